@@ -1,0 +1,58 @@
+/**
+ * What every VPN engine behind the engine service offers. The service owns one engine for the
+ * whole process and shares it between every connected app window.
+ */
+
+/** The "start" map as the app sends it, decoded. */
+export interface StartRequest {
+  config: string | null;
+  country: string | null;
+  username: string;
+  password: string;
+  dns1: string | null;
+  dns2: string | null;
+  bypassPackages: string[];
+}
+
+/** One traffic report, in the form the app's status channel carries. */
+export interface StatusReport {
+  duration: string;
+  last_packet_receive: string;
+  byte_in: string;
+  byte_out: string;
+}
+
+/** A failure the "start" call answers with; `code` crosses the channel unchanged. */
+export class EngineError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = "EngineError";
+  }
+}
+
+export interface EngineEvents {
+  stage(word: string): void;
+  status(report: StatusReport): void;
+}
+
+export interface VpnEngine {
+  /**
+   * Starts a tunnel with the given profile, stopping a running one first. Resolves once the
+   * engine has accepted the work (not when it is connected); rejects with an EngineError when
+   * the profile cannot be used.
+   */
+  start(request: StartRequest): Promise<void>;
+  /** Tears the tunnel down; resolves at once when none runs. */
+  stop(): Promise<void>;
+  /** The current stage word. */
+  stage(): string;
+  /** Opens the system's VPN settings where the platform has them; acknowledged otherwise. */
+  killSwitch(): Promise<void>;
+  /** Subscribes to stage and status events; returns the unsubscribe function. */
+  on<K extends keyof EngineEvents>(event: K, listener: EngineEvents[K]): () => void;
+  /** Stops everything and releases every resource; the engine is unusable afterwards. */
+  dispose(): Promise<void>;
+}
