@@ -1,0 +1,73 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import {
+  ConfigError,
+  DEFAULT_CONFIG,
+  appConfig,
+  loadConfig,
+  parseConfig,
+  resetConfigForTests,
+} from "./config";
+
+function respond(status: number, body: string): typeof fetch {
+  return vi.fn(() => Promise.resolve(new Response(body, { status })));
+}
+
+afterEach(() => resetConfigForTests());
+
+describe("parseConfig", () => {
+  it("takes the keys it knows, keeps defaults for the rest and ignores unknown keys", () => {
+    const config = parseConfig({
+      catalogueBaseUrl: "https://cat.example/api/",
+      engineUrl: " ws://e/x ",
+      extra: 5,
+    });
+    expect(config).toEqual({
+      ...DEFAULT_CONFIG,
+      catalogueBaseUrl: "https://cat.example/api/",
+      engineUrl: "ws://e/x",
+    });
+  });
+
+  it("leaves the optional sinks absent unless given", () => {
+    expect(parseConfig({})).not.toHaveProperty("sentryDsn");
+    expect(parseConfig({ sentryDsn: "https://k@sentry.example/1" }).sentryDsn).toBe(
+      "https://k@sentry.example/1",
+    );
+  });
+
+  it.each([[[]], ["text"], [null], [{ storePageUrl: 7 }], [{ privacyPolicyUrl: "  " }]])(
+    "refuses %j with a clear error",
+    (raw) => {
+      expect(() => parseConfig(raw)).toThrow(ConfigError);
+    },
+  );
+});
+
+describe("loadConfig", () => {
+  it("asks past every cache and makes the result the app's settings", async () => {
+    const fetchImpl = respond(200, JSON.stringify({ storePageUrl: "https://store.example/app" }));
+    const onError = vi.fn();
+    await loadConfig(onError, fetchImpl);
+    expect(vi.mocked(fetchImpl).mock.calls[0]?.[1]).toEqual({ cache: "no-store" });
+    expect(appConfig().storePageUrl).toBe("https://store.example/app");
+    expect(onError).not.toHaveBeenCalled();
+  });
+
+  it("uses the defaults without a report when there is no file", async () => {
+    const onError = vi.fn();
+    expect(await loadConfig(onError, respond(404, "not found"))).toEqual(DEFAULT_CONFIG);
+    expect(onError).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["a server error", respond(500, "")],
+    ["broken JSON", respond(200, "{catalogueBaseUrl:")],
+    ["a wrong value", respond(200, '{"engineUrl": false}')],
+    ["a failed request", vi.fn(() => Promise.reject(new TypeError("offline")))],
+  ])("reports %s and falls back to the defaults", async (_, fetchImpl) => {
+    const onError = vi.fn();
+    expect(await loadConfig(onError, fetchImpl)).toEqual(DEFAULT_CONFIG);
+    expect(onError).toHaveBeenCalledTimes(1);
+    expect(appConfig()).toEqual(DEFAULT_CONFIG);
+  });
+});

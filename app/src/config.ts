@@ -1,0 +1,113 @@
+import { crashReporter } from "./core/platform/crashReporter";
+
+/**
+ * Deployment settings: read once from `config.json` beside index.html before the root exists. Every
+ * key is optional; a missing key, or a missing or unreadable file, falls back to the built-in
+ * default, so one build serves every deployment.
+ */
+
+export interface AppConfig {
+  /** The server catalogue service, absolute, ending with "api/". */
+  catalogueBaseUrl: string;
+  /** Flag pictures of the language picker, absolute, ending with "/". */
+  flagImageBaseUrl: string;
+  /** The store's page of the app, without query (the share link adds "?id=<package>"). */
+  storePageUrl: string;
+  privacyPolicyUrl: string;
+  termsOfServiceUrl: string;
+  /** WebSocket address of the engine's channels; a relative address resolves against the page. */
+  engineUrl: string;
+  /** Crash reports go to Sentry only when this is set. */
+  sentryDsn?: string;
+  /** Usage events are posted here only when this is set. */
+  analyticsUrl?: string;
+}
+
+export const DEFAULT_CONFIG: Readonly<AppConfig> = Object.freeze({
+  catalogueBaseUrl: "http://127.0.0.1:8787/api/",
+  flagImageBaseUrl: "http://127.0.0.1:8787/flags/",
+  storePageUrl: "https://play.google.com/store/apps/details",
+  privacyPolicyUrl: "https://tavisk.id/orvia/privacy-policy",
+  termsOfServiceUrl: "https://tavisk.id/orvia/terms-of-service",
+  engineUrl: "channels",
+});
+
+const TEXT_KEYS = [
+  "catalogueBaseUrl",
+  "flagImageBaseUrl",
+  "storePageUrl",
+  "privacyPolicyUrl",
+  "termsOfServiceUrl",
+  "engineUrl",
+  "sentryDsn",
+  "analyticsUrl",
+] as const satisfies readonly (keyof AppConfig)[];
+
+export class ConfigError extends Error {
+  override readonly name = "ConfigError";
+}
+
+/**
+ * Decodes the file's content. Keys we do not know are ignored (a newer deployment may carry more);
+ * a known key with a value that is not a non-empty text is an error, since using it would break
+ * requests in ways that are much harder to trace than a clear report at start.
+ */
+export function parseConfig(raw: unknown): AppConfig {
+  if (typeof raw !== "object" || raw === null || Array.isArray(raw)) {
+    throw new ConfigError("config.json must hold a JSON object");
+  }
+  const record = raw as Record<string, unknown>;
+  const config: AppConfig = { ...DEFAULT_CONFIG };
+  for (const key of TEXT_KEYS) {
+    const value = record[key];
+    if (value === undefined || value === null) continue;
+    if (typeof value !== "string" || value.trim() === "") {
+      throw new ConfigError(`config.json: "${key}" must be a non-empty text`);
+    }
+    config[key] = value.trim();
+  }
+  return config;
+}
+
+let loaded: AppConfig | undefined;
+
+/** The loaded settings; the defaults until `loadConfig` has completed (as in unit tests). */
+export function appConfig(): AppConfig {
+  return loaded ?? { ...DEFAULT_CONFIG };
+}
+
+/**
+ * Reads ./config.json past every cache. Never fails: a missing file means the defaults; an
+ * unreadable or malformed one goes to `onError` (the crash reporter) and the defaults are used.
+ */
+export async function loadConfig(
+  onError: (error: unknown) => void = (error) => crashReporter.recordError(error, { reason: "config" }),
+  fetchImpl: typeof fetch = (input, init) => fetch(input, init),
+): Promise<AppConfig> {
+  loaded = await readConfig(onError, fetchImpl);
+  return loaded;
+}
+
+async function readConfig(onError: (error: unknown) => void, fetchImpl: typeof fetch): Promise<AppConfig> {
+  try {
+    const response = await fetchImpl(new URL("config.json", document.baseURI).href, { cache: "no-store" });
+    if (response.status === 404) return { ...DEFAULT_CONFIG };
+    if (!response.ok) throw new ConfigError(`config.json could not be read: HTTP ${response.status}`);
+    const text = await response.text();
+    let raw: unknown;
+    try {
+      raw = JSON.parse(text);
+    } catch (cause) {
+      throw new ConfigError("config.json is not valid JSON", { cause });
+    }
+    return parseConfig(raw);
+  } catch (error) {
+    onError(error);
+    return { ...DEFAULT_CONFIG };
+  }
+}
+
+/** Forgets the loaded settings; for tests only. */
+export function resetConfigForTests(): void {
+  loaded = undefined;
+}

@@ -1,0 +1,140 @@
+/**
+ * The crash reporting port. Reports always land in a short in-memory list and the console; with a
+ * `sentryDsn` in the deployment settings they also go to Sentry, which is loaded on demand so that
+ * it costs nothing at start. Only errors are passed here, never records or secrets.
+ */
+
+export interface CrashReport {
+  /** ISO time of the report. */
+  time: string;
+  name: string;
+  message: string;
+  stack?: string;
+  fatal: boolean;
+  /** Where the error was caught: "uncaught", "unhandledrejection", "render", "config", … */
+  reason?: string;
+}
+
+export interface RecordOptions {
+  fatal?: boolean;
+  reason?: string;
+}
+
+/** Where reports go beyond the local list. */
+export interface CrashSink {
+  capture(error: unknown, report: CrashReport): void;
+}
+
+const KEEP = 50;
+
+export class CrashReporter {
+  private readonly reports: CrashReport[] = [];
+  private sink: CrashSink | undefined;
+  private collecting = true;
+
+  /** Whether reports are kept and forwarded; on in every build mode. */
+  setCollectionEnabled(enabled: boolean): void {
+    this.collecting = enabled;
+  }
+
+  recordError(error: unknown, opts: RecordOptions = {}): void {
+    if (!this.collecting) return;
+    const report = describe(error, opts);
+    this.reports.push(report);
+    if (this.reports.length > KEEP) this.reports.splice(0, this.reports.length - KEEP);
+    console.error(
+      `[crash${report.fatal ? ", fatal" : ""}${report.reason ? `, ${report.reason}` : ""}]`,
+      error,
+    );
+    this.sink?.capture(error, report);
+  }
+
+  /** Errors the view layer reports while rendering (caught at the root's boundary). */
+  recordRenderError(error: unknown): void {
+    this.recordError(error, { fatal: false, reason: "render" });
+  }
+
+  /** The most recent reports, oldest first, as copies. */
+  recent(): readonly CrashReport[] {
+    return this.reports.map((r) => ({ ...r }));
+  }
+
+  /** Sends later reports to `sink` as well (Sentry, or a test's collector). */
+  setSink(sink: CrashSink | undefined): void {
+    this.sink = sink;
+  }
+
+  /**
+   * Makes every uncaught error and unhandled promise rejection of `target` a non-fatal report.
+   * The page keeps running; the default console output is replaced by ours.
+   */
+  installGlobalHandlers(target: Window): void {
+    target.addEventListener("error", (event: ErrorEvent) => {
+      event.preventDefault();
+      this.recordError(event.error ?? new Error(event.message), { fatal: false, reason: "uncaught" });
+    });
+    target.addEventListener("unhandledrejection", (event: PromiseRejectionEvent) => {
+      event.preventDefault();
+      this.recordError(event.reason, { fatal: false, reason: "unhandledrejection" });
+    });
+  }
+}
+
+function describe(error: unknown, opts: RecordOptions): CrashReport {
+  const base = {
+    time: new Date().toISOString(),
+    fatal: opts.fatal ?? false,
+    ...(opts.reason ? { reason: opts.reason } : {}),
+  };
+  if (error instanceof Error) {
+    return {
+      ...base,
+      name: error.name,
+      message: error.message,
+      ...(error.stack ? { stack: error.stack } : {}),
+    };
+  }
+  return { ...base, name: "NonError", message: typeof error === "string" ? error : safeText(error) };
+}
+
+function safeText(value: unknown): string {
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return String(value);
+  }
+}
+
+export const crashReporter = new CrashReporter();
+
+/**
+ * Connects the reporter to the deployment. With a Sentry DSN, reports go to Sentry as well (the
+ * SDK's own global handlers stay off: ours already catch everything, and twice would be noise).
+ * Without one, the local list can be read, not changed, through `window.__orviaCrashReports`,
+ * which is how someone debugging the web build (or a browser test) sees what was caught.
+ */
+export async function connectCrashReporting(settings: { sentryDsn?: string }, target: Window): Promise<void> {
+  const dsn = settings.sentryDsn;
+  if (!dsn) {
+    Object.defineProperty(target, "__orviaCrashReports", {
+      get: () => crashReporter.recent(),
+      configurable: false,
+      enumerable: false,
+    });
+    return;
+  }
+  const Sentry = await import("@sentry/browser");
+  Sentry.init({
+    dsn,
+    release: `${__APP_ID__}@${__APP_VERSION__}`,
+    integrations: (defaults) => defaults.filter((integration) => integration.name !== "GlobalHandlers"),
+  });
+  crashReporter.setSink({
+    capture(error, report) {
+      Sentry.captureException(error, {
+        level: report.fatal ? "fatal" : "error",
+        ...(report.reason ? { tags: { reason: report.reason } } : {}),
+      });
+    },
+  });
+}
