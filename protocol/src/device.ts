@@ -1,0 +1,78 @@
+import { isJsonMap } from "./json";
+import type { JsonValue } from "./json";
+
+/** What the platform tells about the device. */
+export interface DeviceInfo {
+  /** "android", "ios", "web", "linux", … */
+  platform: string;
+  /** The Android SDK level; null off Android. */
+  androidSdkLevel: number | null;
+}
+
+/** One installed application. */
+export interface InstalledApp {
+  name: string;
+  packageName: string;
+  /** The launcher icon as a base64-encoded PNG, or null when none was asked for or there is none. */
+  icon: string | null;
+}
+
+/** Which applications `installedApps` lists. */
+export interface InstalledAppsOptions {
+  includeSystemApps: boolean;
+  includeAppIcons: boolean;
+  onlyAppsWithLaunchIntent: boolean;
+}
+
+export class DeviceDataError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "DeviceDataError";
+  }
+}
+
+export function decodeDeviceInfo(value: JsonValue): DeviceInfo {
+  if (!isJsonMap(value)) throw new DeviceDataError("deviceInfo: expected an object");
+  const { platform, androidSdkLevel } = value;
+  if (typeof platform !== "string") throw new DeviceDataError("deviceInfo: platform must be a text");
+  if (androidSdkLevel !== null && androidSdkLevel !== undefined) {
+    if (typeof androidSdkLevel !== "number" || !Number.isInteger(androidSdkLevel)) {
+      throw new DeviceDataError("deviceInfo: androidSdkLevel must be an integer or null");
+    }
+    return { platform, androidSdkLevel };
+  }
+  return { platform, androidSdkLevel: null };
+}
+
+export function decodeInstalledApps(value: JsonValue): InstalledApp[] {
+  if (!Array.isArray(value)) throw new DeviceDataError("installedApps: expected a list");
+  return value.map((entry, index) => {
+    if (!isJsonMap(entry)) throw new DeviceDataError(`installedApps[${index}]: expected an object`);
+    const { name, packageName, icon } = entry;
+    if (typeof name !== "string" || typeof packageName !== "string") {
+      throw new DeviceDataError(`installedApps[${index}]: name and packageName must be texts`);
+    }
+    if (icon !== null && icon !== undefined && typeof icon !== "string") {
+      throw new DeviceDataError(`installedApps[${index}]: icon must be a base64 text or null`);
+    }
+    return { name, packageName, icon: icon ?? null };
+  });
+}
+
+/** Reads the options of an `installedApps` call; a missing flag is false. */
+export function decodeInstalledAppsOptions(value: JsonValue): InstalledAppsOptions {
+  if (value === null)
+    return { includeSystemApps: false, includeAppIcons: false, onlyAppsWithLaunchIntent: false };
+  if (!isJsonMap(value)) throw new DeviceDataError("installedApps: the options must be an object");
+  const flag = (key: keyof InstalledAppsOptions): boolean => {
+    const v = value[key];
+    if (v === undefined || v === null) return false;
+    if (typeof v !== "boolean") throw new DeviceDataError(`installedApps: ${key} must be true or false`);
+    return v;
+  };
+  return {
+    includeSystemApps: flag("includeSystemApps"),
+    includeAppIcons: flag("includeAppIcons"),
+    onlyAppsWithLaunchIntent: flag("onlyAppsWithLaunchIntent"),
+  };
+}

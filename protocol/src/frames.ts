@@ -1,0 +1,152 @@
+import { isJsonMap } from "./json";
+import type { JsonMap, JsonValue } from "./json";
+import { ErrorCode, MAX_FRAME_BYTES } from "./names";
+
+/** An error as it crosses the channels. */
+export interface ChannelErrorBody {
+  code: string;
+  message: string;
+}
+
+/** Frames from the app to the engine. */
+export interface CallFrame {
+  type: "call";
+  /** A positive integer, unique per connection; the reply carries it back. */
+  id: number;
+  channel: string;
+  method: string;
+  arguments: JsonValue;
+}
+export interface ListenFrame {
+  type: "listen";
+  channel: string;
+}
+export interface CancelFrame {
+  type: "cancel";
+  channel: string;
+}
+export type ClientFrame = CallFrame | ListenFrame | CancelFrame;
+
+/** Frames from the engine to the app. */
+export type ReplyFrame =
+  { type: "reply"; id: number; result: JsonValue } | { type: "reply"; id: number; error: ChannelErrorBody };
+export type EventFrame =
+  | { type: "event"; channel: string; event: JsonValue }
+  | { type: "event"; channel: string; error: ChannelErrorBody };
+export type EngineFrame = ReplyFrame | EventFrame;
+
+/**
+ * The outcome of decoding one frame. A refused frame says why, and carries the call id when the
+ * frame had a usable one, so that the caller still gets its one reply.
+ */
+export type Decoded<T> = { ok: true; frame: T } | { ok: false; reason: string; id?: number };
+
+function refuse<T>(reason: string, id?: number): Decoded<T> {
+  return id === undefined ? { ok: false, reason } : { ok: false, reason, id };
+}
+
+function isCallId(value: unknown): value is number {
+  return typeof value === "number" && Number.isSafeInteger(value) && value > 0;
+}
+
+function parseObject(text: string): JsonMap | string {
+  if (byteLength(text) > MAX_FRAME_BYTES) return `the frame is larger than ${MAX_FRAME_BYTES} bytes`;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return "the frame is not JSON";
+  }
+  if (!isJsonMap(value)) return "the frame is not a JSON object";
+  return value;
+}
+
+/** UTF-8 length without allocating: the size limit is about what arrives on the wire. */
+export function byteLength(text: string): number {
+  let bytes = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x80) bytes += 1;
+    else if (c < 0x800) bytes += 2;
+    else if (c >= 0xd800 && c <= 0xdbff && i + 1 < text.length) {
+      bytes += 4;
+      i += 1;
+    } else bytes += 3;
+  }
+  return bytes;
+}
+
+/** Decodes a frame that the app sent to the engine. */
+export function decodeClientFrame(text: string): Decoded<ClientFrame> {
+  const obj = parseObject(text);
+  if (typeof obj === "string") return refuse(obj);
+  switch (obj.type) {
+    case "call": {
+      const id = obj.id;
+      if (!isCallId(id)) return refuse("a call needs a positive integer id");
+      if (typeof obj.channel !== "string") return refuse("a call needs a channel name", id);
+      if (typeof obj.method !== "string") return refuse("a call needs a method name", id);
+      const args = obj.arguments === undefined ? null : obj.arguments;
+      return {
+        ok: true,
+        frame: { type: "call", id, channel: obj.channel, method: obj.method, arguments: args },
+      };
+    }
+    case "listen":
+    case "cancel":
+      if (typeof obj.channel !== "string") return refuse(`a ${obj.type} needs a channel name`);
+      return { ok: true, frame: { type: obj.type, channel: obj.channel } };
+    default:
+      return refuse(
+        typeof obj.type === "string" ? `unknown frame type "${obj.type}"` : "the frame has no type",
+      );
+  }
+}
+
+function decodeErrorBody(value: unknown): ChannelErrorBody | undefined {
+  if (!isJsonMap(value) || typeof value.code !== "string") return undefined;
+  return { code: value.code, message: typeof value.message === "string" ? value.message : "" };
+}
+
+/** Decodes a frame that the engine sent to the app. */
+export function decodeEngineFrame(text: string): Decoded<EngineFrame> {
+  const obj = parseObject(text);
+  if (typeof obj === "string") return refuse(obj);
+  switch (obj.type) {
+    case "reply": {
+      // Id 0 is the engine's answer to a frame it could not attribute to a call.
+      const id = obj.id;
+      if (typeof id !== "number" || !Number.isSafeInteger(id) || id < 0) return refuse("a reply needs an id");
+      if ("error" in obj) {
+        const error = decodeErrorBody(obj.error);
+        if (!error) return refuse("a reply's error needs a code", id);
+        return { ok: true, frame: { type: "reply", id, error } };
+      }
+      if (!("result" in obj)) return refuse("a reply needs a result or an error", id);
+      return { ok: true, frame: { type: "reply", id, result: obj.result ?? null } };
+    }
+    case "event": {
+      if (typeof obj.channel !== "string") return refuse("an event needs a channel name");
+      if ("error" in obj) {
+        const error = decodeErrorBody(obj.error);
+        if (!error) return refuse("an event's error needs a code");
+        return { ok: true, frame: { type: "event", channel: obj.channel, error } };
+      }
+      if (!("event" in obj)) return refuse("an event needs an event or an error");
+      return { ok: true, frame: { type: "event", channel: obj.channel, event: obj.event ?? null } };
+    }
+    default:
+      return refuse(
+        typeof obj.type === "string" ? `unknown frame type "${obj.type}"` : "the frame has no type",
+      );
+  }
+}
+
+export function encodeFrame(frame: ClientFrame | EngineFrame): string {
+  return JSON.stringify(frame);
+}
+
+/** The engine's answer to a frame it could not use: one reply, and the connection stays open. */
+export function badFrameReply(reason: string, id = 0): ReplyFrame {
+  return { type: "reply", id, error: { code: ErrorCode.badFrame, message: reason } };
+}

@@ -1,0 +1,5 @@
+export * from "./names";
+export * from "./json";
+export * from "./frames";
+export * from "./device";
+export * from "./start";

@@ -1,0 +1,64 @@
+/** The engine's control channel: calls from the app, each with one reply. */
+export const VPN_CONTROL_CHANNEL = "id.tavisk.tunvex/vpncontrol";
+/** Stage words from the engine, one text per event. */
+export const VPN_STAGE_CHANNEL = "id.tavisk.tunvex/vpnstage";
+/** Traffic reports from the engine, each a text holding one JSON object. */
+export const VPN_STATUS_CHANNEL = "id.tavisk.tunvex/vpnstatus";
+/** The facts a phone's platform gives (device information, installed apps). */
+export const DEVICE_CHANNEL = "orvia/device";
+
+/** Methods of the control channel. */
+export const VpnMethod = {
+  start: "start",
+  stop: "stop",
+  stage: "stage",
+  killSwitch: "kill_switch",
+} as const;
+export type VpnMethod = (typeof VpnMethod)[keyof typeof VpnMethod];
+
+/** Methods of the device channel. */
+export const DeviceMethod = {
+  deviceInfo: "deviceInfo",
+  installedApps: "installedApps",
+} as const;
+export type DeviceMethod = (typeof DeviceMethod)[keyof typeof DeviceMethod];
+
+/** The stage words the app reacts to, plus the ones the engines emit on the way. */
+export const Stage = {
+  prepare: "prepare",
+  connecting: "connecting",
+  waitConnection: "wait_connection",
+  authenticating: "authenticating",
+  getConfig: "get_config",
+  assignIp: "assign_ip",
+  addRoutes: "add_routes",
+  connected: "connected",
+  reconnect: "reconnect",
+  noConnection: "no_connection",
+  disconnecting: "disconnecting",
+  disconnected: "disconnected",
+  denied: "denied",
+  authFailed: "auth_failed",
+  error: "error",
+} as const;
+export type Stage = (typeof Stage)[keyof typeof Stage];
+
+/** Error codes that cross the channels. */
+export const ErrorCode = {
+  /** The channel or method is not known on the other side. */
+  notImplemented: "notImplemented",
+  /** A frame that is not one JSON object of a known type, or too large. */
+  badFrame: "badFrame",
+  /** The call's arguments do not have the shape the method needs. */
+  badArguments: "badArguments",
+  /** The connection to the engine dropped before the reply arrived, or there is none. */
+  disconnected: "disconnected",
+  /** The engine failed while doing what was asked. */
+  engineFailure: "engineFailure",
+} as const;
+
+/** The largest text frame the engine service reads; larger ones are answered with badFrame. */
+export const MAX_FRAME_BYTES = 1024 * 1024;
+
+/** The WebSocket path of the channels on the engine service. */
+export const CHANNELS_PATH = "/channels";
