@@ -1,0 +1,156 @@
+import { Preferences as CapacitorPreferences } from "@capacitor/preferences";
+import { Locale } from "./Locale";
+
+/**
+ * The app's persistent settings over the platform's key-value store (on the web: localStorage
+ * under "CapacitorStorage.<key>"). Values are stored JSON-encoded. All pairs are read into memory
+ * once per process; a write changes that view at once and persists after, so a read right after
+ * a write already sees the new value (the first-run routing relies on this).
+ */
+
+/** The platform store as the view needs it; tests hand in their own. */
+export interface PreferenceBackend {
+  keys(): Promise<string[]>;
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+const capacitorBackend: PreferenceBackend = {
+  keys: async () => (await CapacitorPreferences.keys()).keys,
+  get: async (key) => (await CapacitorPreferences.get({ key })).value,
+  set: (key, value) => CapacitorPreferences.set({ key, value }),
+  remove: (key) => CapacitorPreferences.remove({ key }),
+};
+
+const KEY = {
+  firstRun: "first_run",
+  privacyPolicy: "privacy-policy",
+  token: "token",
+  whitePackages: "white_packages",
+  lang: "lang",
+  country: "country",
+} as const;
+
+class PreferenceStore {
+  private constructor(
+    private readonly backend: PreferenceBackend,
+    private readonly view: Map<string, unknown>,
+  ) {}
+
+  static async load(backend: PreferenceBackend): Promise<PreferenceStore> {
+    const keys = await backend.keys();
+    const pairs = await Promise.all(keys.map(async (key) => [key, await backend.get(key)] as const));
+    const view = new Map<string, unknown>();
+    for (const [key, text] of pairs) if (text !== null) view.set(key, decode(text));
+    return new PreferenceStore(backend, view);
+  }
+
+  read(key: string): unknown {
+    return this.view.get(key);
+  }
+
+  /** Updates the view now; the returned promise settles when the platform store has the value. */
+  write(key: string, value: boolean | string | readonly string[] | undefined): Promise<void> {
+    if (value === undefined) {
+      this.view.delete(key);
+      return this.backend.remove(key);
+    }
+    const copy = typeof value === "object" ? [...value] : value;
+    this.view.set(key, copy);
+    return this.backend.set(key, JSON.stringify(copy));
+  }
+}
+
+/** A value written by hand or by an older build may be plain text rather than JSON. */
+function decode(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
+}
+
+let backend: PreferenceBackend = capacitorBackend;
+let loading: Promise<PreferenceStore> | undefined;
+
+export class Preferences {
+  private constructor(private readonly store: PreferenceStore) {}
+
+  /**
+   * A wrapper around the one loaded store. The first call loads it and every call made meanwhile
+   * shares that load; when the load fails, those calls fail with its error and the next call
+   * starts a new load.
+   */
+  static init(): Promise<Preferences> {
+    loading ??= PreferenceStore.load(backend).catch((error: unknown) => {
+      loading = undefined;
+      throw error;
+    });
+    return loading.then((store) => new Preferences(store));
+  }
+
+  get firstRun(): boolean {
+    return this.boolean(KEY.firstRun) ?? true;
+  }
+
+  get privacyPolicy(): boolean {
+    return this.boolean(KEY.privacyPolicy) ?? false;
+  }
+
+  get vpnToken(): string | undefined {
+    return this.text(KEY.token);
+  }
+
+  /** A copy: changing it changes nothing stored until it is handed to `saveWhitePages`. */
+  get whitePackages(): string[] {
+    const value = this.store.read(KEY.whitePackages);
+    return Array.isArray(value) && value.every((item) => typeof item === "string") ? [...value] : [];
+  }
+
+  /** The holder's language, when both "lang" and "country" are stored. */
+  get locale(): Locale | undefined {
+    const lang = this.text(KEY.lang);
+    const country = this.text(KEY.country);
+    return lang && country ? new Locale(lang, country) : undefined;
+  }
+
+  firstRunComplete(): Promise<void> {
+    return this.store.write(KEY.firstRun, false);
+  }
+
+  acceptPrivacyPolicy(): Promise<void> {
+    return this.store.write(KEY.privacyPolicy, true);
+  }
+
+  /** Stores the last chosen server's slug; no text removes it. */
+  saveVpnToken(text?: string): Promise<void> {
+    return this.store.write(KEY.token, text);
+  }
+
+  saveWhitePages(list: readonly string[]): Promise<void> {
+    return this.store.write(KEY.whitePackages, list);
+  }
+
+  /** Stores the canonical language code, and once that is written, the canonical country code. */
+  async saveLocale(locale: Locale): Promise<void> {
+    await this.store.write(KEY.lang, locale.languageCode);
+    await this.store.write(KEY.country, locale.countryCode);
+  }
+
+  private boolean(key: string): boolean | undefined {
+    const value = this.store.read(key);
+    return typeof value === "boolean" ? value : undefined;
+  }
+
+  private text(key: string): string | undefined {
+    const value = this.store.read(key);
+    return typeof value === "string" ? value : undefined;
+  }
+}
+
+/** Starts over with `replacement` as the platform store (the next `init` loads it); for tests. */
+export function usePreferenceBackendForTests(replacement: PreferenceBackend = capacitorBackend): void {
+  backend = replacement;
+  loading = undefined;
+}
