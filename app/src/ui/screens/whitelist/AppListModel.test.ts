@@ -1,0 +1,158 @@
+import type { InstalledApp } from "@orvia/protocol";
+import { describe, expect, it, vi } from "vitest";
+import { AppListModel } from "./AppListModel";
+import type { AppListSources } from "./AppListModel";
+import { IconUrls } from "./IconUrls";
+
+const ICON = btoa("\x89PNG icon");
+
+function app(name: string, packageName: string, icon: string | null = ICON): InstalledApp {
+  return { name, packageName, icon };
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: Error) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+function setup(overrides: Partial<AppListSources> = {}) {
+  const live = new Set<string>();
+  let next = 0;
+  const icons = new IconUrls({
+    create: () => {
+      const url = `blob:${next++}`;
+      live.add(url);
+      return url;
+    },
+    revoke: (url) => live.delete(url),
+  });
+  const sources: AppListSources = {
+    installedApps: () => Promise.resolve([]),
+    savedBypassList: () => Promise.resolve([]),
+    icons,
+    reportError: vi.fn(),
+    ...overrides,
+  };
+  return { model: new AppListModel(sources), live };
+}
+
+describe("AppListModel", () => {
+  it("asks for launchable apps, system apps included, with icons", async () => {
+    const installedApps = vi.fn(() => Promise.resolve([]));
+    await setup({ installedApps }).model.load();
+    expect(installedApps).toHaveBeenCalledWith({
+      includeSystemApps: true,
+      includeAppIcons: true,
+      onlyAppsWithLaunchIntent: true,
+    });
+  });
+
+  it("lists the apps by code-unit order, marking those in the saved list", async () => {
+    const { model } = setup({
+      installedApps: () =>
+        Promise.resolve([app("Zoom", "us.zoom"), app("app", "com.app"), app("Browser", "org.b")]),
+      savedBypassList: () => Promise.resolve(["com.app", "US.ZOOM"]),
+    });
+    await model.load();
+
+    const view = model.view;
+    expect(view.kind).toBe("ready");
+    if (view.kind !== "ready") return;
+    expect(view.apps.map((a) => [a.name, a.packageName, a.bypassed])).toEqual([
+      ["Browser", "org.b", false],
+      ["Zoom", "us.zoom", false],
+      ["app", "com.app", true],
+    ]);
+  });
+
+  it("shows the query running, then nothing until the saved list is read", async () => {
+    const apps = deferred<InstalledApp[]>();
+    const saved = deferred<readonly string[]>();
+    const { model } = setup({ installedApps: () => apps.promise, savedBypassList: () => saved.promise });
+    const seen: string[] = [];
+    model.addListener(() => seen.push(model.view.kind));
+
+    const loading = model.load();
+    expect(model.view.kind).toBe("querying");
+    apps.resolve([app("A", "a")]);
+    await vi.waitFor(() => expect(model.view.kind).toBe("readingPreferences"));
+    saved.resolve([]);
+    await loading;
+    expect(seen).toEqual(["readingPreferences", "ready"]);
+  });
+
+  it.each([
+    ["an empty answer", () => Promise.resolve([])],
+    ["a failed query", () => Promise.reject(new Error("engine gone"))],
+  ])("shows no apps for %s", async (_case, installedApps) => {
+    const { model } = setup({ installedApps });
+    await model.load();
+    expect(model.view).toEqual({ kind: "noApps" });
+  });
+
+  it("keeps the list on screen while a new query runs and shows only the newest answer", async () => {
+    const answers = [deferred<InstalledApp[]>(), deferred<InstalledApp[]>(), deferred<InstalledApp[]>()];
+    let call = 0;
+    const { model } = setup({ installedApps: () => answers[call++]!.promise });
+
+    const first = model.load();
+    answers[0]!.resolve([app("Old", "old")]);
+    await first;
+    const second = model.load();
+    const third = model.load();
+    expect(model.view.kind).toBe("ready");
+
+    answers[2]!.resolve([app("New", "new")]);
+    await third;
+    answers[1]!.resolve([app("Stale", "stale")]);
+    await second;
+    const view = model.view;
+    expect(view.kind === "ready" && view.apps.map((a) => a.name)).toEqual(["New"]);
+  });
+
+  it("decodes icons once across loads and gives them all back on close", async () => {
+    const { model, live } = setup({
+      installedApps: () => Promise.resolve([app("A", "a"), app("B", "b"), app("C", "c", null)]),
+    });
+    await model.load();
+    const firstUrls = model.view.kind === "ready" ? model.view.apps.map((a) => a.iconUrl) : [];
+    await model.load();
+    const secondUrls = model.view.kind === "ready" ? model.view.apps.map((a) => a.iconUrl) : [];
+
+    expect(firstUrls).toEqual(["blob:0", "blob:1", undefined]);
+    expect(secondUrls).toEqual(firstUrls);
+    expect(live.size).toBe(2);
+
+    model.close();
+    expect(live.size).toBe(0);
+  });
+
+  it("drops an answer that arrives after close", async () => {
+    const apps = deferred<InstalledApp[]>();
+    const { model, live } = setup({ installedApps: () => apps.promise });
+    const loading = model.load();
+    model.close();
+    apps.resolve([app("A", "a")]);
+    await loading;
+    expect(live.size).toBe(0);
+    expect(model.view.kind).toBe("querying");
+  });
+
+  it("reports a saved list that cannot be read and shows nothing", async () => {
+    const failure = new Error("store broken");
+    const reportError = vi.fn();
+    const { model } = setup({
+      installedApps: () => Promise.resolve([app("A", "a")]),
+      savedBypassList: () => Promise.reject(failure),
+      reportError,
+    });
+    await model.load();
+    expect(model.view.kind).toBe("readingPreferences");
+    expect(reportError).toHaveBeenCalledWith(failure);
+  });
+});

@@ -1,0 +1,96 @@
+import type { InstalledApp, InstalledAppsOptions } from "@orvia/protocol";
+import { ChangeNotifier } from "../../../core/provider/ChangeNotifier";
+import { sortByName } from "./sortApps";
+import type { IconUrls } from "./IconUrls";
+
+/** Every launchable app, system apps included, with its icon. */
+export const BYPASS_APP_QUERY: InstalledAppsOptions = {
+  includeSystemApps: true,
+  includeAppIcons: true,
+  onlyAppsWithLaunchIntent: true,
+};
+
+/** One row of the list: the app, its decoded icon and whether it was in the saved list when the list was built. */
+export interface ListedApp {
+  readonly name: string;
+  readonly packageName: string;
+  readonly iconUrl: string | undefined;
+  readonly bypassed: boolean;
+}
+
+export type AppListView =
+  | { readonly kind: "querying" }
+  | { readonly kind: "noApps" }
+  /** The apps are there, the saved list is still being read: nothing is shown. */
+  | { readonly kind: "readingPreferences" }
+  | { readonly kind: "ready"; readonly apps: readonly ListedApp[] };
+
+export interface AppListSources {
+  installedApps(options: InstalledAppsOptions): Promise<InstalledApp[]>;
+  /** The saved bypass list. */
+  savedBypassList(): Promise<readonly string[]>;
+  icons: IconUrls;
+  /** Where a failure to read the saved list goes (the list then stays empty). */
+  reportError(error: unknown): void;
+}
+
+/**
+ * What the bypass list shows. Each `load` asks for the installed apps again; what is on screen
+ * stays until the newest load has its answer, and only the newest load's answer is shown.
+ * A failed query counts as no apps.
+ */
+export class AppListModel extends ChangeNotifier {
+  private current: AppListView = { kind: "querying" };
+  private generation = 0;
+
+  constructor(private readonly sources: AppListSources) {
+    super();
+  }
+
+  get view(): AppListView {
+    return this.current;
+  }
+
+  async load(): Promise<void> {
+    const generation = ++this.generation;
+    const isCurrent = () => generation === this.generation;
+    const apps = await this.sources.installedApps(BYPASS_APP_QUERY).catch((): InstalledApp[] => []);
+    if (!isCurrent()) return;
+    if (apps.length === 0) {
+      this.sources.icons.release();
+      return this.show({ kind: "noApps" });
+    }
+    if (this.current.kind !== "ready") this.show({ kind: "readingPreferences" });
+
+    let saved: readonly string[];
+    try {
+      saved = await this.sources.savedBypassList();
+    } catch (error) {
+      this.sources.reportError(error);
+      return;
+    }
+    if (!isCurrent()) return;
+
+    const bypassed = new Set(saved);
+    const { icons } = this.sources;
+    const listed = sortByName(apps).map((app): ListedApp => ({
+      name: app.name,
+      packageName: app.packageName,
+      iconUrl: icons.urlFor(app.packageName, app.icon),
+      bypassed: bypassed.has(app.packageName),
+    }));
+    icons.keepOnly(new Set(listed.map((app) => app.packageName)));
+    this.show({ kind: "ready", apps: listed });
+  }
+
+  /** Ends the list: answers still on their way are dropped and every icon is given back. */
+  close(): void {
+    this.generation++;
+    this.sources.icons.release();
+  }
+
+  private show(view: AppListView): void {
+    this.current = view;
+    this.notifyListeners();
+  }
+}
