@@ -1,0 +1,71 @@
+import type { LucideIcon } from "lucide-preact";
+import {
+  ArrowLeft,
+  CloudDownload,
+  CloudUpload,
+  FileText,
+  Globe,
+  House,
+  Info,
+  LayoutGrid,
+  Settings,
+  Share2,
+  ShieldCheck,
+  Star,
+} from "lucide-preact";
+import { zundraGlyphs } from "./zundraGlyphs";
+import styles from "./Icon.module.css";
+
+export type IconFont = "line" | "ZundraVPNIcon";
+
+interface LineGlyph {
+  icon: LucideIcon;
+  /** Arrows that point along the reading direction turn round right-to-left. */
+  mirrored?: boolean;
+}
+
+/** The line-style icon font: code point → glyph. Add a code point here when a screen needs one. */
+const LINE_GLYPHS: ReadonlyMap<number, LineGlyph> = new Map([
+  [61706, { icon: LayoutGrid }],
+  [61713, { icon: ArrowLeft, mirrored: true }],
+  [61885, { icon: CloudDownload }],
+  [61945, { icon: Globe }],
+  [61964, { icon: Settings }],
+  [62007, { icon: House }],
+  [62027, { icon: Info }],
+  [62192, { icon: Share2 }],
+  [62199, { icon: ShieldCheck }],
+  [62232, { icon: Star }],
+  [62241, { icon: FileText }],
+  [0xf362, { icon: CloudUpload }],
+]);
+
+export interface IconProps {
+  font: IconFont;
+  codePoint: number;
+  /** Side of the square, in logical pixels (default 24). */
+  size?: number;
+  /** Stroke colour (default: the text colour around it). */
+  color?: string;
+  /** Accessible name; without one the icon is decoration and hidden from screen readers. */
+  label?: string;
+  class?: string;
+}
+
+type IconA11y = { "aria-hidden": "true" } | { role: "img"; "aria-label": string };
+
+/** One glyph of an icon font, drawn as SVG. An unknown code point is a programming error. */
+export function Icon({ font, codePoint, size = 24, color = "currentColor", label, class: extra }: IconProps) {
+  const a11y: IconA11y =
+    label === undefined ? { "aria-hidden": "true" } : { role: "img", "aria-label": label };
+  if (font === "ZundraVPNIcon") {
+    const Glyph = zundraGlyphs.get(codePoint);
+    if (!Glyph) throw new Error(`ZundraVPNIcon has no glyph at code point ${codePoint}.`);
+    return <Glyph size={size} color={color} class={extra} {...a11y} />;
+  }
+  const glyph = LINE_GLYPHS.get(codePoint);
+  if (!glyph) throw new Error(`The line icon font has no glyph at code point ${codePoint}.`);
+  const classes = [glyph.mirrored ? styles.mirrored : "", extra ?? ""].filter(Boolean).join(" ");
+  const Glyph = glyph.icon;
+  return <Glyph size={size} color={color} strokeWidth={1.75} class={classes || undefined} {...a11y} />;
+}

@@ -1,0 +1,28 @@
+import type { ComponentChild } from "preact";
+import { navigator } from "../navigation/navigator";
+import { toolkitText } from "../navigation/toolkitTexts";
+import { Icon } from "./Icon";
+import styles from "./TopBar.module.css";
+
+interface TopBarProps {
+  title: ComponentChild;
+  /** What the back button does; closes the top page when left out. */
+  onBack?: () => void;
+}
+
+/** The white, flat app bar of a full page: a back button at the leading edge and a centred title. */
+export function TopBar({ title, onBack }: TopBarProps) {
+  return (
+    <header class={styles.bar}>
+      <button
+        type="button"
+        class={styles.back}
+        aria-label={toolkitText("back")}
+        onClick={onBack ?? (() => void navigator.pop())}
+      >
+        <Icon font="line" codePoint={61713} size={24} color="#000" />
+      </button>
+      <h1 class={styles.title}>{title}</h1>
+    </header>
+  );
+}

@@ -1,0 +1,64 @@
+import { useListenable } from "../hooks/useListenable";
+import { toolkitText } from "../navigation/toolkitTexts";
+import { dialogStack, type AlertEntry, type ProgressEntry } from "./dialogs";
+import { ModalDialog } from "./ModalDialog";
+import styles from "./dialogs.module.css";
+
+/** Shows every open dialog of `showAlert` / `showProgress`; mounted once, in the root. */
+export function DialogHost() {
+  const stack = useListenable(dialogStack);
+  return (
+    <>
+      {stack.entries.map((entry) =>
+        entry.kind === "alert" ? (
+          <AlertView key={entry.id} entry={entry} />
+        ) : (
+          <ProgressView key={entry.id} entry={entry} />
+        ),
+      )}
+    </>
+  );
+}
+
+function AlertView({ entry }: { entry: AlertEntry }) {
+  const titleId = `dialog-${entry.id}-title`;
+  const messageId = `dialog-${entry.id}-message`;
+  return (
+    <ModalDialog
+      class={styles.alert}
+      role="alertdialog"
+      labelledBy={titleId}
+      describedBy={messageId}
+      onDismiss={entry.dismissible ? () => entry.choose(undefined) : undefined}
+    >
+      <div class={styles.alertBody}>
+        <h2 id={titleId} class={styles.title}>
+          {entry.title}
+        </h2>
+        <p id={messageId} class={styles.message}>
+          {entry.message}
+        </p>
+        <div class={styles.actions}>
+          {entry.actionLabels.map((label, index) => (
+            <button key={index} type="button" class={styles.action} onClick={() => entry.choose(index)}>
+              {label}
+            </button>
+          ))}
+        </div>
+      </div>
+    </ModalDialog>
+  );
+}
+
+function ProgressView({ entry }: { entry: ProgressEntry }) {
+  const label = entry.label ?? toolkitText("loading");
+  return (
+    <ModalDialog class={styles.progress} onDismiss={undefined} label={label}>
+      <div class={styles.progressBody} role="progressbar" aria-label={label} aria-busy="true">
+        <svg class={styles.spinner} viewBox="0 0 48 48" aria-hidden="true">
+          <circle cx="24" cy="24" r="18" fill="none" stroke-width="4" />
+        </svg>
+      </div>
+    </ModalDialog>
+  );
+}

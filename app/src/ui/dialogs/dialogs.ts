@@ -1,0 +1,113 @@
+import { ChangeNotifier } from "../../core/provider/ChangeNotifier";
+
+export interface AlertAction<T> {
+  label: string;
+  value: T;
+}
+
+export interface AlertOptions<T> {
+  title: string;
+  message: string;
+  actions: readonly AlertAction<T>[];
+  /** Whether Escape, the system back action or a tap beside the box closes it (default true). */
+  dismissible?: boolean;
+}
+
+export interface ProgressOptions {
+  /** Accessible name of the spinner; the frame's "Loading" text when left out. */
+  label?: string;
+}
+
+export interface ProgressHandle {
+  /** Closes the progress dialog; later calls do nothing. */
+  close(): void;
+}
+
+export interface AlertEntry {
+  readonly kind: "alert";
+  readonly id: number;
+  readonly title: string;
+  readonly message: string;
+  readonly actionLabels: readonly string[];
+  readonly dismissible: boolean;
+  /** Closes the alert with the action at `index`, or with no choice when `index` is undefined. */
+  choose(index: number | undefined): void;
+}
+
+export interface ProgressEntry {
+  readonly kind: "progress";
+  readonly id: number;
+  readonly label: string | undefined;
+}
+
+export type DialogEntry = AlertEntry | ProgressEntry;
+
+/** The open dialogs, oldest first; `<DialogHost/>` shows them, the newest on top. */
+class DialogStack extends ChangeNotifier {
+  private list: DialogEntry[] = [];
+  private nextId = 1;
+
+  get entries(): readonly DialogEntry[] {
+    return this.list;
+  }
+
+  newId(): number {
+    return this.nextId++;
+  }
+
+  add(entry: DialogEntry): void {
+    this.list = [...this.list, entry];
+    this.notifyListeners();
+  }
+
+  remove(id: number): boolean {
+    const next = this.list.filter((entry) => entry.id !== id);
+    if (next.length === this.list.length) return false;
+    this.list = next;
+    this.notifyListeners();
+    return true;
+  }
+}
+
+export const dialogStack = new DialogStack();
+
+/** Shows a modal alert; resolves with the chosen action's value, or undefined when dismissed. */
+export function showAlert<T>(options: AlertOptions<T>): Promise<T | undefined> {
+  return new Promise((resolve) => {
+    const id = dialogStack.newId();
+    dialogStack.add({
+      kind: "alert",
+      id,
+      title: options.title,
+      message: options.message,
+      actionLabels: options.actions.map((action) => action.label),
+      dismissible: options.dismissible ?? true,
+      choose(index) {
+        if (!dialogStack.remove(id)) return;
+        resolve(index === undefined ? undefined : options.actions[index]?.value);
+      },
+    });
+  });
+}
+
+/** Shows the modal progress box; nothing but `close()` ends it. */
+export function showProgress(options: ProgressOptions = {}): ProgressHandle {
+  const id = dialogStack.newId();
+  dialogStack.add({ kind: "progress", id, label: options.label });
+  return {
+    close() {
+      dialogStack.remove(id);
+    },
+  };
+}
+
+/**
+ * The system back action while dialogs are open: closes the top alert when it is dismissible.
+ * Returns true when a dialog is open, so the back action goes no further.
+ */
+export function dismissTopDialog(): boolean {
+  const top = dialogStack.entries.at(-1);
+  if (!top) return false;
+  if (top.kind === "alert" && top.dismissible) top.choose(undefined);
+  return true;
+}

@@ -1,0 +1,206 @@
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { TopBar } from "../components/TopBar";
+import { dialogStack, showAlert, showProgress } from "../dialogs/dialogs";
+import { depthOf, followHistory, type HistoryLike, type PopStateSource } from "./historyBack";
+import { Navigator, navigator as appNavigator } from "./navigator";
+import { NavigatorHost } from "./NavigatorHost";
+import { addRootBackHandler, handleSystemBack } from "./systemBack";
+
+/** A browser history: entries with an index; traversals land later, as popstate events. */
+class FakeHistory implements HistoryLike, PopStateSource {
+  entries: unknown[] = [null];
+  index = 0;
+  private pending: number[] = [];
+  private listeners = new Set<(event: PopStateEvent) => void>();
+
+  get state(): unknown {
+    return this.entries[this.index];
+  }
+  pushState(state: unknown): void {
+    this.entries = [...this.entries.slice(0, this.index + 1), state];
+    this.index++;
+  }
+  replaceState(state: unknown): void {
+    this.entries[this.index] = state;
+  }
+  go(delta: number): void {
+    this.pending.push(delta);
+  }
+  /** The user's back or forward button. */
+  traverse(delta: number): void {
+    this.go(delta);
+    this.settle();
+  }
+  /** Runs the queued traversals, as the browser does after the current task. */
+  settle(): void {
+    for (const delta of this.pending.splice(0)) {
+      const target = Math.min(Math.max(this.index + delta, 0), this.entries.length - 1);
+      if (target === this.index) continue;
+      this.index = target;
+      const event = new PopStateEvent("popstate", { state: this.state });
+      for (const listener of [...this.listeners]) listener(event);
+    }
+  }
+  addEventListener(_type: "popstate", listener: (event: PopStateEvent) => void): void {
+    this.listeners.add(listener);
+  }
+  removeEventListener(_type: "popstate", listener: (event: PopStateEvent) => void): void {
+    this.listeners.delete(listener);
+  }
+}
+
+afterEach(() => {
+  void act(() => {
+    appNavigator.popTo(0);
+    for (const entry of [...dialogStack.entries]) dialogStack.remove(entry.id);
+  });
+  cleanup();
+});
+
+describe("Navigator", () => {
+  it("resolves each push when its page is popped, top first", async () => {
+    const nav = new Navigator();
+    const closed: string[] = [];
+    const first = nav.push(() => "first").then(() => closed.push("first"));
+    const second = nav.push(() => "second").then(() => closed.push("second"));
+    expect(nav.depth).toBe(2);
+    expect(nav.pop()).toBe(true);
+    await second;
+    expect(closed).toEqual(["second"]);
+    expect(nav.pop()).toBe(true);
+    await first;
+    expect(nav.pop()).toBe(false);
+    expect(closed).toEqual(["second", "first"]);
+  });
+});
+
+describe("NavigatorHost", () => {
+  it("shows pushed pages over the root's screen, which stays mounted but out of reach", () => {
+    render(
+      <NavigatorHost>
+        <p>root screen</p>
+      </NavigatorHost>,
+    );
+    const rootLayer = screen.getByText("root screen").parentElement!;
+    expect(rootLayer.hasAttribute("inert")).toBe(false);
+    void act(() => void appNavigator.push(() => <TopBar title="About" />));
+    expect(screen.getByRole("heading", { name: "About" })).toBeTruthy();
+    expect(rootLayer.hasAttribute("inert")).toBe(true);
+    fireEvent.click(screen.getByRole("button", { name: "Back" }));
+    expect(screen.queryByRole("heading", { name: "About" })).toBeNull();
+    expect(screen.getByText("root screen").parentElement!.hasAttribute("inert")).toBe(false);
+  });
+
+  it("keeps a covered page's state and puts only the top page within reach", () => {
+    render(<NavigatorHost />);
+    void act(() => void appNavigator.push(() => <input aria-label="name" />));
+    const input = screen.getByRole<HTMLInputElement>("textbox", { name: "name" });
+    input.value = "kept";
+    void act(() => void appNavigator.push(() => <p>top</p>));
+    expect(input.parentElement!.hasAttribute("inert")).toBe(true);
+    expect(screen.getByText("top").parentElement!.hasAttribute("inert")).toBe(false);
+    void act(() => void appNavigator.pop());
+    expect(screen.getByRole("textbox", { name: "name" })).toBe(input);
+    expect(input.value).toBe("kept");
+  });
+});
+
+describe("followHistory", () => {
+  function setup() {
+    const nav = new Navigator();
+    const history = new FakeHistory();
+    const stop = followHistory(nav, history, history);
+    return { nav, history, stop };
+  }
+
+  it("adds one history entry per page, so the browser's back closes the top page", () => {
+    const { nav, history } = setup();
+    void nav.push(() => "a");
+    void nav.push(() => "b");
+    expect(history.entries.map(depthOf)).toEqual([0, 1, 2]);
+    history.traverse(-1);
+    expect(nav.depth).toBe(1);
+    history.traverse(-1);
+    expect(nav.depth).toBe(0);
+  });
+
+  it("goes back in history when the app pops, without popping again when the browser reports it", () => {
+    const { nav, history } = setup();
+    void nav.push(() => "a");
+    void nav.push(() => "b");
+    nav.pop();
+    history.settle();
+    expect(nav.depth).toBe(1);
+    expect(history.index).toBe(1);
+  });
+
+  it("stays in step when a page is pushed before the browser has gone back", () => {
+    const { nav, history } = setup();
+    void nav.push(() => "a");
+    nav.pop();
+    void nav.push(() => "b");
+    history.settle();
+    expect(nav.depth).toBe(1);
+    history.traverse(-1);
+    expect(nav.depth).toBe(0);
+    expect(depthOf(history.state)).toBe(0);
+  });
+
+  it("returns from a forward step into a page that was closed", () => {
+    const { nav, history } = setup();
+    void nav.push(() => "a");
+    history.traverse(-1);
+    history.traverse(1);
+    history.settle();
+    expect(nav.depth).toBe(0);
+    expect(depthOf(history.state)).toBe(0);
+  });
+
+  it("leaves history alone while no page is pushed, and clears a depth left from before a reload", () => {
+    const history = new FakeHistory();
+    history.entries = [{ other: 1, orviaPageDepth: 2 }];
+    followHistory(new Navigator(), history, history);
+    expect(history.entries).toEqual([{ other: 1, orviaPageDepth: 0 }]);
+  });
+
+  it("stops following once removed", () => {
+    const { nav, history, stop } = setup();
+    stop();
+    void nav.push(() => "a");
+    expect(history.entries).toHaveLength(1);
+  });
+});
+
+describe("handleSystemBack (Android)", () => {
+  it.each([
+    ["an open dialog", "dialog"],
+    ["the top page", "page"],
+    ["the root's screen", "root"],
+    ["nothing: the app's screen closes", "exit"],
+  ] as const)("is taken first by %s", (_what, taker) => {
+    const nav = new Navigator();
+    const exit = vi.fn();
+    const rootHandler = vi.fn(() => taker === "root");
+    const removeHandler = addRootBackHandler(rootHandler);
+    if (taker === "page" || taker === "dialog") void nav.push(() => "page");
+    if (taker === "dialog") void showAlert({ title: "t", message: "m", actions: [] });
+    handleSystemBack(nav, exit);
+    removeHandler();
+    expect(dialogStack.entries).toHaveLength(0);
+    expect(nav.depth).toBe(taker === "dialog" ? 1 : 0);
+    expect(rootHandler).toHaveBeenCalledTimes(taker === "root" || taker === "exit" ? 1 : 0);
+    expect(exit).toHaveBeenCalledTimes(taker === "exit" ? 1 : 0);
+  });
+
+  it("does nothing while the progress dialog is open", () => {
+    const nav = new Navigator();
+    const exit = vi.fn();
+    void nav.push(() => "page");
+    showProgress();
+    handleSystemBack(nav, exit);
+    expect(nav.depth).toBe(1);
+    expect(dialogStack.entries).toHaveLength(1);
+    expect(exit).not.toHaveBeenCalled();
+  });
+});

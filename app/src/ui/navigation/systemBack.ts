@@ -1,0 +1,43 @@
+import { App } from "@capacitor/app";
+import { Capacitor } from "@capacitor/core";
+import { dismissTopDialog } from "../dialogs/dialogs";
+import { followHistory } from "./historyBack";
+import type { Navigator } from "./navigator";
+
+/** A screen's own say on the back action while it is the root's screen; true when it took it. */
+export type RootBackHandler = () => boolean;
+
+const rootHandlers: RootBackHandler[] = [];
+
+/** Lets the root's screen take the back action before it leaves the app; returns the remover. */
+export function addRootBackHandler(handler: RootBackHandler): () => void {
+  const entry: RootBackHandler = () => handler();
+  rootHandlers.push(entry);
+  return () => {
+    const index = rootHandlers.indexOf(entry);
+    if (index >= 0) rootHandlers.splice(index, 1);
+  };
+}
+
+/**
+ * The Android back action, innermost first: an open dialog, then the top page, then the root's
+ * screen; when none takes it, the app's screen closes.
+ */
+export function handleSystemBack(navigator: Navigator, exit: () => void): void {
+  if (dismissTopDialog()) return;
+  if (navigator.pop()) return;
+  for (const handler of [...rootHandlers].reverse()) if (handler()) return;
+  exit();
+}
+
+/**
+ * Wires the platform's back action to the page stack: Capacitor's `backButton` on Android, the
+ * browser's history everywhere else. Returns the undo.
+ */
+export function installSystemBack(navigator: Navigator): () => void {
+  if (Capacitor.getPlatform() !== "android") return followHistory(navigator, window.history, window);
+  const listener = App.addListener("backButton", () => handleSystemBack(navigator, () => void App.exitApp()));
+  return () => {
+    void listener.then((handle) => handle.remove());
+  };
+}

@@ -1,0 +1,47 @@
+/**
+ * The few texts the app frame itself supplies (accessible names of the back button, the menu button,
+ * the loading indicator, the copy sheet), in the frame's language. The product's own labels come
+ * from the translation files; these belong to the shell, as a UI toolkit's built-in strings would.
+ */
+export type ToolkitTextKey = "back" | "openMenu" | "closeMenu" | "loading" | "copy" | "copied" | "close";
+
+const TEXTS: Readonly<Record<string, Readonly<Record<ToolkitTextKey, string>>>> = {
+  en: {
+    back: "Back",
+    openMenu: "Open navigation menu",
+    closeMenu: "Close navigation menu",
+    loading: "Loading",
+    copy: "Copy",
+    copied: "Copied",
+    close: "Close",
+  },
+  id: {
+    back: "Kembali",
+    openMenu: "Buka menu navigasi",
+    closeMenu: "Tutup menu navigasi",
+    loading: "Memuat",
+    copy: "Salin",
+    copied: "Disalin",
+    close: "Tutup",
+  },
+  ar: {
+    back: "رجوع",
+    openMenu: "فتح قائمة التنقل",
+    closeMenu: "إغلاق قائمة التنقل",
+    loading: "جارٍ التحميل",
+    copy: "نسخ",
+    copied: "تم النسخ",
+    close: "إغلاق",
+  },
+};
+
+/** The text for `key` in `languageCode` (a BCP 47 tag or a bare language code); English otherwise. */
+export function toolkitTextIn(languageCode: string, key: ToolkitTextKey): string {
+  const language = languageCode.split(/[-_]/)[0]?.toLowerCase() ?? "";
+  return (TEXTS[language] ?? TEXTS.en!)[key];
+}
+
+/** The text for `key` in the language of the document (the app frame sets `<html lang>`). */
+export function toolkitText(key: ToolkitTextKey): string {
+  return toolkitTextIn(document.documentElement.lang, key);
+}
