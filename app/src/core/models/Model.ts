@@ -1,0 +1,31 @@
+import type { JsonObject, JsonValue } from "./json";
+
+/** Keys whose values are secrets: the text form never shows them, at any depth. */
+const SECRET_KEYS: ReadonlySet<string> = new Set(["password", "config"]);
+const MASK = "***";
+
+/**
+ * The base of the service's records: `toJson` gives the ordered key/value map (an absent field as
+ * null), and `toString` its text form, `{id: 3, name: Japan, flag: jp, slug: japan-1, status: 0}`.
+ */
+export abstract class Model {
+  abstract toJson(): JsonObject;
+
+  toString(): string {
+    return textForm(this.toJson());
+  }
+}
+
+/** Text values unquoted, absent values as null, nested arrays and objects in the same form. */
+export function textForm(value: JsonValue): string {
+  if (value === null) return "null";
+  if (typeof value === "string") return value;
+  if (typeof value === "bigint" || typeof value === "boolean") return String(value);
+  if (typeof value === "number")
+    return Number.isInteger(value) && Math.abs(value) < 1e21 ? `${value}.0` : String(value);
+  if (Array.isArray(value)) return `[${value.map(textForm).join(", ")}]`;
+  const entries = Object.entries(value).map(
+    ([key, item]) => `${key}: ${SECRET_KEYS.has(key) && item !== null ? MASK : textForm(item)}`,
+  );
+  return `{${entries.join(", ")}}`;
+}
