@@ -1,0 +1,27 @@
+import { crashReporter } from "../platform/crashReporter";
+import type { Locale } from "../utils/Locale";
+import { Preferences } from "../utils/Preferences";
+import { ChangeNotifier } from "./ChangeNotifier";
+
+/**
+ * The locale of the app frame: it decides the reading direction and the page's language. Every
+ * write is stored under "lang" and "country" in the background and notifies at once, also when the
+ * locale did not change.
+ */
+export class LanguageProvider extends ChangeNotifier {
+  private locale: Locale | undefined;
+
+  get currentLocale(): Locale | undefined {
+    return this.locale;
+  }
+
+  set currentLocale(locale: Locale) {
+    this.locale = locale;
+    Preferences.init()
+      .then((prefs) => prefs.saveLocale(locale))
+      .catch((error: unknown) => crashReporter.recordError(error, { reason: "preferences" }));
+    this.notifyListeners();
+  }
+}
+
+export const languageProvider = new LanguageProvider();
