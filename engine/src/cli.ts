@@ -1,0 +1,73 @@
+/**
+ * orvia-engine: the engine service. Serves the built app, its config.json and the channels.
+ *
+ *   orvia-engine [--port 8080] [--host 127.0.0.1] [--engine simulated|openvpn] [--catalogue URL]
+ *                [--app-dir app/dist] [--netns NAME] [--android-sdk 34] [--app-count N]
+ *                [--allow-origin ORIGIN]...
+ */
+import { parseArgs } from "node:util";
+import { resolve } from "node:path";
+import { startEngineService } from "./server";
+
+function integer(name: string, text: string | undefined, min: number): number | undefined {
+  if (text === undefined) return undefined;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < min)
+    throw new Error(`--${name} must be an integer of at least ${min}`);
+  return value;
+}
+
+async function main(): Promise<void> {
+  const { values } = parseArgs({
+    options: {
+      port: { type: "string", default: "8080" },
+      host: { type: "string", default: "127.0.0.1" },
+      engine: { type: "string", default: "simulated" },
+      catalogue: { type: "string" },
+      "app-dir": { type: "string" },
+      netns: { type: "string" },
+      "android-sdk": { type: "string" },
+      "app-count": { type: "string" },
+      "allow-origin": { type: "string", multiple: true },
+      help: { type: "boolean", short: "h" },
+    },
+  });
+  if (values.help) {
+    console.log(
+      "orvia-engine [--port 8080] [--host 127.0.0.1] [--engine simulated|openvpn] [--catalogue URL]\n" +
+        "             [--app-dir app/dist] [--netns NAME] [--android-sdk 34] [--app-count N] [--allow-origin ORIGIN]",
+    );
+    return;
+  }
+  const androidSdk = integer("android-sdk", values["android-sdk"], 1);
+  const appCount = integer("app-count", values["app-count"], 0);
+  const service = await startEngineService({
+    port: integer("port", values.port, 0) ?? 8080,
+    host: values.host,
+    engine: values.engine,
+    ...(values.catalogue !== undefined && { catalogueUrl: values.catalogue }),
+    ...(values["app-dir"] !== undefined && { appDir: resolve(values["app-dir"]) }),
+    ...(values.netns !== undefined && { netns: values.netns }),
+    ...(androidSdk !== undefined && { androidSdk }),
+    ...(appCount !== undefined && { appCount }),
+    allowOrigins: values["allow-origin"] ?? [],
+    log: (line) => console.error(line),
+  });
+  console.log(`Orvia engine service (${values.engine}) at ${service.url}`);
+  const stop = () => {
+    service.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
+  };
+  process.once("SIGINT", stop);
+  process.once("SIGTERM", stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,39 @@
+import type { Clock } from "../clock";
+import { SimulatedPhone } from "../device/simulatedPhone";
+import type { DeviceServices } from "../device/types";
+import { SimulatedEngine } from "./simulated/SimulatedEngine";
+import type { VpnEngine } from "./types";
+
+/** An engine and the device it reports, which the service shares between every app window. */
+export interface EngineKit {
+  engine: VpnEngine;
+  device: DeviceServices;
+}
+
+export interface EngineOptions {
+  /** Network namespace the engine's tunnels live in (engines that make real tunnels). */
+  netns?: string;
+  /** Android SDK level a simulated phone reports. */
+  androidSdk?: number;
+  /** Number of user apps a simulated phone lists. */
+  appCount?: number;
+  clock?: Clock;
+}
+
+export type EngineFactory = (options: EngineOptions) => EngineKit;
+
+/** The engines `--engine` can name. */
+export const ENGINE_FACTORIES: Record<string, EngineFactory> = {
+  simulated: (options) => ({
+    engine: new SimulatedEngine(options.clock ? { clock: options.clock } : {}),
+    device: new SimulatedPhone(options),
+  }),
+};
+
+export function createEngineKit(kind: string, options: EngineOptions): EngineKit {
+  const factory = Object.hasOwn(ENGINE_FACTORIES, kind) ? ENGINE_FACTORIES[kind] : undefined;
+  if (!factory) {
+    throw new Error(`Unknown engine "${kind}"; this build has: ${Object.keys(ENGINE_FACTORIES).join(", ")}.`);
+  }
+  return factory(options);
+}

@@ -1,0 +1,65 @@
+import { VPN_STAGE_CHANNEL, VPN_STATUS_CHANNEL, encodeFrame } from "@orvia/protocol";
+import type { VpnEngine } from "../engines/types";
+
+/** Where a connection receives its events. */
+export interface EventSink {
+  send(frame: string): void;
+}
+
+export const EVENT_CHANNELS: ReadonlySet<string> = new Set([VPN_STAGE_CHANNEL, VPN_STATUS_CHANNEL]);
+
+/**
+ * One flow of engine events for the whole service, handed to every connection listening on that
+ * channel. Each event is encoded once, whatever the number of listeners.
+ */
+export class EventFanout {
+  private readonly sinks = new Map<string, Set<EventSink>>();
+  private readonly unsubscribe: (() => void)[];
+
+  constructor(engine: VpnEngine) {
+    this.unsubscribe = [
+      engine.on("stage", (word) => this.broadcast(VPN_STAGE_CHANNEL, word)),
+      engine.on("status", (r) =>
+        // Fixed key order, whichever engine made the report.
+        this.broadcast(
+          VPN_STATUS_CHANNEL,
+          JSON.stringify({
+            duration: r.duration,
+            last_packet_receive: r.last_packet_receive,
+            byte_in: r.byte_in,
+            byte_out: r.byte_out,
+          }),
+        ),
+      ),
+    ];
+  }
+
+  add(channel: string, sink: EventSink): void {
+    let set = this.sinks.get(channel);
+    if (!set) {
+      set = new Set();
+      this.sinks.set(channel, set);
+    }
+    set.add(sink);
+  }
+
+  remove(channel: string, sink: EventSink): void {
+    this.sinks.get(channel)?.delete(sink);
+  }
+
+  removeEverywhere(sink: EventSink): void {
+    for (const set of this.sinks.values()) set.delete(sink);
+  }
+
+  dispose(): void {
+    for (const off of this.unsubscribe) off();
+    this.sinks.clear();
+  }
+
+  private broadcast(channel: string, event: string): void {
+    const set = this.sinks.get(channel);
+    if (!set || set.size === 0) return;
+    const frame = encodeFrame({ type: "event", channel, event });
+    for (const sink of set) sink.send(frame);
+  }
+}
