@@ -1,0 +1,120 @@
+import { createServer } from "node:http";
+import type { Server } from "node:http";
+import { test as base } from "@playwright/test";
+import { DEFAULT_APP_DIR, startEngineService } from "../../engine/src/server";
+import type { EngineService } from "../../engine/src/server";
+import { deploymentConfig } from "../../engine/src/config";
+import { createAppFilesHandler } from "../../engine/src/service/appFiles";
+
+export interface StackOptions {
+  /** Android SDK level the simulated phone reports (34 unless given). */
+  androidSdk?: number;
+  /** Number of user apps on the simulated phone. */
+  appCount?: number;
+  /** A catalogue data file in place of the demo data. */
+  catalogueData?: string;
+  engine?: "simulated" | "openvpn";
+  /** Serve the app without the engine's channels, as if the engine never answers. */
+  withoutEngine?: boolean;
+}
+
+export interface Stack {
+  /** The app's address on the engine service. */
+  url: string;
+  /** The catalogue service's root address. */
+  catalogueUrl: string;
+  /** Stops the engine service; the page stays, its channels drop. */
+  stopEngine(): Promise<void>;
+  /** Starts the engine service again on the same port (or for the first time, after withoutEngine). */
+  startEngine(): Promise<void>;
+  stop(): Promise<void>;
+}
+
+function listen(server: Server, port: number): Promise<number> {
+  return new Promise((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(port, "127.0.0.1", () => {
+      const address = server.address();
+      resolve(typeof address === "object" && address ? address.port : port);
+    });
+  });
+}
+
+/**
+ * The whole product on loopback with free ports: the catalogue service and the engine service
+ * serving the built app (app/dist, so build first).
+ */
+export async function startStack(options: StackOptions = {}): Promise<Stack> {
+  const catalogueUrl = "";
+  const config = deploymentConfig(catalogueUrl === "" ? undefined : catalogueUrl);
+
+  let engine: EngineService | undefined;
+  let placeholder: Server | undefined;
+  let port = 0;
+
+  const startEngine = async () => {
+    if (engine) return;
+    if (placeholder) {
+      await closeServer(placeholder);
+      placeholder = undefined;
+    }
+    engine = await startEngineService({
+      port,
+      engine: options.engine ?? "simulated",
+      ...(catalogueUrl !== "" && { catalogueUrl }),
+      ...(options.androidSdk !== undefined && { androidSdk: options.androidSdk }),
+      ...(options.appCount !== undefined && { appCount: options.appCount }),
+    });
+    port = engine.port;
+  };
+  const stopEngine = async () => {
+    const running = engine;
+    engine = undefined;
+    await running?.close();
+  };
+
+  if (options.withoutEngine) {
+    // The app and its settings, but nothing answers on /channels.
+    placeholder = createServer(createAppFilesHandler({ appDir: DEFAULT_APP_DIR, config }));
+    placeholder.on("upgrade", (_request, socket) => socket.destroy());
+    port = await listen(placeholder, 0);
+  } else {
+    await startEngine();
+  }
+
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    catalogueUrl,
+    stopEngine,
+    startEngine,
+    stop: async () => {
+      await stopEngine();
+      if (placeholder) await closeServer(placeholder);
+    },
+  };
+}
+
+function closeServer(server: Server): Promise<void> {
+  return new Promise((resolve) => {
+    server.close(() => resolve());
+    server.closeAllConnections();
+  });
+}
+
+/**
+ * Browser tests get a fresh stack per test as `stack`; `test.use({ stackOptions: {...} })` sets
+ * its options.
+ */
+export const test = base.extend<{ stackOptions: StackOptions; stack: Stack }>({
+  stackOptions: [{}, { option: true }],
+  stack: async ({ stackOptions }, use) => {
+    const stack = await startStack(stackOptions);
+    try {
+      await use(stack);
+    } finally {
+      await stack.stop();
+    }
+  },
+});
+
+export { expect } from "@playwright/test";
