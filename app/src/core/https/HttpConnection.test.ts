@@ -1,0 +1,107 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { ApiResponse } from "../models/ApiResponse";
+import { HttpConnection, REQUEST_TIMEOUT_MS } from "./HttpConnection";
+import {
+  answer,
+  deadOrigin,
+  startLoopbackServer,
+  type Handler,
+  type LoopbackServer,
+} from "./loopback.testing";
+
+let server: LoopbackServer;
+beforeAll(async () => {
+  server = await startLoopbackServer();
+});
+afterAll(() => server.close());
+afterEach(() => {
+  vi.useRealTimers();
+  server.requests.length = 0;
+});
+
+describe("HttpConnection.get", () => {
+  it("sends one plain GET to the address as given", async () => {
+    server.handle(answer(200, '{"success": true}'));
+    await new HttpConnection().get(`${server.origin}/api/detail/x?y=1`);
+    expect(server.requests).toEqual(["/api/detail/x?y=1"]);
+  });
+
+  it.each([
+    [
+      "a successful envelope",
+      200,
+      '{"success": true, "message": "ok", "data": [1]}',
+      "{success: true, message: ok, data: [1]}",
+    ],
+    ["an unsuccessful envelope", 200, '{"success": false}', "{success: false, message: null, data: null}"],
+    [
+      "an envelope without success",
+      200,
+      '{"data": {"id": 1}}',
+      "{success: false, message: null, data: {id: 1}}",
+    ],
+    ["a 201 envelope", 201, '{"success": true}', "{success: true, message: null, data: null}"],
+  ])("yields %s", async (_case, status, body, text) => {
+    server.handle(answer(status, body));
+    const response = await new HttpConnection().get(`${server.origin}/api/allserver`);
+    expect(response).toBeInstanceOf(ApiResponse);
+    expect(String(response)).toBe(text);
+  });
+
+  it.each([
+    ["404 with a JSON envelope", 404, '{"success": false, "message": "no such server"}'],
+    ["500 with a successful envelope", 500, '{"success": true, "data": []}'],
+    ["302 without a location", 302, ""],
+    ["a JSON array as the body", 200, '[{"success": true}]'],
+    ["a JSON string as the body", 200, '"ok"'],
+    ["an empty body", 200, ""],
+    ["invalid JSON", 200, '{"success": true,'],
+    ["an HTML error page", 200, "<html>busy</html>"],
+    ["an envelope field of the wrong kind", 200, '{"success": "true"}'],
+    ["a message of the wrong kind", 200, '{"success": true, "message": 5}'],
+  ])("yields nothing for %s", async (_case, status, body) => {
+    server.handle(answer(status, body));
+    await expect(new HttpConnection().get(`${server.origin}/api/allserver`)).resolves.toBeUndefined();
+  });
+
+  it("yields nothing when no server listens", async () => {
+    await expect(new HttpConnection().get(`${await deadOrigin()}/api/allserver`)).resolves.toBeUndefined();
+  });
+
+  it("yields nothing for an address that is not one", async () => {
+    await expect(new HttpConnection().get("not a url")).resolves.toBeUndefined();
+  });
+
+  const sendNothing: Handler = () => undefined;
+  const stallTheBody: Handler = (_request, response) => {
+    response.writeHead(200, { "content-type": "application/json" });
+    response.write('{"success": ');
+  };
+
+  it.each([
+    ["sends nothing", sendNothing],
+    ["sends the headers and stalls the body", stallTheBody],
+  ])("gives up after the time-out when the service %s", async (_case, handler) => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    server.handle(handler);
+    let settled = false;
+    const result = new HttpConnection().get(`${server.origin}/api/allserver`).finally(() => {
+      settled = true;
+    });
+    await server.requestArrived();
+    await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await expect(result).resolves.toBeUndefined();
+  });
+
+  it("takes its time-out from the options", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    server.handle(() => undefined);
+    const result = new HttpConnection({ timeoutMs: 500 }).get(`${server.origin}/api/allserver`);
+    await server.requestArrived();
+    await vi.advanceTimersByTimeAsync(500);
+    await expect(result).resolves.toBeUndefined();
+  });
+});

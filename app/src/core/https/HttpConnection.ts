@@ -1,0 +1,47 @@
+import { ApiResponse } from "../models/ApiResponse";
+import { isJsonObject, parseJson } from "../models/json";
+
+/** A service that never answers must not hold a waiting screen up for ever. */
+export const REQUEST_TIMEOUT_MS = 15_000;
+
+export interface HttpConnectionOptions {
+  /** Time-out of each request as a whole, body included. */
+  timeoutMs?: number;
+}
+
+/**
+ * Fetches one catalogue envelope. Each request stands alone: no shared cache, no cookies, no
+ * headers or parameters of ours.
+ */
+export class HttpConnection {
+  private readonly timeoutMs: number;
+
+  constructor(options: HttpConnectionOptions = {}) {
+    this.timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
+  }
+
+  /**
+   * The decoded envelope, whatever its "success" says; absent on any failure: no connection, the
+   * time-out, a status outside 200–299, an empty body, a body that is not a JSON object, or an
+   * envelope field of the wrong kind. Never rejects.
+   */
+  async get(url: string): Promise<ApiResponse | undefined> {
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), this.timeoutMs);
+    try {
+      const response = await fetch(url, { signal: abort.signal, cache: "no-store", credentials: "omit" });
+      if (!response.ok) {
+        await response.body?.cancel();
+        return undefined;
+      }
+      const text = await response.text();
+      if (text === "") return undefined;
+      const body = parseJson(text);
+      return isJsonObject(body) ? ApiResponse.fromJson(body) : undefined;
+    } catch {
+      return undefined;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}

@@ -1,0 +1,81 @@
+import { appConfig } from "../../config";
+import type { ApiResponse } from "../models/ApiResponse";
+import { isJsonObject } from "../models/json";
+import { VpnConfig } from "../models/VpnConfig";
+import { VpnServer } from "../models/VpnServer";
+import { HttpConnection, type HttpConnectionOptions } from "./HttpConnection";
+
+export interface VpnServerHttpOptions extends HttpConnectionOptions {
+  /** The service's base address, ending with "api/"; the deployment setting by default. */
+  baseUrl?: string;
+}
+
+/** A catalogue answer that cannot be used: no envelope at all, or a payload of the wrong form. */
+export class CatalogueError extends Error {
+  override readonly name = "CatalogueError";
+}
+
+/**
+ * The catalogue service's three operations. Create one per operation; it holds nothing between
+ * requests. An envelope with "success" false is an answer (an empty list, no profile); anything
+ * that is no usable answer makes the operation fail with a CatalogueError.
+ */
+export class VpnServerHttp extends HttpConnection {
+  private readonly baseUrl: string;
+
+  constructor(options: VpnServerHttpOptions = {}) {
+    super(options);
+    this.baseUrl = options.baseUrl ?? appConfig().catalogueBaseUrl;
+  }
+
+  /** The whole catalogue, in the service's order, both groups and any other status alike. */
+  async allServer(): Promise<VpnServer[]> {
+    const response = await this.envelope("allserver");
+    if (!response.success) return [];
+    const data = response.data;
+    if (!Array.isArray(data)) throw new CatalogueError("allserver: data is not a list");
+    return data.map((entry, index) => {
+      if (!isJsonObject(entry)) throw new CatalogueError(`allserver: entry ${index} is not an object`);
+      try {
+        return VpnServer.fromJson(entry);
+      } catch (cause) {
+        throw new CatalogueError(`allserver: entry ${index} does not decode`, { cause });
+      }
+    });
+  }
+
+  /** A profile of the service's choosing; absent when the service declines. */
+  randomVpn(): Promise<VpnConfig | undefined> {
+    return this.profile("detail/random");
+  }
+
+  /**
+   * The profile of the server `slug`; absent when the service declines. The slug travels as one
+   * path segment whatever it holds ("a/b", "x?y=z"), so a catalogue entry cannot redirect the
+   * request; an absent slug asks for "detail/null".
+   */
+  async detailVpn(slug: string | undefined): Promise<VpnConfig | undefined> {
+    if (slug === undefined) return this.profile("detail/null");
+    // URLs resolve "." and ".." segments (escaped or not), so such a slug cannot name one server.
+    if (slug === "." || slug === "..") throw new CatalogueError(`detail: "${slug}" cannot be sent as a slug`);
+    return this.profile(`detail/${encodeURIComponent(slug)}`);
+  }
+
+  private async profile(path: string): Promise<VpnConfig | undefined> {
+    const response = await this.envelope(path);
+    if (!response.success) return undefined;
+    if (!isJsonObject(response.data)) throw new CatalogueError(`${path}: data is not an object`);
+    try {
+      return VpnConfig.fromJson(response.data);
+    } catch (cause) {
+      throw new CatalogueError(`${path}: the profile does not decode`, { cause });
+    }
+  }
+
+  private async envelope(path: string): Promise<ApiResponse> {
+    const response = await this.get(this.baseUrl + path);
+    if (response === undefined)
+      throw new CatalogueError(`${path}: no usable answer from the catalogue service`);
+    return response;
+  }
+}
