@@ -35,9 +35,15 @@ function AlertView({ entry }: { entry: AlertEntry }) {
         <h2 id={titleId} class={styles.title}>
           {entry.title}
         </h2>
-        <p id={messageId} class={styles.message}>
-          {entry.message}
-        </p>
+        {typeof entry.message === "string" ? (
+          <p id={messageId} class={styles.message}>
+            {entry.message}
+          </p>
+        ) : (
+          <div id={messageId} class={styles.content}>
+            {entry.message(() => entry.choose(undefined))}
+          </div>
+        )}
         <div class={styles.actions}>
           {entry.actionLabels.map((label, index) => (
             <button key={index} type="button" class={styles.action} onClick={() => entry.choose(index)}>

@@ -1,4 +1,8 @@
+import type { ComponentChild } from "preact";
 import { ChangeNotifier } from "../../core/provider/ChangeNotifier";
+
+/** A text, or content drawn in its place that may close the alert itself (with no choice). */
+export type AlertMessage = string | ((close: () => void) => ComponentChild);
 
 export interface AlertAction<T> {
   label: string;
@@ -7,7 +11,7 @@ export interface AlertAction<T> {
 
 export interface AlertOptions<T> {
   title: string;
-  message: string;
+  message: AlertMessage;
   actions: readonly AlertAction<T>[];
   /** Whether Escape, the system back action or a tap beside the box closes it (default true). */
   dismissible?: boolean;
@@ -27,7 +31,7 @@ export interface AlertEntry {
   readonly kind: "alert";
   readonly id: number;
   readonly title: string;
-  readonly message: string;
+  readonly message: AlertMessage;
   readonly actionLabels: readonly string[];
   readonly dismissible: boolean;
   /** Closes the alert with the action at `index`, or with no choice when `index` is undefined. */
