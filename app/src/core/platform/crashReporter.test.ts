@@ -1,0 +1,53 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { CrashReporter } from "./crashReporter";
+
+afterEach(() => vi.restoreAllMocks());
+
+describe("CrashReporter", () => {
+  it("keeps the last 50 reports, errors and other thrown values alike", () => {
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const reporter = new CrashReporter();
+    for (let i = 0; i < 55; i += 1) reporter.recordError(new RangeError(`n${i}`));
+    reporter.recordError({ code: 7 }, { fatal: true, reason: "test" });
+    const reports = reporter.recent();
+    expect(reports).toHaveLength(50);
+    expect(reports[0]).toMatchObject({ name: "RangeError", message: "n6", fatal: false });
+    expect(reports[49]).toMatchObject({
+      name: "NonError",
+      message: '{"code":7}',
+      fatal: true,
+      reason: "test",
+    });
+  });
+
+  it("passes every report on to its sink, and nothing while collection is off", () => {
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const reporter = new CrashReporter();
+    const capture = vi.fn();
+    reporter.setSink({ capture });
+    const error = new Error("boom");
+    reporter.recordRenderError(error);
+    reporter.setCollectionEnabled(false);
+    reporter.recordError(new Error("quiet"));
+    expect(capture).toHaveBeenCalledTimes(1);
+    expect(capture).toHaveBeenCalledWith(error, expect.objectContaining({ reason: "render", fatal: false }));
+    expect(reporter.recent()).toHaveLength(1);
+  });
+
+  it("records uncaught errors and unhandled rejections of the page as non-fatal", () => {
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const reporter = new CrashReporter();
+    const target = new EventTarget() as unknown as Window;
+    reporter.installGlobalHandlers(target);
+    const uncaught = new ErrorEvent("error", { error: new TypeError("x is undefined"), cancelable: true });
+    target.dispatchEvent(uncaught);
+    const rejection = new Event("unhandledrejection", { cancelable: true }) as PromiseRejectionEvent;
+    Object.defineProperty(rejection, "reason", { value: new Error("no answer") });
+    target.dispatchEvent(rejection);
+    expect(reporter.recent().map((r) => [r.reason, r.message, r.fatal])).toEqual([
+      ["uncaught", "x is undefined", false],
+      ["unhandledrejection", "no answer", false],
+    ]);
+    expect([uncaught.defaultPrevented, rejection.defaultPrevented]).toEqual([true, true]);
+  });
+});
