@@ -1,0 +1,61 @@
+import type { JsonValue } from "@orvia/protocol";
+import type { ChannelEvent, ChannelTransport } from "./transport";
+import { createPlatformTransport } from "./platformTransport";
+
+type Receiver = (event: ChannelEvent) => void;
+
+/**
+ * The one channel layer of the process. It fans events out: the first receiver on a channel
+ * name makes the transport send one `listen`, the last one to leave one `cancel`, and every
+ * receiver gets every event that arrives while it is attached. Nothing is replayed.
+ */
+export class ChannelLayer {
+  private readonly receivers = new Map<string, Set<Receiver>>();
+
+  constructor(private readonly transport: ChannelTransport) {
+    transport.setEventHandler((channel, event) => {
+      const set = this.receivers.get(channel);
+      if (!set) return;
+      // A copy: a receiver may attach or detach others while being called.
+      for (const receiver of [...set]) receiver(event);
+    });
+  }
+
+  invoke(channel: string, method: string, args: JsonValue): Promise<JsonValue> {
+    return this.transport.invoke(channel, method, args);
+  }
+
+  /** Attaches a receiver; the returned function detaches exactly this one. */
+  attach(channel: string, receiver: Receiver): () => void {
+    let set = this.receivers.get(channel);
+    if (!set) {
+      set = new Set();
+      this.receivers.set(channel, set);
+    }
+    const entry: Receiver = (event) => receiver(event);
+    set.add(entry);
+    if (set.size === 1) this.transport.listen(channel);
+    let attached = true;
+    return () => {
+      if (!attached) return;
+      attached = false;
+      const current = this.receivers.get(channel);
+      if (!current?.delete(entry) || current.size > 0) return;
+      this.receivers.delete(channel);
+      this.transport.cancel(channel);
+    };
+  }
+}
+
+let layer: ChannelLayer | undefined;
+
+/** The process's channel layer; its transport is chosen once, on first use. */
+export function channelLayer(): ChannelLayer {
+  layer ??= new ChannelLayer(createPlatformTransport());
+  return layer;
+}
+
+/** Puts a transport of the caller's choice under the channels (tests); forgets every receiver. */
+export function useChannelTransport(transport: ChannelTransport): void {
+  layer = new ChannelLayer(transport);
+}

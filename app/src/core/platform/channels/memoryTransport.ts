@@ -1,0 +1,98 @@
+import { DEVICE_CHANNEL, DeviceMethod, ErrorCode, VPN_CONTROL_CHANNEL, VpnMethod } from "@orvia/protocol";
+import type { JsonValue } from "@orvia/protocol";
+import { ChannelError } from "./ChannelError";
+import { useChannelTransport } from "./ChannelLayer";
+import type { ChannelEventHandler, ChannelTransport } from "./transport";
+
+export type MemoryHandler = (args: JsonValue) => JsonValue | Promise<JsonValue>;
+
+export interface RecordedCall {
+  channel: string;
+  method: string;
+  arguments: JsonValue;
+}
+
+/**
+ * An engine in the same process, for tests: it records every call and every listen and cancel,
+ * answers calls from handlers the test sets, and emits the events the test asks for. It starts
+ * with handlers for every known method (the stage is "disconnected", a phone with SDK 34 and no
+ * apps); `handle` replaces one. A handler that throws a ChannelError answers with that error.
+ */
+export class MemoryEngine implements ChannelTransport {
+  readonly calls: RecordedCall[] = [];
+  readonly requests: { type: "listen" | "cancel"; channel: string }[] = [];
+  private readonly handlers = new Map<string, MemoryHandler>();
+  private readonly listening = new Set<string>();
+  private onEvent: ChannelEventHandler = () => undefined;
+
+  constructor() {
+    this.handle(VPN_CONTROL_CHANNEL, VpnMethod.start, () => null);
+    this.handle(VPN_CONTROL_CHANNEL, VpnMethod.stop, () => null);
+    this.handle(VPN_CONTROL_CHANNEL, VpnMethod.stage, () => "disconnected");
+    this.handle(VPN_CONTROL_CHANNEL, VpnMethod.killSwitch, () => null);
+    this.handle(DEVICE_CHANNEL, DeviceMethod.deviceInfo, () => ({
+      platform: "android",
+      androidSdkLevel: 34,
+    }));
+    this.handle(DEVICE_CHANNEL, DeviceMethod.installedApps, () => []);
+  }
+
+  /** Sets how `method` on `channel` answers. */
+  handle(channel: string, method: string, handler: MemoryHandler): void {
+    this.handlers.set(`${channel}\n${method}`, handler);
+  }
+
+  /** The calls made so far to one method, in order. */
+  callsTo(channel: string, method: string): RecordedCall[] {
+    return this.calls.filter((c) => c.channel === channel && c.method === method);
+  }
+
+  isListening(channel: string): boolean {
+    return this.listening.has(channel);
+  }
+
+  /** Sends an event, as the engine would: only while the channel is listened to. */
+  emit(channel: string, event: JsonValue): void {
+    if (this.listening.has(channel)) this.onEvent(channel, { event });
+  }
+
+  /** Sends an error in place of an event. */
+  emitError(channel: string, code: string, message = code): void {
+    if (this.listening.has(channel)) this.onEvent(channel, { error: { code, message } });
+  }
+
+  async invoke(channel: string, method: string, args: JsonValue): Promise<JsonValue> {
+    this.calls.push({ channel, method, arguments: args });
+    // Answers come later, never inside the call, as over a real channel.
+    await Promise.resolve();
+    const handler = this.handlers.get(`${channel}\n${method}`);
+    if (!handler) throw new ChannelError(ErrorCode.notImplemented, `no method "${method}" on "${channel}"`);
+    try {
+      return await handler(args);
+    } catch (error) {
+      if (error instanceof ChannelError) throw error;
+      throw new ChannelError(ErrorCode.engineFailure, error instanceof Error ? error.message : String(error));
+    }
+  }
+
+  listen(channel: string): void {
+    this.requests.push({ type: "listen", channel });
+    this.listening.add(channel);
+  }
+
+  cancel(channel: string): void {
+    this.requests.push({ type: "cancel", channel });
+    this.listening.delete(channel);
+  }
+
+  setEventHandler(handler: ChannelEventHandler): void {
+    this.onEvent = handler;
+  }
+}
+
+/** Puts a fresh in-process engine under the channels and returns it for the test to drive. */
+export function installMemoryTransport(): MemoryEngine {
+  const engine = new MemoryEngine();
+  useChannelTransport(engine);
+  return engine;
+}

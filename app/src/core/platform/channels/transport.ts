@@ -1,0 +1,21 @@
+import type { ChannelErrorBody, JsonValue } from "@orvia/protocol";
+
+/** One event as a transport delivers it: a value, or an error in its place. */
+export type ChannelEvent = { event: JsonValue } | { error: ChannelErrorBody };
+
+export type ChannelEventHandler = (channel: string, event: ChannelEvent) => void;
+
+/**
+ * What carries the channels to the engine. A transport sends what it is told: the channel layer
+ * decides when a channel is listened to or cancelled.
+ */
+export interface ChannelTransport {
+  /** Sends a call; resolves with the reply's result, rejects with a ChannelError. */
+  invoke(channel: string, method: string, args: JsonValue): Promise<JsonValue>;
+  /** Asks the engine to start sending the channel's events (kept across reconnects). */
+  listen(channel: string): void;
+  /** Asks the engine to stop sending the channel's events. */
+  cancel(channel: string): void;
+  /** The one receiver of every event that arrives. */
+  setEventHandler(handler: ChannelEventHandler): void;
+}

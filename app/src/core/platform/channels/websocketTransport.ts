@@ -1,0 +1,168 @@
+import { ErrorCode, decodeEngineFrame, encodeFrame } from "@orvia/protocol";
+import type { ClientFrame, JsonValue } from "@orvia/protocol";
+import { ChannelError } from "./ChannelError";
+import type { ChannelEventHandler, ChannelTransport } from "./transport";
+
+/** The part of the browser's WebSocket this transport uses. */
+export interface SocketLike {
+  readonly readyState: number;
+  send(data: string): void;
+  close(): void;
+  onopen: ((this: SocketLike, ev: Event) => unknown) | null;
+  onclose: ((this: SocketLike, ev: CloseEvent) => unknown) | null;
+  onmessage: ((this: SocketLike, ev: MessageEvent) => unknown) | null;
+  onerror: ((this: SocketLike, ev: Event) => unknown) | null;
+}
+
+export interface Timers {
+  setTimeout(callback: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+export interface WebSocketTransportOptions {
+  /** ws:// or wss:// address of the engine's channels. */
+  url: string;
+  createSocket?: (url: string) => SocketLike;
+  timers?: Timers;
+}
+
+export const FIRST_RETRY_MS = 500;
+export const MAX_RETRY_MS = 5000;
+
+/** The address of the channels for a page: `engineUrl` resolved against it, as ws(s). */
+export function channelsUrl(engineUrl: string, pageUrl: string): string {
+  const url = new URL(engineUrl, pageUrl);
+  if (url.protocol === "http:") url.protocol = "ws:";
+  else if (url.protocol === "https:") url.protocol = "wss:";
+  return url.href;
+}
+
+interface Pending {
+  resolve(result: JsonValue): void;
+  reject(error: ChannelError): void;
+}
+
+/**
+ * The channels over one WebSocket to the engine service (protocol version 1). Connects on first
+ * use and from then on stays connected: when the connection drops, pending calls fail with
+ * "disconnected", and it connects again after 0.5 s, doubling to 5 s, and listens again to every
+ * channel it was listening to. Calls made while it waits for the next attempt fail at once; calls
+ * made while an attempt is under way are sent when it succeeds.
+ */
+export class WebSocketTransport implements ChannelTransport {
+  private readonly createSocket: (url: string) => SocketLike;
+  private readonly timers: Timers;
+  private socket: SocketLike | undefined;
+  private state: "idle" | "connecting" | "open" | "waiting" = "idle";
+  private retryMs = FIRST_RETRY_MS;
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending>();
+  /** Frames of calls made while connecting, sent in order once open. */
+  private queued: string[] = [];
+  private readonly listened = new Set<string>();
+  private onEvent: ChannelEventHandler = () => undefined;
+
+  constructor(private readonly options: WebSocketTransportOptions) {
+    this.createSocket = options.createSocket ?? ((url) => new WebSocket(url) as SocketLike);
+    this.timers = options.timers ?? {
+      setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
+      clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof globalThis.setTimeout>),
+    };
+  }
+
+  setEventHandler(handler: ChannelEventHandler): void {
+    this.onEvent = handler;
+  }
+
+  invoke(channel: string, method: string, args: JsonValue): Promise<JsonValue> {
+    this.ensureStarted();
+    if (this.state === "waiting") {
+      return Promise.reject(new ChannelError(ErrorCode.disconnected, "The engine is not connected."));
+    }
+    const id = this.nextId++;
+    const text = encodeFrame({ type: "call", id, channel, method, arguments: args });
+    return new Promise<JsonValue>((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      if (this.state === "open") this.socket?.send(text);
+      else this.queued.push(text);
+    });
+  }
+
+  listen(channel: string): void {
+    this.listened.add(channel);
+    this.ensureStarted();
+    this.sendIfOpen({ type: "listen", channel });
+  }
+
+  cancel(channel: string): void {
+    if (!this.listened.delete(channel)) return;
+    this.sendIfOpen({ type: "cancel", channel });
+  }
+
+  private sendIfOpen(frame: ClientFrame): void {
+    if (this.state === "open") this.socket?.send(encodeFrame(frame));
+  }
+
+  private ensureStarted(): void {
+    if (this.state === "idle") this.connect();
+  }
+
+  private connect(): void {
+    this.state = "connecting";
+    let socket: SocketLike;
+    try {
+      socket = this.createSocket(this.options.url);
+    } catch {
+      this.dropped();
+      return;
+    }
+    this.socket = socket;
+    socket.onopen = () => {
+      if (this.socket !== socket) return;
+      this.state = "open";
+      this.retryMs = FIRST_RETRY_MS;
+      for (const channel of this.listened) socket.send(encodeFrame({ type: "listen", channel }));
+      const queued = this.queued;
+      this.queued = [];
+      for (const text of queued) socket.send(text);
+    };
+    socket.onmessage = (message) => {
+      if (this.socket === socket && typeof message.data === "string") this.receive(message.data);
+    };
+    // The browser reports a failed attempt with error and then close; close is the one to act on.
+    socket.onerror = () => undefined;
+    socket.onclose = () => {
+      if (this.socket === socket) this.dropped();
+    };
+  }
+
+  private dropped(): void {
+    this.socket = undefined;
+    this.queued = [];
+    this.state = "waiting";
+    const pending = [...this.pending.values()];
+    this.pending.clear();
+    for (const call of pending) {
+      call.reject(new ChannelError(ErrorCode.disconnected, "The connection to the engine dropped."));
+    }
+    const wait = this.retryMs;
+    this.retryMs = Math.min(this.retryMs * 2, MAX_RETRY_MS);
+    this.timers.setTimeout(() => this.connect(), wait);
+  }
+
+  private receive(text: string): void {
+    const decoded = decodeEngineFrame(text);
+    if (!decoded.ok) return;
+    const frame = decoded.frame;
+    if (frame.type === "reply") {
+      const call = this.pending.get(frame.id);
+      if (!call) return;
+      this.pending.delete(frame.id);
+      if ("error" in frame) call.reject(ChannelError.from(frame.error));
+      else call.resolve(frame.result);
+      return;
+    }
+    if (!this.listened.has(frame.channel)) return;
+    this.onEvent(frame.channel, "error" in frame ? { error: frame.error } : { event: frame.event });
+  }
+}

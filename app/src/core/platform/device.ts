@@ -1,0 +1,33 @@
+import { Capacitor } from "@capacitor/core";
+import { Device } from "@capacitor/device";
+import { DEVICE_CHANNEL, DeviceMethod, decodeDeviceInfo, decodeInstalledApps } from "@orvia/protocol";
+import type { DeviceInfo, InstalledApp, InstalledAppsOptions } from "@orvia/protocol";
+import { MethodChannel } from "./channels/MethodChannel";
+
+export type { DeviceInfo, InstalledApp, InstalledAppsOptions };
+
+/**
+ * The facts a phone's platform gives. On Android the device plugin reports the SDK level; the
+ * installed-app list comes over the device channel everywhere (from the native plugin inside the
+ * app, from the engine service elsewhere).
+ */
+export const deviceServices = {
+  async deviceInfo(): Promise<DeviceInfo> {
+    if (Capacitor.isNativePlatform()) {
+      const info = await Device.getInfo();
+      return { platform: info.platform, androidSdkLevel: info.androidSDKVersion ?? null };
+    }
+    return decodeDeviceInfo(await new MethodChannel(DEVICE_CHANNEL).invokeMethod(DeviceMethod.deviceInfo));
+  },
+
+  async installedApps(options: InstalledAppsOptions): Promise<InstalledApp[]> {
+    const args = {
+      includeSystemApps: options.includeSystemApps,
+      includeAppIcons: options.includeAppIcons,
+      onlyAppsWithLaunchIntent: options.onlyAppsWithLaunchIntent,
+    };
+    return decodeInstalledApps(
+      await new MethodChannel(DEVICE_CHANNEL).invokeMethod(DeviceMethod.installedApps, args),
+    );
+  },
+};

@@ -1,0 +1,138 @@
+import { VpnServerHttp } from "../https/VpnServerHttp";
+import type { VpnConfig } from "../models/VpnConfig";
+import type { VpnServer } from "../models/VpnServer";
+import { crashReporter } from "../platform/crashReporter";
+import { Preferences } from "../utils/Preferences";
+import { Tunvex } from "../utils/Tunvex";
+import { ChangeNotifier } from "./ChangeNotifier";
+
+/** The catalogue operations the holder uses; one client per request. */
+export interface CatalogueClient {
+  allServer(): Promise<VpnServer[]>;
+  randomVpn(): Promise<VpnConfig | undefined>;
+  detailVpn(slug: string | undefined): Promise<VpnConfig | undefined>;
+}
+
+export interface VpnProviderOptions {
+  catalogue?: () => CatalogueClient;
+  /** Where failures of work that nobody waits for go. */
+  report?: (error: unknown) => void;
+}
+
+/**
+ * What the app knows about the VPN: the current profile, the engine's last stage and the server
+ * catalogue. Every write notifies the listeners at once, inside the write.
+ */
+export class VpnProvider extends ChangeNotifier {
+  private _vpnConfig: VpnConfig | undefined;
+  private _stage: string | undefined;
+  private _vpnServers: VpnServer[] | undefined;
+  private readonly catalogue: () => CatalogueClient;
+  private readonly report: (error: unknown) => void;
+
+  constructor(options: VpnProviderOptions = {}) {
+    super();
+    this.catalogue = options.catalogue ?? (() => new VpnServerHttp());
+    this.report = options.report ?? ((error) => crashReporter.recordError(error, { reason: "vpn state" }));
+  }
+
+  /** The profile the next connection uses. */
+  get vpnConfig(): VpnConfig | undefined {
+    return this._vpnConfig;
+  }
+
+  /** Makes `config` current and saves its slug as the last chosen server (no slug removes it). */
+  set vpnConfig(config: VpnConfig) {
+    this._vpnConfig = config;
+    Preferences.init()
+      .then((preferences) => preferences.saveVpnToken(config.slug))
+      .catch(this.report);
+    this.notifyListeners();
+  }
+
+  /** The engine's last stage, lower-cased; "disconnected" while none is known. */
+  get vpnStage(): string {
+    return this._stage?.toLowerCase() ?? "disconnected";
+  }
+
+  set vpnStage(stage: string | undefined) {
+    this._stage = stage;
+    this.notifyListeners();
+  }
+
+  /** The catalogue in the service's order, both groups together; undefined until loaded. */
+  get vpnServers(): VpnServer[] | undefined {
+    return this._vpnServers;
+  }
+
+  set vpnServers(servers: VpnServer[]) {
+    this._vpnServers = servers;
+    this.notifyListeners();
+  }
+
+  /** Only tells the listeners that the engine was asked; the answer is not kept. */
+  set isConnected(_connected: boolean) {
+    this.notifyListeners();
+  }
+
+  /** Fetches the profile of `slug` and makes it current; undefined when the service declines. */
+  async setConfig(slug: string | undefined): Promise<VpnConfig | undefined> {
+    const config = await this.catalogue().detailVpn(slug);
+    if (config) this.vpnConfig = config;
+    return config;
+  }
+
+  /** Fetches a profile of the service's choosing and makes it current. */
+  async setRandom(): Promise<void> {
+    const config = await this.catalogue().randomVpn();
+    if (config) this.vpnConfig = config;
+  }
+
+  /** Loads the catalogue; an unsuccessful answer makes it an empty list. */
+  async refreshServers(): Promise<void> {
+    this.vpnServers = await this.catalogue().allServer();
+  }
+
+  /** Runs `refreshInfoVPN` on the process's holder. */
+  static refreshInfoVPN(stage?: string): Promise<void> {
+    return vpnProvider.refreshInfoVPN(stage);
+  }
+
+  /**
+   * Brings the holder in line with the engine: asks whether it is connected and, unless the
+   * caller passes the stage, which stage it is in. Completes once that is stored; the restore of
+   * the last chosen server and the catalogue load it starts go on afterwards.
+   */
+  async refreshInfoVPN(stage?: string): Promise<void> {
+    this.isConnected = await Tunvex.isConnected();
+    this.vpnStage = stage === undefined ? await Tunvex.stage() : stage;
+    if (this._vpnConfig === undefined) this.restore().catch(this.report);
+    if (this._vpnServers === undefined || this._vpnServers.length === 0)
+      this.refreshServers().catch(this.report);
+  }
+
+  /**
+   * The last chosen server, or a random one when none was saved. A saved server the service no
+   * longer knows leaves the profile absent: no random one replaces the user's choice. A profile
+   * that arrives after the user has chosen one is dropped, so the choice stands.
+   */
+  private async restore(): Promise<void> {
+    const preferences = await Preferences.init();
+    const slug = preferences.vpnToken;
+    if (slug !== undefined) {
+      this.applyRestored(await this.catalogue().detailVpn(slug));
+      return;
+    }
+    this.catalogue()
+      .randomVpn()
+      .then((config) => this.applyRestored(config))
+      .catch(this.report);
+  }
+
+  private applyRestored(config: VpnConfig | undefined): void {
+    if (config && this._vpnConfig === undefined) this.vpnConfig = config;
+  }
+}
+
+/** The process's one holder. */
+export const vpnProvider = new VpnProvider();
