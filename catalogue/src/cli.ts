@@ -1,0 +1,58 @@
+/**
+ * orvia-catalogue [--port 8787] [--host 127.0.0.1] [--data FILE]
+ *
+ * Starts the stand-in catalogue service over a data file (the demo data by default).
+ */
+import { parseArgs } from "node:util";
+import { CatalogueDataError } from "./data";
+import { DEMO_DATA_FILE, startCatalogue } from "./server";
+
+const USAGE = "usage: orvia-catalogue [--port 8787] [--host 127.0.0.1] [--data FILE]";
+
+function fail(message: string): never {
+  console.error(`orvia-catalogue: ${message}`);
+  process.exit(1);
+}
+
+let values: { port?: string; host?: string; data?: string; help?: boolean };
+try {
+  ({ values } = parseArgs({
+    options: {
+      port: { type: "string", default: "8787" },
+      host: { type: "string", default: "127.0.0.1" },
+      data: { type: "string", default: DEMO_DATA_FILE },
+      help: { type: "boolean", short: "h" },
+    },
+    strict: true,
+  }));
+} catch (error) {
+  fail(`${(error as Error).message}\n${USAGE}`);
+}
+if (values.help) {
+  console.log(USAGE);
+  process.exit(0);
+}
+
+const port = Number(values.port);
+if (!/^\d{1,5}$/.test(values.port ?? "") || port > 65535)
+  fail(`--port must be a port number, not "${values.port}"`);
+
+try {
+  const service = await startCatalogue({ port, host: values.host, dataFile: values.data });
+  console.log(
+    `Catalogue service on ${service.url} (data: ${values.data}); the app's base address is ${service.url}api/`,
+  );
+  const stop = () => {
+    service.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once("SIGINT", stop);
+  process.once("SIGTERM", stop);
+} catch (error) {
+  if (error instanceof CatalogueDataError) fail(error.message);
+  const code = (error as NodeJS.ErrnoException).code;
+  if (code === "EADDRINUSE") fail(`port ${port} on ${values.host} is already in use`);
+  fail(error instanceof Error ? error.message : String(error));
+}

@@ -1,0 +1,180 @@
+import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+import { readFile } from "node:fs/promises";
+import { fileURLToPath } from "node:url";
+import { loadCatalogueData, type ServerProfile } from "./data";
+
+export const DEMO_DATA_FILE = fileURLToPath(new URL("../data/demo.json", import.meta.url));
+/** The app's own flag pictures: the service hands out the very files the app ships. */
+export const FLAGS_DIR = fileURLToPath(new URL("../../app/public/assets/icons/flags/", import.meta.url));
+
+export interface CatalogueOptions {
+  /** 0 (the default) takes a free port. */
+  port?: number;
+  /** Loopback unless told otherwise. */
+  host?: string;
+  dataFile?: string;
+  flagsDir?: string;
+  /** Picks the server of detail/random: an index below `count`. */
+  pick?: (count: number) => number;
+}
+
+export interface CatalogueService {
+  /** The service's root address, e.g. http://127.0.0.1:PORT/; the app's base is `${url}api/`. */
+  url: string;
+  close(): Promise<void>;
+}
+
+const ORIGIN_PLACEHOLDER = "{origin}";
+const FLAG_PATH = /^\/flags\/([A-Za-z]{2})\/flat\/64\.png$/;
+const DETAIL_PATH = /^\/api\/detail\/([^/]+)$/;
+/** A Host header we are willing to echo into flag addresses. */
+const HOST_HEADER = /^[A-Za-z0-9.-]+(?::\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](?::\d{1,5})?$/;
+
+/**
+ * The stand-in catalogue service: the three GET endpoints of the catalogue over a data file, and
+ * the flag pictures. The data file is read and checked before the port opens; a bad one rejects.
+ */
+export async function startCatalogue(options: CatalogueOptions = {}): Promise<CatalogueService> {
+  const servers = await loadCatalogueData(options.dataFile ?? DEMO_DATA_FILE);
+  const flagsDir = options.flagsDir ?? FLAGS_DIR;
+  const pick = options.pick ?? ((count: number) => Math.floor(Math.random() * count));
+  const host = options.host ?? "127.0.0.1";
+
+  const server = createServer((request, response) => {
+    response.setHeader("Access-Control-Allow-Origin", "*");
+    route(request, response).catch(() => {
+      if (!response.headersSent) sendJson(response, 500, { success: false, message: "internal error" });
+      else response.destroy();
+    });
+  });
+
+  async function route(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    if (request.method !== "GET" && request.method !== "HEAD") {
+      response.setHeader("Allow", "GET, HEAD");
+      sendJson(response, 405, { success: false, message: "only GET is answered" });
+      return;
+    }
+    const path = new URL(request.url ?? "/", "http://catalogue.invalid").pathname;
+    const origin = ownOrigin(request);
+    if (path === "/api/allserver") {
+      sendJson(response, 200, {
+        success: true,
+        message: "ok",
+        data: servers.map((s) => catalogueEntry(s, origin)),
+      });
+      return;
+    }
+    if (path === "/api/detail/random") {
+      const chosen = servers.length > 0 ? servers[pick(servers.length)] : undefined;
+      sendProfile(response, chosen, origin);
+      return;
+    }
+    const detail = DETAIL_PATH.exec(path);
+    if (detail) {
+      const slug = decodeSegment(detail[1] ?? "");
+      if (slug === undefined) {
+        sendJson(response, 400, { success: false, message: "the slug is not valid percent-encoding" });
+        return;
+      }
+      sendProfile(
+        response,
+        servers.find((s) => s.slug === slug),
+        origin,
+      );
+      return;
+    }
+    const flag = FLAG_PATH.exec(path);
+    if (flag) {
+      await sendFlag(response, flagsDir, (flag[1] ?? "").toLowerCase());
+      return;
+    }
+    sendJson(response, 404, { success: false, message: "not found" });
+  }
+
+  function ownOrigin(request: IncomingMessage): string {
+    const header = request.headers.host;
+    if (header !== undefined && HOST_HEADER.test(header)) return `http://${header}`;
+    const address = server.address() as AddressInfo;
+    return `http://${formatHost(address.address)}:${address.port}`;
+  }
+
+  await new Promise<void>((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(options.port ?? 0, host, () => {
+      server.off("error", reject);
+      resolve();
+    });
+  });
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://${formatHost(host)}:${port}/`,
+    close() {
+      server.closeAllConnections();
+      return new Promise((resolve, reject) => server.close((error) => (error ? reject(error) : resolve())));
+    },
+  };
+}
+
+function formatHost(host: string): string {
+  return host.includes(":") ? `[${host}]` : host;
+}
+
+function decodeSegment(segment: string): string | undefined {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return undefined;
+  }
+}
+
+function withOrigin(flag: string, origin: string): string {
+  return flag.replaceAll(ORIGIN_PLACEHOLDER, origin);
+}
+
+function catalogueEntry(server: ServerProfile, origin: string) {
+  return {
+    id: server.id,
+    name: server.name,
+    flag: withOrigin(server.flag, origin),
+    slug: server.slug,
+    status: server.status,
+  };
+}
+
+function sendProfile(response: ServerResponse, server: ServerProfile | undefined, origin: string): void {
+  if (server === undefined) {
+    sendJson(response, 200, { success: false, message: "no such server" });
+    return;
+  }
+  sendJson(response, 200, {
+    success: true,
+    message: "ok",
+    data: {
+      ...catalogueEntry(server, origin),
+      username: server.username ?? null,
+      password: server.password ?? null,
+      config: server.config ?? null,
+    },
+  });
+}
+
+function sendJson(response: ServerResponse, status: number, body: unknown): void {
+  response.writeHead(status, {
+    "Content-Type": "application/json; charset=utf-8",
+    "Cache-Control": "no-store",
+  });
+  response.end(JSON.stringify(body));
+}
+
+async function sendFlag(response: ServerResponse, flagsDir: string, code: string): Promise<void> {
+  let picture: Buffer;
+  try {
+    picture = await readFile(`${flagsDir}/${code}.png`);
+  } catch {
+    sendJson(response, 404, { success: false, message: `no flag for "${code.toUpperCase()}"` });
+    return;
+  }
+  response.writeHead(200, { "Content-Type": "image/png", "Cache-Control": "public, max-age=86400" });
+  response.end(picture);
+}
