@@ -1,9 +1,10 @@
 import { existsSync } from "node:fs";
 import { join } from "node:path";
+import sharp from "sharp";
 import { describe, expect, it } from "vitest";
 import { checkProfile } from "../../engine/src/engines/simulated/profile";
 import { loadCatalogueData } from "../src/data";
-import { DEMO_DATA_FILE, FLAGS_DIR } from "../src/server";
+import { DEMO_DATA_FILE, FLAGS_DIR, startCatalogue } from "../src/server";
 
 const servers = await loadCatalogueData(DEMO_DATA_FILE);
 const WEB_FLAG = /^\{origin\}\/flags\/([A-Z]{2})\/flat\/64\.png$/;
@@ -41,4 +42,20 @@ describe("the demo data", () => {
     expect(rehearsals.map(([, kind]) => kind).sort()).toEqual(["auth_failed", "drop_after", "unreachable"]);
     for (const [name] of rehearsals) expect(name).toMatch(/^Rehearsal – /);
   });
+});
+
+it("serves the app's own 64-pixel flag pictures, and the demo's web flags resolve to them", async () => {
+  const service = await startCatalogue();
+  try {
+    const listing = (await (await fetch(`${service.url}api/allserver`)).json()) as {
+      data: { flag: string }[];
+    };
+    const webFlag = listing.data.map((s) => s.flag).find((flag) => flag.startsWith("http"));
+    expect(webFlag).toMatch(new RegExp(`^${service.url}flags/[A-Z]{2}/flat/64\\.png$`));
+    const response = await fetch(webFlag ?? "");
+    const picture = await sharp(Buffer.from(await response.arrayBuffer())).metadata();
+    expect(picture).toMatchObject({ format: "png", width: 64, height: 48 });
+  } finally {
+    await service.close();
+  }
 });
