@@ -1,0 +1,136 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ChannelError } from "./ChannelError";
+import { WebSocketTransport, channelsUrl } from "./websocketTransport";
+import type { SocketLike } from "./websocketTransport";
+
+/** A socket the test opens, feeds and drops by hand. */
+class FakeSocket implements SocketLike {
+  readyState = 0;
+  sent: unknown[] = [];
+  onopen: SocketLike["onopen"] = null;
+  onclose: SocketLike["onclose"] = null;
+  onmessage: SocketLike["onmessage"] = null;
+  onerror: SocketLike["onerror"] = null;
+
+  send(data: string): void {
+    this.sent.push(JSON.parse(data));
+  }
+  close(): void {
+    this.drop();
+  }
+  open(): void {
+    this.readyState = 1;
+    this.onopen?.call(this, new Event("open"));
+  }
+  receive(frame: unknown): void {
+    this.onmessage?.call(this, new MessageEvent("message", { data: JSON.stringify(frame) }));
+  }
+  drop(): void {
+    this.readyState = 3;
+    this.onerror?.call(this, new Event("error"));
+    this.onclose?.call(this, new CloseEvent("close"));
+  }
+}
+
+let sockets: FakeSocket[];
+let transport: WebSocketTransport;
+const last = () => sockets.at(-1)!;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  sockets = [];
+  transport = new WebSocketTransport({
+    url: "ws://127.0.0.1:1/channels",
+    createSocket: () => {
+      const socket = new FakeSocket();
+      sockets.push(socket);
+      return socket;
+    },
+  });
+});
+afterEach(() => vi.useRealTimers());
+
+describe("the WebSocket transport", () => {
+  it("sends calls made while connecting once the socket opens, and matches replies by id", async () => {
+    const stage = transport.invoke("ctl", "stage", null);
+    const start = transport.invoke("ctl", "start", { config: "x" });
+    expect(last().sent).toEqual([]);
+    last().open();
+    expect(last().sent).toEqual([
+      { type: "call", id: 1, channel: "ctl", method: "stage", arguments: null },
+      { type: "call", id: 2, channel: "ctl", method: "start", arguments: { config: "x" } },
+    ]);
+    last().receive({ type: "reply", id: 2, error: { code: "badProfile", message: "no remote" } });
+    last().receive({ type: "reply", id: 1, result: "connected" });
+    await expect(stage).resolves.toBe("connected");
+    await expect(start).rejects.toEqual(new ChannelError("badProfile", "no remote"));
+  });
+
+  it("fails pending calls with disconnected when the socket drops, and fails calls at once while waiting", async () => {
+    transport.invoke("ctl", "stage", null).catch(() => undefined);
+    last().open();
+    const pending = transport.invoke("ctl", "stop", null);
+    last().drop();
+    await expect(pending).rejects.toMatchObject({ code: "disconnected" });
+    await expect(transport.invoke("ctl", "stage", null)).rejects.toMatchObject({ code: "disconnected" });
+  });
+
+  it("reconnects after 0.5 s doubling to 5 s, and from the start again after a success", () => {
+    transport.listen("stage");
+    const waits: number[] = [];
+    for (let attempt = 0; attempt < 6; attempt++) {
+      const before = sockets.length;
+      last().drop();
+      let waited = 0;
+      while (sockets.length === before) {
+        vi.advanceTimersByTime(100);
+        waited += 100;
+      }
+      waits.push(waited);
+    }
+    expect(waits).toEqual([500, 1000, 2000, 4000, 5000, 5000]);
+    last().open();
+    last().drop();
+    vi.advanceTimersByTime(499);
+    const count = sockets.length;
+    vi.advanceTimersByTime(1);
+    expect(sockets.length).toBe(count + 1);
+  });
+
+  it("listens again to every channel that still has listeners after reconnecting", () => {
+    transport.listen("stage");
+    transport.listen("status");
+    last().open();
+    transport.cancel("status");
+    last().drop();
+    vi.advanceTimersByTime(500);
+    last().open();
+    expect(last().sent).toEqual([{ type: "listen", channel: "stage" }]);
+  });
+
+  it("passes events of listened channels on and ignores frames it cannot use", () => {
+    const events: unknown[] = [];
+    transport.setEventHandler((channel, event) => events.push([channel, event]));
+    transport.listen("stage");
+    last().open();
+    last().onmessage?.call(last(), new MessageEvent("message", { data: "not json" }));
+    last().receive({ type: "reply", id: 99, result: null });
+    last().receive({ type: "event", channel: "other", event: "x" });
+    last().receive({ type: "event", channel: "stage", event: "connecting" });
+    last().receive({ type: "event", channel: "stage", error: { code: "e", message: "m" } });
+    expect(events).toEqual([
+      ["stage", { event: "connecting" }],
+      ["stage", { error: { code: "e", message: "m" } }],
+    ]);
+  });
+});
+
+describe("channelsUrl", () => {
+  it.each([
+    ["channels", "http://127.0.0.1:8080/", "ws://127.0.0.1:8080/channels"],
+    ["channels", "https://vpn.example/app/index.html", "wss://vpn.example/app/channels"],
+    ["ws://10.0.0.2:9000/channels", "http://127.0.0.1:8080/", "ws://10.0.0.2:9000/channels"],
+  ])("resolves %s against %s", (engineUrl, page, expected) => {
+    expect(channelsUrl(engineUrl, page)).toBe(expected);
+  });
+});

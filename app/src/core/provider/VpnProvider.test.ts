@@ -1,0 +1,202 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { answer, startLoopbackServer } from "../https/loopback.testing";
+import { VpnServerHttp } from "../https/VpnServerHttp";
+import { VpnConfig } from "../models/VpnConfig";
+import type { VpnServer } from "../models/VpnServer";
+import { installMemoryTransport } from "../platform/channels/memoryTransport";
+import type { MemoryEngine } from "../platform/channels/memoryTransport";
+import { usePreferenceBackendForTests } from "../utils/Preferences";
+import type { PreferenceBackend } from "../utils/Preferences";
+import { VpnProvider } from "./VpnProvider";
+import type { CatalogueClient } from "./VpnProvider";
+
+const CONTROL = "id.tavisk.tunvex/vpncontrol";
+
+class MemoryStore implements PreferenceBackend {
+  constructor(readonly data = new Map<string, string>()) {}
+  keys = () => Promise.resolve([...this.data.keys()]);
+  get = (key: string) => Promise.resolve(this.data.get(key) ?? null);
+  set = (key: string, value: string) => Promise.resolve(void this.data.set(key, value));
+  remove = (key: string) => Promise.resolve(void this.data.delete(key));
+}
+
+/** A catalogue whose answers the test gives, one request at a time. */
+class ScriptedCatalogue implements CatalogueClient {
+  readonly requests: string[] = [];
+  private readonly waiting = new Map<string, ((value: unknown) => void)[]>();
+
+  allServer(): Promise<VpnServer[]> {
+    return this.request("allserver") as Promise<VpnServer[]>;
+  }
+  randomVpn(): Promise<VpnConfig | undefined> {
+    return this.request("random") as Promise<VpnConfig | undefined>;
+  }
+  detailVpn(slug: string | undefined): Promise<VpnConfig | undefined> {
+    return this.request(`detail/${slug}`) as Promise<VpnConfig | undefined>;
+  }
+  answer(request: string, value: unknown): void {
+    const next = this.waiting.get(request)?.shift();
+    if (!next) throw new Error(`nothing asked for ${request}`);
+    next(value);
+  }
+  private request(name: string): Promise<unknown> {
+    this.requests.push(name);
+    return new Promise((resolve) => {
+      const list = this.waiting.get(name) ?? [];
+      list.push(resolve);
+      this.waiting.set(name, list);
+    });
+  }
+}
+
+const flush = async () => {
+  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+};
+
+let engine: MemoryEngine;
+let store: MemoryStore;
+let catalogue: ScriptedCatalogue;
+let reported: unknown[];
+let holder: VpnProvider;
+let notifications: number;
+
+function useHolder(client: () => CatalogueClient = () => catalogue) {
+  holder = new VpnProvider({ catalogue: client, report: (e) => reported.push(e) });
+  notifications = 0;
+  holder.addListener(() => (notifications += 1));
+}
+
+beforeEach(() => {
+  engine = installMemoryTransport();
+  store = new MemoryStore();
+  usePreferenceBackendForTests(store);
+  catalogue = new ScriptedCatalogue();
+  reported = [];
+  useHolder();
+});
+afterEach(() => usePreferenceBackendForTests());
+
+const japan = new VpnConfig({ id: 1n, name: "Japan", slug: "japan-1", config: "remote jp" });
+const chosen = new VpnConfig({ id: 2n, name: "Germany", slug: "de-1", config: "remote de" });
+
+describe("VpnProvider", () => {
+  it("starts empty and reads the stage as disconnected", () => {
+    expect(holder.vpnStage).toBe("disconnected");
+    expect(holder.vpnConfig).toBeUndefined();
+    expect(holder.vpnServers).toBeUndefined();
+  });
+
+  it("stores a given stage unchanged and asks the engine only whether it is connected", async () => {
+    await holder.refreshInfoVPN("WAIT_CONNECTION");
+    expect(holder.vpnStage).toBe("wait_connection");
+    expect(engine.callsTo(CONTROL, "stage")).toHaveLength(1);
+  });
+
+  it("asks the engine for the stage when none is given", async () => {
+    engine.handle(CONTROL, "stage", () => "Connected");
+    await holder.refreshInfoVPN();
+    expect(holder.vpnStage).toBe("connected");
+    expect(engine.callsTo(CONTROL, "stage")).toHaveLength(2);
+    // isConnected, then the stage: each write notifies.
+    expect(notifications).toBe(2);
+  });
+
+  it("fails when the engine answers no stage, and starts nothing", async () => {
+    engine.handle(CONTROL, "stage", () => null);
+    await expect(holder.refreshInfoVPN()).rejects.toThrow();
+    await flush();
+    expect(holder.vpnStage).toBe("disconnected");
+    expect(catalogue.requests).toEqual([]);
+  });
+
+  it("restores the saved server, and a refused slug leaves the profile absent without a random one", async () => {
+    store.data.set("token", '"gone-1"');
+    await holder.refreshInfoVPN("disconnected");
+    await flush();
+    expect(catalogue.requests).toEqual(["allserver", "detail/gone-1"]);
+    catalogue.answer("detail/gone-1", undefined);
+    await flush();
+    expect(holder.vpnConfig).toBeUndefined();
+    expect(catalogue.requests).not.toContain("random");
+
+    await holder.refreshInfoVPN("disconnected");
+    await flush();
+    expect(catalogue.requests.filter((r) => r === "detail/gone-1")).toHaveLength(2);
+  });
+
+  it("takes a random server when none was saved, and saves its slug", async () => {
+    await holder.refreshInfoVPN("disconnected");
+    await flush();
+    catalogue.answer("random", japan);
+    await flush();
+    expect(holder.vpnConfig).toBe(japan);
+    expect(store.data.get("token")).toBe('"japan-1"');
+  });
+
+  it.each([
+    ["saved", "detail/japan-1"],
+    ["random", "random"],
+  ])("keeps the user's choice when a %s restore completes after it", async (_kind, request) => {
+    if (request !== "random") store.data.set("token", '"japan-1"');
+    await holder.refreshInfoVPN("disconnected");
+    await flush();
+    holder.vpnConfig = chosen;
+    catalogue.answer(request, japan);
+    await flush();
+    expect(holder.vpnConfig).toBe(chosen);
+    expect(store.data.get("token")).toBe('"de-1"');
+  });
+
+  it("saves and notifies again when the current profile is written again; no slug removes the saved one", async () => {
+    holder.vpnConfig = japan;
+    holder.vpnConfig = japan;
+    expect(notifications).toBe(2);
+    await flush();
+    expect(store.data.get("token")).toBe('"japan-1"');
+    holder.vpnConfig = new VpnConfig({ name: "Nowhere" });
+    await flush();
+    expect(store.data.has("token")).toBe(false);
+  });
+
+  it("does not load the catalogue again while it holds servers", async () => {
+    holder.vpnConfig = japan;
+    await holder.refreshInfoVPN("disconnected");
+    catalogue.answer("allserver", [{ id: 1n }]);
+    await flush();
+    await holder.refreshInfoVPN("connecting");
+    expect(catalogue.requests).toEqual(["allserver"]);
+  });
+
+  it("reports failures of the work nobody waits for", async () => {
+    const failing: CatalogueClient = {
+      allServer: () => Promise.reject(new Error("catalogue down")),
+      randomVpn: () => Promise.reject(new Error("catalogue down")),
+      detailVpn: () => Promise.reject(new Error("catalogue down")),
+    };
+    useHolder(() => failing);
+    await holder.refreshInfoVPN("disconnected");
+    await flush();
+    expect(reported).toEqual([new Error("catalogue down"), new Error("catalogue down")]);
+  });
+});
+
+describe("VpnProvider against a catalogue service", () => {
+  it('makes the list empty on {"success": false}, notifies, and asks again next time', async () => {
+    const service = await startLoopbackServer();
+    try {
+      service.handle(answer(200, '{"success": false}'));
+      useHolder(() => new VpnServerHttp({ baseUrl: `${service.origin}/api/` }));
+      holder.vpnConfig = japan;
+      notifications = 0;
+      await holder.refreshInfoVPN("disconnected");
+      await expect.poll(() => holder.vpnServers).toEqual([]);
+      expect(notifications).toBe(3);
+      await holder.refreshInfoVPN("disconnected");
+      await expect.poll(() => service.requests.length).toBe(2);
+      expect(service.requests).toEqual(["/api/allserver", "/api/allserver"]);
+    } finally {
+      await service.close();
+    }
+  });
+});
