@@ -1,0 +1,115 @@
+/**
+ * OpenVPN's management protocol, as far as the engine speaks it: one line per message, real-time
+ * notifications start with ">", and every command we send is answered by one "SUCCESS:" or
+ * "ERROR:" line, in order.
+ */
+import { StringDecoder } from "node:string_decoder";
+
+export type ManagementMessage =
+  /** `>STATE:<time>,<state>,<detail>,<tun ip>,<remote ip>,<remote port>,…` */
+  | {
+      kind: "state";
+      time: number;
+      state: string;
+      detail: string;
+      tunnelAddress: string;
+      remoteAddress: string;
+    }
+  /** `>BYTECOUNT:<in>,<out>`, cumulative for the process. */
+  | { kind: "bytecount"; bytesIn: number; bytesOut: number }
+  /** `>HOLD:Waiting for hold release:<seconds>` */
+  | { kind: "hold"; waitSeconds: number }
+  /** `>PASSWORD:Need 'Auth' username/password` or `>PASSWORD:Need 'Private Key' password` */
+  | { kind: "password-needed"; realm: string; withUsername: boolean }
+  /** `>PASSWORD:Verification Failed: 'Auth'` */
+  | { kind: "password-failed"; realm: string }
+  | { kind: "fatal"; text: string }
+  /** Any other notification (`>INFO:`, `>NOTIFY:`, `>LOG:` …), kept whole. */
+  | { kind: "notification"; type: string; text: string }
+  | { kind: "success"; text: string }
+  | { kind: "error"; text: string }
+  /** A line that fits none of the above. */
+  | { kind: "unknown"; line: string };
+
+const NEED = /^Need '([^']*)' (username\/password|password)/;
+const FAILED = /^Verification Failed: '([^']*)'/;
+
+export function parseManagementLine(line: string): ManagementMessage {
+  if (line.startsWith("SUCCESS:")) return { kind: "success", text: line.slice(8).trim() };
+  if (line.startsWith("ERROR:")) return { kind: "error", text: line.slice(6).trim() };
+  if (!line.startsWith(">")) return { kind: "unknown", line };
+  const colon = line.indexOf(":");
+  if (colon < 0) return { kind: "unknown", line };
+  const type = line.slice(1, colon);
+  const text = line.slice(colon + 1);
+  switch (type) {
+    case "STATE": {
+      const [time, state, detail = "", tunnelAddress = "", remoteAddress = ""] = text.split(",");
+      if (!state || !/^\d+$/.test(time ?? "")) return { kind: "unknown", line };
+      return { kind: "state", time: Number(time), state, detail, tunnelAddress, remoteAddress };
+    }
+    case "BYTECOUNT": {
+      const m = /^(\d+),(\d+)$/.exec(text);
+      if (!m) return { kind: "unknown", line };
+      return { kind: "bytecount", bytesIn: Number(m[1]), bytesOut: Number(m[2]) };
+    }
+    case "HOLD": {
+      const m = /:(\d+)$/.exec(text);
+      return { kind: "hold", waitSeconds: m ? Number(m[1]) : 0 };
+    }
+    case "PASSWORD": {
+      const need = NEED.exec(text);
+      if (need)
+        return {
+          kind: "password-needed",
+          realm: need[1] ?? "",
+          withUsername: need[2] === "username/password",
+        };
+      const failed = FAILED.exec(text);
+      if (failed) return { kind: "password-failed", realm: failed[1] ?? "" };
+      return { kind: "notification", type, text };
+    }
+    case "FATAL":
+      return { kind: "fatal", text };
+    default:
+      return { kind: "notification", type, text };
+  }
+}
+
+/** Cuts a byte stream into lines (CRLF or LF), keeping a partial line for the next chunk. */
+export class LineSplitter {
+  private readonly decoder = new StringDecoder("utf8");
+  private rest = "";
+
+  push(chunk: Buffer | string): string[] {
+    const text = this.rest + (typeof chunk === "string" ? chunk : this.decoder.write(chunk));
+    const parts = text.split("\n");
+    this.rest = parts.pop() ?? "";
+    return parts.map((p) => (p.endsWith("\r") ? p.slice(0, -1) : p));
+  }
+}
+
+export class ManagementValueError extends Error {
+  constructor(what: string) {
+    super(`${what} cannot hold a line break or a NUL character`);
+    this.name = "ManagementValueError";
+  }
+}
+
+/**
+ * One argument of a management command: double-quoted, with `\` and `"` escaped. A line break
+ * would end the command and start another, so it is refused rather than sent.
+ */
+export function quoteValue(value: string, what: string): string {
+  if (/[\r\n\0]/.test(value)) throw new ManagementValueError(what);
+  return `"${value.replace(/[\\"]/g, (c) => `\\${c}`)}"`;
+}
+
+/** The two commands that answer `>PASSWORD:Need '<realm>' username/password`. */
+export function credentialCommands(realm: string, username: string, password: string): string[] {
+  const r = quoteValue(realm, "The realm");
+  return [
+    `username ${r} ${quoteValue(username, "The username")}`,
+    `password ${r} ${quoteValue(password, "The password")}`,
+  ];
+}
