@@ -1,6 +1,7 @@
 import { createServer } from "node:http";
 import type { Server } from "node:http";
 import { test as base } from "@playwright/test";
+import { startCatalogue } from "../../catalogue/src/server";
 import { DEFAULT_APP_DIR, startEngineService } from "../../engine/src/server";
 import type { EngineService } from "../../engine/src/server";
 import { deploymentConfig } from "../../engine/src/config";
@@ -45,8 +46,10 @@ function listen(server: Server, port: number): Promise<number> {
  * serving the built app (app/dist, so build first).
  */
 export async function startStack(options: StackOptions = {}): Promise<Stack> {
-  const catalogueUrl = "";
-  const config = deploymentConfig(catalogueUrl === "" ? undefined : catalogueUrl);
+  const catalogue = await startCatalogue(
+    options.catalogueData !== undefined ? { dataFile: options.catalogueData } : {},
+  );
+  const catalogueUrl = catalogue.url;
 
   let engine: EngineService | undefined;
   let placeholder: Server | undefined;
@@ -61,7 +64,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     engine = await startEngineService({
       port,
       engine: options.engine ?? "simulated",
-      ...(catalogueUrl !== "" && { catalogueUrl }),
+      catalogueUrl,
       ...(options.androidSdk !== undefined && { androidSdk: options.androidSdk }),
       ...(options.appCount !== undefined && { appCount: options.appCount }),
     });
@@ -73,13 +76,20 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     await running?.close();
   };
 
-  if (options.withoutEngine) {
-    // The app and its settings, but nothing answers on /channels.
-    placeholder = createServer(createAppFilesHandler({ appDir: DEFAULT_APP_DIR, config }));
-    placeholder.on("upgrade", (_request, socket) => socket.destroy());
-    port = await listen(placeholder, 0);
-  } else {
-    await startEngine();
+  try {
+    if (options.withoutEngine) {
+      // The app and its settings, but nothing answers on /channels.
+      placeholder = createServer(
+        createAppFilesHandler({ appDir: DEFAULT_APP_DIR, config: deploymentConfig(catalogueUrl) }),
+      );
+      placeholder.on("upgrade", (_request, socket) => socket.destroy());
+      port = await listen(placeholder, 0);
+    } else {
+      await startEngine();
+    }
+  } catch (error) {
+    await catalogue.close();
+    throw error;
   }
 
   return {
@@ -90,6 +100,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     stop: async () => {
       await stopEngine();
       if (placeholder) await closeServer(placeholder);
+      await catalogue.close();
     },
   };
 }
