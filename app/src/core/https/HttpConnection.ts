@@ -34,14 +34,21 @@ export class HttpConnection {
         await response.body?.cancel();
         return undefined;
       }
-      const text = await response.text();
-      if (text === "") return undefined;
-      const body = parseJson(text);
-      return isJsonObject(body) ? ApiResponse.fromJson(body) : undefined;
+      return envelopeFromText(await response.text());
     } catch {
       return undefined;
     } finally {
       clearTimeout(timer);
     }
   }
+}
+
+/**
+ * The envelope in a response body: absent for an empty body or one that is not a JSON object;
+ * throws on text that is not JSON and on an envelope field of the wrong kind.
+ */
+export function envelopeFromText(text: string): ApiResponse | undefined {
+  if (text === "") return undefined;
+  const body = parseJson(text);
+  return isJsonObject(body) ? ApiResponse.fromJson(body) : undefined;
 }

@@ -30,18 +30,7 @@ export class VpnServerHttp extends HttpConnection {
 
   /** The whole catalogue, in the service's order, both groups and any other status alike. */
   async allServer(): Promise<VpnServer[]> {
-    const response = await this.envelope("allserver");
-    if (!response.success) return [];
-    const data = response.data;
-    if (!Array.isArray(data)) throw new CatalogueError("allserver: data is not a list");
-    return data.map((entry, index) => {
-      if (!isJsonObject(entry)) throw new CatalogueError(`allserver: entry ${index} is not an object`);
-      try {
-        return VpnServer.fromJson(entry);
-      } catch (cause) {
-        throw new CatalogueError(`allserver: entry ${index} does not decode`, { cause });
-      }
-    });
+    return serversFromEnvelope(await this.envelope("allserver"));
   }
 
   /** A profile of the service's choosing; absent when the service declines. */
@@ -78,4 +67,19 @@ export class VpnServerHttp extends HttpConnection {
       throw new CatalogueError(`${path}: no usable answer from the catalogue service`);
     return response;
   }
+}
+
+/** The catalogue in an "allserver" envelope: all of it, or a failure; none when unsuccessful. */
+export function serversFromEnvelope(response: ApiResponse): VpnServer[] {
+  if (!response.success) return [];
+  const data = response.data;
+  if (!Array.isArray(data)) throw new CatalogueError("allserver: data is not a list");
+  return data.map((entry, index) => {
+    if (!isJsonObject(entry)) throw new CatalogueError(`allserver: entry ${index} is not an object`);
+    try {
+      return VpnServer.fromJson(entry);
+    } catch (cause) {
+      throw new CatalogueError(`allserver: entry ${index} does not decode`, { cause });
+    }
+  });
 }
