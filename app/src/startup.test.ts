@@ -1,0 +1,68 @@
+import { describe, expect, it, vi } from "vitest";
+import type { AppUpdatePort, UpdateCheck } from "./core/platform/appUpdate";
+import { runStartupTask } from "./startup";
+
+function fakeUpdate(check: UpdateCheck | Error, log: string[]): AppUpdatePort {
+  return {
+    check: () => {
+      log.push("check");
+      return check instanceof Error ? Promise.reject(check) : Promise.resolve(check);
+    },
+    startFlexibleUpdate: () => (log.push("startFlexible"), Promise.resolve()),
+    completeFlexibleUpdate: () => (log.push("completeFlexible"), Promise.resolve()),
+    startImmediateUpdate: () => (log.push("startImmediate"), Promise.resolve()),
+  };
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+describe("runStartupTask", () => {
+  it.each([
+    [
+      { updateAvailable: true, flexibleAllowed: true, immediateAllowed: true },
+      ["startFlexible", "completeFlexible"],
+    ],
+    [{ updateAvailable: true, flexibleAllowed: false, immediateAllowed: true }, ["startImmediate"]],
+    [{ updateAvailable: false, flexibleAllowed: false, immediateAllowed: false }, []],
+  ])("after the check %j runs %j", async (check, steps) => {
+    const log: string[] = [];
+    const ready = vi.fn();
+    await runStartupTask(ready, {
+      update: fakeUpdate(check, log),
+      refreshInfoVPN: () => Promise.resolve(),
+      report: (e) => log.push(`report ${String(e)}`),
+    });
+    await flush();
+    expect(log).toEqual(["check", ...steps]);
+    expect(ready).toHaveBeenCalledOnce();
+  });
+
+  it("ends the splash only after the engine has answered, without waiting for the update check", async () => {
+    const events: string[] = [];
+    let answer!: () => void;
+    const task = runStartupTask(() => events.push("ready"), {
+      update: { ...fakeUpdate(new Error("x"), []), check: () => new Promise(() => undefined) },
+      refreshInfoVPN: () => new Promise<void>((resolve) => (answer = resolve)),
+      report: () => undefined,
+    });
+    await flush();
+    expect(events).toEqual([]);
+    answer();
+    await task;
+    expect(events).toEqual(["ready"]);
+  });
+
+  it("fails without ending the splash when the engine does not answer, and still reports a failed update check", async () => {
+    const reported: unknown[] = [];
+    const ready = vi.fn();
+    const task = runStartupTask(ready, {
+      update: fakeUpdate(new Error("store unavailable"), []),
+      refreshInfoVPN: () => Promise.reject(new Error("disconnected")),
+      report: (e) => reported.push(e),
+    });
+    await expect(task).rejects.toThrow("disconnected");
+    await flush();
+    expect(ready).not.toHaveBeenCalled();
+    expect(reported).toEqual([new Error("store unavailable")]);
+  });
+});
