@@ -1,0 +1,182 @@
+import { describe, expect, it } from "vitest";
+import { CircleButtonState, type DurationRecord, type DurationRecordSource } from "./CircleButtonState";
+import { FakeFrameClock } from "./FakeFrameClock";
+
+/** A status source the test feeds by hand; counts its live subscriptions. */
+class Records implements DurationRecordSource {
+  private readonly listeners = new Set<(r: DurationRecord) => void>();
+  get live(): number {
+    return this.listeners.size;
+  }
+  listen(onData: (r: DurationRecord) => void) {
+    this.listeners.add(onData);
+    return { cancel: () => void this.listeners.delete(onData) };
+  }
+  send(record: DurationRecord): void {
+    for (const l of [...this.listeners]) l(record);
+  }
+}
+
+function setup() {
+  const clock = new FakeFrameClock();
+  const records = new Records();
+  const button = new CircleButtonState({ clock, caption: "START", statusRecords: records });
+  let redraws = 0;
+  button.addListener(() => redraws++);
+  return { clock, records, button, redraws: () => redraws };
+}
+
+function connect(s: ReturnType<typeof setup>): void {
+  s.button.sucess();
+  s.clock.advance(250);
+}
+
+describe("CircleButtonState", () => {
+  it("starts idle with its caption, an empty ring and the clock at zero", () => {
+    const { button } = setup();
+    expect(button.caption).toBe("START");
+    expect(button.sweepAngle).toBe(0);
+    expect(button.succeeded).toBe(false);
+    expect(button.clockText).toBe("00:00:00");
+  });
+
+  it("sucess() fills the ring in 200 ms, then closes the padlock and counts on from the current value", () => {
+    const s = setup();
+    s.records.send({ duration: "00:00:13" });
+    s.button.sucess();
+    s.clock.advance(190);
+    expect(s.button.succeeded).toBe(false);
+    expect(s.button.sweepAngle).toBeGreaterThan(300);
+    s.clock.advance(30);
+    expect(s.button.sweepAngle).toBe(365);
+    expect(s.button.succeeded).toBe(true);
+    expect(s.button.clockText).toBe("00:00:10");
+    s.clock.advance(3000);
+    expect(s.button.clockText).toBe("00:00:13");
+  });
+
+  it("animateTo(20) on an empty ring fills it in 30 s but connects only after 600 s", () => {
+    const s = setup();
+    s.button.animateTo(20);
+    s.clock.advance(15_000);
+    expect(s.button.sweepAngle).toBeGreaterThan(0);
+    expect(s.button.sweepAngle).toBeLessThan(365);
+    s.clock.advance(15_100);
+    expect(s.button.sweepAngle).toBe(365);
+    s.clock.advance(569_800);
+    expect(s.button.succeeded).toBe(false);
+    expect(s.button.isTicking).toBe(false);
+    s.clock.advance(200);
+    expect(s.button.succeeded).toBe(true);
+    expect(s.button.isTicking).toBe(true);
+  });
+
+  it("follows the progress through the ease-out curve", () => {
+    const s = setup();
+    s.button.animateTo(1);
+    s.clock.advance(15_000);
+    // Ease-out runs ahead of the linear progress: half the time covers most of the ring.
+    expect(s.button.sweepAngle).toBeGreaterThan(365 * 0.6);
+    expect(s.button.sweepAngle).toBeLessThan(365 * 0.9);
+  });
+
+  it("stop() keeps the connected look during its return and resets at its end", () => {
+    const s = setup();
+    connect(s);
+    s.clock.advance(5000);
+    s.button.stop();
+    s.clock.advance(100);
+    expect(s.button.succeeded).toBe(true);
+    expect(s.button.clockText).toBe("00:00:05");
+    s.clock.advance(150);
+    expect(s.button.sweepAngle).toBe(0);
+    expect(s.button.succeeded).toBe(false);
+    expect(s.button.clockText).toBe("00:00:00");
+    expect(s.button.isTicking).toBe(false);
+    s.clock.advance(3000);
+    expect(s.button.clockText).toBe("00:00:00");
+  });
+
+  it("stop() on an empty, idle ring resets the flag and the clock at once", () => {
+    const s = setup();
+    s.records.send({ duration: "00:01:00" });
+    s.button.stop();
+    expect(s.button.elapsedSeconds).toBe(0);
+    expect(s.button.succeeded).toBe(false);
+  });
+
+  it.each([
+    ["animateTo", (b: CircleButtonState) => b.animateTo(80)],
+    ["sucess", (b: CircleButtonState) => b.sucess()],
+  ])("a stop() cut short by %s still resets the look and the clock", (_, next) => {
+    const s = setup();
+    connect(s);
+    s.clock.advance(4000);
+    s.button.stop();
+    s.clock.advance(50);
+    next(s.button);
+    expect(s.button.succeeded).toBe(false);
+    expect(s.button.elapsedSeconds).toBe(0);
+  });
+
+  it("sucess() on a completed ring changes nothing and the clock keeps its beat", () => {
+    const s = setup();
+    connect(s);
+    s.clock.advance(1500);
+    expect(s.button.elapsedSeconds).toBe(1);
+    s.button.sucess();
+    s.clock.advance(600);
+    expect(s.button.elapsedSeconds).toBe(2);
+  });
+
+  it("resumes the clock from the first status record only, then lets go of the source", () => {
+    const s = setup();
+    expect(s.records.live).toBe(1);
+    s.records.send({ duration: "00:12:34" });
+    expect(s.button.elapsedSeconds).toBe(751);
+    expect(s.records.live).toBe(0);
+    s.records.send({ duration: "05:00:00" });
+    expect(s.button.elapsedSeconds).toBe(751);
+  });
+
+  it("keeps the clock when the first record has no usable duration", () => {
+    const s = setup();
+    s.records.send({ duration: "12" });
+    s.records.send({ duration: "00:12:34" });
+    expect(s.button.elapsedSeconds).toBe(0);
+  });
+
+  it("shows 00:00:00 while a resync below three seconds leaves the count under zero", () => {
+    const s = setup();
+    s.records.send({ duration: "00:00:01" });
+    connect(s);
+    expect(s.button.clockText).toBe("00:00:00");
+    s.clock.advance(2000);
+    expect(s.button.clockText).toBe("00:00:00");
+    s.clock.advance(1000);
+    expect(s.button.clockText).toBe("00:00:01");
+  });
+
+  it("redraws on caption changes and once per tick, not on every frame", () => {
+    const s = setup();
+    s.button.setCaption("STOP");
+    expect(s.button.caption).toBe("STOP");
+    expect(s.redraws()).toBe(1);
+    connect(s);
+    const afterConnect = s.redraws();
+    s.clock.advance(10_000);
+    expect(s.redraws() - afterConnect).toBe(10);
+  });
+
+  it("ignores calls and records after it is disposed", () => {
+    const s = setup();
+    s.button.dispose();
+    expect(s.records.live).toBe(0);
+    s.button.setCaption("STOP");
+    s.button.sucess();
+    s.clock.advance(1000);
+    expect(s.button.caption).toBe("START");
+    expect(s.button.succeeded).toBe(false);
+    expect(s.clock.pendingRequests).toBe(0);
+  });
+});
