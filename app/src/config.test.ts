@@ -1,3 +1,5 @@
+import { readFile } from "node:fs/promises";
+import { join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   ConfigError,
@@ -69,5 +71,12 @@ describe("loadConfig", () => {
     expect(await loadConfig(onError, fetchImpl)).toEqual(DEFAULT_CONFIG);
     expect(onError).toHaveBeenCalledTimes(1);
     expect(appConfig()).toEqual(DEFAULT_CONFIG);
+  });
+});
+
+describe("the shipped config.json", () => {
+  it("holds the built-in defaults, so a static host serves what the build assumes", async () => {
+    const text = await readFile(join(__dirname, "../public/config.json"), "utf8");
+    expect(parseConfig(JSON.parse(text))).toEqual(DEFAULT_CONFIG);
   });
 });

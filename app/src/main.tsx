@@ -1,3 +1,38 @@
+import "@fontsource/poppins/400.css";
+import "@fontsource/poppins/600.css";
+import "@fontsource/poppins/700.css";
+import "./ui/theme.css";
 import { render } from "preact";
+import { loadConfig } from "./config";
+import { connectAnalytics } from "./core/platform/analytics";
+import { connectCrashReporting, crashReporter } from "./core/platform/crashReporter";
+import { translationLoader } from "./core/utils/translations";
+import { Root } from "./Root";
+import { TranslationGate } from "./ui/components/TranslationGate";
 
-render(<div />, document.getElementById("app")!);
+/**
+ * The entry point: crash reporting first (every build mode; render errors are caught at the
+ * root, everything else that is thrown or rejected lands here as non-fatal), then the deployment
+ * settings, then the language file and the root below the translation loader's gate.
+ */
+async function main(): Promise<void> {
+  crashReporter.setCollectionEnabled(true);
+  crashReporter.installGlobalHandlers(window);
+
+  const languageLoaded = translationLoader.start();
+  const config = await loadConfig();
+  connectCrashReporting(config, window).catch((error: unknown) =>
+    crashReporter.recordError(error, { reason: "crash_reporting" }),
+  );
+  connectAnalytics(config, window);
+
+  render(
+    <TranslationGate>
+      <Root />
+    </TranslationGate>,
+    document.getElementById("app")!,
+  );
+  await languageLoaded;
+}
+
+main().catch((error: unknown) => crashReporter.recordError(error, { fatal: true, reason: "main" }));

@@ -1,4 +1,5 @@
 import { Preferences as CapacitorPreferences } from "@capacitor/preferences";
+import { crashReporter } from "../platform/crashReporter";
 import { ChangeNotifier } from "../provider/ChangeNotifier";
 import { FALLBACK_LOCALE, Locale, SUPPORTED_LOCALES } from "./Locale";
 
@@ -109,8 +110,14 @@ export class TranslationLoader extends ChangeNotifier {
 
   /** Chooses the start language and loads its file; the app shows nothing until this is done. */
   async start(deviceTag: string | undefined = navigator.languages[0] ?? navigator.language): Promise<void> {
-    const locale = chooseStartLocale(await readStoredLocale(), deviceTag);
-    await this.load(locale);
+    let stored: string | undefined;
+    try {
+      stored = await readStoredLocale();
+    } catch (error) {
+      // An unreadable store is no reason to show nothing: the device's language decides instead.
+      crashReporter.recordError(error, { reason: "preferences" });
+    }
+    await this.load(chooseStartLocale(stored, deviceTag));
   }
 
   /**

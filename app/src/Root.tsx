@@ -1,0 +1,83 @@
+import { Component, type ComponentChildren } from "preact";
+import { useLayoutEffect, useState } from "preact/hooks";
+import { crashReporter } from "./core/platform/crashReporter";
+import { languageProvider } from "./core/provider/LanguageProvider";
+import { FALLBACK_LOCALE, isRightToLeft } from "./core/utils/Locale";
+import { translationLoader } from "./core/utils/translations";
+import { type RootScreen, RootState } from "./rootState";
+import { useListenable } from "./ui/hooks/useListenable";
+import { IntroScreen } from "./ui/screens/IntroScreen";
+import { MainScreen } from "./ui/screens/MainScreen";
+import { PrivacyPolicyIntroScreen } from "./ui/screens/PrivacyPolicyIntroScreen";
+import { SplashScreen } from "./ui/screens/SplashScreen";
+
+interface RootProps {
+  /** The state to show; the app's own, created with the root, unless a test gives one. */
+  state?: RootState;
+}
+
+/**
+ * The root of the screen tree: the app frame in the holder's locale, showing the splash, then the
+ * screen the two stored flags choose. It builds again when its state, the language holder or the
+ * translations change.
+ */
+export function Root({ state: given }: RootProps) {
+  const [state] = useState(() => {
+    const created = given ?? new RootState();
+    created.create();
+    return created;
+  });
+  useListenable(state);
+  useListenable(translationLoader);
+  useLayoutEffect(() => languageProvider.addListener(() => state.rebuild()), [state]);
+
+  const locale = languageProvider.currentLocale ?? FALLBACK_LOCALE;
+  const dir = isRightToLeft(locale) ? "rtl" : "ltr";
+  const lang = locale.toLanguageTag();
+  // The document too, so that dialogs in the top layer and the browser's own parts follow.
+  useLayoutEffect(() => {
+    document.documentElement.lang = lang;
+    document.documentElement.dir = dir;
+  }, [lang, dir]);
+
+  const screen = state.screen;
+  return (
+    <div class="app-frame" dir={dir} lang={lang}>
+      <RenderErrorBoundary key={screen}>
+        <div class="app-screen" data-screen={screen}>
+          {renderScreen(screen, state)}
+        </div>
+      </RenderErrorBoundary>
+    </div>
+  );
+}
+
+function renderScreen(screen: RootScreen, state: RootState) {
+  switch (screen) {
+    case "splash":
+      return <SplashScreen />;
+    case "consent":
+      return <PrivacyPolicyIntroScreen rootState={state} />;
+    case "intro":
+      return <IntroScreen rootState={state} />;
+    case "main":
+      return <MainScreen />;
+  }
+}
+
+/**
+ * Errors thrown while a screen renders go to the crash reporter as non-fatal; the broken screen
+ * gives way to an empty one until the root shows another screen.
+ */
+class RenderErrorBoundary extends Component<{ children: ComponentChildren }, { failed: boolean }> {
+  override state = { failed: false };
+
+  override componentDidCatch(error: unknown): void {
+    crashReporter.recordRenderError(error);
+    this.setState({ failed: true });
+  }
+
+  override render() {
+    return this.state.failed ? <div class="app-screen" /> : this.props.children;
+  }
+}

@@ -1,0 +1,109 @@
+import { analytics } from "./core/platform/analytics";
+import { crashReporter } from "./core/platform/crashReporter";
+import { ChangeNotifier } from "./core/provider/ChangeNotifier";
+import { languageProvider } from "./core/provider/LanguageProvider";
+import { FALLBACK_LOCALE } from "./core/utils/Locale";
+import type { Locale } from "./core/utils/Locale";
+import { Preferences } from "./core/utils/Preferences";
+import { translationLoader } from "./core/utils/translations";
+import { runStartupTask } from "./startup";
+
+/** How long the splash waits for the start-up task at most. */
+export const SPLASH_TIMEOUT_MS = 8000;
+
+export type RootScreen = "splash" | "consent" | "intro" | "main";
+
+/** What the root needs from the rest of the app; tests hand in their own. */
+export interface RootDependencies {
+  startupTask: (ready: () => void) => Promise<void>;
+  logAppOpen: () => void;
+  initPreferences: () => Promise<Preferences>;
+  /** The language holder's value is set once the store has loaded. */
+  setFrameLocale: (locale: Locale) => void;
+  /** The locale in effect for the screens' texts while the holder has none. */
+  screensLocale: () => Locale;
+  reportError: (error: unknown) => void;
+}
+
+export const appRootDependencies: RootDependencies = {
+  startupTask: runStartupTask,
+  logAppOpen: () => analytics.logEvent("app_open"),
+  initPreferences: () => Preferences.init(),
+  setFrameLocale: (locale) => {
+    languageProvider.currentLocale = locale;
+  },
+  screensLocale: () => languageProvider.currentLocale ?? translationLoader.currentLocale ?? FALLBACK_LOCALE,
+  reportError: (error) => crashReporter.recordError(error, { reason: "root" }),
+};
+
+/**
+ * The root's state: whether the start-up phase is over, and which screen follows from the two
+ * stored flags. It notifies whenever the root must build again.
+ */
+export class RootState extends ChangeNotifier {
+  private readyValue = false;
+  private preferences: Preferences | undefined;
+
+  constructor(private readonly deps: RootDependencies = appRootDependencies) {
+    super();
+  }
+
+  get ready(): boolean {
+    return this.readyValue;
+  }
+
+  /** The creation steps: app-open event, start-up task on the next turn, the splash timer, the language. */
+  create(): void {
+    this.deps.logAppOpen();
+    setTimeout(() => {
+      this.deps.startupTask(() => this.markReady()).catch((error: unknown) => this.deps.reportError(error));
+    }, 0);
+    setTimeout(() => this.markReady(), SPLASH_TIMEOUT_MS);
+    this.deps
+      .initPreferences()
+      .then((prefs) => this.deps.setFrameLocale(prefs.locale ?? this.deps.screensLocale()))
+      .catch((error: unknown) => this.deps.reportError(error));
+  }
+
+  /** Ends the start-up phase; only the first call does anything. */
+  markReady(): void {
+    if (this.readyValue) return;
+    this.readyValue = true;
+    this.rebuild();
+  }
+
+  /**
+   * The screens' request to decide again. `beforeRebuild` runs inside the request, before the new
+   * build (the consent screen stores its flag there).
+   */
+  requestRebuild(beforeRebuild?: () => void): void {
+    beforeRebuild?.();
+    this.rebuild();
+  }
+
+  /** Builds again and, once the start-up phase is over, reads the store afresh. */
+  rebuild(): void {
+    this.notifyListeners();
+    if (!this.readyValue) return;
+    this.deps.initPreferences().then(
+      (prefs) => {
+        const first = this.preferences === undefined;
+        this.preferences = prefs;
+        if (first) this.notifyListeners();
+      },
+      // The splash stays until a later build finds the store readable.
+      (error: unknown) => this.deps.reportError(error),
+    );
+  }
+
+  /**
+   * The screen to show. The wrapper answers from the store's live view, so a flag stored just now
+   * is already seen; only the first load after the splash must be waited for.
+   */
+  get screen(): RootScreen {
+    const prefs = this.preferences;
+    if (!this.readyValue || prefs === undefined) return "splash";
+    if (!prefs.privacyPolicy) return "consent";
+    return prefs.firstRun ? "intro" : "main";
+  }
+}

@@ -1,0 +1,102 @@
+import { useCallback, useEffect, useRef, useState } from "preact/hooks";
+import type { RefObject } from "preact";
+
+/** How far a mouse drag must go before it turns the page. */
+export const DRAG_THRESHOLD_PX = 40;
+
+/** The page a drag of `deltaX` pixels ends on: the next or previous one past the threshold. */
+export function dragTarget(index: number, count: number, deltaX: number, rtl: boolean): number {
+  if (Math.abs(deltaX) < DRAG_THRESHOLD_PX) return index;
+  const forward = rtl ? deltaX > 0 : deltaX < 0;
+  return Math.min(count - 1, Math.max(0, index + (forward ? 1 : -1)));
+}
+
+/** The page a scroll position shows; right to left, positions run from 0 down into the negative. */
+export function pageAt(scrollLeft: number, pageWidth: number, count: number): number {
+  if (pageWidth <= 0) return 0;
+  return Math.min(count - 1, Math.max(0, Math.round(Math.abs(scrollLeft) / pageWidth)));
+}
+
+export interface SnapSlider {
+  ref: RefObject<HTMLDivElement | null>;
+  index: number;
+  goTo(page: number): void;
+  dragging: boolean;
+  handlers: {
+    onScroll: () => void;
+    onPointerDown: (event: PointerEvent) => void;
+    onPointerMove: (event: PointerEvent) => void;
+    onPointerUp: (event: PointerEvent) => void;
+    onPointerCancel: (event: PointerEvent) => void;
+  };
+}
+
+const isRtl = (el: HTMLElement) => getComputedStyle(el).direction === "rtl";
+const reducedMotion = () => window.matchMedia("(prefers-reduced-motion: reduce)").matches;
+
+/**
+ * A horizontal scroller that snaps to whole pages: touch swipes are the browser's own, mouse drags
+ * move it by hand and then settle on a page. The current page follows the scroll position, so
+ * only a change of page re-renders.
+ */
+export function useSnapSlider(count: number): SnapSlider {
+  const ref = useRef<HTMLDivElement>(null);
+  const [index, setIndex] = useState(0);
+  const [dragging, setDragging] = useState(false);
+  const drag = useRef<{ pointerId: number; startX: number; startScroll: number } | undefined>(undefined);
+
+  const goTo = useCallback((page: number) => {
+    const el = ref.current;
+    if (!el) return;
+    const left = (isRtl(el) ? -1 : 1) * page * el.clientWidth;
+    el.scrollTo({ left, behavior: reducedMotion() ? "instant" : "smooth" });
+  }, []);
+
+  const onScroll = useCallback(() => {
+    const el = ref.current;
+    if (el) setIndex(pageAt(el.scrollLeft, el.clientWidth, count));
+  }, [count]);
+
+  // A change of size (rotation) keeps the page shown.
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const observer = new ResizeObserver(() => goTo(pageAt(el.scrollLeft, el.clientWidth, count)));
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [count, goTo]);
+
+  const end = (event: PointerEvent) => {
+    const el = ref.current;
+    const current = drag.current;
+    if (!el || !current || current.pointerId !== event.pointerId) return;
+    drag.current = undefined;
+    setDragging(false);
+    goTo(dragTarget(index, count, event.clientX - current.startX, isRtl(el)));
+  };
+
+  return {
+    ref,
+    index,
+    goTo,
+    dragging,
+    handlers: {
+      onScroll,
+      onPointerDown: (event) => {
+        const el = ref.current;
+        if (!el || event.pointerType !== "mouse" || event.button !== 0) return;
+        el.setPointerCapture(event.pointerId);
+        drag.current = { pointerId: event.pointerId, startX: event.clientX, startScroll: el.scrollLeft };
+        setDragging(true);
+      },
+      onPointerMove: (event) => {
+        const el = ref.current;
+        const current = drag.current;
+        if (!el || !current || current.pointerId !== event.pointerId) return;
+        el.scrollLeft = current.startScroll - (event.clientX - current.startX);
+      },
+      onPointerUp: end,
+      onPointerCancel: end,
+    },
+  };
+}
