@@ -1,21 +1,24 @@
 import { useListenable } from "../hooks/useListenable";
 import { toolkitText } from "../navigation/toolkitTexts";
-import { dialogStack, type AlertEntry, type ProgressEntry } from "./dialogs";
+import { dialogStack, type AlertEntry, type ProgressEntry, type SheetEntry } from "./dialogs";
 import { ModalDialog } from "./ModalDialog";
 import styles from "./dialogs.module.css";
 
-/** Shows every open dialog of `showAlert` / `showProgress`; mounted once, in the root. */
+/** Shows every open dialog of `showAlert`, `showProgress` and `showBottomSheet`; mounted once, in the root. */
 export function DialogHost() {
   const stack = useListenable(dialogStack);
   return (
     <>
-      {stack.entries.map((entry) =>
-        entry.kind === "alert" ? (
-          <AlertView key={entry.id} entry={entry} />
-        ) : (
-          <ProgressView key={entry.id} entry={entry} />
-        ),
-      )}
+      {stack.entries.map((entry) => {
+        switch (entry.kind) {
+          case "alert":
+            return <AlertView key={entry.id} entry={entry} />;
+          case "progress":
+            return <ProgressView key={entry.id} entry={entry} />;
+          case "sheet":
+            return <SheetView key={entry.id} entry={entry} />;
+        }
+      })}
     </>
   );
 }
@@ -65,6 +68,14 @@ function ProgressView({ entry }: { entry: ProgressEntry }) {
           <circle cx="24" cy="24" r="18" fill="none" stroke-width="4" />
         </svg>
       </div>
+    </ModalDialog>
+  );
+}
+
+function SheetView({ entry }: { entry: SheetEntry }) {
+  return (
+    <ModalDialog class={styles.sheet} label={entry.label} onDismiss={() => entry.close()}>
+      <div class={styles.sheetBody}>{entry.content(() => entry.close())}</div>
     </ModalDialog>
   );
 }

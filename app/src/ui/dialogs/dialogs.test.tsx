@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, describe, expect, it } from "vitest";
 import { DialogHost } from "./DialogHost";
-import { dialogStack, dismissTopDialog, showAlert, showProgress } from "./dialogs";
+import { dialogStack, dismissTopDialog, showAlert, showBottomSheet, showProgress } from "./dialogs";
 
 function openAlert(dismissible?: boolean) {
   let result!: Promise<string | undefined>;
@@ -120,5 +120,31 @@ describe("dismissTopDialog (the system back action)", () => {
     void openAlert(false);
     void act(() => void expect(dismissTopDialog()).toBe(true));
     expect(screen.getByRole("alertdialog")).toBeTruthy();
+  });
+});
+
+describe("showBottomSheet", () => {
+  it.each([
+    ["its content", (_dialog: HTMLElement) => fireEvent.click(screen.getByRole("button", { name: "Done" }))],
+    ["Escape", (dialog: HTMLElement) => fireEvent.keyDown(dialog, { key: "Escape" })],
+    [
+      "the back action",
+      () => {
+        dismissTopDialog();
+      },
+    ],
+  ])("shows a modal sheet named by its label that %s closes", async (_how, close) => {
+    render(<DialogHost />);
+    let closed!: Promise<void>;
+    void act(() => {
+      closed = showBottomSheet({ label: "Copy", content: (done) => <button onClick={done}>Done</button> });
+    });
+    const sheet = screen.getByRole<HTMLDialogElement>("dialog", { name: "Copy" });
+    expect(sheet.open).toBe(true);
+    void act(() => {
+      close(sheet);
+    });
+    await closed;
+    expect(screen.queryByRole("dialog")).toBeNull();
   });
 });

@@ -44,7 +44,16 @@ export interface ProgressEntry {
   readonly label: string | undefined;
 }
 
-export type DialogEntry = AlertEntry | ProgressEntry;
+export interface SheetEntry {
+  readonly kind: "sheet";
+  readonly id: number;
+  /** Accessible name of the sheet. */
+  readonly label: string;
+  readonly content: (close: () => void) => ComponentChild;
+  close(): void;
+}
+
+export type DialogEntry = AlertEntry | ProgressEntry | SheetEntry;
 
 /** The open dialogs, oldest first; `<DialogHost/>` shows them, the newest on top. */
 class DialogStack extends ChangeNotifier {
@@ -106,6 +115,28 @@ export function showProgress(options: ProgressOptions = {}): ProgressHandle {
 }
 
 /**
+ * Shows a modal sheet along the bottom edge; Escape, the back action or a tap above it closes it,
+ * as can its content. Resolves when it is closed.
+ */
+export function showBottomSheet(options: {
+  label: string;
+  content: (close: () => void) => ComponentChild;
+}): Promise<void> {
+  return new Promise((resolve) => {
+    const id = dialogStack.newId();
+    dialogStack.add({
+      kind: "sheet",
+      id,
+      label: options.label,
+      content: options.content,
+      close() {
+        if (dialogStack.remove(id)) resolve();
+      },
+    });
+  });
+}
+
+/**
  * The system back action while dialogs are open: closes the top alert when it is dismissible.
  * Returns true when a dialog is open, so the back action goes no further.
  */
@@ -113,5 +144,6 @@ export function dismissTopDialog(): boolean {
   const top = dialogStack.entries.at(-1);
   if (!top) return false;
   if (top.kind === "alert" && top.dismissible) top.choose(undefined);
+  else if (top.kind === "sheet") top.close();
   return true;
 }

@@ -1,3 +1,5 @@
+import { languageProvider } from "../../core/provider/LanguageProvider";
+
 /**
  * The few texts the app frame itself supplies (accessible names of the back button, the menu button,
  * the loading indicator, the copy sheet), in the frame's language. The product's own labels come
@@ -41,7 +43,7 @@ export function toolkitTextIn(languageCode: string, key: ToolkitTextKey): string
   return (TEXTS[language] ?? TEXTS.en!)[key];
 }
 
-/** The text for `key` in the language of the document (the app frame sets `<html lang>`). */
+/** The text for `key` in the app frame's language (English until the frame has one). */
 export function toolkitText(key: ToolkitTextKey): string {
-  return toolkitTextIn(document.documentElement.lang, key);
+  return toolkitTextIn(languageProvider.currentLocale?.languageCode ?? "en", key);
 }

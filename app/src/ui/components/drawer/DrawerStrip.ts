@@ -1,0 +1,176 @@
+import {
+  closedness,
+  frameOrigin,
+  frameTransform,
+  isFullyClosed,
+  nextOpenFlag,
+  settleTarget,
+  toggleTarget,
+} from "./drawerGeometry";
+import { fastOutSlowIn, MotionRunner, spring, tween, type FrameClock, type Motion } from "./motions";
+import { logicalPosition, physicalScrollLeft } from "./scrollAxis";
+import { VelocityTracker } from "./VelocityTracker";
+
+/** What the strip drives on screen; the component implements it over the DOM. */
+export interface StripView {
+  /** The scroller's `scrollLeft`, as the browser reports it. */
+  scrollLeft: number;
+  /** The page frame's transform and its origin. */
+  setFrame(transform: string, origin: string): void;
+  /** The menu icon's progress, 1 showing the menu symbol. */
+  setIconProgress(progress: number): void;
+  /** While a motion runs, the user's own scrolling (and any fling still going) is held off. */
+  holdUserScroll(hold: boolean): void;
+}
+
+export interface StripFlags {
+  /** On from fully open until fully closed. */
+  open: boolean;
+  /** The page covers the whole screen. */
+  closed: boolean;
+}
+
+export interface StripOptions {
+  clock: FrameClock;
+  now: () => number;
+  reducedMotion: () => boolean;
+  /** Called when a flag changes (a re-render); never per frame. */
+  onFlags: (flags: StripFlags) => void;
+}
+
+export const TOGGLE_DURATION_MS = 400;
+/** Before the first paint of the strip: 300 ms, then 100 ms more to position it. */
+export const STARTUP_DELAY_MS = 300 + 100;
+
+/**
+ * The drawer container's behaviour over a horizontal scroller: positions measured from the open
+ * end, the per-frame page transform and icon, the open flag, release snapping, the toggle.
+ */
+export class DrawerStrip {
+  private screenWidth = 0;
+  private drawerWidth = 0;
+  private rtl = false;
+  private flags: StripFlags = { open: false, closed: true };
+  private touching = false;
+  private readonly tracker = new VelocityTracker();
+  private readonly runner: MotionRunner;
+
+  constructor(
+    private readonly view: StripView,
+    private readonly options: StripOptions,
+  ) {
+    this.runner = new MotionRunner(options.clock, (position) => this.jumpTo(position));
+  }
+
+  get position(): number {
+    return logicalPosition(this.view.scrollLeft, this.rtl);
+  }
+
+  get currentFlags(): StripFlags {
+    return this.flags;
+  }
+
+  /** New sizes or reading direction: keeps the drawer as open as it was. */
+  setGeometry(screenWidth: number, drawerWidth: number, rtl: boolean): void {
+    const fraction = this.drawerWidth > 0 ? closedness(this.position, this.drawerWidth) : 1;
+    const changed = screenWidth !== this.screenWidth || drawerWidth !== this.drawerWidth || rtl !== this.rtl;
+    this.screenWidth = screenWidth;
+    this.drawerWidth = drawerWidth;
+    this.rtl = rtl;
+    if (changed) {
+      this.runner.stop();
+      this.view.holdUserScroll(false);
+      this.jumpTo(fraction * drawerWidth);
+    }
+  }
+
+  /** Positions the strip closed and shows it after the start-up delay; returns the cancel. */
+  startUp(show: () => void): () => void {
+    this.jumpTo(this.drawerWidth);
+    const timer = setTimeout(() => {
+      this.jumpTo(this.drawerWidth);
+      show();
+    }, STARTUP_DELAY_MS);
+    return () => clearTimeout(timer);
+  }
+
+  /** Every scroll event: one frame's worth of style writes. */
+  onScroll(): void {
+    const position = this.position;
+    if (this.touching) this.tracker.add(this.options.now(), position);
+    this.apply(position);
+  }
+
+  onTouchStart(): void {
+    this.touching = true;
+    this.tracker.reset();
+    this.tracker.add(this.options.now(), this.position);
+    // A finger on the strip catches a motion that is still going.
+    if (this.runner.running) {
+      this.runner.stop();
+      this.view.holdUserScroll(false);
+    }
+  }
+
+  onTouchEnd(): void {
+    if (!this.touching) return;
+    this.touching = false;
+    const velocity = this.tracker.velocity(this.options.now());
+    this.settle(velocity, true);
+  }
+
+  /** A scroll that ended without a finger (a wheel, a trackpad) settles by position alone. */
+  onScrollEnd(): void {
+    if (this.touching || this.runner.running) return;
+    this.settle(0, false);
+  }
+
+  /** The menu button's toggle: closes from fully open, opens from anywhere else. */
+  toggle(): void {
+    const from = this.position;
+    const to = toggleTarget(from, this.drawerWidth);
+    this.move(tween(from, to, TOGGLE_DURATION_MS, fastOutSlowIn), to);
+  }
+
+  /** Puts the strip at `position` at once. */
+  jumpTo(position: number): void {
+    // Applied at once, not on the scroll event that follows a frame later: page and transform move together.
+    this.apply(this.write(position));
+  }
+
+  private settle(velocity: number, carryVelocity: boolean): void {
+    const from = this.position;
+    const to = settleTarget(from, velocity, this.screenWidth, this.drawerWidth);
+    if (to === from) return;
+    this.move(spring(from, to, carryVelocity ? velocity : 0), to);
+  }
+
+  private move(motion: Motion, to: number): void {
+    if (this.options.reducedMotion()) {
+      this.runner.stop();
+      this.view.holdUserScroll(false);
+      this.jumpTo(to);
+      return;
+    }
+    this.view.holdUserScroll(true);
+    this.runner.run(motion, () => this.view.holdUserScroll(false));
+  }
+
+  private write(position: number): number {
+    const clamped = Math.min(Math.max(position, 0), this.drawerWidth);
+    this.view.scrollLeft = physicalScrollLeft(clamped, this.rtl);
+    return clamped;
+  }
+
+  private apply(position: number): void {
+    const v = closedness(position, this.drawerWidth);
+    this.view.setFrame(v === 1 ? "none" : frameTransform(v, this.rtl), frameOrigin(this.rtl));
+    this.view.setIconProgress(v);
+    const open = nextOpenFlag(this.flags.open, position, this.drawerWidth);
+    const closed = isFullyClosed(position, this.drawerWidth);
+    if (open !== this.flags.open || closed !== this.flags.closed) {
+      this.flags = { open, closed };
+      this.options.onFlags(this.flags);
+    }
+  }
+}

@@ -1,0 +1,145 @@
+import type { ComponentChildren } from "preact";
+import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
+import { toolkitText } from "../../navigation/toolkitTexts";
+import { AnimatedMenuIcon, type MenuIconDriver } from "./AnimatedMenuIcon";
+import { DrawerStrip, type StripFlags } from "./DrawerStrip";
+import { HomeDrawer } from "./HomeDrawer";
+import { animationFrames } from "./motions";
+import { useScreenWidth } from "./useScreenWidth";
+import styles from "./drawer.module.css";
+
+interface DrawerUserControllerProps {
+  /** The drawer pane's width in logical pixels. */
+  drawerWidth: number;
+  /** The page shown in the sliding frame. */
+  screenView: ComponentChildren;
+  /** The page shown, for the menu's highlight; absent or negative highlights home. */
+  selectedIndex?: number;
+  /** A page item was chosen in the menu. */
+  onDrawerCall: (index: number) => void;
+}
+
+const reducedMotion = () => matchMedia("(prefers-reduced-motion: reduce)").matches;
+
+function blurTextField(): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement) active.blur();
+  else if (active instanceof HTMLElement && active.isContentEditable) active.blur();
+}
+
+/**
+ * The drawer and the page side by side in a horizontal scroller: opening slides the page aside,
+ * shrinks and tilts it, and folds the menu icon. Every frame of that is written to `style`
+ * straight from the scroll position; only the open and closed flags re-render.
+ */
+export function DrawerUserController({
+  drawerWidth,
+  screenView,
+  selectedIndex,
+  onDrawerCall,
+}: DrawerUserControllerProps) {
+  const screenWidth = useScreenWidth();
+  const scroller = useRef<HTMLDivElement>(null);
+  const frame = useRef<HTMLDivElement>(null);
+  const icon = useRef<MenuIconDriver | null>(null);
+  const strip = useRef<DrawerStrip | null>(null);
+  const [flags, setFlags] = useState<StripFlags>({ open: false, closed: true });
+  const [shown, setShown] = useState(false);
+
+  strip.current ??= new DrawerStrip(
+    {
+      get scrollLeft() {
+        return scroller.current?.scrollLeft ?? 0;
+      },
+      set scrollLeft(value: number) {
+        if (scroller.current) scroller.current.scrollLeft = value;
+      },
+      setFrame(transform, origin) {
+        const style = frame.current?.style;
+        if (!style) return;
+        style.transform = transform;
+        style.transformOrigin = origin;
+      },
+      setIconProgress: (progress) => icon.current?.(progress),
+      holdUserScroll: (hold) => scroller.current?.classList.toggle(styles.held!, hold),
+    },
+    { clock: animationFrames, now: () => performance.now(), reducedMotion, onFlags: setFlags },
+  );
+
+  // Sizes and direction are known after layout; the direction follows the frame's language.
+  useLayoutEffect(() => {
+    const rtl = getComputedStyle(scroller.current!).direction === "rtl";
+    strip.current!.setGeometry(screenWidth, drawerWidth, rtl);
+  });
+
+  useEffect(() => strip.current!.startUp(() => setShown(true)), []);
+
+  useEffect(() => {
+    const element = scroller.current!;
+    const drawer = strip.current!;
+    const onScroll = () => drawer.onScroll();
+    const onTouchStart = () => drawer.onTouchStart();
+    const onTouchEnd = (event: TouchEvent) => {
+      if (event.touches.length === 0) drawer.onTouchEnd();
+    };
+    const onScrollEnd = () => drawer.onScrollEnd();
+    const passive = { passive: true } as const;
+    element.addEventListener("scroll", onScroll, passive);
+    element.addEventListener("touchstart", onTouchStart, passive);
+    element.addEventListener("touchend", onTouchEnd, passive);
+    element.addEventListener("touchcancel", onTouchEnd, passive);
+    element.addEventListener("scrollend", onScrollEnd, passive);
+    return () => {
+      element.removeEventListener("scroll", onScroll);
+      element.removeEventListener("touchstart", onTouchStart);
+      element.removeEventListener("touchend", onTouchEnd);
+      element.removeEventListener("touchcancel", onTouchEnd);
+      element.removeEventListener("scrollend", onScrollEnd);
+    };
+  }, []);
+
+  const onDrawerClick = () => strip.current!.toggle();
+
+  const onSelect = (index: number) => {
+    onDrawerClick();
+    onDrawerCall(index);
+  };
+
+  return (
+    <div class={`${styles.container} ${shown ? "" : styles.hidden}`} inert={!shown}>
+      <div ref={scroller} class={styles.scroller} data-drawer-strip="">
+        <div class={styles.strip} style={{ inlineSize: `${screenWidth + drawerWidth}px` }}>
+          <div class={styles.pane} style={{ inlineSize: `${drawerWidth}px` }} inert={flags.closed}>
+            <HomeDrawer
+              selectedIndex={selectedIndex !== undefined && selectedIndex >= 0 ? selectedIndex : 0}
+              onSelect={onSelect}
+            />
+          </div>
+          <div
+            ref={frame}
+            class={styles.frame}
+            style={{ inlineSize: `${screenWidth}px` }}
+            data-drawer-frame=""
+          >
+            <div class={styles.pageStack} inert={flags.open}>
+              {screenView}
+            </div>
+            {flags.open && <div class={styles.shield} aria-hidden="true" onClick={onDrawerClick} />}
+            <button
+              type="button"
+              class={styles.menuButton}
+              aria-label={toolkitText(flags.open ? "closeMenu" : "openMenu")}
+              aria-expanded={flags.open}
+              onClick={() => {
+                blurTextField();
+                onDrawerClick();
+              }}
+            >
+              <AnimatedMenuIcon driver={icon} />
+            </button>
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,92 @@
+import { tr, type TranslationKey } from "../../../core/utils/translations";
+import { navigator } from "../../navigation/navigator";
+import { AboutScreen } from "../../screens/AboutScreen";
+import { Icon } from "../Icon";
+import { openPrivacyPolicy, openTermsOfService, rateUs, runQuietly } from "./drawerCommands";
+import styles from "./drawer.module.css";
+
+interface HomeDrawerProps {
+  /** The page shown (0 home, 1 share, 2 settings). */
+  selectedIndex: number;
+  /** Called with a page item's index. */
+  onSelect: (index: number) => void;
+}
+
+interface MenuItem {
+  key: TranslationKey;
+  codePoint: number;
+  /** The page index; −1 for a command, which is never highlighted. */
+  index: number;
+  action?: () => void;
+}
+
+type MenuRow = MenuItem | "divider";
+
+const ROWS: readonly MenuRow[] = [
+  { key: "home", codePoint: 62007, index: 0 },
+  { key: "share", codePoint: 62192, index: 1 },
+  { key: "settings", codePoint: 61964, index: 2 },
+  "divider",
+  {
+    key: "privacy_policy",
+    codePoint: 62199,
+    index: -1,
+    action: () => runQuietly(openPrivacyPolicy, "open-url"),
+  },
+  {
+    key: "term_of_service",
+    codePoint: 62241,
+    index: -1,
+    action: () => runQuietly(openTermsOfService, "open-url"),
+  },
+  { key: "about", codePoint: 62027, index: -1, action: () => void navigator.push(() => <AboutScreen />) },
+  { key: "rate_us", codePoint: 62232, index: -1, action: () => runQuietly(rateUs, "review") },
+];
+
+/** The drawer's menu: the three pages, then the commands. Labels are looked up on every render. */
+export function HomeDrawer({ selectedIndex, onSelect }: HomeDrawerProps) {
+  return (
+    <nav class={styles.menu} aria-label="Orvia VPN">
+      <div class={styles.header}>
+        <p class={styles.brand} aria-hidden="true">
+          Orvia<span class={styles.brandAccent}>VPN</span>
+        </p>
+      </div>
+      <ul class={styles.list}>
+        {ROWS.map((row, position) =>
+          row === "divider" ? (
+            <li key={position} class={styles.divider} role="separator" />
+          ) : (
+            <li key={position}>
+              <InkWell item={row} selected={row.index === selectedIndex} onSelect={onSelect} />
+            </li>
+          ),
+        )}
+      </ul>
+      <div class={styles.footerDivider} />
+      <div class={styles.bottomInset} />
+    </nav>
+  );
+}
+
+function InkWell({
+  item,
+  selected,
+  onSelect,
+}: {
+  item: MenuItem;
+  selected: boolean;
+  onSelect: (index: number) => void;
+}) {
+  return (
+    <button
+      type="button"
+      class={`${styles.item} ${selected ? styles.selected : ""}`}
+      aria-current={selected ? "page" : undefined}
+      onClick={item.action ?? (() => onSelect(item.index))}
+    >
+      <Icon font="line" codePoint={item.codePoint} size={24} color="#fff" />
+      <span class={styles.label}>{tr(item.key)}</span>
+    </button>
+  );
+}

@@ -1,0 +1,53 @@
+import { appConfig } from "../../../config";
+import { crashReporter } from "../../../core/platform/crashReporter";
+import { openUrl } from "../../../core/platform/links";
+import { requestReview } from "../../../core/platform/review";
+import { tr } from "../../../core/utils/translations";
+import { showAlert, showProgress } from "../../dialogs/dialogs";
+
+/** The in-app update service as the drawer uses it. */
+export interface UpdateService {
+  check(): Promise<{ updateAvailable: boolean; flexibleAllowed: boolean; immediateAllowed: boolean }>;
+  startFlexibleUpdate(): Promise<void>;
+  completeFlexibleUpdate(): Promise<void>;
+  startImmediateUpdate(): Promise<void>;
+}
+
+/**
+ * Checks for an update under the progress dialog; installs one the way the store allows, or says
+ * there is none (also when the check failed).
+ */
+export async function checkUpdate(update: UpdateService): Promise<void> {
+  const progress = showProgress();
+  let result: Awaited<ReturnType<UpdateService["check"]>> | undefined;
+  try {
+    result = await update.check();
+  } catch {
+    result = undefined;
+  } finally {
+    progress.close();
+  }
+  if (result?.updateAvailable) {
+    if (result.flexibleAllowed) {
+      await update.startFlexibleUpdate();
+      await update.completeFlexibleUpdate();
+    } else if (result.immediateAllowed) {
+      await update.startImmediateUpdate();
+    }
+    return;
+  }
+  await showAlert({
+    title: tr("no_update"),
+    message: tr("no_update_message"),
+    actions: [{ label: `${tr("great")}!`, value: true }],
+  });
+}
+
+/** Runs a command whose failure nobody sees: it goes to the crash reporter. */
+export function runQuietly(command: () => Promise<unknown>, reason: string): void {
+  command().catch((error: unknown) => crashReporter.recordError(error, { reason }));
+}
+
+export const openPrivacyPolicy = () => openUrl(appConfig().privacyPolicyUrl);
+export const openTermsOfService = () => openUrl(appConfig().termsOfServiceUrl);
+export const rateUs = () => requestReview();

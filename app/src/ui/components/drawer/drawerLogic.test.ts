@@ -1,0 +1,343 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import {
+  closedness,
+  drawerWidthFor,
+  frameOrigin,
+  frameTransform,
+  nextOpenFlag,
+  settleTarget,
+  toggleTarget,
+} from "./drawerGeometry";
+import { DrawerStrip, STARTUP_DELAY_MS, type StripFlags, type StripView } from "./DrawerStrip";
+import { menuIconPose } from "./menuIconPose";
+import { fastOutSlowIn, MotionRunner, spring, tween, type FrameClock } from "./motions";
+import { logicalPosition, physicalScrollLeft } from "./scrollAxis";
+import { VelocityTracker } from "./VelocityTracker";
+
+/** Frames on demand: `advance(ms)` runs one frame per 16 ms. */
+class FakeFrames implements FrameClock {
+  time = 0;
+  private queue = new Map<number, (time: number) => void>();
+  private next = 1;
+  request(callback: (time: number) => void): number {
+    this.queue.set(this.next, callback);
+    return this.next++;
+  }
+  cancel(handle: number): void {
+    this.queue.delete(handle);
+  }
+  get pending(): number {
+    return this.queue.size;
+  }
+  advance(ms: number): void {
+    const end = this.time + ms;
+    while (this.time < end) {
+      this.time = Math.min(this.time + 16, end);
+      const due = [...this.queue.values()];
+      this.queue.clear();
+      for (const callback of due) callback(this.time);
+    }
+  }
+}
+
+describe("scroll axis", () => {
+  it.each([
+    [0, false, 0],
+    [120, false, 120],
+    [0, true, 0],
+    [-0, true, 0],
+    [-120, true, 120],
+  ])("scrollLeft %d (rtl %s) is position %d, and back", (scrollLeft, rtl, position) => {
+    expect(Object.is(logicalPosition(scrollLeft, rtl), position)).toBe(true);
+    expect(Object.is(physicalScrollLeft(position, rtl), scrollLeft || 0)).toBe(true);
+  });
+});
+
+describe("drawer geometry (400 px screen, drawer 300)", () => {
+  const W = 400;
+  const D = drawerWidthFor(W);
+
+  it("gives the drawer three quarters of the screen", () => expect(D).toBe(300));
+
+  it.each([
+    [210, 0, 300],
+    [190, 0, 0],
+    [200, 0, 300],
+    [199.9, 0, 0],
+    [10, 0, 0],
+    [290, 0, 300],
+    [100, 60, 300],
+    [280, -60, 0],
+    [250, 49, 300],
+    [150, 49, 0],
+    [0, -500, 0],
+    [300, 500, 300],
+  ])("a release at %d moving %d px/s settles at %d", (position, velocity, target) => {
+    expect(settleTarget(position, velocity, W, D)).toBe(target);
+  });
+
+  it.each([
+    [0, 300],
+    [0.4, 300],
+    [1, 0],
+    [150, 0],
+    [300, 0],
+  ])("the toggle from %d goes to %d", (position, target) => {
+    expect(toggleTarget(position, D)).toBe(target);
+  });
+
+  it("sets the open flag only fully open and clears it only fully closed", () => {
+    const flags = [0, 150, 299, 300, 150, 0].reduce<boolean[]>(
+      (seen, position) => [...seen, nextOpenFlag(seen.at(-1) ?? false, position, D)],
+      [],
+    );
+    expect(flags).toEqual([true, true, true, false, false, true]);
+    expect(nextOpenFlag(false, 150, D)).toBe(false);
+  });
+
+  it.each([
+    [0, 0],
+    [-5, 0],
+    [75, 0.25],
+    [300, 1],
+    [320, 1],
+  ])("at %d the icon value is %d", (position, v) => expect(closedness(position, D)).toBe(v));
+
+  it.each([
+    [1, false, "scale(1) rotate(1turn)", "100% 50%"],
+    [0, false, "scale(0.95) rotate(0.97turn)", "100% 50%"],
+    [0.5, false, "scale(0.975) rotate(0.985turn)", "100% 50%"],
+    [0, true, "scale(0.95) rotate(-0.97turn)", "0% 50%"],
+  ])("at v=%d (rtl %s) the frame is %s about %s", (v, rtl, transform, origin) => {
+    expect(frameTransform(v, rtl)).toBe(transform);
+    expect(frameOrigin(rtl)).toBe(origin);
+  });
+});
+
+describe("VelocityTracker", () => {
+  it("measures the speed of the last 100 ms", () => {
+    const tracker = new VelocityTracker();
+    for (let t = 0; t <= 300; t += 16) tracker.add(t, t < 100 ? 0 : (t - 100) * 0.5);
+    expect(tracker.velocity(300)).toBeCloseTo(500, 0);
+  });
+
+  it("is 0 when the finger rested before lifting, or never moved", () => {
+    const tracker = new VelocityTracker();
+    tracker.add(0, 0);
+    tracker.add(16, 20);
+    expect(tracker.velocity(16 + 41)).toBe(0);
+    tracker.reset();
+    tracker.add(0, 5);
+    expect(tracker.velocity(5)).toBe(0);
+  });
+});
+
+describe("motions", () => {
+  it("tweens along fast-out-slow-in and ends exactly on the target", () => {
+    const motion = tween(0, 300, 400, fastOutSlowIn);
+    expect(motion(0)).toEqual({ position: 0, done: false });
+    expect(motion(200).position).toBeGreaterThan(200); // ahead of linear: fast out
+    expect(motion(400)).toEqual({ position: 300, done: true });
+  });
+
+  it("settles a spring on the target without passing it when released still", () => {
+    const motion = spring(210, 300, 0);
+    let last = 210;
+    let t = 0;
+    for (; t < 3000 && !motion(t).done; t += 16) {
+      const { position } = motion(t);
+      expect(position).toBeGreaterThanOrEqual(last - 1e-9);
+      expect(position).toBeLessThanOrEqual(300);
+      last = position;
+    }
+    expect(motion(t)).toEqual({ position: 300, done: true });
+    expect(t).toBeLessThan(1500);
+  });
+
+  it("runs one motion at a time on the frame clock", () => {
+    const frames = new FakeFrames();
+    const written: number[] = [];
+    const runner = new MotionRunner(frames, (p) => written.push(p));
+    const done = vi.fn();
+    runner.run(tween(0, 100, 100, (t) => t));
+    runner.run(
+      tween(50, 60, 32, (t) => t),
+      done,
+    );
+    frames.advance(200);
+    expect(written).toEqual([50, 55, 60]);
+    expect(done).toHaveBeenCalledOnce();
+    expect(runner.running).toBe(false);
+  });
+});
+
+describe("menu icon", () => {
+  it("is the plain three-line symbol when the drawer is closed and folds as it opens", () => {
+    expect(menuIconPose(1)).toEqual({ icon: "none", top: "none", middle: "none", bottom: "none" });
+    expect(menuIconPose(0).icon).toBe("rotate(180deg)");
+    expect(menuIconPose(0).top).toBe("translate(4.5px, 2.5px) rotate(45deg) scaleX(0.55)");
+    expect(menuIconPose(0.5).bottom).toBe("translate(2.25px, -1.25px) rotate(-22.5deg) scaleX(0.775)");
+  });
+});
+
+describe("DrawerStrip", () => {
+  afterEach(() => vi.useRealTimers());
+
+  function setup({ rtl = false, reduced = false } = {}) {
+    const frames = new FakeFrames();
+    const flags: StripFlags[] = [];
+    const view = {
+      scrollLeft: 0,
+      frame: "",
+      origin: "",
+      icon: -1,
+      held: false,
+      setFrame(transform: string, origin: string) {
+        this.frame = transform;
+        this.origin = origin;
+      },
+      setIconProgress(progress: number) {
+        this.icon = progress;
+      },
+      holdUserScroll(hold: boolean) {
+        this.held = hold;
+      },
+    } satisfies StripView & Record<string, unknown>;
+    const strip = new DrawerStrip(view, {
+      clock: frames,
+      now: () => frames.time,
+      reducedMotion: () => reduced,
+      onFlags: (f) => flags.push(f),
+    });
+    strip.setGeometry(400, 300, rtl);
+    /** The user scrolls the strip to `position`, as the browser reports it. */
+    const scrollTo = (position: number) => {
+      view.scrollLeft = physicalScrollLeft(position, rtl);
+      strip.onScroll();
+    };
+    const drag = (from: number, to: number, ms: number) => {
+      scrollTo(from);
+      strip.onTouchStart();
+      const steps = Math.max(1, Math.round(ms / 16));
+      for (let i = 1; i <= steps; i++) {
+        frames.time += 16;
+        scrollTo(from + ((to - from) * i) / steps);
+      }
+    };
+    return { frames, flags, view, strip, scrollTo, drag };
+  }
+
+  it.each([false, true])("starts closed with the page upright (rtl %s)", (rtl) => {
+    const { view, strip } = setup({ rtl });
+    expect(strip.position).toBe(300);
+    expect(view.scrollLeft).toBe(rtl ? -300 : 300);
+    expect(view.frame).toBe("none");
+    expect(view.icon).toBe(1);
+  });
+
+  it.each([false, true])("settles a slow release at 210 closed and at 190 open (rtl %s)", (rtl) => {
+    const { frames, view, strip, drag } = setup({ rtl });
+    drag(300, 210, 400);
+    frames.time += 100;
+    strip.onTouchEnd();
+    expect(view.held).toBe(true);
+    frames.advance(2000);
+    expect(strip.position).toBe(300);
+    expect(view.held).toBe(false);
+
+    drag(300, 190, 400);
+    frames.time += 100;
+    strip.onTouchEnd();
+    frames.advance(2000);
+    expect(strip.position).toBe(0);
+    expect(view.scrollLeft).toBe(0);
+    expect(view.frame).toBe(rtl ? "scale(0.95) rotate(-0.97turn)" : "scale(0.95) rotate(0.97turn)");
+    expect(view.origin).toBe(rtl ? "0% 50%" : "100% 50%");
+  });
+
+  it("lets a fling decide: a short quick flick from closed opens", () => {
+    const { frames, strip, drag } = setup();
+    drag(300, 260, 64);
+    strip.onTouchEnd();
+    frames.advance(2000);
+    expect(strip.position).toBe(0);
+  });
+
+  it("turns the open flag on when fully open and off when fully closed, re-rendering only then", () => {
+    const { flags, scrollTo } = setup();
+    [250, 100, 0, 50, 200, 300, 200].forEach(scrollTo);
+    expect(flags).toEqual([
+      { open: false, closed: false },
+      { open: true, closed: false },
+      { open: false, closed: true },
+      { open: false, closed: false },
+    ]);
+  });
+
+  it("toggles over 400 ms: open from closed or half open, closed only from fully open", () => {
+    const { frames, strip, scrollTo } = setup();
+    strip.toggle();
+    frames.advance(192);
+    expect(strip.position).toBeGreaterThan(0);
+    expect(strip.position).toBeLessThan(150); // fast out: most of the way in half the time
+    frames.advance(240);
+    expect(strip.position).toBe(0);
+    strip.toggle();
+    frames.advance(432);
+    expect(strip.position).toBe(300);
+    scrollTo(150);
+    strip.toggle();
+    frames.advance(432);
+    expect(strip.position).toBe(0);
+  });
+
+  it("jumps instead of animating when the user prefers reduced motion", () => {
+    const { frames, strip } = setup({ reduced: true });
+    strip.toggle();
+    expect(strip.position).toBe(0);
+    expect(frames.pending).toBe(0);
+  });
+
+  it("lets a finger catch a motion that is still going", () => {
+    const { frames, view, strip } = setup();
+    strip.toggle();
+    frames.advance(100);
+    const caught = strip.position;
+    strip.onTouchStart();
+    expect(view.held).toBe(false);
+    frames.advance(500);
+    expect(strip.position).toBe(caught);
+  });
+
+  it("settles a scroll that ended without a finger by position alone", () => {
+    const { frames, strip, scrollTo } = setup();
+    scrollTo(120);
+    strip.onScrollEnd();
+    frames.advance(2000);
+    expect(strip.position).toBe(0);
+  });
+
+  it("stays transparent and closed for the start-up delay, then shows", () => {
+    vi.useFakeTimers();
+    const { strip } = setup();
+    const show = vi.fn();
+    strip.startUp(show);
+    vi.advanceTimersByTime(STARTUP_DELAY_MS - 1);
+    expect(show).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(show).toHaveBeenCalledOnce();
+    expect(strip.position).toBe(300);
+  });
+
+  it("keeps the drawer as open as it was across a resize and a change of direction", () => {
+    const { view, strip, scrollTo } = setup();
+    scrollTo(0);
+    strip.setGeometry(800, 600, true);
+    expect(view.scrollLeft).toBe(0);
+    expect(view.origin).toBe("0% 50%");
+    view.scrollLeft = -300; // half way, right to left
+    strip.onScroll();
+    strip.setGeometry(400, 300, false);
+    expect(strip.position).toBe(150);
+  });
+});

@@ -1,0 +1,39 @@
+import { APP_NAME, tr } from "../../core/utils/translations";
+import { ColumnDivider } from "../components/ColumnDivider";
+import { showBottomSheet } from "../dialogs/dialogs";
+import { toolkitText } from "../navigation/toolkitTexts";
+import { CopySheet } from "./share/CopySheet";
+import { shareInvite } from "./share/shareInvite";
+import styles from "./share/share.module.css";
+
+function showCopySheet(text: string): void {
+  void showBottomSheet({
+    label: toolkitText("copy"),
+    content: (close) => <CopySheet text={text} close={close} />,
+  });
+}
+
+/** The second page of the main screen: an invitation to share the app's store link. */
+export function SharePage() {
+  const _shareClick = () => shareInvite(showCopySheet);
+  return (
+    <section class={styles.page} aria-labelledby="share-title">
+      <h1 id="share-title" class={styles.title}>
+        {tr("invite")} <span class={styles.accent}>{tr("friends")}</span>
+      </h1>
+      <div class={styles.scroll}>
+        <div class={styles.block}>
+          <img class={styles.picture} src="assets/images/vpnshare.png" alt="" />
+          <ColumnDivider />
+          <h2 class={styles.heading}>{tr("share_title")}</h2>
+          <p class={styles.message}>{tr("share_message", { appname: APP_NAME })}</p>
+          <ColumnDivider />
+          <button type="button" class={styles.shareButton} onClick={() => void _shareClick()}>
+            {tr("share_with_friends")}
+          </button>
+          <ColumnDivider size={80} />
+        </div>
+      </div>
+    </section>
+  );
+}

@@ -1,0 +1,39 @@
+import { useRef, useState } from "preact/hooks";
+import { toolkitText } from "../../navigation/toolkitTexts";
+import styles from "./share.module.css";
+
+/** Where no share sheet exists: the invitation to read and copy. */
+export function CopySheet({ text, close }: { text: string; close: () => void }) {
+  const [copied, setCopied] = useState(false);
+  const textBox = useRef<HTMLParagraphElement>(null);
+
+  const copy = async () => {
+    try {
+      await navigator.clipboard.writeText(text);
+      setCopied(true);
+    } catch {
+      // No clipboard access here: select the text, so the system's own copy is one tap away.
+      const range = document.createRange();
+      range.selectNodeContents(textBox.current!);
+      const selection = getSelection();
+      selection?.removeAllRanges();
+      selection?.addRange(range);
+    }
+  };
+
+  return (
+    <div class={styles.sheet}>
+      <p ref={textBox} class={styles.sheetText}>
+        {text}
+      </p>
+      <div class={styles.sheetActions}>
+        <button type="button" class={styles.sheetSecondary} onClick={close}>
+          {toolkitText("close")}
+        </button>
+        <button type="button" class={styles.sheetPrimary} onClick={() => void copy()} aria-live="polite">
+          {toolkitText(copied ? "copied" : "copy")}
+        </button>
+      </div>
+    </div>
+  );
+}

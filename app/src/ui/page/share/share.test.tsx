@@ -1,0 +1,89 @@
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/preact";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { crashReporter } from "../../../core/platform/crashReporter";
+import { useTranslationsForTests } from "../../../core/utils/translationsForTests";
+import { DialogHost } from "../../dialogs/DialogHost";
+import { dialogStack } from "../../dialogs/dialogs";
+import { SharePage } from "../SharePage";
+import { inviteText, shareInvite } from "./shareInvite";
+
+const LINK = "https://play.google.com/store/apps/details?id=id.tavisk.orvia";
+
+beforeEach(() => useTranslationsForTests("en"));
+afterEach(() => {
+  vi.unstubAllGlobals();
+  void act(() => {
+    for (const entry of [...dialogStack.entries]) dialogStack.remove(entry.id);
+  });
+  cleanup();
+});
+
+describe("the invitation", () => {
+  it("carries the store page with the package name as its id", () => {
+    expect(inviteText("id.tavisk.orvia")).toBe(
+      `I use Orvia VPN to keep my connection fast, safe and private. Get it here: ${LINK}`,
+    );
+  });
+
+  it("still carries the link, ending in ?id=, without a package name", () => {
+    expect(inviteText(undefined)).toMatch(/details\?id=$/);
+  });
+
+  it.each([
+    ["opened the sheet", () => Promise.resolve("sheet" as const), 0],
+    ["has no sheet", () => Promise.resolve("unavailable" as const), 1],
+  ])("falls back to the app's own sheet only when the platform %s", async (_what, share, fallbacks) => {
+    const fallback = vi.fn();
+    await shareInvite(fallback, share);
+    expect(fallback).toHaveBeenCalledTimes(fallbacks);
+    if (fallbacks) expect(fallback).toHaveBeenCalledWith(inviteText("id.tavisk.orvia"));
+  });
+
+  it("reports a sheet that failed otherwise, and shows nothing", async () => {
+    const record = vi.spyOn(crashReporter, "recordError").mockImplementation(() => {});
+    const fallback = vi.fn();
+    const failure = new Error("sheet crashed");
+    await shareInvite(fallback, () => Promise.reject(failure));
+    expect(fallback).not.toHaveBeenCalled();
+    expect(record).toHaveBeenCalledWith(failure, { reason: "share" });
+    record.mockRestore();
+  });
+});
+
+describe("SharePage", () => {
+  it("shows the invitation and opens the browser's share sheet with the text, twice for two taps", async () => {
+    const share = vi.fn((_data: ShareData) => Promise.resolve());
+    vi.stubGlobal("navigator", { ...globalThis.navigator, share });
+    render(<SharePage />);
+    expect(screen.getByRole("heading", { level: 1 }).textContent).toBe("Invite Friends");
+    expect(screen.getByRole("heading", { name: "Share the protection" })).toBeTruthy();
+    expect(screen.getByText(/Invite them to Orvia and help/)).toBeTruthy();
+    const button = screen.getByRole("button", { name: "Share with Friends" });
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await vi.waitFor(() => expect(share).toHaveBeenCalledTimes(2));
+    expect(share.mock.calls.map(([data]) => data.text)).toEqual([
+      inviteText("id.tavisk.orvia"),
+      inviteText("id.tavisk.orvia"),
+    ]);
+  });
+
+  it("shows the text with a copy button where the browser has no share sheet", async () => {
+    const writeText = vi.fn((_text: string) => Promise.resolve());
+    vi.stubGlobal("navigator", { ...globalThis.navigator, share: undefined, clipboard: { writeText } });
+    render(
+      <>
+        <SharePage />
+        <DialogHost />
+      </>,
+    );
+    fireEvent.click(screen.getByRole("button", { name: "Share with Friends" }));
+    const sheet = await screen.findByRole("dialog", { name: "Copy" });
+    expect(within(sheet).getByText(inviteText("id.tavisk.orvia"))).toBeTruthy();
+    fireEvent.click(within(sheet).getByRole("button", { name: "Copy" }));
+    await within(sheet).findByRole("button", { name: "Copied" });
+    expect(writeText).toHaveBeenCalledWith(inviteText("id.tavisk.orvia"));
+    fireEvent.click(within(sheet).getByRole("button", { name: "Close" }));
+    expect(screen.queryByRole("dialog")).toBeNull();
+  });
+});

@@ -1,0 +1,29 @@
+import { packageInfo } from "../../core/platform/packageInfo";
+import { APP_NAME, tr } from "../../core/utils/translations";
+import { ColumnDivider } from "../components/ColumnDivider";
+import { TopBar } from "../components/TopBar";
+import styles from "./AboutScreen.module.css";
+
+/** The product name, the installed version and what the app does; opened from the drawer. */
+export function AboutScreen() {
+  const version = packageInfo.version;
+  return (
+    <div class={styles.screen}>
+      <TopBar title={tr("about")} />
+      <div class={styles.list}>
+        <p class={styles.name}>
+          Orvia <span class={styles.accent}>VPN</span>
+        </p>
+        {version ? (
+          <p class={styles.version}>
+            {tr("version")} <bdi>{version}</bdi>
+          </p>
+        ) : null}
+        <ColumnDivider />
+        <img class={styles.picture} src="assets/images/coach.png" alt="" />
+        <ColumnDivider />
+        <p class={styles.detail}>{tr("about_detail", { appname: APP_NAME })}</p>
+      </div>
+    </div>
+  );
+}
