@@ -5,7 +5,9 @@ import { languageProvider } from "./core/provider/LanguageProvider";
 import { FALLBACK_LOCALE, isRightToLeft } from "./core/utils/Locale";
 import { translationLoader } from "./core/utils/translations";
 import { type RootScreen, RootState } from "./rootState";
+import { DialogHost } from "./ui/dialogs/DialogHost";
 import { useListenable } from "./ui/hooks/useListenable";
+import { NavigatorHost } from "./ui/navigation/NavigatorHost";
 import { IntroScreen } from "./ui/screens/IntroScreen";
 import { MainScreen } from "./ui/screens/MainScreen";
 import { PrivacyPolicyIntroScreen } from "./ui/screens/PrivacyPolicyIntroScreen";
@@ -43,11 +45,14 @@ export function Root({ state: given }: RootProps) {
   const screen = state.screen;
   return (
     <div class="app-frame" dir={dir} lang={lang}>
-      <RenderErrorBoundary key={screen}>
-        <div class="app-screen" data-screen={screen}>
-          {renderScreen(screen, state)}
-        </div>
-      </RenderErrorBoundary>
+      <NavigatorHost>
+        <RenderErrorBoundary key={screen}>
+          <div class="app-screen" data-screen={screen}>
+            {renderScreen(screen, state)}
+          </div>
+        </RenderErrorBoundary>
+      </NavigatorHost>
+      <DialogHost />
     </div>
   );
 }
