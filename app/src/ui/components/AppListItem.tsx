@@ -1,0 +1,58 @@
+import { useId, useState } from "preact/hooks";
+import { useListenable } from "../hooks/useListenable";
+import { BypassRowState } from "../screens/whitelist/BypassRowState";
+import type { SaveBypassed } from "../screens/whitelist/BypassRowState";
+import type { ListedApp } from "../screens/whitelist/AppListModel";
+import { RowDivider } from "./RowDivider";
+import styles from "./AppListItem.module.css";
+
+interface AppListItemProps {
+  /** The app; its `bypassed` is read once, when the row first shows. */
+  application: ListedApp;
+  save: SaveBypassed;
+  /** Where a failed save goes; the switch then stays where it was. */
+  onSaveError: (error: unknown) => void;
+}
+
+/** One app of the bypass list: its icon, name and package, and a switch that is on when the app bypasses the tunnel. */
+export function AppListItem({ application, save, onSaveError }: AppListItemProps) {
+  const [state] = useState(() => new BypassRowState(application.packageName, application.bypassed, save));
+  useListenable(state);
+  const nameId = useId();
+  const packageId = useId();
+
+  const status = (value: boolean) => state.status(value).catch(onSaveError);
+
+  return (
+    <li class={styles.item}>
+      <button
+        type="button"
+        role="switch"
+        class={styles.row}
+        aria-checked={state.bypassed}
+        aria-busy={state.saving}
+        aria-labelledby={nameId}
+        aria-describedby={packageId}
+        onClick={() => void status(!state.bypassed)}
+      >
+        {application.iconUrl ? (
+          <img class={styles.icon} src={application.iconUrl} width={50} height={50} alt="" decoding="async" />
+        ) : (
+          <span class={styles.noIcon} />
+        )}
+        <RowDivider />
+        <span class={styles.texts}>
+          <bdi id={nameId} class={styles.name}>
+            {application.name}
+          </bdi>
+          <bdi id={packageId} class={styles.packageName}>
+            {application.packageName}
+          </bdi>
+        </span>
+        <span class={styles.track} aria-hidden="true">
+          <span class={styles.thumb} />
+        </span>
+      </button>
+    </li>
+  );
+}

@@ -1,0 +1,150 @@
+import { DEVICE_CHANNEL, DeviceMethod } from "@orvia/protocol";
+import type { JsonValue } from "@orvia/protocol";
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/preact";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { appConfig } from "../../config";
+import { installMemoryTransport } from "../../core/platform/channels/memoryTransport";
+import type { MemoryEngine } from "../../core/platform/channels/memoryTransport";
+import { languageProvider } from "../../core/provider/LanguageProvider";
+import { Locale } from "../../core/utils/Locale";
+import { translationLoader } from "../../core/utils/translations";
+import { useTranslationsForTests } from "../../core/utils/translationsForTests";
+import { DialogHost } from "../dialogs/DialogHost";
+import { dialogStack } from "../dialogs/dialogs";
+import { navigator } from "../navigation/navigator";
+import { PengaturanPage } from "./PengaturanPage";
+
+let engine: MemoryEngine;
+
+function deviceAnswers(answer: () => JsonValue | Promise<JsonValue>) {
+  engine.handle(DEVICE_CHANNEL, DeviceMethod.deviceInfo, answer);
+}
+
+const sdk = (level: number | null) => () => ({ platform: "android", androidSdkLevel: level });
+const itemNames = () => screen.getAllByRole("button").map((button) => button.textContent);
+
+beforeEach(() => {
+  useTranslationsForTests("en");
+  engine = installMemoryTransport();
+});
+
+afterEach(() => {
+  cleanup();
+  navigator.popTo(0);
+  for (const entry of [...dialogStack.entries]) if (entry.kind === "alert") entry.choose(undefined);
+  vi.restoreAllMocks();
+});
+
+describe("PengaturanPage", () => {
+  it.each([
+    [24, ["Language", "Excluded Apps"]],
+    [25, ["Language", "Kill Switch", "Excluded Apps"]],
+    [null, ["Language", "Excluded Apps"]],
+  ])("on SDK level %s offers %j", async (level, expected) => {
+    deviceAnswers(sdk(level));
+    render(<PengaturanPage />);
+    expect(screen.getByRole("heading", { level: 1, name: "Settings" })).toBeTruthy();
+    expect(screen.getByRole("heading", { level: 2, name: "App" })).toBeTruthy();
+    await waitFor(() => expect(engine.callsTo(DEVICE_CHANNEL, DeviceMethod.deviceInfo)).toHaveLength(1));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(itemNames()).toEqual(expected);
+  });
+
+  it("leaves the kill switch out until the device answers, and when the query fails", async () => {
+    let answer!: (value: JsonValue) => void;
+    deviceAnswers(() => new Promise((resolve) => (answer = resolve)));
+    const view = render(<PengaturanPage />);
+    await waitFor(() => expect(engine.callsTo(DEVICE_CHANNEL, DeviceMethod.deviceInfo)).toHaveLength(1));
+    expect(itemNames()).toEqual(["Language", "Excluded Apps"]);
+
+    await act(() => answer({ platform: "android", androidSdkLevel: 30 }));
+    await screen.findByRole("button", { name: "Kill Switch" });
+
+    deviceAnswers(() => Promise.reject(new Error("device service gone")));
+    view.rerender(<PengaturanPage />);
+    await waitFor(() => expect(screen.queryByRole("button", { name: "Kill Switch" })).toBeNull());
+  });
+
+  it("asks again on every draw and keeps the item while the new answer is on its way", async () => {
+    deviceAnswers(sdk(25));
+    const view = render(<PengaturanPage />);
+    await screen.findByRole("button", { name: "Kill Switch" });
+
+    deviceAnswers(() => new Promise(() => undefined));
+    view.rerender(<PengaturanPage />);
+    await waitFor(() => expect(engine.callsTo(DEVICE_CHANNEL, DeviceMethod.deviceInfo)).toHaveLength(2));
+    expect(screen.getByRole("button", { name: "Kill Switch" })).toBeTruthy();
+  });
+
+  it("opens the guide and the bypass list as pages on top", async () => {
+    deviceAnswers(sdk(25));
+    render(<PengaturanPage />);
+    fireEvent.click(await screen.findByRole("button", { name: "Kill Switch" }));
+    expect(navigator.depth).toBe(1);
+    navigator.pop();
+    fireEvent.click(screen.getByRole("button", { name: "Excluded Apps" }));
+    expect(navigator.depth).toBe(1);
+  });
+});
+
+describe("the language dialog", () => {
+  function openDialog() {
+    render(
+      <>
+        <PengaturanPage />
+        <DialogHost />
+      </>,
+    );
+    fireEvent.click(screen.getByRole("button", { name: "Language" }));
+    return screen.getByRole("alertdialog", { name: "Language" });
+  }
+
+  it("lists the three languages in table order with their flags", () => {
+    const dialog = openDialog();
+    const rows = within(dialog).getAllByRole("button");
+    expect(rows.map((row) => row.textContent)).toEqual([
+      "United State",
+      "Bahasa Indonesia",
+      "Arabic",
+      "Cancel",
+    ]);
+    const flags = [...dialog.querySelectorAll("img")].map((img) => img.getAttribute("src"));
+    const base = appConfig().flagImageBaseUrl;
+    expect(flags).toEqual([`${base}US/flat/64.png`, `${base}ID/flat/64.png`, `${base}SA/flat/64.png`]);
+  });
+
+  it("changes nothing on cancel", async () => {
+    const setCurrentLocale = vi.spyOn(translationLoader, "setCurrentLocale");
+    languageProvider.currentLocale = new Locale("en", "US");
+    const holder = vi.fn();
+    const remove = languageProvider.addListener(holder);
+    const dialog = openDialog();
+
+    fireEvent.click(within(dialog).getByRole("button", { name: "Cancel" }));
+    await waitFor(() => expect(screen.queryByRole("alertdialog")).toBeNull());
+    remove();
+    expect(setCurrentLocale).not.toHaveBeenCalled();
+    expect(holder).not.toHaveBeenCalled();
+    expect(languageProvider.currentLocale?.toString()).toBe("en_US");
+  });
+
+  it("switches the translations, then the frame's locale, then closes", async () => {
+    const steps: string[] = [];
+    vi.spyOn(translationLoader, "setCurrentLocale").mockImplementation((locale) => {
+      steps.push(`translations ${locale.toString()}`);
+      return Promise.resolve();
+    });
+    const removeHolder = languageProvider.addListener(() =>
+      steps.push(`frame ${languageProvider.currentLocale?.toString()}`),
+    );
+    const removeDialogs = dialogStack.addListener(() => steps.push(`dialogs ${dialogStack.entries.length}`));
+    const dialog = openDialog();
+    steps.length = 0;
+
+    fireEvent.click(within(dialog).getByRole("button", { name: "Arabic" }));
+    await waitFor(() => expect(screen.queryByRole("alertdialog")).toBeNull());
+    removeHolder();
+    removeDialogs();
+    expect(steps).toEqual(["translations ar_SA", "frame ar_SA", "dialogs 0"]);
+  });
+});

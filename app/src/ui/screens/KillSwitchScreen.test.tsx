@@ -1,0 +1,54 @@
+import { VPN_CONTROL_CHANNEL, VpnMethod } from "@orvia/protocol";
+import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { ChannelError } from "../../core/platform/channels/ChannelError";
+import { installMemoryTransport } from "../../core/platform/channels/memoryTransport";
+import type { MemoryEngine } from "../../core/platform/channels/memoryTransport";
+import { useTranslationsForTests } from "../../core/utils/translationsForTests";
+import { KillSwitchScreen } from "./KillSwitchScreen";
+
+let engine: MemoryEngine;
+
+beforeEach(() => {
+  engine = installMemoryTransport();
+});
+
+afterEach(cleanup);
+
+const killSwitchCalls = () => engine.callsTo(VPN_CONTROL_CHANNEL, VpnMethod.killSwitch);
+
+describe("KillSwitchScreen", () => {
+  it.each(["en", "id", "ar"] as const)("shows the numbered steps naming the app in %s", (language) => {
+    useTranslationsForTests(language);
+    render(<KillSwitchScreen />);
+    const steps = [1, 2, 3].map((n) => screen.getByText((text) => text.startsWith(`${n}. `)));
+    expect(steps.map((step) => step.textContent?.includes("Orvia"))).toEqual([true, true, true]);
+  });
+
+  it("asks the engine to open the system settings on every press", async () => {
+    useTranslationsForTests("en");
+    render(<KillSwitchScreen />);
+    expect(screen.getByRole("heading", { name: "Kill Switch" })).toBeTruthy();
+    const button = screen.getByRole("button", { name: "Open Android Settings" });
+
+    fireEvent.click(button);
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await waitFor(() => expect(killSwitchCalls()).toHaveLength(3));
+    expect(killSwitchCalls().map((call) => call.arguments)).toEqual([null, null, null]);
+  });
+
+  it("stays as it is when the settings cannot be opened", async () => {
+    useTranslationsForTests("en");
+    engine.handle(VPN_CONTROL_CHANNEL, VpnMethod.killSwitch, () => {
+      throw new ChannelError("notImplemented", "no settings here");
+    });
+    render(<KillSwitchScreen />);
+    const before = document.body.innerHTML;
+
+    fireEvent.click(screen.getByRole("button", { name: "Open Android Settings" }));
+    await waitFor(() => expect(killSwitchCalls()).toHaveLength(1));
+    await Promise.resolve();
+    expect(document.body.innerHTML).toBe(before);
+  });
+});

@@ -1,0 +1,80 @@
+import { useEffect, useState } from "preact/hooks";
+import { crashReporter } from "../../core/platform/crashReporter";
+import { deviceServices } from "../../core/platform/device";
+import { Preferences } from "../../core/utils/Preferences";
+import { tr } from "../../core/utils/translations";
+import { AppListItem } from "../components/AppListItem";
+import { TopBar } from "../components/TopBar";
+import { useListenable } from "../hooks/useListenable";
+import { toolkitText } from "../navigation/toolkitTexts";
+import { AppListModel } from "./whitelist/AppListModel";
+import { BypassListEditor } from "./whitelist/bypassList";
+import { IconUrls } from "./whitelist/IconUrls";
+import styles from "./WhiteListScreen.module.css";
+
+/** One editor for every row, so that toggles on different rows take turns with the saved list. */
+const editor = new BypassListEditor(() => Preferences.init());
+const save = (packageName: string, bypassed: boolean) => editor.setBypassed(packageName, bypassed);
+const report = (reason: string) => (error: unknown) => crashReporter.recordError(error, { reason });
+const reportSaveError = report("bypass list save");
+
+function createModel(): AppListModel {
+  return new AppListModel({
+    installedApps: (options) => deviceServices.installedApps(options),
+    savedBypassList: async () => (await Preferences.init()).whitePackages,
+    icons: new IconUrls(),
+    reportError: report("bypass list preferences"),
+  });
+}
+
+/** The installed apps, each with a switch that excludes it from the tunnel from the next connection on. */
+export function WhiteListScreen() {
+  const [model] = useState(createModel);
+  // Each build asks for the apps again; only the list below redraws when the answer comes.
+  useEffect(() => void model.load());
+  useEffect(() => () => model.close(), [model]);
+
+  return (
+    <div class={styles.screen}>
+      <TopBar title={tr("whitelist_app")} />
+      <div class={styles.list}>
+        <AppList model={model} />
+      </div>
+    </div>
+  );
+}
+
+function AppList({ model }: { model: AppListModel }) {
+  const { view } = useListenable(model);
+  switch (view.kind) {
+    case "querying":
+      return (
+        <div class={styles.block}>
+          <svg
+            class={styles.spinner}
+            viewBox="0 0 48 48"
+            role="progressbar"
+            aria-label={toolkitText("loading")}
+          >
+            <circle cx="24" cy="24" r="18" fill="none" stroke-width="4" />
+          </svg>
+        </div>
+      );
+    case "noApps":
+      return (
+        <div class={styles.block}>
+          <p class={styles.noApps}>{tr("no_apps")}</p>
+        </div>
+      );
+    case "readingPreferences":
+      return null;
+    case "ready":
+      return (
+        <ul class={styles.rows}>
+          {view.apps.map((app) => (
+            <AppListItem key={app.packageName} application={app} save={save} onSaveError={reportSaveError} />
+          ))}
+        </ul>
+      );
+  }
+}
