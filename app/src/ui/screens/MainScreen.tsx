@@ -6,6 +6,7 @@ import { DrawerUserController } from "../components/drawer/DrawerUserController"
 import { drawerWidthFor } from "../components/drawer/drawerGeometry";
 import { useScreenWidth } from "../components/drawer/useScreenWidth";
 import { addRootBackHandler } from "../navigation/systemBack";
+import { PengaturanPage } from "../page/PengaturanPage";
 import { SharePage } from "../page/SharePage";
 import styles from "./MainScreen.module.css";
 
@@ -15,7 +16,7 @@ function EmptyPage() {
 }
 
 /** The main screen's pages by page index: 0 home, 1 share, 2 settings. */
-const PAGES: readonly FunctionComponent[] = [EmptyPage, SharePage, EmptyPage];
+const PAGES: readonly FunctionComponent[] = [EmptyPage, SharePage, PengaturanPage];
 
 /**
  * The screen after onboarding: the world-line background and the drawer container, whose page
