@@ -1,0 +1,210 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { StatusReport } from "../types";
+import { EngineError } from "../types";
+import type { ManagementMessage } from "./managementProtocol";
+import { OpenVpnEngine } from "./openvpnEngine";
+import type { OpenTunnel, TunnelExit, TunnelListener, TunnelOptions } from "./openvpnTunnel";
+import { ProfileError } from "./profileError";
+
+const PROFILE = "client\ndev tun\nproto udp\nremote 10.199.0.1 1194\nauth-user-pass\n";
+
+/** Tunnels that the test drives by hand, in place of OpenVPN. */
+class FakeTunnels {
+  readonly opened: { options: TunnelOptions; listener: TunnelListener; stopped: boolean }[] = [];
+  failure: Error | undefined;
+
+  readonly open: OpenTunnel = (options, listener) => {
+    if (this.failure) return Promise.reject(this.failure);
+    const entry = { options, listener, stopped: false };
+    this.opened.push(entry);
+    return Promise.resolve({
+      stop: () => {
+        entry.stopped = true;
+        const outcome: TunnelExit = { code: 0, signal: null, requested: true, problem: undefined };
+        listener.exit(outcome);
+        return Promise.resolve(outcome);
+      },
+    });
+  };
+
+  get last() {
+    const entry = this.opened.at(-1);
+    if (!entry) throw new Error("no tunnel was opened");
+    return entry;
+  }
+
+  say(...messages: ManagementMessage[]): void {
+    for (const m of messages) this.last.listener.message(m);
+  }
+}
+
+const state = (name: string, detail = ""): ManagementMessage => ({
+  kind: "state",
+  time: 0,
+  state: name,
+  detail,
+  tunnelAddress: "",
+  remoteAddress: "",
+});
+const bytes = (bytesIn: number, bytesOut: number): ManagementMessage => ({
+  kind: "bytecount",
+  bytesIn,
+  bytesOut,
+});
+
+const request = (config: string | null, username = "alice", password = "secret") => ({
+  config,
+  country: "Lab",
+  username,
+  password,
+  dns1: null,
+  dns2: null,
+  bypassPackages: ["id.tavisk.orvia"],
+});
+
+describe("the OpenVPN engine", () => {
+  let tunnels: FakeTunnels;
+  let engine: OpenVpnEngine;
+  let stages: string[];
+  let reports: StatusReport[];
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    tunnels = new FakeTunnels();
+    engine = new OpenVpnEngine({ openTunnel: tunnels.open, now: () => Date.now() });
+    stages = [];
+    reports = [];
+    engine.on("stage", (s) => stages.push(s));
+    engine.on("status", (r) => reports.push(r));
+  });
+
+  afterEach(async () => {
+    await engine.dispose();
+    vi.useRealTimers();
+  });
+
+  it("follows OpenVPN's states to connected and reports traffic every second from then on", async () => {
+    await engine.start(request(PROFILE));
+    tunnels.say(
+      state("WAIT"),
+      state("AUTH"),
+      bytes(1_000, 2_000),
+      state("ASSIGN_IP"),
+      state("CONNECTED", "SUCCESS"),
+    );
+    expect(stages).toEqual(["prepare", "wait_connection", "authenticating", "assign_ip", "connected"]);
+    expect(engine.stage()).toBe("connected");
+    vi.advanceTimersByTime(500);
+    tunnels.say(bytes(501_000, 52_000));
+    vi.advanceTimersByTime(500);
+    expect(reports).toEqual([
+      {
+        duration: "00:00:01",
+        last_packet_receive: "0",
+        byte_in: "501,0 kB - 1,0 MB/s",
+        byte_out: "52,0 kB - 100,0 kB/s",
+      },
+    ]);
+    vi.advanceTimersByTime(2_000);
+    expect(reports.map((r) => r.duration)).toEqual(["00:00:01", "00:00:02", "00:00:03"]);
+  });
+
+  it("stops reporting while it reconnects and counts the time afresh once connected again", async () => {
+    await engine.start(request(PROFILE));
+    tunnels.say(state("CONNECTED"));
+    vi.advanceTimersByTime(3_000);
+    tunnels.say(state("RECONNECTING", "ping-restart"));
+    vi.advanceTimersByTime(5_000);
+    expect(reports).toHaveLength(3);
+    tunnels.say(state("AUTH"), state("CONNECTED"));
+    vi.advanceTimersByTime(1_000);
+    expect(reports.at(-1)?.duration).toBe("00:00:01");
+    expect(stages.slice(-4)).toEqual(["connected", "reconnect", "authenticating", "connected"]);
+  });
+
+  it("reports a refused login as auth_failed, then disconnected", async () => {
+    await engine.start(request(PROFILE, "alice", "wrong"));
+    tunnels.say(
+      state("WAIT"),
+      state("AUTH"),
+      { kind: "password-failed", realm: "Auth" },
+      state("EXITING", "auth-failure"),
+    );
+    tunnels.last.listener.exit({ code: 0, signal: null, requested: false, problem: undefined });
+    expect(stages).toEqual(["prepare", "wait_connection", "authenticating", "auth_failed", "disconnected"]);
+    expect(engine.stage()).toBe("disconnected");
+  });
+
+  it("reports an end nobody asked for as an error", async () => {
+    await engine.start(request(PROFILE));
+    tunnels.say(state("CONNECTED"));
+    tunnels.last.listener.exit({
+      code: 1,
+      signal: null,
+      requested: false,
+      problem: "Cannot load private key",
+    });
+    expect(stages.slice(-2)).toEqual(["error", "disconnected"]);
+    vi.advanceTimersByTime(5_000);
+    expect(reports).toEqual([]);
+  });
+
+  it("refuses a profile before anything starts, naming the directive and its line", async () => {
+    const start = engine.start(request(`${PROFILE}script-security 2\nup /bin/sh\n`));
+    await expect(start).rejects.toBeInstanceOf(ProfileError);
+    await expect(start).rejects.toThrow('line 6: "script-security" is not allowed');
+    await expect(start).rejects.toMatchObject({ code: "badProfile" });
+    expect(tunnels.opened).toEqual([]);
+    expect(stages).toEqual(["error", "disconnected"]);
+  });
+
+  it("stops the running tunnel before starting the next", async () => {
+    await engine.start(request(PROFILE));
+    tunnels.say(state("CONNECTED"));
+    const first = tunnels.last;
+    await engine.start(request(PROFILE.replace("10.199.0.1", "10.199.0.3")));
+    expect(first.stopped).toBe(true);
+    expect(tunnels.opened).toHaveLength(2);
+    expect(stages).toEqual(["prepare", "connected", "disconnecting", "disconnected", "prepare"]);
+  });
+
+  it("stops on request: disconnecting, then disconnected once OpenVPN is gone; a second stop is a no-op", async () => {
+    await engine.start(request(PROFILE));
+    tunnels.say(state("CONNECTED"));
+    await engine.stop();
+    await engine.stop();
+    expect(stages.slice(-3)).toEqual(["connected", "disconnecting", "disconnected"]);
+    vi.advanceTimersByTime(3_000);
+    expect(reports).toEqual([]);
+  });
+
+  it("shows no_connection while the machine has no usable network", async () => {
+    await engine.start(request(PROFILE));
+    tunnels.last.listener.log("2026-01-01 10:00:00 write UDPv4 []: Network is unreachable (fd=3,code=101)");
+    expect(stages).toEqual(["prepare", "no_connection"]);
+  });
+
+  it.each([
+    ["the start map's credentials", PROFILE, "bob", "pw", { username: "bob", password: "pw" }],
+    [
+      "the inline block's when the map has none",
+      `${PROFILE}<auth-user-pass>\ncarol\nblock pw\n</auth-user-pass>\n`,
+      "",
+      "",
+      { username: "carol", password: "block pw" },
+    ],
+    ["none when the profile does not ask", PROFILE.replace("auth-user-pass\n", ""), "bob", "pw", undefined],
+  ])("answers OpenVPN with %s", async (_what, profile, username, password, credentials) => {
+    await engine.start(request(profile, username, password));
+    expect(tunnels.last.options.credentials).toEqual(credentials);
+    expect(tunnels.last.options.profile.text).not.toContain("block pw");
+  });
+
+  it("answers start with an error when OpenVPN cannot be started", async () => {
+    tunnels.failure = Object.assign(new Error("spawn openvpn ENOENT"), { code: "ENOENT" });
+    const start = engine.start(request(PROFILE));
+    await expect(start).rejects.toBeInstanceOf(EngineError);
+    await expect(start).rejects.toMatchObject({ code: "engineFailure" });
+    expect(stages).toEqual(["prepare", "error", "disconnected"]);
+  });
+});

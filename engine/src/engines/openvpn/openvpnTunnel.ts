@@ -1,0 +1,231 @@
+import { spawn } from "node:child_process";
+import type { ChildProcessByStdio } from "node:child_process";
+import type { Readable } from "node:stream";
+import { systemClock } from "../../clock";
+import type { Clock } from "../../clock";
+import { ManagementClient } from "./managementClient";
+import { LineSplitter, credentialCommands } from "./managementProtocol";
+import type { ManagementMessage } from "./managementProtocol";
+import type { Credentials, SafeProfile } from "./profile";
+import { createRunDirectory } from "./runDirectory";
+import type { RunDirectory } from "./runDirectory";
+import { startWatchdog } from "./watchdog";
+import type { Watchdog } from "./watchdog";
+
+export interface TunnelOptions {
+  profile: SafeProfile;
+  credentials: Credentials | undefined;
+  /** Run OpenVPN inside this network namespace (`ip netns exec`). */
+  netns?: string | undefined;
+  /** The OpenVPN executable; "openvpn" from PATH unless given. */
+  openvpn?: string | undefined;
+  /** Where the tunnel's private directory is made; the system's temporary directory unless given. */
+  runRoot?: string | undefined;
+  clock?: Clock | undefined;
+}
+
+export interface TunnelExit {
+  code: number | null;
+  signal: NodeJS.Signals | null;
+  /** True when the engine asked for the end. */
+  requested: boolean;
+  /** What went wrong, when OpenVPN said so. */
+  problem: string | undefined;
+}
+
+export interface TunnelListener {
+  message(message: ManagementMessage): void;
+  /** One line of OpenVPN's own log. */
+  log(line: string): void;
+  exit(outcome: TunnelExit): void;
+}
+
+export interface Tunnel {
+  /** Ends the tunnel: gracefully over the socket, by force after `STOP_GRACE_MS`. */
+  stop(): Promise<TunnelExit>;
+}
+
+export type OpenTunnel = (options: TunnelOptions, listener: TunnelListener) => Promise<Tunnel>;
+
+/** How long OpenVPN may take to exit after being told to, before it is killed. */
+export const STOP_GRACE_MS = 5000;
+
+/** The options the engine puts after the profile, where they win over anything in it. */
+export function engineOptions(socketPath: string): string[] {
+  return [
+    "--script-security",
+    "1",
+    "--management",
+    socketPath,
+    "unix",
+    "--management-hold",
+    "--management-query-passwords",
+    "--management-signal",
+    "--auth-nocache",
+  ];
+}
+
+/** The command line that starts OpenVPN for a tunnel. */
+export function openvpnCommand(
+  options: Pick<TunnelOptions, "netns" | "openvpn">,
+  profilePath: string,
+  socketPath: string,
+): [string, string[]] {
+  const openvpn = options.openvpn ?? "openvpn";
+  const args = ["--config", profilePath, ...engineOptions(socketPath)];
+  return options.netns ? ["ip", ["netns", "exec", options.netns, openvpn, ...args]] : [openvpn, args];
+}
+
+/** The commands sent as soon as the socket answers: events on, then let OpenVPN go, once. */
+const ATTACH_COMMANDS = ["state on", "bytecount 1", "hold off", "hold release"];
+
+type OpenVpnProcess = ChildProcessByStdio<null, Readable, Readable>;
+
+/** Starts OpenVPN for one tunnel; resolves once the process runs. */
+export const openOpenVpnTunnel: OpenTunnel = async (options, listener) => {
+  const [username, password] = [options.credentials?.username ?? "", options.credentials?.password ?? ""];
+  // Fails here, before anything starts, on credentials that cannot be sent.
+  credentialCommands("Auth", username, password);
+  const dir = await createRunDirectory(options.profile.text, options.runRoot);
+  const [command, args] = openvpnCommand(options, dir.profilePath, dir.socketPath);
+  const child = spawn(command, args, {
+    cwd: dir.path,
+    // Nothing of the engine's environment reaches OpenVPN.
+    env: { PATH: "/usr/local/sbin:/usr/local/bin:/usr/sbin:/usr/bin:/sbin:/bin" },
+    stdio: ["ignore", "pipe", "pipe"],
+    // Its own process group: a Ctrl-C for the engine's terminal must not end it behind the engine's back.
+    detached: true,
+  });
+  try {
+    await new Promise<void>((resolve, reject) => {
+      child.once("spawn", resolve);
+      child.once("error", reject);
+    });
+  } catch (error) {
+    await dir.remove();
+    throw error;
+  }
+  return new OpenVpnTunnel(child, dir, { username, password }, options.clock ?? systemClock, listener);
+};
+
+class OpenVpnTunnel implements Tunnel {
+  private readonly watchdog: Watchdog;
+  private readonly attaching = new AbortController();
+  private management: ManagementClient | undefined;
+  private readonly exited: Promise<TunnelExit>;
+  private running = true;
+  private requested = false;
+  private problem: string | undefined;
+  private readonly recentLog: string[] = [];
+
+  constructor(
+    private readonly child: OpenVpnProcess,
+    private readonly dir: RunDirectory,
+    private readonly credentials: Credentials,
+    private readonly clock: Clock,
+    private readonly listener: TunnelListener,
+  ) {
+    this.watchdog = startWatchdog(child.pid ?? 0, dir.profilePath, dir.path);
+    for (const stream of [child.stdout, child.stderr]) {
+      const lines = new LineSplitter();
+      stream.on("data", (chunk: Buffer) => lines.push(chunk).forEach((l) => this.logLine(l)));
+    }
+    this.exited = new Promise((resolve) => {
+      child.once("close", (code, signal) => resolve(this.finish(code, signal)));
+    });
+    void this.attach();
+  }
+
+  async stop(): Promise<TunnelExit> {
+    if (this.running && !this.requested) {
+      this.requested = true;
+      this.terminate();
+    }
+    return this.exited;
+  }
+
+  /** Asks OpenVPN to exit, and kills it if it has not within the grace time. */
+  private terminate(): void {
+    const management = this.management;
+    if (management) management.send("signal SIGTERM").catch(() => this.signal("SIGTERM"));
+    else this.signal("SIGTERM");
+    const timer = this.clock.setTimeout(() => this.signal("SIGKILL"), STOP_GRACE_MS);
+    void this.exited.then(() => this.clock.clearTimeout(timer));
+  }
+
+  private signal(signal: NodeJS.Signals): void {
+    if (this.running) this.child.kill(signal);
+  }
+
+  private async attach(): Promise<void> {
+    let management: ManagementClient;
+    try {
+      management = await ManagementClient.connectWhenReady(this.dir.socketPath, this.attaching.signal);
+    } catch {
+      // OpenVPN exited before it listened; the exit reports why.
+      return;
+    }
+    if (!this.running) {
+      management.close();
+      return;
+    }
+    this.management = management;
+    management.onMessage((message) => this.receive(message));
+    // A stop asked for before the socket answered was sent as a plain signal already.
+    for (const command of ATTACH_COMMANDS) management.send(command).catch(() => undefined);
+  }
+
+  private receive(message: ManagementMessage): void {
+    if (message.kind === "password-needed") this.answerPassword(message.realm, message.withUsername);
+    if (message.kind === "fatal") this.problem = message.text;
+    this.listener.message(message);
+  }
+
+  private answerPassword(realm: string, withUsername: boolean): void {
+    const management = this.management;
+    if (!management) return;
+    if (realm !== "Auth") {
+      // An encrypted private key: the app has no way to ask for its password.
+      this.problem = `OpenVPN asks for the ${realm} password, which the profile does not give`;
+      this.terminate();
+      return;
+    }
+    const [username, password] = credentialCommands(
+      realm,
+      this.credentials.username,
+      this.credentials.password,
+    );
+    const commands = withUsername ? [username, password] : [password];
+    for (const command of commands) if (command) management.send(command).catch(() => undefined);
+  }
+
+  private logLine(line: string): void {
+    this.recentLog.push(line);
+    if (this.recentLog.length > 20) this.recentLog.shift();
+    this.listener.log(line);
+  }
+
+  private async finish(code: number | null, signal: NodeJS.Signals | null): Promise<TunnelExit> {
+    this.running = false;
+    this.attaching.abort(new Error("OpenVPN exited"));
+    this.management?.close();
+    await this.dir.remove().catch(() => undefined);
+    this.watchdog.release();
+    const outcome: TunnelExit = {
+      code,
+      signal,
+      requested: this.requested,
+      problem: this.problem ?? (code === 0 ? undefined : this.errorFromLog()),
+    };
+    this.listener.exit(outcome);
+    return outcome;
+  }
+
+  /** The line of OpenVPN's log that says why it stopped, when it said so. */
+  private errorFromLog(): string | undefined {
+    const lines = this.recentLog.filter(
+      (l) => /error|cannot|failed/i.test(l) && !/Exiting due to fatal error/.test(l),
+    );
+    return lines.at(-1)?.replace(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d /, "");
+  }
+}
