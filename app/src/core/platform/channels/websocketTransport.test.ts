@@ -20,15 +20,15 @@ class FakeSocket implements SocketLike {
   }
   open(): void {
     this.readyState = 1;
-    this.onopen?.call(this, new Event("open"));
+    this.onopen?.();
   }
   receive(frame: unknown): void {
-    this.onmessage?.call(this, new MessageEvent("message", { data: JSON.stringify(frame) }));
+    this.onmessage?.({ data: JSON.stringify(frame) });
   }
   drop(): void {
     this.readyState = 3;
-    this.onerror?.call(this, new Event("error"));
-    this.onclose?.call(this, new CloseEvent("close"));
+    this.onerror?.();
+    this.onclose?.();
   }
 }
 
@@ -113,7 +113,7 @@ describe("the WebSocket transport", () => {
     transport.setEventHandler((channel, event) => events.push([channel, event]));
     transport.listen("stage");
     last().open();
-    last().onmessage?.call(last(), new MessageEvent("message", { data: "not json" }));
+    last().onmessage?.({ data: "not json" });
     last().receive({ type: "reply", id: 99, result: null });
     last().receive({ type: "event", channel: "other", event: "x" });
     last().receive({ type: "event", channel: "stage", event: "connecting" });

@@ -8,10 +8,10 @@ export interface SocketLike {
   readonly readyState: number;
   send(data: string): void;
   close(): void;
-  onopen: ((this: SocketLike, ev: Event) => unknown) | null;
-  onclose: ((this: SocketLike, ev: CloseEvent) => unknown) | null;
-  onmessage: ((this: SocketLike, ev: MessageEvent) => unknown) | null;
-  onerror: ((this: SocketLike, ev: Event) => unknown) | null;
+  onopen: (() => unknown) | null;
+  onclose: (() => unknown) | null;
+  onmessage: ((message: { data: unknown }) => unknown) | null;
+  onerror: (() => unknown) | null;
 }
 
 export interface Timers {

@@ -1,0 +1,240 @@
+import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { startEngineService } from "../src/server";
+import type { EngineService } from "../src/server";
+import { ManualClock } from "./manualClock";
+import { connect } from "./wsClient";
+import type { TestClient } from "./wsClient";
+
+const CONTROL = "id.tavisk.tunvex/vpncontrol";
+const STAGE = "id.tavisk.tunvex/vpnstage";
+const STATUS = "id.tavisk.tunvex/vpnstatus";
+const PROFILE = "client\ndev tun\nremote tokyo-1.vpn.orvia.test 1194\n";
+
+let appDir: string;
+let clock: ManualClock;
+let service: EngineService;
+const clients: TestClient[] = [];
+
+async function open(headers?: Record<string, string>): Promise<TestClient> {
+  const client = await connect(service.url, headers);
+  clients.push(client);
+  return client;
+}
+
+/** Frames up to and including the first one that `last` picks. */
+async function framesUntil(client: TestClient, last: (frame: Record<string, unknown>) => boolean) {
+  const frames: Record<string, unknown>[] = [];
+  for (;;) {
+    const frame = (await client.next()) as Record<string, unknown>;
+    frames.push(frame);
+    if (last(frame)) return frames;
+  }
+}
+
+function start(config: string | null) {
+  return {
+    config,
+    country: "Japan",
+    username: "alice",
+    password: "s3cret",
+    dns1: null,
+    dns2: null,
+    bypass_packages: ["com.a", "id.tavisk.orvia"],
+  };
+}
+
+beforeEach(async () => {
+  appDir = mkdtempSync(join(tmpdir(), "orvia-app-"));
+  writeFileSync(join(appDir, "index.html"), "<!doctype html><title>Orvia</title>");
+  mkdirSync(join(appDir, "assets"));
+  writeFileSync(join(appDir, "assets", "app.js"), "export {};");
+  clock = new ManualClock();
+  service = await startEngineService({ appDir, clock, catalogueUrl: "http://127.0.0.1:9/", androidSdk: 29 });
+});
+
+afterEach(async () => {
+  await Promise.all(clients.splice(0).map((c) => c.close()));
+  await service.close();
+});
+
+describe("the channel protocol", () => {
+  it("answers each call with one reply of its id", async () => {
+    const client = await open();
+    client.send({ type: "call", id: 7, channel: CONTROL, method: "stage" });
+    expect(await client.next()).toEqual({ type: "reply", id: 7, result: "disconnected" });
+    client.send({ type: "call", id: 8, channel: CONTROL, method: "kill_switch", arguments: null });
+    expect(await client.next()).toEqual({ type: "reply", id: 8, result: null });
+  });
+
+  it.each([
+    ["an unknown method", { type: "call", id: 3, channel: CONTROL, method: "reboot" }, 3, "notImplemented"],
+    ["an unknown channel", { type: "call", id: 4, channel: "x/y", method: "stage" }, 4, "notImplemented"],
+    [
+      "start arguments of the wrong kind",
+      { type: "call", id: 5, channel: CONTROL, method: "start", arguments: [] },
+      5,
+      "badArguments",
+    ],
+    ["a call without a method", { type: "call", id: 6, channel: CONTROL }, 6, "badFrame"],
+    ["a frame that is not JSON", "{nope", 0, "badFrame"],
+    ["an unknown frame type", { type: "hello" }, 0, "badFrame"],
+    ["a frame over 1 MiB", { type: "listen", channel: "x".repeat(1024 * 1024) }, 0, "badFrame"],
+  ])("answers %s and keeps the connection", async (_name, frame, id, code) => {
+    const client = await open();
+    client.send(frame);
+    expect(await client.next()).toMatchObject({ type: "reply", id, error: { code } });
+    client.send({ type: "call", id: 99, channel: CONTROL, method: "stage" });
+    expect(await client.next()).toEqual({ type: "reply", id: 99, result: "disconnected" });
+  });
+
+  it("answers a binary frame with badFrame", async () => {
+    const client = await open();
+    client.socket.send(Buffer.from([1, 2, 3]));
+    expect(await client.next()).toMatchObject({ type: "reply", id: 0, error: { code: "badFrame" } });
+  });
+
+  it("answers a listen on an unknown channel with an error event", async () => {
+    const client = await open();
+    client.send({ type: "listen", channel: "x/y" });
+    expect(await client.next()).toMatchObject({
+      type: "event",
+      channel: "x/y",
+      error: { code: "notImplemented" },
+    });
+  });
+
+  it("sends one tunnel's events to every window listening, and stops after cancel", async () => {
+    const a = await open();
+    const b = await open();
+    a.send({ type: "listen", channel: STAGE });
+    b.send({ type: "listen", channel: STAGE });
+    b.send({ type: "listen", channel: STATUS });
+    // A reply proves the listens before it were handled.
+    for (const c of [a, b]) {
+      c.send({ type: "call", id: 1, channel: CONTROL, method: "stage" });
+      await c.next();
+    }
+    a.send({ type: "call", id: 2, channel: CONTROL, method: "start", arguments: start(PROFILE) });
+    expect(await a.next()).toEqual({ type: "event", channel: STAGE, event: "prepare" });
+    expect(await a.next()).toEqual({ type: "reply", id: 2, result: null });
+    clock.advance(2000);
+    b.send({ type: "cancel", channel: STAGE });
+    b.send({ type: "call", id: 3, channel: CONTROL, method: "stage" });
+    expect(await b.next()).toEqual({ type: "event", channel: STAGE, event: "prepare" });
+    for (let i = 0; i < 6; i++) await b.next();
+    expect(await b.next()).toEqual({ type: "reply", id: 3, result: "connected" });
+    clock.advance(1000);
+    const status = (await b.next()) as { channel: string; event: string };
+    expect(status.channel).toBe(STATUS);
+    expect(Object.keys(JSON.parse(status.event) as object)).toEqual([
+      "duration",
+      "last_packet_receive",
+      "byte_in",
+      "byte_out",
+    ]);
+    a.send({ type: "call", id: 4, channel: CONTROL, method: "stop" });
+    const stopping = await framesUntil(a, (f) => f.event === "disconnecting");
+    expect(stopping.at(-1)).toEqual({ type: "event", channel: STAGE, event: "disconnecting" });
+    clock.advance(1000);
+    expect(await a.next()).toEqual({ type: "event", channel: STAGE, event: "disconnected" });
+    expect(await a.next()).toEqual({ type: "reply", id: 4, result: null });
+    b.send({ type: "call", id: 5, channel: CONTROL, method: "stage" });
+    expect(await b.next()).toEqual({ type: "reply", id: 5, result: "disconnected" });
+  });
+
+  it("answers a profile it cannot use with an error and the error stages", async () => {
+    const client = await open();
+    client.send({ type: "listen", channel: STAGE });
+    client.send({
+      type: "call",
+      id: 1,
+      channel: CONTROL,
+      method: "start",
+      arguments: start("not a profile"),
+    });
+    expect(await client.next()).toEqual({ type: "event", channel: STAGE, event: "error" });
+    expect(await client.next()).toEqual({ type: "event", channel: STAGE, event: "disconnected" });
+    expect(await client.next()).toMatchObject({ type: "reply", id: 1, error: { code: "badProfile" } });
+  });
+
+  it("answers the device services of a simulated phone", async () => {
+    const client = await open();
+    client.send({ type: "call", id: 1, channel: "orvia/device", method: "deviceInfo" });
+    expect(await client.next()).toEqual({
+      type: "reply",
+      id: 1,
+      result: { platform: "android", androidSdkLevel: 29 },
+    });
+    const options = { includeSystemApps: false, includeAppIcons: true, onlyAppsWithLaunchIntent: true };
+    client.send({
+      type: "call",
+      id: 2,
+      channel: "orvia/device",
+      method: "installedApps",
+      arguments: options,
+    });
+    const reply = (await client.next()) as { result: { name: string; packageName: string; icon: string }[] };
+    expect(reply.result.length).toBeGreaterThanOrEqual(24);
+    const initials = new Set(reply.result.map((a) => a.name[0]));
+    expect([...initials].some((c) => c === c?.toLowerCase())).toBe(true);
+    expect(reply.result.some((a) => a.packageName.startsWith("com.android."))).toBe(false);
+    const icon = Buffer.from(reply.result[0]!.icon, "base64");
+    expect(icon.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+  });
+});
+
+describe("who may open the channels", () => {
+  const port = () => new URL(service.url).port;
+
+  it.each([
+    ["a page of another origin", () => ({ origin: "http://evil.example" })],
+    [
+      "a page on a rebinding host name",
+      () => ({ host: `evil.example:${port()}`, origin: `http://evil.example:${port()}` }),
+    ],
+    ["a client without an Origin", () => ({ origin: "" })],
+    ["the right host on another port", () => ({ origin: `http://127.0.0.1:${Number(port()) + 1}` })],
+  ])("refuses %s with 403", async (_name, headers) => {
+    await expect(open(headers())).rejects.toThrow("HTTP 403");
+  });
+
+  it("accepts its own page under localhost", async () => {
+    await expect(
+      open({ host: `localhost:${port()}`, origin: `http://localhost:${port()}` }),
+    ).resolves.toBeDefined();
+  });
+
+  it("accepts an origin the operator allowed", async () => {
+    await service.close();
+    service = await startEngineService({ appDir, allowOrigins: ["https://app.orvia.test"] });
+    await expect(open({ origin: "https://app.orvia.test" })).resolves.toBeDefined();
+  });
+});
+
+describe("the app's files", () => {
+  it("serves the generated config.json in place of the build's", async () => {
+    writeFileSync(join(appDir, "config.json"), '{"engineUrl": "wrong"}');
+    const response = await fetch(`${service.url}config.json`);
+    expect(response.headers.get("cache-control")).toBe("no-cache");
+    expect(await response.json()).toEqual({
+      engineUrl: "channels",
+      catalogueBaseUrl: "http://127.0.0.1:9/api/",
+      flagImageBaseUrl: "http://127.0.0.1:9/flags/",
+    });
+  });
+
+  it.each([
+    ["/", 200, "text/html; charset=utf-8"],
+    ["/assets/app.js", 200, "text/javascript; charset=utf-8"],
+    ["/missing.png", 404, "text/plain; charset=utf-8"],
+    ["/%2e%2e/%2e%2e/etc/passwd", 404, "text/plain; charset=utf-8"],
+    ["/assets/..%2f..%2f..%2fetc%2fpasswd", 404, "text/plain; charset=utf-8"],
+  ])("answers GET %s with %d", async (path, status, type) => {
+    const response = await fetch(`${service.url.replace(/\/$/, "")}${path}`);
+    expect(response.status).toBe(status);
+    expect(response.headers.get("content-type")).toBe(type);
+  });
+});
