@@ -1,6 +1,8 @@
 import type { Clock } from "../clock";
 import { SimulatedPhone } from "../device/simulatedPhone";
 import type { DeviceServices } from "../device/types";
+import { LinuxDesktop } from "../device/linuxDesktop";
+import { OpenVpnEngine } from "./openvpn/openvpnEngine";
 import { SimulatedEngine } from "./simulated/SimulatedEngine";
 import type { VpnEngine } from "./types";
 
@@ -28,6 +30,7 @@ export const ENGINE_FACTORIES: Record<string, EngineFactory> = {
     engine: new SimulatedEngine(options.clock ? { clock: options.clock } : {}),
     device: new SimulatedPhone(options),
   }),
+  openvpn: (options) => ({ engine: new OpenVpnEngine({ netns: options.netns }), device: new LinuxDesktop() }),
 };
 
 export function createEngineKit(kind: string, options: EngineOptions): EngineKit {
