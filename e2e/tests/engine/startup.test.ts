@@ -1,0 +1,66 @@
+import type { Page } from "@playwright/test";
+import { PASSED_ONBOARDING, readPreference, seedPreferences } from "../../support/prefs";
+import { snap } from "../../support/screenshots";
+import { expect, test } from "../../support/stack";
+
+const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
+
+/** Opens the app with the page's clock stopped, so that only the test moves time on. */
+async function openWithClockStopped(page: Page, url: string, prefs: Record<string, unknown>) {
+  await seedPreferences(page, { ...PASSED_ONBOARDING, ...prefs });
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 1000);
+  await page.goto(url);
+  await expect(screen(page, "splash")).toBeVisible();
+}
+
+test.describe("start-up against the engine service", () => {
+  test("ends the splash as soon as the engine has answered, and restores a server from the catalogue", async ({
+    page,
+    stack,
+  }) => {
+    const random = page.waitForRequest(`${stack.catalogueUrl}api/detail/random`);
+    const catalogue = page.waitForRequest(`${stack.catalogueUrl}api/allserver`);
+    await openWithClockStopped(page, stack.url, {});
+    // Only the zero-delay start-up task may run: the page's clock stays far from 8 s.
+    await page.clock.runFor(50);
+    await expect(screen(page, "main")).toBeVisible();
+    await snap(page, "engine-startup-main-en");
+    // Nothing was saved, so a random server was taken and its slug saved; the catalogue loads.
+    await Promise.all([random, catalogue]);
+    await expect.poll(() => readPreference(page, "token")).toMatch(/^[a-z-]+(-\d+|-pro)$/);
+  });
+
+  test("restores the saved server", async ({ page, stack }) => {
+    const detail = page.waitForRequest(`${stack.catalogueUrl}api/detail/germany-1`);
+    await openWithClockStopped(page, stack.url, { token: "germany-1" });
+    await page.clock.runFor(50);
+    await expect(screen(page, "main")).toBeVisible();
+    await detail;
+    expect(await readPreference(page, "token")).toBe("germany-1");
+  });
+});
+
+test.describe("start-up without an engine", () => {
+  test.use({ stackOptions: { withoutEngine: true } });
+
+  for (const [language, prefs] of [
+    ["en", {}],
+    ["ar", { lang: "ar", country: "SA", locale: "ar_SA" }],
+  ] as const) {
+    test(`ends the splash after 8 seconds and the app still works (${language})`, async ({ page, stack }) => {
+      await openWithClockStopped(page, stack.url, prefs);
+      await page.clock.runFor(7999);
+      await expect(screen(page, "splash")).toBeVisible();
+      await snap(page, `engine-no-engine-splash-${language}`);
+      await page.clock.runFor(1);
+      await expect(screen(page, "main")).toBeVisible();
+      await page.clock.resume();
+      await expect(page.getByRole("button").first()).toBeVisible();
+      await expect(page.getByRole("button").first()).toBeEnabled();
+      await snap(page, `engine-no-engine-main-${language}`);
+      // Without an answer from the engine nothing is restored.
+      expect(await readPreference(page, "token")).toBeUndefined();
+    });
+  }
+});
