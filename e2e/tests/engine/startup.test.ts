@@ -1,8 +1,12 @@
+import { readFileSync } from "node:fs";
 import type { Page } from "@playwright/test";
+import { DEMO_DATA_FILE } from "../../../catalogue/src/server";
 import { PASSED_ONBOARDING, readPreference, seedPreferences } from "../../support/prefs";
 import { snap } from "../../support/screenshots";
 import { expect, test } from "../../support/stack";
 
+const demoSlugs = () =>
+  (JSON.parse(readFileSync(DEMO_DATA_FILE, "utf8")) as { slug: string }[]).map((s) => s.slug);
 const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
 
 /** Opens the app with the page's clock stopped, so that only the test moves time on. */
@@ -28,7 +32,8 @@ test.describe("start-up against the engine service", () => {
     await snap(page, "engine-startup-main-en");
     // Nothing was saved, so a random server was taken and its slug saved; the catalogue loads.
     await Promise.all([random, catalogue]);
-    await expect.poll(() => readPreference(page, "token")).toMatch(/^[a-z-]+(-\d+|-pro)$/);
+    await expect.poll(() => readPreference(page, "token")).toBeDefined();
+    expect(demoSlugs()).toContain(await readPreference(page, "token"));
   });
 
   test("restores the saved server", async ({ page, stack }) => {
