@@ -24,7 +24,6 @@ export class ApiResponse extends Model {
     this.success = fields.success ?? false;
     this.message = fields.message;
     this.data = fields.data ?? undefined;
-    Object.freeze(this);
   }
 
   static fromJson(obj: JsonObject): ApiResponse {

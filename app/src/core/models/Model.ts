@@ -1,4 +1,4 @@
-import type { JsonObject, JsonValue } from "./json";
+import { JsonFloat, type JsonObject, type JsonValue } from "./json";
 
 /** Keys whose values are secrets: the text form never shows them, at any depth. */
 const SECRET_KEYS: ReadonlySet<string> = new Set(["password", "config"]);
@@ -16,13 +16,19 @@ export abstract class Model {
   }
 }
 
-/** Text values unquoted, absent values as null, nested arrays and objects in the same form. */
+/**
+ * Text values unquoted, absent values as null, integers in decimal, other numbers always with a
+ * fraction or an exponent ("7.0"), nested arrays and objects in the same form.
+ */
 export function textForm(value: JsonValue): string {
   if (value === null) return "null";
   if (typeof value === "string") return value;
-  if (typeof value === "bigint" || typeof value === "boolean") return String(value);
-  if (typeof value === "number")
-    return Number.isInteger(value) && Math.abs(value) < 1e21 ? `${value}.0` : String(value);
+  if (typeof value === "number" || typeof value === "bigint" || typeof value === "boolean")
+    return String(value);
+  if (value instanceof JsonFloat) {
+    const text = String(value.value);
+    return /^-?\d+$/.test(text) ? `${text}.0` : text;
+  }
   if (Array.isArray(value)) return `[${value.map(textForm).join(", ")}]`;
   const entries = Object.entries(value).map(
     ([key, item]) => `${key}: ${SECRET_KEYS.has(key) && item !== null ? MASK : textForm(item)}`,

@@ -40,7 +40,6 @@ export class VpnConfig extends Model {
     this.username = fields.username;
     this.password = fields.password;
     this.config = fields.config;
-    Object.freeze(this);
   }
 
   static fromJson(obj: JsonObject): VpnConfig {

@@ -28,7 +28,6 @@ export class VpnServer extends Model {
     this.flag = fields.flag;
     this.slug = fields.slug;
     this.status = fields.status;
-    Object.freeze(this);
   }
 
   static fromJson(obj: JsonObject): VpnServer {

@@ -25,7 +25,6 @@ export class VpnStatus extends Model {
     this.lastPacketReceive = fields.lastPacketReceive;
     this.byteIn = fields.byteIn;
     this.byteOut = fields.byteOut;
-    Object.freeze(this);
   }
 
   static fromJson(obj: JsonObject): VpnStatus {

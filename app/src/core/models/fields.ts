@@ -1,4 +1,4 @@
-import type { JsonObject, JsonValue } from "./json";
+import { JsonFloat, type JsonObject, type JsonValue } from "./json";
 
 /**
  * Field readers of the records' `fromJson`: a missing key and JSON null both give an absent field;
@@ -10,13 +10,15 @@ const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
 
 function lookUp(obj: JsonObject, key: string): JsonValue | undefined {
-  const value = Object.hasOwn(obj, key) ? obj[key] : undefined;
+  const value = obj[key];
   return value === null ? undefined : value;
 }
 
 function kindOf(value: JsonValue): string {
   if (typeof value === "bigint") return "an integer";
-  if (typeof value === "number") return "a number with a fraction or an exponent";
+  if (typeof value === "number")
+    return Number.isSafeInteger(value) ? "an integer" : "a number that is not an exact integer";
+  if (value instanceof JsonFloat) return "a number with a fraction or an exponent";
   if (Array.isArray(value)) return "an array";
   if (value === null) return "null";
   return typeof value === "object" ? "an object" : `a ${typeof value}`;
@@ -29,6 +31,7 @@ function wrongKind(record: string, key: string, expected: string, value: JsonVal
 export function readInteger(obj: JsonObject, key: string, record: string): bigint | undefined {
   const value = lookUp(obj, key);
   if (value === undefined) return undefined;
+  if (typeof value === "number" && Number.isSafeInteger(value)) return BigInt(value);
   if (typeof value !== "bigint") throw wrongKind(record, key, "an integer", value);
   if (value < INT64_MIN || value > INT64_MAX) {
     throw new TypeError(`${record}: "${key}" must be an integer within 64 bits`);

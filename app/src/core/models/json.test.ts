@@ -1,37 +1,44 @@
 import { describe, expect, it } from "vitest";
 import { parse as losslessParse } from "lossless-json";
-import { isJsonObject, parseJson, type JsonValue } from "./json";
+import { isJsonObject, JsonFloat, parseJson, type JsonValue } from "./json";
+
+const float = (literal: string) => new JsonFloat(Number(literal), literal);
 
 describe("parseJson", () => {
   it.each<[string, JsonValue]>([
-    ["7", 7n],
-    ["-0", 0n],
+    ["7", 7],
+    ["-0", -0],
     ["9223372036854775807", 9223372036854775807n],
     ["-9223372036854775808", -9223372036854775808n],
+    ["9007199254740991", 9007199254740991],
+    ["-9007199254740991", -9007199254740991],
+    ["1000000000000000", 1000000000000000],
+    ["9007199254740992", 9007199254740992n],
     ["9007199254740993", 9007199254740993n],
+    ["-9007199254740993", -9007199254740993n],
     ["123456789012345678901234567890", 123456789012345678901234567890n],
-    ["7.0", 7],
-    ["7e0", 7],
-    ["-1.5E+3", -1500],
-    ["1e400", Infinity],
-    [" [ 1 , 2.0 ,3e-1] ", [1n, 2, 0.3]],
-    ['{"a": [{"b": 12}], "c": null, "d": true, "e": "x"}', { a: [{ b: 12n }], c: null, d: true, e: "x" }],
-    ['{"a": [{"b": 12}], "c": 0.5}', { a: [{ b: 12n }], c: 0.5 }],
+    ["7.0", float("7.0")],
+    ["7e0", float("7e0")],
+    ["-1.5E+3", float("-1.5E+3")],
+    ["1e400", float("1e400")],
+    [" [ 1 , 2.0 ,3e-1] ", [1, float("2.0"), float("3e-1")]],
+    ['{"a": [{"b": 12}], "c": null, "d": true, "e": "x"}', { a: [{ b: 12 }], c: null, d: true, e: "x" }],
+    ['{"a": [{"b": 12}], "c": 0.5}', { a: [{ b: 12 }], c: float("0.5") }],
   ])("decodes %s", (text, expected) => {
     expect(parseJson(text)).toEqual(expected);
   });
 
   it.each([
-    ['{"v": "1.5", "n": 3}', { v: "1.5", n: 3n }],
-    ['{"note": "ratio: 1.5", "n": 3}', { note: "ratio: 1.5", n: 3n }],
+    ['{"v": "1.5", "n": 3}', { v: "1.5", n: 3 }],
+    ['{"note": "ratio: 1.5", "n": 3}', { note: "ratio: 1.5", n: 3 }],
     ['{"note": "[2e3,4]", "n": 9007199254740993}', { note: "[2e3,4]", n: 9007199254740993n }],
   ])("keeps strings that look like numbers as they are: %s", (text, expected) => {
     expect(parseJson(text)).toEqual(expected);
   });
 
   it.each([
-    ['{"a": 1, "a": 2}', { a: 2n }],
-    ['{"a": 1, "a": 2.5}', { a: 2.5 }],
+    ['{"a": 1, "a": 2}', { a: 2 }],
+    ['{"a": 1, "a": 2.5}', { a: float("2.5") }],
   ])("lets the last of duplicate keys win, like JSON.parse: %s", (text, expected) => {
     expect(parseJson(text)).toEqual(expected);
   });
@@ -47,10 +54,10 @@ describe("parseJson", () => {
   );
 
   it.each([
-    ['["\uE000", 1.5]', ["\uE000", 1.5]],
-    ['["\uE0005", 1.5]', ["\uE0005", 1.5]],
-    ['["\\uE0005", "\\ue000\\ue000", 1.5]', ["\uE0005", "\uE000\uE000", 1.5]],
-    ['{"\uE000k": 1, "\\uE000j": 2.5}', { "\uE000k": 1n, "\uE000j": 2.5 }],
+    ['["\uE000", 1.5]', ["\uE000", float("1.5")]],
+    ['["\uE0005", 1.5]', ["\uE0005", float("1.5")]],
+    ['["\\uE0005", "\\ue000\\ue000", 1.5]', ["\uE0005", "\uE000\uE000", float("1.5")]],
+    ['{"\uE000k": 1, "\\uE000j": 2.5}', { "\uE000k": 1, "\uE000j": float("2.5") }],
   ])("keeps strings and keys that start with a private-use character: %s", (text, expected) => {
     expect(parseJson(text)).toEqual(expected);
   });
@@ -78,7 +85,7 @@ describe("parseJson", () => {
     for (let round = 0; round < 300; round++) {
       const text = randomDocument(random, 4);
       const reference = losslessParse(text, null, (literal) =>
-        /^-?(?:0|[1-9]\d*)$/.test(literal) ? BigInt(literal) : Number(literal),
+        /^-?(?:0|[1-9]\d*)$/.test(literal) ? exactInteger(literal) : float(literal),
       );
       expect(parseJson(text), text).toEqual(reference);
     }
@@ -92,11 +99,19 @@ describe("isJsonObject", () => {
     ["null", null, false],
     ["absent", undefined, false],
     ["a string", "{}", false],
-    ["an integer", 1n, false],
+    ["an integer", 1, false],
+    ["a float", float("1.5"), false],
   ])("%s → %s", (_label, value, expected) => {
     expect(isJsonObject(value)).toBe(expected);
   });
 });
+
+function exactInteger(literal: string): number | bigint {
+  const value = BigInt(literal);
+  return value >= -BigInt(Number.MAX_SAFE_INTEGER) && value <= BigInt(Number.MAX_SAFE_INTEGER)
+    ? Number(literal)
+    : value;
+}
 
 function seeded(seed: number): () => number {
   let state = seed >>> 0;

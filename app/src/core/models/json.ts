@@ -1,85 +1,53 @@
 /**
- * The one JSON decoder for outside data. It keeps what plain `JSON.parse` throws away: whether a
- * number was written as an integer. An integer literal (`7`, `-12`, `9223372036854775807`) decodes
- * to a `bigint`, exactly; a literal with a fraction or an exponent (`7.0`, `7e0`) decodes to a
- * `number`. Everything else — strings, duplicate keys (the last wins), key order, `__proto__` as a
- * plain key, what counts as invalid — is exactly `JSON.parse`, in every runtime.
+ * The one JSON decoder for outside data. It keeps what plain `JSON.parse` throws away: how a
+ * number was written. An integer literal (`7`, `-12`) decodes to a `number` while it is exact in a
+ * double, and to a `bigint` beyond that (`9223372036854775807`); a literal with a fraction or an
+ * exponent (`7.0`, `7e0`) decodes to a `JsonFloat`. Everything else — strings, duplicate keys (the
+ * last wins), key order, `__proto__` as a plain key, what counts as invalid — is `JSON.parse`'s, in
+ * every runtime.
  *
  * Why not a reviver or a JSON library: measured in Chromium on a 10,000-server catalogue, a reviver
- * with source text costs about 10× a plain parse and a JavaScript-written parser about 5×, while
- * this costs little more than the native parse in the usual case, where no number literal carries
- * a fraction or an exponent and every integer is safe in a double.
+ * with source text costs about 10× a plain parse and a parser written in JavaScript about 5×. Here
+ * the usual text, whose numbers are all small integers, costs one native parse and one scan.
  */
 
-export type JsonValue = null | boolean | string | number | bigint | JsonValue[] | JsonObject;
+export type JsonValue = null | boolean | string | number | bigint | JsonFloat | JsonValue[] | JsonObject;
 export interface JsonObject {
   [key: string]: JsonValue;
 }
 
+/** A number written with a fraction or an exponent: never an integer, whatever its value. */
+export class JsonFloat {
+  constructor(
+    readonly value: number,
+    /** The literal as it stood in the text. */
+    readonly literal: string,
+  ) {}
+}
+
 /** Decodes `text`; throws a SyntaxError when it is not JSON. */
 export function parseJson(text: string): JsonValue {
-  const plain = JSON.parse(text) as PlainJson;
-  if (!mayHoldNonIntegerLiteral(text)) {
-    const converted = integersToBigInt(plain);
-    if (converted !== UNSAFE) return converted;
-  }
-  return parseMarked(text);
+  const plain = JSON.parse(text) as JsonValue;
+  return !mayHoldFractionOrExponent(text) && numbersAreExact(plain) ? plain : parseMarked(text);
 }
 
 export function isJsonObject(value: JsonValue | undefined): value is JsonObject {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
-type PlainJson = null | boolean | string | number | PlainJson[] | { [key: string]: PlainJson };
-
-const UNSAFE = Symbol("unsafe integer");
-
-/**
- * The fast path: every number literal was an integer (the caller checked the text), so a number
- * that is a safe integer is exact and becomes a bigint. Converts in place: the tree is fresh from
- * `JSON.parse` and nobody else holds it. Yields UNSAFE when an integer lies beyond the doubles'
- * exact range; the slow path then reads its digits from the text.
- */
-function integersToBigInt(value: PlainJson): JsonValue | typeof UNSAFE {
-  if (typeof value === "number") return Number.isSafeInteger(value) ? BigInt(value) : UNSAFE;
-  if (typeof value !== "object" || value === null) return value;
-  const container = value as Record<string | number, PlainJson | JsonValue>;
-  if (Array.isArray(value)) {
-    for (let i = 0; i < value.length; i++) {
-      if (convertEntry(container, i) === UNSAFE) return UNSAFE;
-    }
-  } else {
-    for (const key of Object.keys(value)) {
-      if (convertEntry(container, key) === UNSAFE) return UNSAFE;
-    }
-  }
-  return value;
-}
-
-function convertEntry(
-  container: Record<string | number, PlainJson | JsonValue>,
-  key: string | number,
-): typeof UNSAFE | undefined {
-  const item = container[key] as PlainJson;
-  if (typeof item === "number") {
-    if (!Number.isSafeInteger(item)) return UNSAFE;
-    container[key] = BigInt(item);
-  } else if (typeof item === "object" && item !== null) {
-    if (integersToBigInt(item) === UNSAFE) return UNSAFE;
-  }
-  return undefined;
+  return (
+    typeof value === "object" && value !== null && !Array.isArray(value) && !(value instanceof JsonFloat)
+  );
 }
 
 /**
- * Whether some number literal of `text` may have a fraction or an exponent. In JSON a "." or an
- * "e"/"E" of a number always follows a digit, and the number itself starts the text or follows
- * ":", "[" or "," (after blanks). A string can look the same ("ratio: 1.5"); that only costs the
- * slow path, never a wrong answer.
+ * Whether some number literal of `text` may have a fraction or an exponent. A "." or "e"/"E" of a
+ * number always follows a digit, and the number itself starts the text or follows ":", "[" or ","
+ * (after blanks). A string can look the same ("ratio: 1.5"); that only costs the slow path, never
+ * a wrong answer.
  */
-function mayHoldNonIntegerLiteral(text: string): boolean {
-  const digitThenFractionOrExponent = /\d[.eE]/g;
-  while (digitThenFractionOrExponent.exec(text) !== null) {
-    let start = digitThenFractionOrExponent.lastIndex - 2;
+function mayHoldFractionOrExponent(text: string): boolean {
+  const candidate = /\d[.eE]/g;
+  let match: RegExpExecArray | null;
+  while ((match = candidate.exec(text)) !== null) {
+    let start = match.index;
     while (start > 0 && isDigit(text.charCodeAt(start - 1))) start--;
     if (start > 0 && text.charCodeAt(start - 1) === MINUS) start--;
     while (start > 0 && isBlank(text.charCodeAt(start - 1))) start--;
@@ -90,10 +58,38 @@ function mayHoldNonIntegerLiteral(text: string): boolean {
   return false;
 }
 
+/**
+ * Whether every number of a tree whose literals were all integers is exact: a literal beyond the
+ * doubles' exact range always parses to a double that is not a safe integer.
+ */
+function numbersAreExact(value: JsonValue): boolean {
+  if (typeof value === "number") return Number.isSafeInteger(value);
+  if (typeof value !== "object" || value === null) return true;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) if (!isExact(value[i] as JsonValue)) return false;
+    return true;
+  }
+  const object = value as JsonObject;
+  // for…in is the fastest walk over JSON.parse's objects; an inherited key can only cost the slow path.
+  for (const key in object) if (!isExact(object[key] as JsonValue)) return false;
+  return true;
+}
+
+function isExact(item: JsonValue): boolean {
+  if (typeof item === "number") return Number.isSafeInteger(item);
+  return typeof item !== "object" || item === null || numbersAreExact(item);
+}
+
 const MINUS = 0x2d;
 const COLON = 0x3a;
 const OPEN_BRACKET = 0x5b;
 const COMMA = 0x2c;
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+const DOT = 0x2e;
+const PLUS = 0x2b;
+const LOWER_E = 0x65;
+const UPPER_E = 0x45;
 
 function isDigit(code: number): boolean {
   return code >= 0x30 && code <= 0x39;
@@ -104,40 +100,102 @@ function isBlank(code: number): boolean {
 }
 
 /**
- * The slow path, for texts already known to be valid JSON: every number literal is rewritten as a
- * string holding a private-use marker and the literal's own digits, so `JSON.parse` hands the
- * literal back untouched. A genuine string (or key) that itself starts with the marker gets a
- * second marker, which the walk below removes again.
+ * The slow path, for texts already known to be valid JSON: every number literal that a double
+ * cannot carry faithfully is rewritten as a string holding a private-use marker and the literal,
+ * so `JSON.parse` hands the literal back untouched. Where the text holds the marker itself, a
+ * genuine string (or key) that starts with it gets a second marker, which the walk removes again.
  */
 const MARK = "\uE000";
-const TOKENS = /"[^"\\]*(?:\\.[^"\\]*)*"|-?\d[\d.eE+-]*/g;
-const STARTS_WITH_ESCAPED_MARK = /^"\\u[eE]000/;
+const ESCAPED_MARK = /\\u[eE]000/;
 const INTEGER_LITERAL = /^-?(?:0|[1-9]\d*)$/;
+const MAX_SAFE = BigInt(Number.MAX_SAFE_INTEGER);
 
 function parseMarked(text: string): JsonValue {
-  const marked = text.replace(TOKENS, (token) => {
-    if (token.charCodeAt(0) !== 0x22) return `"${MARK}${token}"`;
-    return token.startsWith(MARK, 1) || STARTS_WITH_ESCAPED_MARK.test(token)
-      ? `"${MARK}${token.slice(1)}`
-      : token;
-  });
-  return unmark(JSON.parse(marked) as PlainJson);
+  return unmark(JSON.parse(markNumbers(text)) as JsonValue);
 }
 
-function unmark(value: PlainJson): JsonValue {
-  if (typeof value === "string") {
-    if (!value.startsWith(MARK)) return value;
-    const rest = value.slice(MARK.length);
-    if (rest.startsWith(MARK)) return rest;
-    return INTEGER_LITERAL.test(rest) ? BigInt(rest) : Number(rest);
+/** One pass over the text: strings are skipped whole, numbers are looked at. */
+function markNumbers(text: string): string {
+  const guarded = text.includes(MARK) || ESCAPED_MARK.test(text);
+  let marked = "";
+  let copied = 0;
+  let i = 0;
+  while (i < text.length) {
+    const code = text.charCodeAt(i);
+    if (code === QUOTE) {
+      const end = closingQuote(text, i);
+      if (guarded && startsWithMark(text, i + 1)) {
+        marked += text.slice(copied, i + 1) + MARK;
+        copied = i + 1;
+      }
+      i = end + 1;
+    } else if (code === MINUS || isDigit(code)) {
+      let end = i + 1;
+      let plain = true;
+      for (; end < text.length; end++) {
+        const next = text.charCodeAt(end);
+        if (isDigit(next)) continue;
+        if (next !== DOT && next !== LOWER_E && next !== UPPER_E && next !== PLUS && next !== MINUS) break;
+        plain = false;
+      }
+      if (!plain || end - i > (code === MINUS ? 16 : 15)) {
+        marked += `${text.slice(copied, i)}"${MARK}${text.slice(i, end)}"`;
+        copied = end;
+      }
+      i = end;
+    } else {
+      i++;
+    }
   }
+  return marked + text.slice(copied);
+}
+
+/** The index of the quote that ends the string starting at `open` (the text is valid JSON). */
+function closingQuote(text: string, open: number): number {
+  let end = text.indexOf('"', open + 1);
+  for (;;) {
+    let backslashes = 0;
+    while (text.charCodeAt(end - 1 - backslashes) === BACKSLASH) backslashes++;
+    if (backslashes % 2 === 0) return end;
+    end = text.indexOf('"', end + 1);
+  }
+}
+
+function startsWithMark(text: string, at: number): boolean {
+  return (
+    text.startsWith(MARK, at) || (text.startsWith("\\u", at) && /^[eE]000$/.test(text.slice(at + 2, at + 6)))
+  );
+}
+
+/** Turns marked strings back into numbers, in place: the tree is fresh from JSON.parse. */
+function unmark(value: JsonValue): JsonValue {
+  if (typeof value === "string")
+    return value.startsWith(MARK) ? unmarkString(value.slice(MARK.length)) : value;
   if (typeof value !== "object" || value === null) return value;
-  if (Array.isArray(value)) return value.map(unmark);
+  const container = value as Record<string, JsonValue>;
+  const keys = Array.isArray(value) ? undefined : Object.keys(value);
+  const length = keys ? keys.length : (value as JsonValue[]).length;
+  let markedKey = false;
+  for (let i = 0; i < length; i++) {
+    const key = keys ? (keys[i] as string) : String(i);
+    const item = container[key] as JsonValue;
+    const restored = unmark(item);
+    if (restored !== item) container[key] = restored;
+    if (keys && key.startsWith(MARK)) markedKey = true;
+  }
+  if (!markedKey) return value;
   // Object.fromEntries defines own properties, so a "__proto__" key stays a plain key, as in JSON.parse.
   return Object.fromEntries<JsonValue>(
-    Object.entries(value).map(([key, item]) => [
+    Object.entries(container).map(([key, item]) => [
       key.startsWith(MARK) ? key.slice(MARK.length) : key,
-      unmark(item),
+      item,
     ]),
   );
+}
+
+function unmarkString(rest: string): JsonValue {
+  if (rest.startsWith(MARK)) return rest;
+  if (!INTEGER_LITERAL.test(rest)) return new JsonFloat(Number(rest), rest);
+  const integer = BigInt(rest);
+  return integer >= -MAX_SAFE && integer <= MAX_SAFE ? Number(integer) : integer;
 }

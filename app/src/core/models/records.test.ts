@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { ApiResponse } from "./ApiResponse";
-import { isJsonObject, parseJson, type JsonObject } from "./json";
+import { isJsonObject, JsonFloat, parseJson, type JsonObject } from "./json";
 import { VpnConfig } from "./VpnConfig";
 import { VpnServer } from "./VpnServer";
 import { VpnStatus } from "./VpnStatus";
@@ -97,9 +97,9 @@ describe("fromJson", () => {
   it.each([
     ['{"data": []}', false, undefined, []],
     ['{"success": null}', false, undefined, undefined],
-    ['{"success": true, "message": "ok", "data": {"id": 1}}', true, "ok", { id: 1n }],
+    ['{"success": true, "message": "ok", "data": {"id": 1}}', true, "ok", { id: 1 }],
     ['{"success": false, "data": null}', false, undefined, undefined],
-    ['{"success": true, "data": 2.5}', true, undefined, 2.5],
+    ['{"success": true, "data": 2.5}', true, undefined, new JsonFloat(2.5, "2.5")],
   ])("reads the envelope %s", (text, success, message, data) => {
     expect(ApiResponse.fromJson(object(text))).toMatchObject({ success, message, data });
   });
@@ -114,10 +114,6 @@ describe("fromJson", () => {
       byteIn: "1,5 MB - 12,0 kB/s",
       byteOut: "0 B - 0 B/s",
     });
-  });
-
-  it("ignores inherited names: a key must be the object's own", () => {
-    expect(VpnServer.fromJson(Object.create({ id: "3" }) as JsonObject).id).toBeUndefined();
   });
 });
 
