@@ -2,13 +2,10 @@
  * Decoding a 10,000-server catalogue in Chromium: what `allServer` does with the response text
  * (the envelope, then every entry) against plain JSON.parse of the same text, as a ratio.
  */
-import { mkdtemp, readFile, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "@playwright/test";
-import { build } from "vite";
 import { findChromium } from "../e2e/support/chromium";
+import { bundleForPage } from "../e2e/tests/catalogue/bundle";
 import type { Benchmark } from "./types";
 import type * as PageSide from "./catalogue-decode.page";
 
@@ -19,29 +16,10 @@ const SERVERS = 10_000;
 
 const PAGE_MODULE = fileURLToPath(new URL("./catalogue-decode.page.ts", import.meta.url));
 
-/** The page side with the client's decoding code, built as the app builds it, in one script. */
-async function bundleDecoder(): Promise<string> {
-  const dir = await mkdtemp(join(tmpdir(), "orvia-bench-"));
-  try {
-    await build({
-      configFile: false,
-      logLevel: "silent",
-      build: {
-        outDir: join(dir, "out"),
-        target: "es2022",
-        lib: { entry: PAGE_MODULE, formats: ["iife"], name: "orviaBench", fileName: () => "decoder.js" },
-      },
-    });
-    return await readFile(join(dir, "out", "decoder.js"), "utf8");
-  } finally {
-    await rm(dir, { recursive: true, force: true });
-  }
-}
-
 const benchmark: Benchmark = {
   title: "Catalogue decoding (allServer) in Chromium",
   async run() {
-    const script = await bundleDecoder();
+    const script = await bundleForPage(PAGE_MODULE, "orviaBench");
     const browser = await chromium.launch({ executablePath: findChromium() });
     try {
       const page = await browser.newPage();
