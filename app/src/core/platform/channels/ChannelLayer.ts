@@ -56,6 +56,6 @@ export function channelLayer(): ChannelLayer {
 }
 
 /** Puts a transport of the caller's choice under the channels (tests); forgets every receiver. */
-export function useChannelTransport(transport: ChannelTransport): void {
+export function setChannelTransport(transport: ChannelTransport): void {
   layer = new ChannelLayer(transport);
 }

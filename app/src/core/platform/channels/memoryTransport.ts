@@ -1,7 +1,7 @@
 import { DEVICE_CHANNEL, DeviceMethod, ErrorCode, VPN_CONTROL_CHANNEL, VpnMethod } from "@orvia/protocol";
 import type { JsonValue } from "@orvia/protocol";
 import { ChannelError } from "./ChannelError";
-import { useChannelTransport } from "./ChannelLayer";
+import { setChannelTransport } from "./ChannelLayer";
 import type { ChannelEventHandler, ChannelTransport } from "./transport";
 
 export type MemoryHandler = (args: JsonValue) => JsonValue | Promise<JsonValue>;
@@ -93,6 +93,6 @@ export class MemoryEngine implements ChannelTransport {
 /** Puts a fresh in-process engine under the channels and returns it for the test to drive. */
 export function installMemoryTransport(): MemoryEngine {
   const engine = new MemoryEngine();
-  useChannelTransport(engine);
+  setChannelTransport(engine);
   return engine;
 }
