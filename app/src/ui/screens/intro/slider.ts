@@ -43,7 +43,9 @@ export function useSnapSlider(count: number): SnapSlider {
   const ref = useRef<HTMLDivElement>(null);
   const [index, setIndex] = useState(0);
   const [dragging, setDragging] = useState(false);
-  const drag = useRef<{ pointerId: number; startX: number; startScroll: number } | undefined>(undefined);
+  const drag = useRef<
+    { pointerId: number; startX: number; startScroll: number; startPage: number } | undefined
+  >(undefined);
 
   const goTo = useCallback((page: number) => {
     const el = ref.current;
@@ -72,7 +74,7 @@ export function useSnapSlider(count: number): SnapSlider {
     if (!el || !current || current.pointerId !== event.pointerId) return;
     drag.current = undefined;
     setDragging(false);
-    goTo(dragTarget(index, count, event.clientX - current.startX, isRtl(el)));
+    goTo(dragTarget(current.startPage, count, event.clientX - current.startX, isRtl(el)));
   };
 
   return {
@@ -86,7 +88,13 @@ export function useSnapSlider(count: number): SnapSlider {
         const el = ref.current;
         if (!el || event.pointerType !== "mouse" || event.button !== 0) return;
         el.setPointerCapture(event.pointerId);
-        drag.current = { pointerId: event.pointerId, startX: event.clientX, startScroll: el.scrollLeft };
+        drag.current = {
+          pointerId: event.pointerId,
+          startX: event.clientX,
+          startScroll: el.scrollLeft,
+          // The page under the pointer when the drag began: the scroll moves the current page meanwhile.
+          startPage: pageAt(el.scrollLeft, el.clientWidth, count),
+        };
         setDragging(true);
       },
       onPointerMove: (event) => {

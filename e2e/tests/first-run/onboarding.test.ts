@@ -1,0 +1,98 @@
+import type { Page } from "@playwright/test";
+import { readPreference } from "../../support/prefs";
+import { snap } from "../../support/screenshots";
+import { expect, test } from "../../support/stack";
+import { restOnSlide } from "./slides";
+
+const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
+
+test.describe("a new installation", () => {
+  // Nothing answers the start-up task here, so only the splash's own timer can end it.
+  test.use({ stackOptions: { withoutEngine: true } });
+
+  test("shows the splash for exactly 8 seconds, then the consent, the slides and the main screen", async ({
+    page,
+    stack,
+  }) => {
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 1000);
+    await page.goto(stack.url);
+    await expect(page.getByText("Orvia VPN", { exact: true })).toBeVisible();
+    await expect(screen(page, "splash")).toBeVisible();
+    await snap(page, "first-run-splash-en");
+
+    await page.clock.runFor(7999);
+    await expect(screen(page, "splash")).toBeVisible();
+    await page.clock.runFor(1);
+    await expect(page.getByRole("heading", { name: "Your privacy comes first" })).toBeVisible();
+    await expect(page.getByText(/^Orvia VPN collects a minimal amount of data/)).toBeVisible();
+    await snap(page, "first-run-consent-en");
+
+    const accept = page.getByRole("button", { name: "Accept and Continue" });
+    await accept.click();
+    await expect(page.getByRole("heading", { name: "Welcome to Orvia VPN" })).toBeVisible();
+    expect(await readPreference(page, "privacy-policy")).toBe(true);
+
+    await page.clock.resume();
+    const titles = ["Welcome to Orvia VPN", "Your privacy, protected", "Servers around the world"];
+    for (const [i, title] of titles.entries()) {
+      await restOnSlide(page, i);
+      await expect(page.getByRole("heading", { name: title })).toBeInViewport();
+      await snap(page, `first-run-slide${i + 1}-en`);
+      await page.getByRole("button", { name: "NEXT" }).click();
+    }
+    await restOnSlide(page, 3);
+    await expect(page.getByRole("heading", { name: "One tap is all it takes" })).toBeInViewport();
+    await expect(page.getByRole("button", { name: "SKIP" })).toHaveCount(0);
+    await expect(page.getByRole("button", { name: "NEXT" })).toHaveCount(0);
+    await snap(page, "first-run-slide4-en");
+
+    await page.getByRole("button", { name: "DONE" }).click();
+    await expect(screen(page, "main")).toBeVisible();
+    expect(await readPreference(page, "first_run")).toBe(false);
+    expect([await readPreference(page, "lang"), await readPreference(page, "country")]).toEqual(["en", "US"]);
+
+    // A restart goes from the splash straight to the main screen.
+    await page.reload();
+    await expect(screen(page, "splash")).toBeVisible();
+    await page.clock.fastForward(8000);
+    await expect(screen(page, "main")).toBeVisible();
+  });
+
+  test("SKIP jumps to the last slide, and a restart on the slides opens them again", async ({
+    page,
+    stack,
+  }) => {
+    await page.clock.install();
+    await page.goto(stack.url);
+    await page.clock.fastForward(8000);
+    await page.getByRole("button", { name: "Accept and Continue" }).click();
+    await page.getByRole("button", { name: "SKIP" }).click();
+    await expect(page.getByRole("heading", { name: "One tap is all it takes" })).toBeInViewport({
+      ratio: 0.9,
+    });
+    await expect(page.getByRole("button", { name: "DONE" })).toBeVisible();
+    await expect(page.getByRole("button", { name: "SKIP" })).toHaveCount(0);
+
+    await page.reload();
+    await page.clock.fastForward(8000);
+    await expect(page.getByRole("heading", { name: "Welcome to Orvia VPN" })).toBeInViewport({ ratio: 0.9 });
+  });
+
+  test("a mouse drag turns the page", async ({ page, stack }) => {
+    await page.clock.install();
+    await page.goto(stack.url);
+    await page.clock.fastForward(8000);
+    await page.getByRole("button", { name: "Accept and Continue" }).click();
+    const slide = page.getByRole("heading", { name: "Welcome to Orvia VPN" });
+    await expect(slide).toBeInViewport({ ratio: 0.9 });
+    const box = (await slide.boundingBox())!;
+    await page.mouse.move(box.x + box.width - 10, box.y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 10, box.y, { steps: 8 });
+    await page.mouse.up();
+    await expect(page.getByRole("heading", { name: "Your privacy, protected" })).toBeInViewport({
+      ratio: 0.9,
+    });
+  });
+});
