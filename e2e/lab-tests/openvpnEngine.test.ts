@@ -1,0 +1,177 @@
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { spawn } from "node:child_process";
+import { join } from "node:path";
+import { OpenVpnEngine } from "../../engine/src/engines/openvpn/openvpnEngine";
+import { RUN_DIRECTORY_PREFIX } from "../../engine/src/engines/openvpn/runDirectory";
+import { EngineChannels } from "../lab/engineChannels";
+import { findProgram } from "../lab/requirements";
+import { expect, processesIn, skipWithoutLab, test } from "./labTest";
+
+skipWithoutLab();
+
+/** The tunnels' private directories in the engine's temporary directory. */
+const tunnelDirs = (tmp: string) => readdirSync(tmp).filter((name) => name.startsWith(RUN_DIRECTORY_PREFIX));
+
+const PLUGIN = "/usr/lib/x86_64-linux-gnu/openvpn/plugins/openvpn-plugin-down-root.so";
+
+test.describe("the OpenVPN engine against real OpenVPN", () => {
+  test("retries a dead TCP server at OpenVPN's own pace, not in a tight loop", async ({ lab }) => {
+    const engine = new OpenVpnEngine({ netns: lab.network.client });
+    const stages: string[] = [];
+    engine.on("stage", (s) => stages.push(s));
+    const deadProfile = lab.profile("tcp").replace(/^remote (\S+) \d+$/m, "remote $1 1299");
+    try {
+      await engine.start({
+        config: deadProfile,
+        country: "Lab",
+        username: "",
+        password: "",
+        dns1: null,
+        dns2: null,
+        bypassPackages: [],
+      });
+      // Without the back-off, a closed TCP port is tried thousands of times in these seconds.
+      await new Promise((resolve) => setTimeout(resolve, 6_000));
+      const attempts = stages.filter((s) => s === "reconnect").length;
+      expect(attempts).toBeGreaterThanOrEqual(2);
+      expect(attempts).toBeLessThanOrEqual(10);
+    } finally {
+      await engine.dispose();
+    }
+    expect(stages.at(-1)).toBe("disconnected");
+    expect(await processesIn(lab.network.client)).toEqual([]);
+  });
+
+  test("keeps each tunnel's files private and free of credentials, and one tunnel at a time", async ({
+    lab,
+  }) => {
+    const channels = await EngineChannels.open(lab.engine.url);
+    try {
+      await channels.start(lab.profile("udp"), lab.login("udp"));
+      await channels.waitForStage("connected");
+      const [dir, ...others] = tunnelDirs(lab.engineTmp);
+      expect(others).toEqual([]);
+      const runDir = join(lab.engineTmp, dir ?? "");
+      expect(statSync(runDir).mode & 0o777).toBe(0o700);
+      expect(readdirSync(runDir).sort()).toEqual(["mgmt.sock", "profile.ovpn"]);
+      expect(statSync(join(runDir, "profile.ovpn")).mode & 0o777).toBe(0o600);
+      const written = readFileSync(join(runDir, "profile.ovpn"), "utf8");
+      expect(written).not.toContain(lab.login("udp")?.password ?? "?");
+
+      const from = channels.stages.length;
+      await channels.start(lab.profile("tcp"));
+      await channels.waitForStage("connected", from);
+      expect(channels.stages.slice(from, from + 3)).toEqual(["disconnecting", "disconnected", "prepare"]);
+      expect(await processesIn(lab.network.client)).toHaveLength(1);
+
+      await channels.call("stop", null);
+      await channels.waitForStage("disconnected", from + 3);
+      expect(await processesIn(lab.network.client)).toEqual([]);
+      expect(tunnelDirs(lab.engineTmp)).toEqual([]);
+    } finally {
+      channels.close();
+    }
+  });
+
+  test("leaves no OpenVPN, socket or file behind when the engine service is killed", async ({ lab }) => {
+    const channels = await EngineChannels.open(lab.engine.url);
+    await channels.start(lab.profile("udp"), lab.login("udp"));
+    await channels.waitForStage("connected");
+    expect(await processesIn(lab.network.client)).toHaveLength(1);
+    expect(tunnelDirs(lab.engineTmp)).toHaveLength(1);
+    channels.close();
+    await lab.engine.kill();
+    try {
+      await expect.poll(() => processesIn(lab.network.client), { timeout: 15_000 }).toEqual([]);
+      await expect.poll(() => tunnelDirs(lab.engineTmp), { timeout: 15_000 }).toEqual([]);
+    } finally {
+      await lab.engine.start();
+    }
+  });
+});
+
+test.describe("profiles that would take over the machine", () => {
+  /** Each line added to a working profile, the directive the refusal names, and its canary. */
+  const FORBIDDEN: {
+    line: (canary: string, lab: { dir: string }) => string;
+    directive: string;
+    canary?: boolean;
+  }[] = [
+    { line: (c) => `up "/bin/touch ${c}"`, directive: "up", canary: true },
+    { line: (c) => `down "/bin/touch ${c}"`, directive: "down", canary: true },
+    { line: (c) => `route-up "/bin/touch ${c}"`, directive: "route-up", canary: true },
+    { line: (c) => `ipchange "/bin/touch ${c}"`, directive: "ipchange", canary: true },
+    { line: (c) => `tls-verify "/bin/touch ${c}"`, directive: "tls-verify", canary: true },
+    { line: (c) => `plugin ${PLUGIN} "/bin/touch ${c}"`, directive: "plugin", canary: true },
+    { line: (_c, lab) => `providers ${join(lab.dir, "missing-provider.so")}`, directive: "providers" },
+    {
+      line: (_c, lab) => `pkcs11-providers ${join(lab.dir, "missing-p11.so")}`,
+      directive: "pkcs11-providers",
+    },
+    { line: (c) => `writepid ${c}`, directive: "writepid", canary: true },
+    { line: (c) => `log ${c}`, directive: "log", canary: true },
+    { line: (c) => `status ${c} 1`, directive: "status", canary: true },
+    { line: (c) => `replay-persist ${c}`, directive: "replay-persist", canary: true },
+    { line: (_c, lab) => `auth-user-pass ${join(lab.dir, "catalogue.json")}`, directive: "auth-user-pass" },
+    { line: () => "daemon", directive: "daemon" },
+    { line: (c) => `management ${c} unix`, directive: "management", canary: true },
+    { line: (c) => `config ${c}.conf`, directive: "config", canary: true },
+  ];
+
+  test("OpenVPN alone would run, write and load what these profiles ask", async ({ lab }) => {
+    // The control: without the engine's allowlist the canaries do appear.
+    const canary = (name: string) => lab.canary(`control-${name}`);
+    const profile = join(lab.dir, "control.ovpn");
+    writeFileSync(
+      profile,
+      `${lab.profile("tcp")}script-security 2\nup "/bin/touch ${canary("up")}"\nwritepid ${canary("writepid")}\n`,
+      { mode: 0o600 },
+    );
+    const openvpn = spawn(
+      "ip",
+      ["netns", "exec", lab.network.client, findProgram("openvpn") ?? "openvpn", "--config", profile],
+      {
+        stdio: "ignore",
+      },
+    );
+    try {
+      await expect
+        .poll(() => existsSync(canary("up")) && existsSync(canary("writepid")), { timeout: 20_000 })
+        .toBe(true);
+    } finally {
+      const exited = new Promise((resolve) => openvpn.once("exit", resolve));
+      openvpn.kill("SIGTERM");
+      await exited;
+    }
+  });
+
+  for (const { line, directive, canary } of FORBIDDEN) {
+    test(`refuses "${directive}" before anything runs`, async ({ lab }) => {
+      const canaryPath = lab.canary(`refused-${directive}`);
+      // The other file "config" would include, itself a program runner.
+      writeFileSync(`${canaryPath}.conf`, `script-security 2\nup "/bin/touch ${canaryPath}"\n`, {
+        mode: 0o600,
+      });
+      const base = lab.profile("udp");
+      const lineNumber = base.split("\n").length;
+      const channels = await EngineChannels.open(lab.engine.url);
+      try {
+        const start = channels.start(
+          `${base}${line(canaryPath, lab)}\nscript-security 2\n`,
+          lab.login("udp"),
+        );
+        await expect(start).rejects.toMatchObject({
+          code: "badProfile",
+          message: expect.stringContaining(`line ${lineNumber}: "${directive}"`),
+        });
+        await channels.waitForStage("disconnected");
+        expect(channels.stages).toEqual(["error", "disconnected"]);
+        expect(await processesIn(lab.network.client)).toEqual([]);
+        if (canary) expect(existsSync(canaryPath)).toBe(false);
+        expect(tunnelDirs(lab.engineTmp)).toEqual([]);
+      } finally {
+        channels.close();
+      }
+    });
+  }
+});

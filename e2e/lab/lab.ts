@@ -1,0 +1,270 @@
+import { spawn } from "node:child_process";
+import type { ChildProcessByStdio } from "node:child_process";
+import { randomBytes } from "node:crypto";
+import { mkdir, readdir, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Readable } from "node:stream";
+import { startCatalogue } from "../../catalogue/src/server";
+import type { CatalogueService } from "../../catalogue/src/server";
+import { run } from "./commands";
+import { EngineProcess, repoPath, tsNode } from "./engineProcess";
+import { LAB_PREFIX, createLabNetwork, labNamespaces, removeNamespaces } from "./network";
+import type { LabNetwork } from "./network";
+import { makePki } from "./pki";
+import { clientProfile } from "./profiles";
+import { missingForLab, findProgram } from "./requirements";
+import { LabServer } from "./servers";
+import type { LabServerSpec } from "./servers";
+
+/** The port of the echo service behind every lab server, reached through the tunnels. */
+export const ECHO_PORT = 7007;
+
+/** A login with a blank, a quote and a backslash, which must reach the server unchanged. */
+const UDP_LOGIN = { username: "alice", password: 'open se"same \\ 42' };
+const PASSWORD_LOGIN = { username: "bob", password: "hunter2 hunter2" };
+
+const SPECS = {
+  udp: {
+    name: "udp",
+    proto: "udp",
+    port: 1194,
+    subnet: 0,
+    auth: "certificate-and-password",
+    login: UDP_LOGIN,
+  },
+  tcp: { name: "tcp", proto: "tcp", port: 1195, subnet: 1, auth: "certificate" },
+  password: {
+    name: "password",
+    proto: "udp",
+    port: 1196,
+    subnet: 2,
+    auth: "password",
+    login: PASSWORD_LOGIN,
+  },
+} as const satisfies Record<string, LabServerSpec>;
+
+export type LabServerName = keyof typeof SPECS;
+
+/** The catalogue's entries, by slug. */
+export const LAB_SLUGS = {
+  udp: "lab-udp",
+  tcp: "lab-tcp",
+  password: "lab-password",
+  wrongPassword: "lab-wrong-password",
+  forbidden: "lab-forbidden",
+} as const;
+
+export interface Lab {
+  /** The lab's private directory; everything it writes is in there. */
+  dir: string;
+  network: LabNetwork;
+  servers: Record<LabServerName, LabServer>;
+  catalogue: CatalogueService;
+  engine: EngineProcess;
+  /** Where the engine's tunnels keep their files. */
+  engineTmp: string;
+  /** The profile the catalogue hands out for a server, and its login. */
+  profile(name: LabServerName): string;
+  login(name: LabServerName): { username: string; password: string } | undefined;
+  /** A file a forbidden profile would make if it were run: it must never exist. */
+  canary(name: string): string;
+  /** Sends bytes from the client namespace through a tunnel to the server's echo, and back. */
+  echoThroughTunnel(server: LabServerName, bytes: number): Promise<{ bytes: number; seconds: number }>;
+  stop(): Promise<void>;
+}
+
+export class LabUnavailableError extends Error {
+  constructor(readonly missing: string[]) {
+    super(`The lab needs:\n${missing.map((m) => `  - ${m}`).join("\n")}`);
+    this.name = "LabUnavailableError";
+  }
+}
+
+export interface LabOptions {
+  /** The engine service's port; a free one unless given. */
+  enginePort?: number;
+}
+
+/**
+ * Starts the lab: namespaces on a bridge, a fresh PKI, three OpenVPN servers, an echo service
+ * behind them, a catalogue that hands out their profiles, and the engine service in openvpn mode
+ * with its tunnels in the client namespace. `stop` removes all of it.
+ */
+export async function startLab(options: LabOptions = {}): Promise<Lab> {
+  const missing = missingForLab();
+  if (missing.length > 0) throw new LabUnavailableError(missing);
+  const openvpn = findProgram("openvpn") ?? "openvpn";
+  await sweepAbandonedLabs();
+
+  const id = `${process.pid.toString(36)}-${randomBytes(2).toString("hex")}`;
+  const dir = join(tmpdir(), `${LAB_PREFIX}${id}`);
+  await mkdir(dir, { mode: 0o700 });
+  const undo: (() => Promise<unknown>)[] = [() => rm(dir, { recursive: true, force: true })];
+  const stop = async () => {
+    for (const step of undo.splice(0).reverse()) await step().catch(() => undefined);
+  };
+
+  try {
+    const pki = await makePki(dir, openvpn);
+    const network = await createLabNetwork(id);
+    undo.push(() => network.destroy());
+
+    const servers = {} as Record<LabServerName, LabServer>;
+    for (const [name, spec] of Object.entries(SPECS) as [LabServerName, LabServerSpec][]) {
+      servers[name] = await LabServer.create(spec, pki, dir, network.server, openvpn);
+      undo.push(() => servers[name].stop());
+      await servers[name].start();
+    }
+    const echo = await startEcho(network.server);
+    undo.push(() => stopProcess(echo));
+
+    const profile = (name: LabServerName) => clientProfile(SPECS[name], pki, network.serverAddress);
+    const canary = (name: string) => join(dir, `canary-${name}`);
+    const dataFile = join(dir, "catalogue.json");
+    await writeFile(dataFile, JSON.stringify(catalogueData(profile, canary), null, 2), { mode: 0o600 });
+    const catalogue = await startCatalogue({ dataFile });
+    undo.push(() => catalogue.close());
+
+    const engineTmp = join(dir, "engine-tmp");
+    await mkdir(engineTmp, { mode: 0o700 });
+    const engine = new EngineProcess({
+      netns: network.client,
+      catalogueUrl: catalogue.url,
+      port: options.enginePort ?? 0,
+      tmpdir: engineTmp,
+    });
+    undo.push(() => engine.stop());
+    await engine.start();
+
+    return {
+      dir,
+      network,
+      servers,
+      catalogue,
+      engine,
+      engineTmp,
+      profile,
+      login: (name) => {
+        const spec: LabServerSpec = SPECS[name];
+        return spec.login ? { ...spec.login } : undefined;
+      },
+      canary,
+      echoThroughTunnel: (name, bytes) =>
+        echoThroughTunnel(network.client, servers[name].tunnelAddress, bytes),
+      stop,
+    };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}
+
+function catalogueData(profile: (name: LabServerName) => string, canary: (name: string) => string) {
+  const udp = profile("udp");
+  return [
+    { id: 1, name: "Lab UDP", flag: "nl", slug: LAB_SLUGS.udp, status: 0, ...UDP_LOGIN, config: udp },
+    { id: 2, name: "Lab TCP", flag: "de", slug: LAB_SLUGS.tcp, status: 0, config: profile("tcp") },
+    {
+      id: 3,
+      name: "Lab Password",
+      flag: "jp",
+      slug: LAB_SLUGS.password,
+      status: 1,
+      ...PASSWORD_LOGIN,
+      config: profile("password"),
+    },
+    {
+      id: 4,
+      name: "Lab Wrong Password",
+      flag: "fr",
+      slug: LAB_SLUGS.wrongPassword,
+      status: 1,
+      username: PASSWORD_LOGIN.username,
+      password: "not the password",
+      config: profile("password"),
+    },
+    {
+      id: 5,
+      name: "Lab Forbidden",
+      flag: "us",
+      slug: LAB_SLUGS.forbidden,
+      status: 1,
+      ...UDP_LOGIN,
+      // A working profile that would also run a program, if the engine let it.
+      config: `${udp}script-security 2\nup "/bin/touch ${canary("catalogue")}"\n`,
+    },
+  ];
+}
+
+function startEcho(netns: string): Promise<ChildProcessByStdio<null, Readable, Readable>> {
+  const [node, flags] = tsNode();
+  const child = spawn(
+    "ip",
+    [
+      "netns",
+      "exec",
+      netns,
+      node,
+      ...flags,
+      repoPath("e2e", "lab", "trafficPeer.ts"),
+      "echo",
+      String(ECHO_PORT),
+    ],
+    { stdio: ["ignore", "pipe", "pipe"] },
+  );
+  return new Promise((resolve, reject) => {
+    let output = "";
+    child.stderr.on("data", (chunk: Buffer) => (output += chunk.toString()));
+    child.stdout.on("data", (chunk: Buffer) => {
+      if (chunk.toString().includes("ready")) resolve(child);
+    });
+    child.once("exit", (code) =>
+      reject(new Error(`The lab's echo service stopped (exit ${code}): ${output}`)),
+    );
+  });
+}
+
+async function echoThroughTunnel(netns: string, host: string, bytes: number) {
+  const [node, flags] = tsNode();
+  const out = await run("ip", [
+    "netns",
+    "exec",
+    netns,
+    node,
+    ...flags,
+    repoPath("e2e", "lab", "trafficPeer.ts"),
+    "send",
+    host,
+    String(ECHO_PORT),
+    String(bytes),
+  ]);
+  return JSON.parse(out) as { bytes: number; seconds: number };
+}
+
+async function stopProcess(child: ChildProcessByStdio<null, Readable, Readable>): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
+  child.kill("SIGTERM");
+  await exited;
+}
+
+/** Removes what labs of processes that no longer run left behind (a lab killed with SIGKILL). */
+async function sweepAbandonedLabs(): Promise<void> {
+  const owner = (name: string) => /^orvia-lab-([0-9a-z]+)-[0-9a-f]{4}/.exec(name)?.[1];
+  const abandoned = (name: string) => {
+    const pid = owner(name);
+    if (pid === undefined) return false;
+    try {
+      process.kill(parseInt(pid, 36), 0);
+      return false;
+    } catch {
+      return true;
+    }
+  };
+  await removeNamespaces((await labNamespaces()).filter(abandoned));
+  for (const entry of await readdir(tmpdir())) {
+    if (entry.startsWith(LAB_PREFIX) && abandoned(entry))
+      await rm(join(tmpdir(), entry), { recursive: true, force: true });
+  }
+}
