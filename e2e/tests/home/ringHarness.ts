@@ -7,17 +7,26 @@ const CONNECT = join(dirname(fileURLToPath(import.meta.url)), "../../../app/src/
 
 /** What the ring page offers to evaluate() calls. */
 export interface RingPageApi {
-  /** Paints the ring into a fresh canvas of side × side logical pixels at `pixelRatio`; a PNG data URL. */
-  render(angle: number, side: number, strokeWidth: number, pixelRatio: number): string;
-  /** Differences between two PNG data URLs of equal size: pixels whose channels differ by more than `tolerance`. */
+  /**
+   * Paints the ring at each of `angles` in turn, with one painter on one fresh canvas of side × side
+   * logical pixels at `pixelRatio`, as frames of a movement; the last frame as a PNG data URL.
+   */
+  render(angles: readonly number[], side: number, strokeWidth: number, pixelRatio: number): string;
+  /**
+   * Differences between two PNG data URLs of equal size, each laid on white: the pixels whose
+   * channels differ by more than `tolerance`.
+   */
   compare(
     a: string,
     b: string,
     tolerance: number,
   ): Promise<{ differing: number; total: number; maxDelta: number }>;
-  /** Median time in ms of `frames` ring frames, each flushed to pixels, and of as many cleared frames. */
+  /**
+   * Median time in ms of the frames of a movement through `angles` (each frame rasterised before
+   * the clock stops), and of as many frames that only clear the canvas.
+   */
   time(
-    frames: number,
+    angles: readonly number[],
     side: number,
     strokeWidth: number,
     pixelRatio: number,
@@ -42,10 +51,67 @@ function ringScript(): Promise<string> {
   return script;
 }
 
-/** Opens a blank page with the ring painter ready as `window.ring`. */
+/** A loopback address the page is served from by the test itself; nothing is sent to it. */
+const PAGE_URL = "http://127.0.0.1:9/ring.html";
+
+/**
+ * Opens a bare page with the ring painter ready as `window.ring`. The page is cross-origin
+ * isolated, so that performance.now() has the fine resolution a frame time needs.
+ */
 export async function openRingPage(page: Page): Promise<void> {
-  await page.setContent("<!doctype html><html><body style='margin:0'></body></html>");
-  await page.addScriptTag({ content: await ringScript() });
+  const content = await ringScript();
+  await page.route(PAGE_URL, (route) =>
+    route.fulfill({
+      contentType: "text/html",
+      headers: {
+        "Cross-Origin-Opener-Policy": "same-origin",
+        "Cross-Origin-Embedder-Policy": "require-corp",
+      },
+      body: `<!doctype html><html><body style="margin:0"><script>${content}</script></body></html>`,
+    }),
+  );
+  await page.goto(PAGE_URL);
+}
+
+/** The page's helpers, reached through globalThis so that callers need no DOM typings. */
+type RingGlobal = { ring: RingPageApi };
+
+/** See RingPageApi.render. */
+export function renderRing(
+  page: Page,
+  angles: readonly number[],
+  geometry: { side: number; strokeWidth: number; pixelRatio: number },
+): Promise<string> {
+  return page.evaluate(
+    ([a, g]) => (globalThis as unknown as RingGlobal).ring.render(a, g.side, g.strokeWidth, g.pixelRatio),
+    [angles, geometry] as const,
+  );
+}
+
+/** See RingPageApi.compare. */
+export function compareImages(page: Page, a: string, b: string, tolerance: number) {
+  return page.evaluate(([x, y, t]) => (globalThis as unknown as RingGlobal).ring.compare(x, y, t), [
+    a,
+    b,
+    tolerance,
+  ] as const);
+}
+
+/** See RingPageApi.time. */
+export function timeRing(
+  page: Page,
+  angles: readonly number[],
+  geometry: { side: number; strokeWidth: number; pixelRatio: number },
+): Promise<{ ring: number; clear: number }> {
+  return page.evaluate(
+    ([a, g]) => (globalThis as unknown as RingGlobal).ring.time(a, g.side, g.strokeWidth, g.pixelRatio),
+    [angles, geometry] as const,
+  );
+}
+
+/** Whether the page's clock has its fine resolution. */
+export function isIsolated(page: Page): Promise<boolean> {
+  return page.evaluate(() => (globalThis as unknown as { crossOriginIsolated: boolean }).crossOriginIsolated);
 }
 
 /** The ring as the button on a 1080-pixel, ratio-3 phone paints it: side t(450), stroke t(55). */
@@ -70,6 +136,9 @@ const pixels = async (url) => {
   canvas.width = image.naturalWidth;
   canvas.height = image.naturalHeight;
   const ctx = canvas.getContext("2d");
+  // Compared as seen on the button's white face: a faint edge's colour is not amplified.
+  ctx.fillStyle = "#ffffff";
+  ctx.fillRect(0, 0, canvas.width, canvas.height);
   ctx.drawImage(image, 0, 0);
   return ctx.getImageData(0, 0, canvas.width, canvas.height);
 };
@@ -79,11 +148,13 @@ const median = (values) => {
   return sorted[Math.floor(sorted.length / 2)];
 };
 
+
 window.ring = {
-  render(angle, side, strokeWidth, pixelRatio) {
+  render(angles, side, strokeWidth, pixelRatio) {
     const canvas = canvasFor(side, pixelRatio);
+    const ctx = canvas.getContext("2d");
     const painter = new CurvePainter({ colors: RING_COLORS, strokeWidth });
-    painter.paint(canvas.getContext("2d"), { width: side, height: side, pixelRatio }, angle);
+    for (const angle of angles) painter.paint(ctx, { width: side, height: side, pixelRatio }, angle);
     return canvas.toDataURL("image/png");
   },
   async compare(a, b, tolerance) {
@@ -101,7 +172,7 @@ window.ring = {
     }
     return { differing, total: x.width * x.height, maxDelta };
   },
-  time(frames, side, strokeWidth, pixelRatio) {
+  time(angles, side, strokeWidth, pixelRatio) {
     const canvas = canvasFor(side, pixelRatio);
     document.body.appendChild(canvas);
     const ctx = canvas.getContext("2d", { willReadFrequently: false });
@@ -109,9 +180,8 @@ window.ring = {
     const frame = { width: side, height: side, pixelRatio };
     const ring = [];
     const clear = [];
-    for (let i = 0; i < frames; i++) {
+    for (const angle of angles) {
       // Reading one pixel back makes the canvas rasterise the frame, so the time is the real work.
-      const angle = 5 + ((i * 7) % 360);
       let start = performance.now();
       painter.paint(ctx, frame, angle);
       ctx.getImageData(0, 0, 1, 1);
@@ -126,9 +196,3 @@ window.ring = {
   },
 };
 `;
-
-declare global {
-  interface Window {
-    ring: RingPageApi;
-  }
-}

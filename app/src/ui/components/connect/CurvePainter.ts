@@ -1,3 +1,4 @@
+import { ARC_START_DEG, arcPiecesIn, arcSweep, changedRegion, type ArcPiece, type Rect } from "./ringRegion";
 import { sweepGradientStops, type ConicStop } from "./sweepGradient";
 
 /** The ring's look: its three gradient colours (#rrggbb) and the ring's stroke width. */
@@ -17,8 +18,6 @@ const DEG = Math.PI / 180;
 /** The gradients' span: from 268° once around and 2° on, repeating. */
 const GRADIENT_START_DEG = 268;
 const GRADIENT_END_DEG = 630;
-/** Where the arc begins, just left of straight up. */
-export const ARC_START_DEG = 278;
 const TICK_COUNT = 360;
 /** Each tick is turned this far (in radians) from the previous one, scattering them round the ring. */
 const TICK_TURN_RAD = 45;
@@ -27,6 +26,7 @@ const TICK_WIDTH = 2;
 const TICK_GRADIENT_CENTRE = { x: 92.5, y: 7.5 } as const;
 
 type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+type Layer = OffscreenCanvas | HTMLCanvasElement;
 
 function conicGradient(ctx: Context2D, x: number, y: number, stops: readonly ConicStop[]): CanvasGradient {
   const gradient = ctx.createConicGradient(0, x, y);
@@ -38,8 +38,8 @@ function conicGradient(ctx: Context2D, x: number, y: number, stops: readonly Con
  * The 360 tick marks, all with one gradient that the rotated frame moves along with each tick,
  * so every tick is painted from its own centre. `ctx` is in logical units.
  */
-function strokeTicks(ctx: Context2D, frame: CurveFrame, stops: readonly ConicStop[]): void {
-  const half = frame.width / 2;
+function strokeTicks(ctx: Context2D, width: number, stops: readonly ConicStop[]): void {
+  const half = width / 2;
   ctx.save();
   ctx.translate(half, half);
   ctx.lineWidth = TICK_WIDTH;
@@ -55,7 +55,13 @@ function strokeTicks(ctx: Context2D, frame: CurveFrame, stops: readonly ConicSto
   ctx.restore();
 }
 
-function makeLayer(width: number, height: number): OffscreenCanvas | HTMLCanvasElement {
+function context(layer: Layer): Context2D {
+  const ctx = layer.getContext("2d") as Context2D | null;
+  if (!ctx) throw new Error("No 2D canvas context for the ring's layers.");
+  return ctx;
+}
+
+function makeLayer(width: number, height: number): Layer {
   if (typeof OffscreenCanvas !== "undefined") return new OffscreenCanvas(width, height);
   const canvas = document.createElement("canvas");
   canvas.width = width;
@@ -63,78 +69,174 @@ function makeLayer(width: number, height: number): OffscreenCanvas | HTMLCanvasE
   return canvas;
 }
 
-interface TickLayer {
+/** A region in whole device pixels, within the canvas. */
+interface PixelRect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+function toPixels(rect: Rect, ratio: number, canvasWidth: number, canvasHeight: number): PixelRect {
+  const x = Math.max(0, Math.floor(rect.x * ratio));
+  const y = Math.max(0, Math.floor(rect.y * ratio));
+  const right = Math.min(canvasWidth, Math.ceil((rect.x + rect.width) * ratio));
+  const bottom = Math.min(canvasHeight, Math.ceil((rect.y + rect.height) * ratio));
+  return { x, y, width: Math.max(0, right - x), height: Math.max(0, bottom - y) };
+}
+
+interface Layers {
   key: string;
-  image: OffscreenCanvas | HTMLCanvasElement;
+  ticks: Layer;
+  gradient: CanvasPattern;
+}
+
+interface Painted {
+  canvas: unknown;
+  key: string;
+  angle: number;
 }
 
 /**
  * Paints the connect button's ring for a sweep angle: under the filled arc a dark shadow and three
  * soft glow strokes, then the tick marks, then the arc in the brand's sweep gradient. The arc
  * starts at 278° and sweeps (angle − 5)°, so 365 closes the ring and angles under 5 draw a short
- * stroke backwards; at angle 0 only the ticks show. The ticks never change between frames, so
- * they are drawn once per size into a layer of device pixels and copied in on every frame.
+ * stroke backwards; at angle 0 only the ticks show.
+ *
+ * The ticks never change, so they are drawn once per size into a layer of device pixels. And the
+ * painter remembers the last frame it painted on a canvas: the next one repaints only the part of
+ * the picture that the change of angle touches, which during a fill is a small box round the
+ * moving end, and nothing at all when the angle stayed.
  */
 export class CurvePainter {
   private readonly stops: ConicStop[];
-  private tickLayer: TickLayer | undefined;
+  private layers: Layers | undefined;
+  private painted: Painted | undefined;
 
   constructor(readonly style: CurveStyle) {
     this.stops = sweepGradientStops(style.colors, GRADIENT_START_DEG, GRADIENT_END_DEG);
   }
 
+  /** Forgets the last frame, so that the next one is painted whole (after the canvas was cleared). */
+  invalidate(): void {
+    this.painted = undefined;
+  }
+
   /**
-   * Paints one whole frame onto `ctx`, a context whose canvas is `frame.width` × `frame.height`
-   * logical pixels at `frame.pixelRatio`, with no transform of its own.
+   * Paints the frame for `angle` onto `ctx`, whose canvas is `frame.width` × `frame.height`
+   * logical pixels at `frame.pixelRatio`. The canvas must hold nothing but this painter's frames.
    */
   paint(ctx: Context2D, frame: CurveFrame, angle: number): void {
-    const { width, height, pixelRatio } = frame;
-    const s = this.style.strokeWidth;
+    const canvas = ctx.canvas;
+    const key = `${frame.width}x${frame.height}@${frame.pixelRatio}:${canvas.width}x${canvas.height}`;
+    const last = this.painted?.canvas === canvas && this.painted.key === key ? this.painted.angle : undefined;
+    const geometry = { width: frame.width, height: frame.height, strokeWidth: this.style.strokeWidth };
+    const whole: Rect = { x: 0, y: 0, width: frame.width, height: frame.height };
+    const changed = last === undefined ? whole : changedRegion(geometry, last, angle);
+    this.painted = { canvas, key, angle };
+    if (!changed) return;
+    const region = toPixels(changed, frame.pixelRatio, canvas.width, canvas.height);
+    if (region.width === 0 || region.height === 0) return;
+
     ctx.save();
     ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.clearRect(0, 0, ctx.canvas.width, ctx.canvas.height);
-    ctx.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
+    ctx.beginPath();
+    ctx.rect(region.x, region.y, region.width, region.height);
+    ctx.clip();
+    ctx.clearRect(region.x, region.y, region.width, region.height);
+    const layers = this.layersFor(ctx, frame, canvas.width, canvas.height);
+    const pieces = this.pieces(frame, angle, changed);
+    this.drawArcs(ctx, frame, pieces, layers.gradient, "under");
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.drawImage(
+      layers.ticks,
+      region.x,
+      region.y,
+      region.width,
+      region.height,
+      region.x,
+      region.y,
+      region.width,
+      region.height,
+    );
+    this.drawArcs(ctx, frame, pieces, layers.gradient, "over");
+    ctx.restore();
+  }
 
-    const ring = angle !== 0;
-    const gradient = ring ? conicGradient(ctx, width / 2, width / 2, this.stops) : undefined;
-    const arc = (lineWidth: number, style: string | CanvasGradient, alpha: number) => {
-      const radius = Math.min(width / 2, height / 2) - s / 2;
-      const start = ARC_START_DEG * DEG;
-      const sweep = (angle - 5) * DEG;
+  /** The stretches of the arc that can reach into the region repainted; none at angle 0. */
+  private pieces(frame: CurveFrame, angle: number, region: Rect): ArcPiece[] {
+    const sweep = arcSweep(angle);
+    if (sweep === undefined) return [];
+    const geometry = { width: frame.width, height: frame.height, strokeWidth: this.style.strokeWidth };
+    // The widest stroke, the outer glow, reaches (s + 8) / 2 from the line.
+    return arcPiecesIn(geometry, sweep, this.style.strokeWidth / 2 + 4, region);
+  }
+
+  /**
+   * The strokes under the ticks (shadow and glows) or over them (the ring), along `pieces` only:
+   * one path per stroke, so where pieces meet nothing is painted twice.
+   */
+  private drawArcs(
+    ctx: Context2D,
+    frame: CurveFrame,
+    pieces: readonly ArcPiece[],
+    gradient: CanvasPattern,
+    layer: "under" | "over",
+  ): void {
+    if (pieces.length === 0) return;
+    const { width, height, pixelRatio } = frame;
+    const s = this.style.strokeWidth;
+    const cx = width / 2;
+    const cy = height / 2;
+    const radius = Math.min(cx, cy) - s / 2;
+    ctx.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
+    ctx.lineCap = "round";
+    const arc = (lineWidth: number, style: string | CanvasPattern, alpha: number) => {
       ctx.globalAlpha = alpha;
       ctx.strokeStyle = style;
       ctx.lineWidth = lineWidth;
-      ctx.lineCap = "round";
       ctx.beginPath();
-      ctx.arc(width / 2, height / 2, radius, start, start + sweep, sweep < 0);
+      for (const piece of pieces) {
+        const from = (ARC_START_DEG + piece.from) * DEG;
+        const to = (ARC_START_DEG + piece.to) * DEG;
+        ctx.moveTo(cx + radius * Math.cos(from), cy + radius * Math.sin(from));
+        ctx.arc(cx, cy, radius, from, to);
+      }
       ctx.stroke();
     };
-
-    if (gradient) {
+    if (layer === "under") {
       arc(s, "#000000", 0.4);
       arc(s + 2, gradient, 0.1);
       arc(s + 4, gradient, 0.1);
       arc(s + 8, gradient, 0.1);
+    } else {
+      arc(s, gradient, 1);
     }
     ctx.globalAlpha = 1;
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.drawImage(this.ticks(frame), 0, 0);
-    ctx.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
-    if (gradient) arc(s, gradient, 1);
-    ctx.restore();
   }
 
-  private ticks(frame: CurveFrame): OffscreenCanvas | HTMLCanvasElement {
-    const pixelWidth = Math.round(frame.width * frame.pixelRatio);
-    const pixelHeight = Math.round(frame.height * frame.pixelRatio);
-    const key = `${pixelWidth}x${pixelHeight}@${frame.pixelRatio}`;
-    if (this.tickLayer?.key === key) return this.tickLayer.image;
-    const image = makeLayer(pixelWidth, pixelHeight);
-    const ctx = image.getContext("2d") as Context2D | null;
-    if (!ctx) throw new Error("No 2D canvas context for the ring's tick marks.");
-    ctx.setTransform(frame.pixelRatio, 0, 0, frame.pixelRatio, 0, 0);
-    strokeTicks(ctx, frame, this.stops);
-    this.tickLayer = { key, image };
-    return image;
+  /** The tick marks and the ring's gradient in device pixels, made once per size. */
+  private layersFor(ctx: Context2D, frame: CurveFrame, pixelWidth: number, pixelHeight: number): Layers {
+    const key = `${frame.width}@${frame.pixelRatio}:${pixelWidth}x${pixelHeight}`;
+    if (this.layers?.key === key) return this.layers;
+    const ratio = frame.pixelRatio;
+    const ticks = makeLayer(pixelWidth, pixelHeight);
+    const tickCtx = context(ticks);
+    tickCtx.setTransform(ratio, 0, 0, ratio, 0, 0);
+    strokeTicks(tickCtx, frame.width, this.stops);
+
+    // The ring's sweep gradient as a picture: a stroke then only looks its colours up instead of
+    // working each pixel's direction out again on every frame.
+    const colours = makeLayer(pixelWidth, pixelHeight);
+    const colourCtx = context(colours);
+    colourCtx.setTransform(ratio, 0, 0, ratio, 0, 0);
+    colourCtx.fillStyle = conicGradient(colourCtx, frame.width / 2, frame.width / 2, this.stops);
+    colourCtx.fillRect(0, 0, frame.width, frame.height);
+    const gradient = ctx.createPattern(colours, "no-repeat");
+    if (!gradient) throw new Error("No pattern for the ring's gradient.");
+    gradient.setTransform(new DOMMatrix().scale(1 / ratio));
+
+    this.layers = { key, ticks, gradient };
+    return this.layers;
   }
 }

@@ -1,0 +1,83 @@
+import { describe, expect, it } from "vitest";
+import { ARC_START_DEG, arcPiecesIn, changedRegion, type Rect } from "./ringRegion";
+
+const RING = { width: 216, height: 216, strokeWidth: 26 };
+const RADIUS = 108 - 13;
+/** How far the outer glow reaches from the ring's line. */
+const REACH = 13 + 4;
+
+const endOf = (sweep: number): [number, number] => {
+  const rad = ((ARC_START_DEG + sweep) * Math.PI) / 180;
+  return [108 + RADIUS * Math.cos(rad), 108 + RADIUS * Math.sin(rad)];
+};
+
+/** Whether the rectangle holds the part within the ring's area of a disc round a point. */
+const holdsDisc = (r: Rect, [x, y]: [number, number], radius: number) =>
+  Math.max(0, x - radius) >= r.x &&
+  Math.min(216, x + radius) <= r.x + r.width &&
+  Math.max(0, y - radius) >= r.y &&
+  Math.min(216, y + radius) <= r.y + r.height;
+
+describe("changedRegion", () => {
+  it("is nothing when the angle stays", () => {
+    expect(changedRegion(RING, 180, 180)).toBeUndefined();
+  });
+
+  it.each([
+    [170, 180],
+    [180, 170],
+    [40, 120],
+  ])("covers both ends' glow when the angle goes from %i to %i, and no more than it must", (from, to) => {
+    const region = changedRegion(RING, from, to)!;
+    expect(holdsDisc(region, endOf(from - 5), REACH)).toBe(true);
+    expect(holdsDisc(region, endOf(to - 5), REACH)).toBe(true);
+    expect(holdsDisc(region, endOf(0), REACH)).toBe(false);
+  });
+
+  it.each([
+    [0, 30],
+    [30, 0],
+    [3, 30],
+  ])("takes in the start's cap when the arc appears, goes or turns round (%i → %i)", (from, to) => {
+    expect(holdsDisc(changedRegion(RING, from, to)!, endOf(0), REACH)).toBe(true);
+  });
+
+  it.each([
+    [365, 360],
+    [300, 365],
+  ])("is the whole area when the ring closes or opens (%i → %i)", (from, to) => {
+    expect(changedRegion(RING, from, to)).toEqual({ x: 0, y: 0, width: 216, height: 216 });
+  });
+});
+
+describe("arcPiecesIn", () => {
+  it("takes the whole arc when the region holds the centre", () => {
+    expect(arcPiecesIn(RING, -3, REACH, { x: 100, y: 100, width: 20, height: 20 })).toEqual([
+      { from: -3, to: 0 },
+    ]);
+  });
+
+  it("has nothing to stroke for an arc of no length", () => {
+    expect(arcPiecesIn(RING, 0, REACH, { x: 0, y: 0, width: 216, height: 216 })).toEqual([]);
+  });
+
+  it("keeps only the stretch near a small region, wide enough for the strokes that reach into it", () => {
+    const [x, y] = endOf(90);
+    const pieces = arcPiecesIn(RING, 175, REACH, { x: x - 5, y: y - 5, width: 10, height: 10 });
+    expect(pieces).toHaveLength(1);
+    const [piece] = pieces;
+    const spread = (Math.asin(REACH / RADIUS) * 180) / Math.PI;
+    expect(piece!.from).toBeLessThanOrEqual(90 - spread);
+    expect(piece!.to).toBeGreaterThanOrEqual(90 + spread);
+    expect(piece!.to - piece!.from).toBeLessThan(60);
+  });
+
+  it("finds both stretches of a nearly closed ring beside its start", () => {
+    const [x, y] = endOf(0);
+    const pieces = arcPiecesIn(RING, 355, REACH, { x: x - 3, y: y - 3, width: 6, height: 6 });
+    expect(pieces.map((p) => [p.from === 0, p.to === 355])).toEqual([
+      [true, false],
+      [false, true],
+    ]);
+  });
+});
