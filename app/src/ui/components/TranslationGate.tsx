@@ -1,6 +1,7 @@
 import type { ComponentChildren } from "preact";
 import { type TranslationLoader, translationLoader } from "../../core/utils/translations";
 import { useListenable } from "../hooks/useListenable";
+import { SplashScreen } from "../screens/SplashScreen";
 import styles from "./TranslationGate.module.css";
 
 interface TranslationGateProps {
@@ -9,12 +10,13 @@ interface TranslationGateProps {
 }
 
 /**
- * Shows the app once its language file has loaded: an empty white screen until then, and in
- * place of the app an error symbol with the error's text when the file cannot be loaded.
+ * Shows the app once its language file has loaded: the launch screen until then (as on a phone,
+ * whose launch screen stays up while the app loads), and in place of the app an error symbol
+ * with the error's text when the file cannot be loaded.
  */
 export function TranslationGate({ children, loader = translationLoader }: TranslationGateProps) {
   const { state } = useListenable(loader);
-  if (state.phase === "loading") return <div class={styles.blank} />;
+  if (state.phase === "loading") return <SplashScreen />;
   if (state.phase === "failed") {
     return (
       <div class={styles.failed} role="alert">

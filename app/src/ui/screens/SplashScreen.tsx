@@ -1,11 +1,12 @@
-import styles from "./SplashScreen.module.css";
-
-/** A white screen with the product's name in its middle, while the app starts. */
+/**
+ * A white screen with the product's name in its middle, while the app starts: "Orvia " in black,
+ * "VPN" in the primary colour. It is the launch screen of index.html, drawn by the app.
+ */
 export function SplashScreen() {
   return (
-    <div class={styles.splash}>
-      <p class={styles.brand} dir="ltr" lang="en">
-        Orvia <span class={styles.vpn}>VPN</span>
+    <div class="launch-screen">
+      <p dir="ltr" lang="en">
+        Orvia <span>VPN</span>
       </p>
     </div>
   );

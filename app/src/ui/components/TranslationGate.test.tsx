@@ -1,0 +1,43 @@
+import { cleanup, render, screen } from "@testing-library/preact";
+import { afterEach, expect, it, vi } from "vitest";
+import { Locale } from "../../core/utils/Locale";
+import { TranslationLoader } from "../../core/utils/translations";
+import { TranslationGate } from "./TranslationGate";
+
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
+
+it("shows the launch screen while the file loads, then the app", async () => {
+  let answer: ((r: Response) => void) | undefined;
+  vi.stubGlobal("fetch", () => new Promise<Response>((resolve) => (answer = resolve)));
+  const loader = new TranslationLoader();
+  render(
+    <TranslationGate loader={loader}>
+      <p>the app</p>
+    </TranslationGate>,
+  );
+  const started = loader.start("en-US");
+  await vi.waitFor(() => expect(answer).toBeTypeOf("function"));
+  expect(screen.getByText("VPN")).toBeTruthy();
+  expect(screen.queryByText("the app")).toBeNull();
+  answer?.(new Response('{"home": "Home"}'));
+  await started;
+  expect(await screen.findByText("the app")).toBeTruthy();
+});
+
+it("shows the error in place of the app when the file cannot be read", async () => {
+  vi.stubGlobal("fetch", () => Promise.resolve(new Response("{broken", { status: 200 })));
+  const loader = new TranslationLoader();
+  render(
+    <TranslationGate loader={loader}>
+      <p>the app</p>
+    </TranslationGate>,
+  );
+  await loader.setCurrentLocale(new Locale("id", "ID"));
+  expect((await screen.findByRole("alert")).textContent).toContain(
+    "assets/languages/id.json is not valid JSON",
+  );
+  expect(screen.queryByText("the app")).toBeNull();
+});
