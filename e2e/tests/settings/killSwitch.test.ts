@@ -1,0 +1,58 @@
+import { expect, test } from "./engineCallLog";
+import {
+  STORED_ENGLISH,
+  nextFrame,
+  openApp,
+  openSettings,
+  snapSettled,
+  watchDeviceInfoAnswers,
+} from "./settingsHarness";
+
+const itemNames = ["Language", "Kill Switch", "Excluded Apps"];
+
+test.describe("on Android 7.0 (SDK 24)", () => {
+  test.use({ phone: { androidSdk: 24 } });
+
+  test("the settings page offers no kill switch guide", async ({ page, stack }) => {
+    const answers = watchDeviceInfoAnswers(page);
+    await openApp(page, stack.url, STORED_ENGLISH);
+    await openSettings(page);
+    await expect.poll(answers).toBeGreaterThan(0);
+    await nextFrame(page);
+
+    const list = page.getByRole("heading", { level: 2, name: "App" }).locator("..");
+    await expect(list.getByRole("button")).toHaveText(["Language", "Excluded Apps"]);
+  });
+});
+
+test.describe("on Android 7.1 (SDK 25)", () => {
+  test.use({ phone: { androidSdk: 25 } });
+
+  test("the guide opens from the settings page and its button asks the engine every time", async ({
+    page,
+    stack,
+    engineLog,
+  }) => {
+    await openApp(page, stack.url, STORED_ENGLISH);
+    await openSettings(page);
+    const list = page.getByRole("heading", { level: 2, name: "App" }).locator("..");
+    await expect(list.getByRole("button")).toHaveText(itemNames);
+
+    await list.getByRole("button", { name: "Kill Switch" }).click();
+    await expect(page.getByRole("heading", { level: 1, name: "Kill Switch" })).toBeVisible();
+    for (const n of [1, 2, 3]) await expect(page.getByText(new RegExp(`^${n}\\. .*Orvia`))).toBeVisible();
+    await snapSettled(page, "settings-kill-switch-guide-en");
+
+    const open = page.getByRole("button", { name: "Open Android Settings" });
+    expect(engineLog.count("kill_switch")).toBe(0);
+    for (const presses of [1, 2, 3]) {
+      await open.click();
+      await expect.poll(() => engineLog.count("kill_switch")).toBe(presses);
+    }
+
+    await page.getByRole("button", { name: "Back" }).click();
+    await expect(page.getByRole("heading", { level: 1, name: "Settings" })).toBeVisible();
+    await expect(list.getByRole("button")).toHaveText(itemNames);
+    expect(engineLog.count("kill_switch")).toBe(3);
+  });
+});
