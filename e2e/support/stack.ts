@@ -6,6 +6,9 @@ import { DEFAULT_APP_DIR, startEngineService } from "../../engine/src/server";
 import type { EngineService } from "../../engine/src/server";
 import { deploymentConfig } from "../../engine/src/config";
 import { createAppFilesHandler } from "../../engine/src/service/appFiles";
+import { createEngineKit } from "../../engine/src/engines/factory";
+import type { EngineKit } from "../../engine/src/engines/factory";
+import type { VpnEngine } from "../../engine/src/engines/types";
 
 export interface StackOptions {
   /** Android SDK level the simulated phone reports (34 unless given). */
@@ -17,6 +20,8 @@ export interface StackOptions {
   engine?: "simulated" | "openvpn";
   /** Serve the app without the engine's channels, as if the engine never answers. */
   withoutEngine?: boolean;
+  /** Stands between the service and its engine, e.g. to see on the engine side what the app sent. */
+  wrapEngine?: (engine: VpnEngine) => VpnEngine;
 }
 
 export interface Stack {
@@ -61,12 +66,22 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       await closeServer(placeholder);
       placeholder = undefined;
     }
-    engine = await startEngineService({
-      port,
-      engine: options.engine ?? "simulated",
-      catalogueUrl,
+    const engineOptions = {
       ...(options.androidSdk !== undefined && { androidSdk: options.androidSdk }),
       ...(options.appCount !== undefined && { appCount: options.appCount }),
+    };
+    const kind = options.engine ?? "simulated";
+    let kit: EngineKit | undefined;
+    if (options.wrapEngine) {
+      const made = createEngineKit(kind, engineOptions);
+      kit = { ...made, engine: options.wrapEngine(made.engine) };
+    }
+    engine = await startEngineService({
+      port,
+      engine: kind,
+      catalogueUrl,
+      ...engineOptions,
+      ...(kit && { kit }),
     });
     port = engine.port;
   };
