@@ -21,7 +21,11 @@ describe("KillSwitchScreen", () => {
   it.each(["en", "id", "ar"] as const)("shows the numbered steps naming the app in %s", (language) => {
     useTranslationsForTests(language);
     render(<KillSwitchScreen />);
-    const steps = [1, 2, 3].map((n) => screen.getByText((text) => text.startsWith(`${n}. `)));
+    const steps = [1, 2, 3].map((n) =>
+      screen.getByText(
+        (_, element) => element?.tagName === "P" && !!element.textContent?.startsWith(`${n}. `),
+      ),
+    );
     expect(steps.map((step) => step.textContent?.includes("Orvia"))).toEqual([true, true, true]);
   });
 

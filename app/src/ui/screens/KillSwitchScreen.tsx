@@ -1,3 +1,4 @@
+import { Fragment } from "preact";
 import { crashReporter } from "../../core/platform/crashReporter";
 import { tr } from "../../core/utils/translations";
 import { Tunvex } from "../../core/utils/Tunvex";
@@ -15,7 +16,7 @@ function openSystemVpnSettings(): void {
 
 /** The guide to the system's always-on VPN setting, with a button that opens those settings. */
 export function KillSwitchScreen() {
-  const [step1, step2, step3] = killSwitchSteps();
+  const steps = killSwitchSteps();
   return (
     <div class={styles.screen}>
       <TopBar title={tr("kill_switch")} />
@@ -23,11 +24,15 @@ export function KillSwitchScreen() {
         <p class={styles.instruction}>{tr("kill_switch_instruction")}</p>
         <ColumnDivider size={30} />
         <div class={styles.steps}>
-          <p class={styles.step}>{step1}</p>
-          <ColumnDivider />
-          <p class={styles.step}>{step2}</p>
-          <ColumnDivider />
-          <p class={styles.step}>{step3}</p>
+          {steps.map((step, index) => (
+            <Fragment key={step.prefix}>
+              {index > 0 && <ColumnDivider />}
+              <p class={styles.step}>
+                <span class={styles.prefix}>{step.prefix}</span>
+                <span>{step.text}</span>
+              </p>
+            </Fragment>
+          ))}
           <ColumnDivider size={15} />
           <button type="button" class={styles.open} onClick={openSystemVpnSettings}>
             {tr("open_android_settings")}

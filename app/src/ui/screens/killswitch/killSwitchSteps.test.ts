@@ -11,7 +11,7 @@ describe("killSwitchSteps", () => {
   it.each(["en", "id", "ar"] as const)("numbers the steps and names the app in %s", (language) => {
     useTranslationsForTests(language);
     const texts: Record<string, string> = FILES[language];
-    const steps = killSwitchSteps();
+    const steps = killSwitchSteps().map((step) => step.prefix + step.text);
 
     expect(steps).toHaveLength(3);
     ["kill_switch_step1", "kill_switch_step2", "kill_switch_step3"].forEach((key, index) => {

@@ -7,7 +7,14 @@ const STEP_KEYS = [
   "kill_switch_step3",
 ] as const satisfies readonly TranslationKey[];
 
-/** The guide's numbered steps in the current language: a fixed "1. ", "2. ", "3. " before each text, the app named in it. */
-export function killSwitchSteps(): string[] {
-  return STEP_KEYS.map((key, index) => `${index + 1}. ${tr(key, { appname: APP_NAME })}`);
+export interface KillSwitchStep {
+  /** The fixed "1. ", "2. " or "3. ", not translated. */
+  prefix: string;
+  /** The step in the current language, naming the app. */
+  text: string;
+}
+
+/** The guide's three numbered steps in the current language. */
+export function killSwitchSteps(): KillSwitchStep[] {
+  return STEP_KEYS.map((key, index) => ({ prefix: `${index + 1}. `, text: tr(key, { appname: APP_NAME }) }));
 }
