@@ -19,7 +19,7 @@ export interface StripView {
   setFrame(transform: string, origin: string): void;
   /** The menu icon's progress, 1 showing the menu symbol. */
   setIconProgress(progress: number): void;
-  /** While a motion runs, the user's own scrolling (and any fling still going) is held off. */
+  /** Holds the user's scrolling off (and so ends a fling the browser may still be running). */
   holdUserScroll(hold: boolean): void;
 }
 
@@ -39,6 +39,8 @@ export interface StripOptions {
 }
 
 export const TOGGLE_DURATION_MS = 400;
+/** Frames after a release during which the browser's own fling is held off. */
+const FLING_HOLD_FRAMES = 2;
 /** Before the first paint of the strip: 300 ms, then 100 ms more to position it. */
 export const STARTUP_DELAY_MS = 300 + 100;
 
@@ -52,6 +54,8 @@ export class DrawerStrip {
   private rtl = false;
   private flags: StripFlags = { open: false, closed: true };
   private touching = false;
+  private touchStartPosition = 0;
+  private pendingSettle: number | undefined;
   private readonly tracker = new VelocityTracker();
   private readonly runner: MotionRunner;
 
@@ -94,34 +98,41 @@ export class DrawerStrip {
     return () => clearTimeout(timer);
   }
 
-  /** Every scroll event: one frame's worth of style writes. */
+  /** Every scroll event: one frame's worth of style writes, and a sample of the drag's speed. */
   onScroll(): void {
     const position = this.position;
-    if (this.touching) this.tracker.add(this.options.now(), position);
+    if (this.touching || this.pendingSettle !== undefined) this.tracker.add(this.options.now(), position);
     this.apply(position);
   }
 
   onTouchStart(): void {
     this.touching = true;
+    this.cancelPendingSettle();
+    this.touchStartPosition = this.position;
     this.tracker.reset();
-    this.tracker.add(this.options.now(), this.position);
+    this.tracker.add(this.options.now(), this.touchStartPosition);
     // A finger on the strip catches a motion that is still going.
-    if (this.runner.running) {
-      this.runner.stop();
-      this.view.holdUserScroll(false);
-    }
+    this.runner.stop();
+    this.view.holdUserScroll(false);
   }
 
   onTouchEnd(): void {
     if (!this.touching) return;
     this.touching = false;
-    const velocity = this.tracker.velocity(this.options.now());
-    this.settle(velocity, true);
+    const releasedAt = this.options.now();
+    // The scroll events of the finger's last moves arrive with the next frame: decide then.
+    this.pendingSettle = this.options.clock.request(() => {
+      this.pendingSettle = undefined;
+      // A touch that did not move the strip (a tap, a vertical scroll, a drag some inner part
+      // used itself) leaves it where it is.
+      if (this.position === this.touchStartPosition) return;
+      this.settle(this.tracker.velocity(releasedAt), true);
+    });
   }
 
   /** A scroll that ended without a finger (a wheel, a trackpad) settles by position alone. */
   onScrollEnd(): void {
-    if (this.touching || this.runner.running) return;
+    if (this.touching || this.pendingSettle !== undefined || this.runner.running) return;
     this.settle(0, false);
   }
 
@@ -138,22 +149,38 @@ export class DrawerStrip {
     this.apply(this.write(position));
   }
 
+  private cancelPendingSettle(): void {
+    if (this.pendingSettle === undefined) return;
+    this.options.clock.cancel(this.pendingSettle);
+    this.pendingSettle = undefined;
+  }
+
   private settle(velocity: number, carryVelocity: boolean): void {
     const from = this.position;
     const to = settleTarget(from, velocity, this.screenWidth, this.drawerWidth);
     if (to === from) return;
-    this.move(spring(from, to, carryVelocity ? velocity : 0), to);
+    this.move(spring(from, to, carryVelocity ? velocity : 0), to, carryVelocity);
   }
 
-  private move(motion: Motion, to: number): void {
+  /** With `endFling`, the user's scrolling is held off for the first frames, long enough to end a fling. */
+  private move(motion: Motion, to: number, endFling = false): void {
+    this.runner.stop();
+    this.view.holdUserScroll(false);
     if (this.options.reducedMotion()) {
-      this.runner.stop();
-      this.view.holdUserScroll(false);
       this.jumpTo(to);
       return;
     }
+    if (!endFling) {
+      this.runner.run(motion);
+      return;
+    }
     this.view.holdUserScroll(true);
-    this.runner.run(motion, () => this.view.holdUserScroll(false));
+    let frame = 0;
+    const release = () => this.view.holdUserScroll(false);
+    this.runner.run((elapsed) => {
+      if (++frame === FLING_HOLD_FRAMES) release();
+      return motion(elapsed);
+    }, release);
   }
 
   private write(position: number): number {

@@ -72,7 +72,8 @@ export function DrawerUserController({
     strip.current!.setGeometry(screenWidth, drawerWidth, rtl);
   });
 
-  useEffect(() => strip.current!.startUp(() => setShown(true)), []);
+  // From the moment the container exists, not from its first paint.
+  useLayoutEffect(() => strip.current!.startUp(() => setShown(true)), []);
 
   useEffect(() => {
     const element = scroller.current!;
@@ -106,10 +107,18 @@ export function DrawerUserController({
   };
 
   return (
-    <div class={`${styles.container} ${shown ? "" : styles.hidden}`} inert={!shown}>
+    <div
+      class={`${styles.container} ${shown ? "" : styles.hidden}`}
+      inert={!shown}
+      data-drawer-shown={shown ? "" : undefined}
+    >
       <div ref={scroller} class={styles.scroller} data-drawer-strip="">
         <div class={styles.strip} style={{ inlineSize: `${screenWidth + drawerWidth}px` }}>
-          <div class={styles.pane} style={{ inlineSize: `${drawerWidth}px` }} inert={flags.closed}>
+          <div
+            class={`${styles.pane} ${flags.closed ? styles.paneCovered : ""}`}
+            style={{ inlineSize: `${drawerWidth}px` }}
+            inert={flags.closed}
+          >
             <HomeDrawer
               selectedIndex={selectedIndex !== undefined && selectedIndex >= 0 ? selectedIndex : 0}
               onSelect={onSelect}
@@ -117,7 +126,7 @@ export function DrawerUserController({
           </div>
           <div
             ref={frame}
-            class={styles.frame}
+            class={`${styles.frame} ${flags.closed ? "" : styles.frameMoving}`}
             style={{ inlineSize: `${screenWidth}px` }}
             data-drawer-frame=""
           >

@@ -240,10 +240,14 @@ describe("DrawerStrip", () => {
     drag(300, 210, 400);
     frames.time += 100;
     strip.onTouchEnd();
+    frames.advance(16);
+    // A fling the browser may still run is held off for the first frames only, so a finger can catch the rest.
     expect(view.held).toBe(true);
+    frames.advance(32);
+    expect(view.held).toBe(false);
+    expect(strip.position).toBeLessThan(300);
     frames.advance(2000);
     expect(strip.position).toBe(300);
-    expect(view.held).toBe(false);
 
     drag(300, 190, 400);
     frames.time += 100;
@@ -255,12 +259,29 @@ describe("DrawerStrip", () => {
     expect(view.origin).toBe(rtl ? "0% 50%" : "100% 50%");
   });
 
-  it("lets a fling decide: a short quick flick from closed opens", () => {
-    const { frames, strip, drag } = setup();
-    drag(300, 260, 64);
+  it.each([false, true])(
+    "lets a fling decide (rtl %s): a quick flick opens from near closed, closes from near open",
+    (rtl) => {
+      const { frames, strip, drag } = setup({ rtl });
+      drag(300, 260, 64);
+      strip.onTouchEnd();
+      frames.advance(2000);
+      expect(strip.position).toBe(0);
+      drag(0, 30, 48);
+      strip.onTouchEnd();
+      frames.advance(2000);
+      expect(strip.position).toBe(300);
+    },
+  );
+
+  it("leaves the strip alone after a touch that did not move it (a tap, a vertical scroll)", () => {
+    const { frames, strip } = setup();
+    strip.onTouchStart();
+    frames.time += 16;
     strip.onTouchEnd();
-    frames.advance(2000);
-    expect(strip.position).toBe(0);
+    frames.advance(16);
+    expect(frames.pending).toBe(0);
+    expect(strip.position).toBe(300);
   });
 
   it("turns the open flag on when fully open and off when fully closed, re-rendering only then", () => {
@@ -286,6 +307,12 @@ describe("DrawerStrip", () => {
     frames.advance(432);
     expect(strip.position).toBe(300);
     scrollTo(150);
+    strip.toggle();
+    frames.advance(432);
+    expect(strip.position).toBe(0);
+    // Half closed from fully open, the open flag still on: the toggle still opens.
+    scrollTo(250);
+    expect(strip.currentFlags.open).toBe(true);
     strip.toggle();
     frames.advance(432);
     expect(strip.position).toBe(0);

@@ -35,6 +35,8 @@ export function spring(from: number, to: number, velocity: number): Motion {
     const t = Math.max(0, elapsed) / 1000;
     const x = c1 * Math.exp(R1 * t) + c2 * Math.exp(R2 * t);
     const v = c1 * R1 * Math.exp(R1 * t) + c2 * R2 * Math.exp(R2 * t);
+    // Settling always ends at an end of the strip, which clamps any overshoot: done on arrival.
+    if (x === 0 || Math.sign(x) !== Math.sign(x0)) return { position: to, done: true };
     if (Math.abs(x) < REST_DISTANCE && Math.abs(v) < REST_VELOCITY) return { position: to, done: true };
     return { position: to + x, done: false };
   };

@@ -1,0 +1,101 @@
+import type { CDPSession, Page } from "@playwright/test";
+import { PASSED_ONBOARDING, seedPreferences } from "../../support/prefs";
+import { expect } from "../../support/stack";
+
+export type Language = "en" | "ar";
+
+const LOCALES: Record<Language, Record<string, unknown>> = {
+  en: { locale: "en_US", lang: "en", country: "US" },
+  ar: { locale: "ar_SA", lang: "ar", country: "SA" },
+};
+
+/** Opens the app as someone past onboarding, in `language`, and waits for the main screen. */
+export async function openMainScreen(page: Page, url: string, language: Language = "en"): Promise<void> {
+  await seedPreferences(page, { ...PASSED_ONBOARDING, ...LOCALES[language] });
+  await page.goto(url);
+  await expect(page.locator('[data-screen="main"]')).toBeVisible({ timeout: 15_000 });
+  await expect(page.locator("[data-drawer-shown]")).toBeVisible();
+}
+
+export const strip = (page: Page) => page.locator("[data-drawer-strip]");
+export const frame = (page: Page) => page.locator("[data-drawer-frame]");
+export const menuButton = (page: Page) => page.getByRole("button", { name: /navigation menu|قائمة التنقل/ });
+
+export function nextFrame(page: Page): Promise<unknown> {
+  return page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve(null))));
+}
+
+/** The strip's position from its open end (0 open, drawer width closed), in either direction. */
+export function stripPosition(page: Page): Promise<number> {
+  return strip(page).evaluate((el) => {
+    const rtl = getComputedStyle(el).direction === "rtl";
+    return Math.abs(rtl ? -el.scrollLeft : el.scrollLeft);
+  });
+}
+
+/** Waits until the strip rests at `position` (within a device pixel). */
+export async function expectSettledAt(page: Page, position: number): Promise<void> {
+  await expect.poll(() => stripPosition(page), { timeout: 5000 }).toBeCloseTo(position, 0);
+}
+
+export async function touchSession(page: Page): Promise<CDPSession> {
+  return page.context().newCDPSession(page);
+}
+
+/**
+ * A finger drag from x `from` to x `to` at height `y` in `steps` moves, one per frame; with
+ * `rest` the finger stays still for that many frames before lifting (no fling).
+ */
+export async function drag(
+  page: Page,
+  cdp: CDPSession,
+  {
+    from,
+    to,
+    y = 500,
+    steps = 20,
+    rest = 10,
+  }: { from: number; to: number; y?: number; steps?: number; rest?: number },
+): Promise<void> {
+  const frame = () => nextFrame(page);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: from, y }] });
+  for (let i = 1; i <= steps; i++) {
+    const x = from + ((to - from) * i) / steps;
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y }] });
+    // Without a rest the finger lifts while still moving: a fling.
+    if (i < steps || rest > 0) await frame();
+  }
+  for (let i = 0; i < rest; i++) {
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x: to, y }] });
+    await frame();
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+}
+
+/** Moves the finger sideways one pixel per frame until the strip reaches `target`; the finger stays down. */
+export async function dragUntil(
+  page: Page,
+  cdp: CDPSession,
+  { startX, target, y = 500 }: { startX: number; target: number; y?: number },
+): Promise<number> {
+  const rtl = await strip(page).evaluate((el) => getComputedStyle(el).direction === "rtl");
+  const start = await stripPosition(page);
+  // Towards opening the finger moves with the reading direction: rightwards left-to-right.
+  const opening = target < start;
+  const step = (opening ? 1 : -1) * (rtl ? -1 : 1);
+  let x = startX;
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
+  for (let i = 0; i < 600; i++) {
+    x += step;
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y }] });
+    const position = await stripPosition(page);
+    if (opening ? position <= target : position >= target) break;
+  }
+  // Still, so the release is no fling.
+  for (let i = 0; i < 8; i++) await nextFrame(page);
+  return stripPosition(page);
+}
+
+export async function lift(cdp: CDPSession): Promise<void> {
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+}
