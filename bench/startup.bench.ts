@@ -1,0 +1,129 @@
+/**
+ * Start-up figures of the built app (app/dist): how soon a cold start paints the splash in
+ * headless Chromium with the CPU slowed 4×, against a static page that paints the same line of
+ * text with no styles or scripts; and the gzip size of the JavaScript the first paint of the app
+ * needs (the entry module and its preloads).
+ */
+import { existsSync, readFileSync } from "node:fs";
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
+import { join } from "node:path";
+import { gzipSync } from "node:zlib";
+import { type Browser, chromium } from "@playwright/test";
+import { findChromium } from "../e2e/support/chromium";
+import { PHONE } from "../e2e/support/phone";
+import { deploymentConfig } from "../engine/src/config";
+import { DEFAULT_APP_DIR } from "../engine/src/server";
+import { createAppFilesHandler } from "../engine/src/service/appFiles";
+import type { BenchFigure, Benchmark } from "./types";
+
+const PAINT_BUDGET = 1.3;
+const JS_BUDGET_KB = 60;
+const SAMPLES = 9;
+const CPU_SLOWDOWN = 4;
+
+const BASELINE_PATH = "/__static-baseline.html";
+const BASELINE_PAGE = `<!doctype html><html lang="en"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>baseline</title></head><body style="margin:0;background:#fff"><p style="margin:0;text-align:center;font:600 24px sans-serif">Orvia VPN</p></body></html>`;
+
+/** The scripts index.html loads before anything else runs: its module entry and module preloads. */
+function initialScripts(indexHtml: string): string[] {
+  const pattern =
+    /<(?:script[^>]*\btype="module"[^>]*\bsrc|link[^>]*\brel="modulepreload"[^>]*\bhref)="([^"]+)"/g;
+  return [...indexHtml.matchAll(pattern)].map((m) => m[1]!.replace(/^\.\//, ""));
+}
+
+function javascriptSize(appDir: string): BenchFigure {
+  const scripts = initialScripts(readFileSync(join(appDir, "index.html"), "utf8"));
+  if (scripts.length === 0) throw new Error("index.html names no module script");
+  let raw = 0;
+  let gzipped = 0;
+  for (const script of scripts) {
+    const bytes = readFileSync(join(appDir, script));
+    raw += bytes.length;
+    gzipped += gzipSync(bytes, { level: 9 }).length;
+  }
+  const kb = gzipped / 1024;
+  return {
+    name: `initial JavaScript, gzip (${scripts.length} file${scripts.length === 1 ? "" : "s"})`,
+    value: `${kb.toFixed(1)} KB (${((kb / JS_BUDGET_KB) * 100).toFixed(0)} % of the budget)`,
+    baseline: `${(raw / 1024).toFixed(1)} KB before compression`,
+    budget: `≤ ${JS_BUDGET_KB} KB`,
+    withinBudget: kb <= JS_BUDGET_KB,
+  };
+}
+
+/** Milliseconds from navigation to the first contentful paint of `url`, cold, with the CPU slowed. */
+async function firstPaint(browser: Browser, url: string, expectText: string): Promise<number> {
+  const context = await browser.newContext({ ...PHONE });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+    await page.goto(url, { waitUntil: "load" });
+    const paint = await page.waitForFunction(
+      () => performance.getEntriesByName("first-contentful-paint")[0]?.startTime,
+      undefined,
+      { polling: 20 },
+    );
+    const text = await page.locator("body").innerText();
+    if (!text.replace(/\s+/g, " ").includes(expectText))
+      throw new Error(`${url} did not show "${expectText}"`);
+    return (await paint.jsonValue()) as number;
+  } finally {
+    await context.close();
+  }
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+const benchmark: Benchmark = {
+  title: "Start-up: the splash's first paint and the initial JavaScript",
+  async run() {
+    if (!existsSync(join(DEFAULT_APP_DIR, "index.html"))) {
+      throw new Error(`No built app in ${DEFAULT_APP_DIR}: run npm run build first`);
+    }
+    const files = createAppFilesHandler({ appDir: DEFAULT_APP_DIR, config: deploymentConfig() });
+    const server = createServer((req, res) => {
+      if (req.url === BASELINE_PATH) {
+        res.writeHead(200, { "Content-Type": "text/html; charset=utf-8", "Cache-Control": "no-cache" });
+        res.end(BASELINE_PAGE);
+        return;
+      }
+      files(req, res);
+    });
+    await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+    const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    const browser = await chromium.launch({ executablePath: findChromium() });
+    try {
+      const app: number[] = [];
+      const baseline: number[] = [];
+      // One round of each first, so that the browser's own start-up costs land in neither figure.
+      for (let i = 0; i <= SAMPLES; i += 1) {
+        const a = await firstPaint(browser, `${origin}/`, "Orvia VPN");
+        const b = await firstPaint(browser, `${origin}${BASELINE_PATH}`, "Orvia VPN");
+        if (i > 0) {
+          app.push(a);
+          baseline.push(b);
+        }
+      }
+      const ratio = median(app) / median(baseline);
+      const paint: BenchFigure = {
+        name: `cold start to the splash's first paint, ${CPU_SLOWDOWN}× CPU slowdown (median of ${SAMPLES})`,
+        value: `${ratio.toFixed(2)}× (${median(app).toFixed(0)} ms)`,
+        baseline: `static page ${median(baseline).toFixed(0)} ms`,
+        budget: `≤ ${PAINT_BUDGET}×`,
+        withinBudget: ratio <= PAINT_BUDGET,
+      };
+      return [paint, javascriptSize(DEFAULT_APP_DIR)];
+    } finally {
+      await browser.close();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    }
+  },
+};
+
+export default benchmark;
