@@ -29,6 +29,9 @@ describe("Analytics", () => {
     expect(post).toHaveBeenCalledTimes(1);
     const [url, init] = post.mock.calls[0] as unknown as [string, RequestInit];
     expect(url).toBe("https://stats.example/events");
-    expect(JSON.parse(init.body as string)).toMatchObject({ name: "connected", params: { server: "japan-1" } });
+    expect(JSON.parse(init.body as string)).toMatchObject({
+      name: "connected",
+      params: { server: "japan-1" },
+    });
   });
 });
