@@ -1,11 +1,10 @@
-import { Component, type ComponentChildren } from "preact";
 import { useLayoutEffect, useState } from "preact/hooks";
-import { crashReporter } from "./core/platform/crashReporter";
 import { languageProvider } from "./core/provider/LanguageProvider";
 import { FALLBACK_LOCALE, isRightToLeft } from "./core/utils/Locale";
 import { translationLoader } from "./core/utils/translations";
 import { type RootScreen, RootState } from "./rootState";
 import { DialogHost } from "./ui/dialogs/DialogHost";
+import { RenderErrorBoundary } from "./ui/components/RenderErrorBoundary";
 import { useListenable } from "./ui/hooks/useListenable";
 import { NavigatorHost } from "./ui/navigation/NavigatorHost";
 import { IntroScreen } from "./ui/screens/IntroScreen";
@@ -67,22 +66,5 @@ function renderScreen(screen: RootScreen, state: RootState) {
       return <IntroScreen rootState={state} />;
     case "main":
       return <MainScreen />;
-  }
-}
-
-/**
- * Errors thrown while a screen renders go to the crash reporter as non-fatal; the broken screen
- * gives way to an empty one until the root shows another screen.
- */
-class RenderErrorBoundary extends Component<{ children: ComponentChildren }, { failed: boolean }> {
-  override state = { failed: false };
-
-  override componentDidCatch(error: unknown): void {
-    crashReporter.recordRenderError(error);
-    this.setState({ failed: true });
-  }
-
-  override render() {
-    return this.state.failed ? <div class="app-screen" /> : this.props.children;
   }
 }
