@@ -60,9 +60,10 @@ export class ManagementClient {
     try {
       for (;;) {
         signal.throwIfAborted();
-        const socket = await attempt(path);
-        if (socket) return new ManagementClient(socket);
-        await changes.next(signal);
+        const outcome = await attempt(path);
+        if (typeof outcome === "object") return new ManagementClient(outcome);
+        // The file appears when OpenVPN binds it and accepts a moment later, when it listens.
+        await changes.next(signal, outcome === "not-listening" ? 1 : 10);
       }
     } finally {
       changes.close();
@@ -112,8 +113,8 @@ export class ManagementClient {
   }
 }
 
-/** One connection attempt: the socket, or undefined while nobody listens there yet. */
-function attempt(path: string): Promise<Socket | undefined> {
+/** One connection attempt: the socket, or why there is none yet. */
+function attempt(path: string): Promise<Socket | "no-socket" | "not-listening"> {
   return new Promise((resolve, reject) => {
     const socket = connect(path);
     socket.once("connect", () => {
@@ -122,16 +123,14 @@ function attempt(path: string): Promise<Socket | undefined> {
     });
     socket.once("error", (error: NodeJS.ErrnoException) => {
       socket.destroy();
-      if (error.code === "ENOENT" || error.code === "ECONNREFUSED") resolve(undefined);
+      if (error.code === "ENOENT") resolve("no-socket");
+      else if (error.code === "ECONNREFUSED") resolve("not-listening");
       else reject(error);
     });
   });
 }
 
-/**
- * Wakes the waiter when the socket file changes in its directory, and in any case after a short
- * while: the file appears before OpenVPN listens on it, which no watch event announces.
- */
+/** Wakes the waiter when the socket file changes in its directory, or after `ms` in any case. */
 class DirectoryChanges {
   private readonly watcher: FSWatcher;
   private wake: (() => void) | undefined;
@@ -142,7 +141,7 @@ class DirectoryChanges {
     });
   }
 
-  next(signal: AbortSignal): Promise<void> {
+  next(signal: AbortSignal, ms: number): Promise<void> {
     return new Promise((resolve, reject) => {
       const done = () => {
         clearTimeout(timer);
@@ -156,7 +155,7 @@ class DirectoryChanges {
       const timer = setTimeout(() => {
         done();
         resolve();
-      }, 10);
+      }, ms);
       this.wake = () => {
         done();
         resolve();

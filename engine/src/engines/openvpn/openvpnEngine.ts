@@ -10,6 +10,7 @@ import type { OpenTunnel, Tunnel } from "./openvpnTunnel";
 import { readProfile } from "./profile";
 import type { Credentials, SafeProfile } from "./profile";
 import { TunnelSession } from "./tunnelSession";
+import { prepareWatchdog, releaseSpareWatchdog } from "./watchdog";
 
 export interface OpenVpnEngineOptions {
   /** Network namespace the tunnels live in. */
@@ -50,6 +51,7 @@ export class OpenVpnEngine implements VpnEngine {
     this.clock = options.clock ?? systemClock;
     this.now = options.now ?? (() => performance.now());
     this.openTunnel = options.openTunnel ?? openOpenVpnTunnel;
+    if (!options.openTunnel) prepareWatchdog();
   }
 
   on<K extends keyof EngineEvents>(event: K, listener: EngineEvents[K]): () => void {
@@ -87,6 +89,7 @@ export class OpenVpnEngine implements VpnEngine {
   async dispose(): Promise<void> {
     this.disposed = true;
     await this.exclusive(() => this.stopTunnel());
+    if (!this.options.openTunnel) releaseSpareWatchdog();
     this.emitter.clear();
   }
 

@@ -9,7 +9,7 @@ import type { ManagementMessage } from "./managementProtocol";
 import type { Credentials, SafeProfile } from "./profile";
 import { createRunDirectory } from "./runDirectory";
 import type { RunDirectory } from "./runDirectory";
-import { startWatchdog } from "./watchdog";
+import { prepareWatchdog, startWatchdog } from "./watchdog";
 import type { Watchdog } from "./watchdog";
 
 export interface TunnelOptions {
@@ -86,7 +86,7 @@ export const openOpenVpnTunnel: OpenTunnel = async (options, listener) => {
   const [username, password] = [options.credentials?.username ?? "", options.credentials?.password ?? ""];
   // Fails here, before anything starts, on credentials that cannot be sent.
   credentialCommands("Auth", username, password);
-  const dir = await createRunDirectory(options.profile.text, options.runRoot);
+  const dir = createRunDirectory(options.profile.text, options.runRoot);
   const [command, args] = openvpnCommand(options, dir.profilePath, dir.socketPath);
   const child = spawn(command, args, {
     cwd: dir.path,
@@ -211,6 +211,7 @@ class OpenVpnTunnel implements Tunnel {
     this.management?.close();
     await this.dir.remove().catch(() => undefined);
     this.watchdog.release();
+    prepareWatchdog();
     const outcome: TunnelExit = {
       code,
       signal,

@@ -1,4 +1,5 @@
-import { chmod, mkdtemp, rm, writeFile } from "node:fs/promises";
+import { chmodSync, mkdtempSync, writeFileSync } from "node:fs";
+import { rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
@@ -14,11 +15,14 @@ export interface RunDirectory {
 
 export const RUN_DIRECTORY_PREFIX = "orvia-openvpn-";
 
-export async function createRunDirectory(profileText: string, root = tmpdir()): Promise<RunDirectory> {
-  const path = await mkdtemp(join(root, RUN_DIRECTORY_PREFIX));
-  await chmod(path, 0o700);
+/** Made synchronously: three quick calls, and a tap waits for each round trip through the thread pool. */
+export function createRunDirectory(profileText: string, root = tmpdir()): RunDirectory {
+  // The watchdog reads the paths one per line.
+  if (/[\r\n]/.test(root)) throw new Error("The temporary directory's path holds a line break");
+  const path = mkdtempSync(join(root, RUN_DIRECTORY_PREFIX));
+  chmodSync(path, 0o700);
   const profilePath = join(path, "profile.ovpn");
-  await writeFile(profilePath, profileText, { mode: 0o600, flag: "wx" });
+  writeFileSync(profilePath, profileText, { mode: 0o600, flag: "wx" });
   return {
     path,
     profilePath,

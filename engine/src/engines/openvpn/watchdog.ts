@@ -1,15 +1,17 @@
 import { spawn } from "node:child_process";
+import type { ChildProcess } from "node:child_process";
 import type { Socket } from "node:net";
 
 /**
  * A tiny shell process that outlives the engine service if it dies without cleaning up (SIGKILL,
- * a crash): it reads its stdin, a pipe from the engine, until the end, which comes when the engine
- * lets it go or when the kernel closes the pipe of a dead engine. Then it ends OpenVPN if it still
- * runs this tunnel's profile (so a recycled pid is left alone), forcefully after 5 s, and removes
- * the tunnel's directory.
+ * a crash). It learns the tunnel's OpenVPN pid, profile and directory from the first three lines
+ * on its stdin, a pipe from the engine, then reads on until the end, which comes when the engine
+ * lets it go or when the kernel closes the pipe of a dead engine. Then it ends OpenVPN if it
+ * still runs this tunnel's profile (so a recycled pid is left alone), forcefully after 5 s, and
+ * removes the tunnel's directory.
  */
 const SCRIPT = `
-pid=$1 profile=$2 dir=$3
+read -r pid && read -r profile && read -r dir || exit 0
 cat >/dev/null
 owned() { tr '\\0' '\\n' <"/proc/$pid/cmdline" 2>/dev/null | grep -qxF -- "$profile"; }
 if owned; then
@@ -26,21 +28,40 @@ export interface Watchdog {
   release(): void;
 }
 
-export function startWatchdog(pid: number, profilePath: string, runDirectory: string): Watchdog {
-  const child = spawn(
-    "sh",
-    ["-c", SCRIPT, "orvia-openvpn-watchdog", String(pid), profilePath, runDirectory],
-    {
-      stdio: ["pipe", "ignore", "ignore"],
-      // Its own process group, so a Ctrl-C meant for the engine's terminal does not end it first.
-      detached: true,
-    },
-  );
+/** One watchdog started ahead of need, so that starting a tunnel does not wait for a fork. */
+let spare: ChildProcess | undefined;
+
+function spawnWatchdog(): ChildProcess {
+  const child = spawn("sh", ["-c", SCRIPT, "orvia-openvpn-watchdog"], {
+    stdio: ["pipe", "ignore", "ignore"],
+    // Its own process group, so a Ctrl-C meant for the engine's terminal does not end it first.
+    detached: true,
+  });
   child.on("error", () => undefined);
   child.unref();
   // A pipe is a socket underneath; the open pipe must not keep the engine's event loop alive.
   const stdin = child.stdin as Socket;
   stdin.on("error", () => undefined);
   stdin.unref();
+  return child;
+}
+
+/** Starts the spare watchdog now, if there is none, for the next tunnel. */
+export function prepareWatchdog(): void {
+  spare ??= spawnWatchdog();
+}
+
+/** Lets the spare watchdog go (the engine shuts down). */
+export function releaseSpareWatchdog(): void {
+  spare?.stdin?.end();
+  spare = undefined;
+}
+
+/** Puts a watchdog on a tunnel's OpenVPN process and directory. */
+export function startWatchdog(pid: number, profilePath: string, runDirectory: string): Watchdog {
+  const child = spare ?? spawnWatchdog();
+  spare = undefined;
+  const stdin = child.stdin as Socket;
+  stdin.write(`${pid}\n${profilePath}\n${runDirectory}\n`);
   return { release: () => stdin.end() };
 }
