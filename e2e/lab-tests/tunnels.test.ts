@@ -1,3 +1,4 @@
+import { existsSync } from "node:fs";
 import { LAB_SLUGS } from "../lab/lab";
 import { EngineChannels } from "../lab/engineChannels";
 import { catalogueProfile, trafficTotal } from "./catalogueProfiles";
@@ -104,5 +105,6 @@ test.describe("tunnels through the lab's servers", () => {
     await expect(channels.start(profile.config, profile)).rejects.toMatchObject({ code: "badProfile" });
     expect(channels.stages).toEqual(["error", "disconnected"]);
     expect(await processesIn(lab.network.client)).toEqual([]);
+    expect(existsSync(lab.canary("catalogue"))).toBe(false);
   });
 });
