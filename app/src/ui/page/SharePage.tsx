@@ -3,13 +3,13 @@ import { ColumnDivider } from "../components/ColumnDivider";
 import { showBottomSheet } from "../dialogs/dialogs";
 import { toolkitText } from "../navigation/toolkitTexts";
 import { CopySheet } from "./share/CopySheet";
-import { shareInvite } from "./share/shareInvite";
+import { shareInvite, type Invitation } from "./share/shareInvite";
 import styles from "./share/share.module.css";
 
-function showCopySheet(text: string): void {
+function showCopySheet({ text, link }: Invitation): void {
   void showBottomSheet({
     label: toolkitText("copy"),
-    content: (close) => <CopySheet text={text} close={close} />,
+    content: (close) => <CopySheet text={text} link={link} close={close} />,
   });
 }
 

@@ -5,7 +5,8 @@ import { DialogHost } from "../../dialogs/DialogHost";
 import { dialogStack } from "../../dialogs/dialogs";
 import { navigator } from "../../navigation/navigator";
 import { NavigatorHost } from "../../navigation/NavigatorHost";
-import { checkUpdate, type UpdateService } from "./drawerCommands";
+import type { AppUpdatePort } from "../../../core/platform/appUpdate";
+import { checkUpdate } from "./drawerCommands";
 import { HomeDrawer } from "./HomeDrawer";
 
 beforeEach(() => useTranslationsForTests("en"));
@@ -21,11 +22,21 @@ describe("HomeDrawer", () => {
   it("lists the pages, then the commands, under the product name", () => {
     render(<HomeDrawer selectedIndex={0} onSelect={() => {}} />);
     const menu = screen.getByRole("navigation", { name: "Orvia VPN" });
-    expect(
-      within(menu)
-        .getAllByRole("button")
-        .map((b) => b.textContent),
-    ).toEqual(["Home", "Share", "Settings", "Privacy Policy", "Terms of Service", "About", "Rate Us"]);
+    const rows = [...menu.querySelectorAll("li")].map((row) =>
+      row.getAttribute("role") === "separator" ? "—" : row.textContent,
+    );
+    expect(rows).toEqual([
+      "Home",
+      "Share",
+      "Settings",
+      "—",
+      "Check for Updates",
+      "—",
+      "Privacy Policy",
+      "Terms of Service",
+      "About",
+      "Rate Us",
+    ]);
   });
 
   it.each([0, 1, 2])("highlights only the page shown (%i)", (selected) => {
@@ -58,7 +69,7 @@ describe("HomeDrawer", () => {
 });
 
 describe("checkUpdate", () => {
-  function service(check: UpdateService["check"]) {
+  function service(check: AppUpdatePort["check"]) {
     return {
       check: vi.fn(check),
       startFlexibleUpdate: vi.fn(() => Promise.resolve()),

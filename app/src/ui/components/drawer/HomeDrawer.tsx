@@ -2,7 +2,8 @@ import { tr, type TranslationKey } from "../../../core/utils/translations";
 import { navigator } from "../../navigation/navigator";
 import { AboutScreen } from "../../screens/AboutScreen";
 import { Icon } from "../Icon";
-import { openPrivacyPolicy, openTermsOfService, rateUs, runQuietly } from "./drawerCommands";
+import { appUpdate } from "../../../core/platform/appUpdate";
+import { checkUpdate, openPrivacyPolicy, openTermsOfService, rateUs, runQuietly } from "./drawerCommands";
 import styles from "./drawer.module.css";
 
 interface HomeDrawerProps {
@@ -26,6 +27,13 @@ const ROWS: readonly MenuRow[] = [
   { key: "home", codePoint: 62007, index: 0 },
   { key: "share", codePoint: 62192, index: 1 },
   { key: "settings", codePoint: 61964, index: 2 },
+  "divider",
+  {
+    key: "check_update",
+    codePoint: 61885,
+    index: -1,
+    action: () => runQuietly(() => checkUpdate(appUpdate), "update"),
+  },
   "divider",
   {
     key: "privacy_policy",

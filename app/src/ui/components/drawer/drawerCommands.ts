@@ -1,25 +1,18 @@
 import { appConfig } from "../../../config";
+import type { AppUpdatePort, UpdateCheck } from "../../../core/platform/appUpdate";
 import { crashReporter } from "../../../core/platform/crashReporter";
 import { openUrl } from "../../../core/platform/links";
 import { requestReview } from "../../../core/platform/review";
 import { tr } from "../../../core/utils/translations";
 import { showAlert, showProgress } from "../../dialogs/dialogs";
 
-/** The in-app update service as the drawer uses it. */
-export interface UpdateService {
-  check(): Promise<{ updateAvailable: boolean; flexibleAllowed: boolean; immediateAllowed: boolean }>;
-  startFlexibleUpdate(): Promise<void>;
-  completeFlexibleUpdate(): Promise<void>;
-  startImmediateUpdate(): Promise<void>;
-}
-
 /**
  * Checks for an update under the progress dialog; installs one the way the store allows, or says
  * there is none (also when the check failed).
  */
-export async function checkUpdate(update: UpdateService): Promise<void> {
+export async function checkUpdate(update: AppUpdatePort): Promise<void> {
   const progress = showProgress();
-  let result: Awaited<ReturnType<UpdateService["check"]>> | undefined;
+  let result: UpdateCheck | undefined;
   try {
     result = await update.check();
   } catch {

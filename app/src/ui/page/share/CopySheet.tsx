@@ -3,7 +3,7 @@ import { toolkitText } from "../../navigation/toolkitTexts";
 import styles from "./share.module.css";
 
 /** Where no share sheet exists: the invitation to read and copy. */
-export function CopySheet({ text, close }: { text: string; close: () => void }) {
+export function CopySheet({ text, link, close }: { text: string; link: string; close: () => void }) {
   const [copied, setCopied] = useState(false);
   const textBox = useRef<HTMLParagraphElement>(null);
 
@@ -24,7 +24,7 @@ export function CopySheet({ text, close }: { text: string; close: () => void }) 
   return (
     <div class={styles.sheet}>
       <p ref={textBox} class={styles.sheetText}>
-        {text}
+        {withIsolatedLink(text, link)}
       </p>
       <div class={styles.sheetActions}>
         <button type="button" class={styles.sheetSecondary} onClick={close}>
@@ -35,5 +35,18 @@ export function CopySheet({ text, close }: { text: string; close: () => void }) 
         </button>
       </div>
     </div>
+  );
+}
+
+/** The text with its web address kept left to right inside a right-to-left sentence. */
+function withIsolatedLink(text: string, link: string) {
+  const at = link === "" ? -1 : text.indexOf(link);
+  if (at < 0) return text;
+  return (
+    <>
+      {text.slice(0, at)}
+      <bdi dir="ltr">{link}</bdi>
+      {text.slice(at + link.length)}
+    </>
   );
 }

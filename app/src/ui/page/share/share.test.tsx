@@ -5,7 +5,7 @@ import { useTranslationsForTests } from "../../../core/utils/translationsForTest
 import { DialogHost } from "../../dialogs/DialogHost";
 import { dialogStack } from "../../dialogs/dialogs";
 import { SharePage } from "../SharePage";
-import { inviteText, shareInvite } from "./shareInvite";
+import { invitation, shareInvite } from "./shareInvite";
 
 const LINK = "https://play.google.com/store/apps/details?id=id.tavisk.orvia";
 
@@ -20,13 +20,16 @@ afterEach(() => {
 
 describe("the invitation", () => {
   it("carries the store page with the package name as its id", () => {
-    expect(inviteText("id.tavisk.orvia")).toBe(
+    expect(invitation("id.tavisk.orvia").text).toBe(
       `I use Orvia VPN to keep my connection fast, safe and private. Get it here: ${LINK}`,
     );
   });
 
   it("still carries the link, ending in ?id=, without a package name", () => {
-    expect(inviteText(undefined)).toMatch(/details\?id=$/);
+    expect(invitation(undefined)).toEqual({
+      text: expect.stringMatching(/details\?id=$/) as unknown,
+      link: "https://play.google.com/store/apps/details?id=",
+    });
   });
 
   it.each([
@@ -36,7 +39,7 @@ describe("the invitation", () => {
     const fallback = vi.fn();
     await shareInvite(fallback, share);
     expect(fallback).toHaveBeenCalledTimes(fallbacks);
-    if (fallbacks) expect(fallback).toHaveBeenCalledWith(inviteText("id.tavisk.orvia"));
+    if (fallbacks) expect(fallback).toHaveBeenCalledWith(invitation("id.tavisk.orvia"));
   });
 
   it("reports a sheet that failed otherwise, and shows nothing", async () => {
@@ -63,8 +66,8 @@ describe("SharePage", () => {
     fireEvent.click(button);
     await vi.waitFor(() => expect(share).toHaveBeenCalledTimes(2));
     expect(share.mock.calls.map(([data]) => data.text)).toEqual([
-      inviteText("id.tavisk.orvia"),
-      inviteText("id.tavisk.orvia"),
+      invitation("id.tavisk.orvia").text,
+      invitation("id.tavisk.orvia").text,
     ]);
   });
 
@@ -79,10 +82,13 @@ describe("SharePage", () => {
     );
     fireEvent.click(screen.getByRole("button", { name: "Share with Friends" }));
     const sheet = await screen.findByRole("dialog", { name: "Copy" });
-    expect(within(sheet).getByText(inviteText("id.tavisk.orvia"))).toBeTruthy();
+    const shown = within(sheet).getByText((_, el) => el?.tagName === "P");
+    expect(shown.textContent).toBe(invitation("id.tavisk.orvia").text);
+    // The address reads left to right even inside an Arabic sentence.
+    expect(shown.querySelector("bdi")?.textContent).toBe(invitation("id.tavisk.orvia").link);
     fireEvent.click(within(sheet).getByRole("button", { name: "Copy" }));
     await within(sheet).findByRole("button", { name: "Copied" });
-    expect(writeText).toHaveBeenCalledWith(inviteText("id.tavisk.orvia"));
+    expect(writeText).toHaveBeenCalledWith(invitation("id.tavisk.orvia").text);
     fireEvent.click(within(sheet).getByRole("button", { name: "Close" }));
     expect(screen.queryByRole("dialog")).toBeNull();
   });

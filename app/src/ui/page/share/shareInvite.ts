@@ -4,9 +4,17 @@ import { packageInfo } from "../../../core/platform/packageInfo";
 import { shareText, type ShareResult } from "../../../core/platform/share";
 import { tr } from "../../../core/utils/translations";
 
-/** The invitation: the "share_text" translation carrying the app's store link. */
-export function inviteText(packageName: string | undefined): string {
-  return tr("share_text", { link: storeListingUrl(packageName ?? "") });
+export interface Invitation {
+  /** The "share_text" translation carrying the link. */
+  text: string;
+  /** The app's store page. */
+  link: string;
+}
+
+/** The invitation for the installed package. */
+export function invitation(packageName: string | undefined): Invitation {
+  const link = storeListingUrl(packageName ?? "");
+  return { text: tr("share_text", { link }), link };
 }
 
 /**
@@ -14,12 +22,12 @@ export function inviteText(packageName: string | undefined): string {
  * app. A sheet that fails in any other way is reported, not shown.
  */
 export async function shareInvite(
-  fallback: (text: string) => void,
+  fallback: (invite: Invitation) => void,
   share: (text: string) => Promise<ShareResult> = shareText,
 ): Promise<void> {
-  const text = inviteText(packageInfo.packageName);
+  const invite = invitation(packageInfo.packageName);
   try {
-    if ((await share(text)) === "unavailable") fallback(text);
+    if ((await share(invite.text)) === "unavailable") fallback(invite);
   } catch (error) {
     crashReporter.recordError(error, { reason: "share" });
   }

@@ -1,0 +1,169 @@
+import type { Page } from "@playwright/test";
+import { snap } from "../../support/screenshots";
+import { expect, test } from "../../support/stack";
+import { animationsDone, expectSettledAt, menuButton, openMainScreen } from "./shellHarness";
+
+const STORE_LINK = "https://play.google.com/store/apps/details?id=id.tavisk.orvia";
+
+const TEXTS = {
+  en: {
+    share: "Share",
+    shareButton: "Share with Friends",
+    shareText: `I use Orvia VPN to keep my connection fast, safe and private. Get it here: ${STORE_LINK}`,
+    about: "About",
+    version: /^Version \d+\.\d+\.\d+$/,
+  },
+  ar: {
+    share: "مشاركة",
+    shareButton: "شارك مع الأصدقاء",
+    shareText: `أستخدم Orvia VPN ليبقى اتصالي سريعًا وآمنًا وخاصًا. حمّله من هنا: ${STORE_LINK}`,
+    about: "حول التطبيق",
+    version: /^الإصدار \d+\.\d+\.\d+$/,
+  },
+} as const;
+
+const menuItem = (page: Page, name: string) =>
+  page.getByRole("navigation").getByRole("button", { name, exact: true });
+
+async function openDrawer(page: Page): Promise<void> {
+  await menuButton(page).click();
+  await expectSettledAt(page, 0);
+}
+
+/** Outside addresses must not be reached: the tab the app opens gets a stand-in page. */
+async function standInForOutsidePages(page: Page): Promise<void> {
+  await page
+    .context()
+    .route(/^https:\/\/(play\.google\.com|tavisk\.id)\//, (route) =>
+      route.fulfill({ contentType: "text/html", body: "<title>stand-in</title>" }),
+    );
+}
+
+test.describe("drawer commands", () => {
+  test("a failed update check shows the progress dialog, then 'no update'; the drawer stays open", async ({
+    page,
+    stack,
+  }) => {
+    await openMainScreen(page, stack.url);
+    let fail!: () => void;
+    const failing = new Promise<void>((resolve) => (fail = resolve));
+    await page.route("**/version.json", async (route) => {
+      await failing;
+      await route.fulfill({ status: 500, body: "" });
+    });
+    await openDrawer(page);
+    await menuItem(page, "Check for Updates").click();
+    const progress = page.getByRole("dialog", { name: "Loading" });
+    await expect(progress).toBeVisible();
+    await expect(progress.getByRole("progressbar")).toBeVisible();
+    await page.keyboard.press("Escape");
+    await expect(progress).toBeVisible();
+    await snap(page, "shell-update-progress-en");
+    fail();
+    const alert = page.getByRole("alertdialog", { name: "No Update Available" });
+    await expect(alert).toBeVisible();
+    await expect(progress).toBeHidden();
+    await expect(alert).toContainText("You already have the latest version.");
+    const great = alert.getByRole("button", { name: "Great!" });
+    await expect(great).toBeFocused();
+    await animationsDone(page);
+    await snap(page, "shell-update-none-en");
+    await great.click();
+    await expect(alert).toBeHidden();
+    await expect(menuItem(page, "Check for Updates")).toBeVisible();
+  });
+
+  test("the policy and terms open in a new tab that has no hold on the app", async ({ page, stack }) => {
+    await standInForOutsidePages(page);
+    await openMainScreen(page, stack.url);
+    await openDrawer(page);
+    for (const [item, address] of [
+      ["Privacy Policy", "https://tavisk.id/orvia/privacy-policy"],
+      ["Terms of Service", "https://tavisk.id/orvia/terms-of-service"],
+    ] as const) {
+      const [tab] = await Promise.all([page.context().waitForEvent("page"), menuItem(page, item).click()]);
+      await tab.waitForLoadState();
+      expect(tab.url()).toBe(address);
+      expect(await tab.evaluate(() => window.opener === null)).toBe(true);
+      await tab.close();
+    }
+    await expect(menuItem(page, "Privacy Policy")).toBeVisible();
+  });
+
+  test("rate us opens the app's store page on the web", async ({ page, stack }) => {
+    await standInForOutsidePages(page);
+    await openMainScreen(page, stack.url);
+    await openDrawer(page);
+    const [tab] = await Promise.all([page.context().waitForEvent("page"), menuItem(page, "Rate Us").click()]);
+    await tab.waitForLoadState();
+    expect(tab.url()).toBe(STORE_LINK);
+  });
+});
+
+for (const lang of ["en", "ar"] as const) {
+  test.describe(`share and About (${lang})`, () => {
+    test("the share button hands the store link to the browser's share sheet", async ({ page, stack }) => {
+      await page.addInitScript(() => {
+        const shared: unknown[] = [];
+        Object.assign(window, { sharedForTest: shared });
+        Object.defineProperty(navigator, "share", {
+          configurable: true,
+          value: (data: unknown) => {
+            shared.push(data);
+            return Promise.resolve();
+          },
+        });
+      });
+      await openMainScreen(page, stack.url, lang);
+      await openDrawer(page);
+      await menuItem(page, TEXTS[lang].share).click();
+      await expectSettledAt(page, 0.75 * 412);
+      await snap(page, `shell-share-page-${lang}`);
+      const button = page.getByRole("button", { name: TEXTS[lang].shareButton });
+      await button.click();
+      await button.click();
+      const shared = () =>
+        page.evaluate(() => (window as unknown as { sharedForTest: { text?: string }[] }).sharedForTest);
+      await expect.poll(async () => (await shared()).length).toBe(2);
+      expect((await shared()).map((data) => data.text)).toEqual([
+        TEXTS[lang].shareText,
+        TEXTS[lang].shareText,
+      ]);
+    });
+
+    test("without a share sheet the app shows the text with a copy button", async ({ page, stack }) => {
+      await page.context().grantPermissions(["clipboard-read", "clipboard-write"]);
+      await page.addInitScript(() => {
+        Object.defineProperty(navigator, "share", { configurable: true, value: undefined });
+      });
+      await openMainScreen(page, stack.url, lang);
+      await openDrawer(page);
+      await menuItem(page, TEXTS[lang].share).click();
+      await page.getByRole("button", { name: TEXTS[lang].shareButton }).click();
+      const sheet = page.getByRole("dialog");
+      await expect(sheet).toContainText(TEXTS[lang].shareText);
+      await animationsDone(page);
+      await snap(page, `shell-share-sheet-${lang}`);
+      await sheet.getByRole("button", { name: lang === "en" ? "Copy" : "نسخ" }).click();
+      await expect(sheet.getByRole("button", { name: lang === "en" ? "Copied" : "تم النسخ" })).toBeVisible();
+      expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(TEXTS[lang].shareText);
+      await page.keyboard.press("Escape");
+      await expect(sheet).toBeHidden();
+    });
+
+    test("About shows the product name, the installed version and the description", async ({
+      page,
+      stack,
+    }) => {
+      await openMainScreen(page, stack.url, lang);
+      await openDrawer(page);
+      await menuItem(page, TEXTS[lang].about).click();
+      await expect(page.getByRole("heading", { name: TEXTS[lang].about, level: 1 })).toBeVisible();
+      await expect(page.getByText("Orvia VPN", { exact: true })).toBeVisible();
+      await expect(page.getByText(TEXTS[lang].version)).toBeVisible();
+      await page.waitForLoadState("networkidle");
+      await animationsDone(page);
+      await snap(page, `shell-about-${lang}`);
+    });
+  });
+}
