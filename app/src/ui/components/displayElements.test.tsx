@@ -48,8 +48,8 @@ describe("dividers", () => {
 });
 
 describe("CustomImage", () => {
-  const picture = (container: HTMLElement) => container.querySelector("img")!;
-  const shimmer = (container: HTMLElement) => container.querySelector("[aria-hidden='true']");
+  const picture = (container: Element) => container.querySelector("img")!;
+  const shimmer = (container: Element) => container.querySelector("[aria-hidden='true']");
 
   it("shows a shimmer while loading, then the picture scaled by its fit mode", () => {
     const { container } = render(
