@@ -91,32 +91,44 @@ test.describe("the OpenVPN engine against real OpenVPN", () => {
 });
 
 test.describe("profiles that would take over the machine", () => {
-  /** Each line added to a working profile, the directive the refusal names, and its canary. */
+  /**
+   * Each line added to a working profile, the directive the refusal names, and whether it has a
+   * canary: a file that running the line would make. Programs are a script of the test's own,
+   * which makes the canary whatever arguments OpenVPN adds.
+   */
   const FORBIDDEN: {
-    line: (canary: string, lab: { dir: string }) => string;
+    line: (script: string, canary: string, dir: string) => string;
     directive: string;
     canary?: boolean;
   }[] = [
-    { line: (c) => `up "/bin/touch ${c}"`, directive: "up", canary: true },
-    { line: (c) => `down "/bin/touch ${c}"`, directive: "down", canary: true },
-    { line: (c) => `route-up "/bin/touch ${c}"`, directive: "route-up", canary: true },
-    { line: (c) => `ipchange "/bin/touch ${c}"`, directive: "ipchange", canary: true },
-    { line: (c) => `tls-verify "/bin/touch ${c}"`, directive: "tls-verify", canary: true },
-    { line: (c) => `plugin ${PLUGIN} "/bin/touch ${c}"`, directive: "plugin", canary: true },
-    { line: (_c, lab) => `providers ${join(lab.dir, "missing-provider.so")}`, directive: "providers" },
+    { line: (s) => `up ${s}`, directive: "up", canary: true },
+    { line: (s) => `down ${s}`, directive: "down", canary: true },
+    { line: (s) => `route-up ${s}`, directive: "route-up", canary: true },
+    { line: (s) => `ipchange ${s}`, directive: "ipchange", canary: true },
+    { line: (s) => `tls-verify ${s}`, directive: "tls-verify", canary: true },
+    { line: (s) => `plugin ${PLUGIN} ${s}`, directive: "plugin", canary: true },
+    { line: (_s, _c, dir) => `providers ${join(dir, "missing-provider.so")}`, directive: "providers" },
     {
-      line: (_c, lab) => `pkcs11-providers ${join(lab.dir, "missing-p11.so")}`,
+      line: (_s, _c, dir) => `pkcs11-providers ${join(dir, "missing-p11.so")}`,
       directive: "pkcs11-providers",
     },
-    { line: (c) => `writepid ${c}`, directive: "writepid", canary: true },
-    { line: (c) => `log ${c}`, directive: "log", canary: true },
-    { line: (c) => `status ${c} 1`, directive: "status", canary: true },
-    { line: (c) => `replay-persist ${c}`, directive: "replay-persist", canary: true },
-    { line: (_c, lab) => `auth-user-pass ${join(lab.dir, "catalogue.json")}`, directive: "auth-user-pass" },
+    { line: (_s, c) => `writepid ${c}`, directive: "writepid", canary: true },
+    { line: (_s, c) => `log ${c}`, directive: "log", canary: true },
+    { line: (_s, c) => `status ${c} 1`, directive: "status", canary: true },
+    { line: (_s, c) => `replay-persist ${c}`, directive: "replay-persist", canary: true },
+    { line: (_s, _c, dir) => `auth-user-pass ${join(dir, "catalogue.json")}`, directive: "auth-user-pass" },
     { line: () => "daemon", directive: "daemon" },
-    { line: (c) => `management ${c} unix`, directive: "management", canary: true },
-    { line: (c) => `config ${c}.conf`, directive: "config", canary: true },
+    { line: (_s, c) => `management ${c} unix`, directive: "management", canary: true },
+    { line: (_s, c) => `config ${c}.conf`, directive: "config", canary: true },
   ];
+
+  /** A script that makes `canary`, and the file "config" would include, which runs it. */
+  function canaryScript(canary: string): string {
+    const script = `${canary}.sh`;
+    writeFileSync(script, `#!/bin/sh\ntouch "${canary}"\n`, { mode: 0o700 });
+    writeFileSync(`${canary}.conf`, `script-security 2\nup ${script}\n`, { mode: 0o600 });
+    return script;
+  }
 
   test("OpenVPN alone would run, write and load what these profiles ask", async ({ lab }) => {
     // The control: without the engine's allowlist the canaries do appear.
@@ -124,15 +136,13 @@ test.describe("profiles that would take over the machine", () => {
     const profile = join(lab.dir, "control.ovpn");
     writeFileSync(
       profile,
-      `${lab.profile("tcp")}script-security 2\nup "/bin/touch ${canary("up")}"\nwritepid ${canary("writepid")}\n`,
+      `${lab.profile("tcp")}script-security 2\nup ${canaryScript(canary("up"))}\nwritepid ${canary("writepid")}\n`,
       { mode: 0o600 },
     );
     const openvpn = spawn(
       "ip",
       ["netns", "exec", lab.network.client, findProgram("openvpn") ?? "openvpn", "--config", profile],
-      {
-        stdio: "ignore",
-      },
+      { stdio: "ignore", cwd: lab.dir },
     );
     try {
       await expect
@@ -148,16 +158,13 @@ test.describe("profiles that would take over the machine", () => {
   for (const { line, directive, canary } of FORBIDDEN) {
     test(`refuses "${directive}" before anything runs`, async ({ lab }) => {
       const canaryPath = lab.canary(`refused-${directive}`);
-      // The other file "config" would include, itself a program runner.
-      writeFileSync(`${canaryPath}.conf`, `script-security 2\nup "/bin/touch ${canaryPath}"\n`, {
-        mode: 0o600,
-      });
+      const script = canaryScript(canaryPath);
       const base = lab.profile("udp");
       const lineNumber = base.split("\n").length;
       const channels = await EngineChannels.open(lab.engine.url);
       try {
         const start = channels.start(
-          `${base}${line(canaryPath, lab)}\nscript-security 2\n`,
+          `${base}${line(script, canaryPath, lab.dir)}\nscript-security 2\n`,
           lab.login("udp"),
         );
         await expect(start).rejects.toMatchObject({
