@@ -4,6 +4,7 @@ import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
 import type { Readable } from "node:stream";
 import { fileURLToPath, pathToFileURL } from "node:url";
+import { tiedToLab } from "./commands";
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..", "..");
 
@@ -51,7 +52,8 @@ export class EngineProcess {
   async start(): Promise<void> {
     if (this.child) return;
     const [node, flags] = tsNode();
-    const child = spawn(
+    // Told to stop when the lab dies, it takes its tunnel down first.
+    const [command, args] = tiedToLab(
       node,
       [
         ...flags,
@@ -65,8 +67,12 @@ export class EngineProcess {
         "--port",
         String(this.options.port),
       ],
-      { stdio: ["ignore", "pipe", "pipe"], env: { ...process.env, TMPDIR: this.options.tmpdir } },
+      "SIGTERM",
     );
+    const child = spawn(command, args, {
+      stdio: ["ignore", "pipe", "pipe"],
+      env: { ...process.env, TMPDIR: this.options.tmpdir },
+    });
     this.child = child;
     this.output = "";
     child.stderr.on("data", (chunk: Buffer) => (this.output += chunk.toString()));

@@ -7,7 +7,7 @@ import { join } from "node:path";
 import type { Readable } from "node:stream";
 import { startCatalogue } from "../../catalogue/src/server";
 import type { CatalogueService } from "../../catalogue/src/server";
-import { run } from "./commands";
+import { run, tiedToLab } from "./commands";
 import { EngineProcess, repoPath, tsNode } from "./engineProcess";
 import { LAB_PREFIX, createLabNetwork, labNamespaces, removeNamespaces } from "./network";
 import type { LabNetwork } from "./network";
@@ -199,20 +199,13 @@ function catalogueData(profile: (name: LabServerName) => string, canary: (name: 
 
 function startEcho(netns: string): Promise<ChildProcessByStdio<null, Readable, Readable>> {
   const [node, flags] = tsNode();
-  const child = spawn(
+  const peer = repoPath("e2e", "lab", "trafficPeer.ts");
+  const [command, args] = tiedToLab(
     "ip",
-    [
-      "netns",
-      "exec",
-      netns,
-      node,
-      ...flags,
-      repoPath("e2e", "lab", "trafficPeer.ts"),
-      "echo",
-      String(ECHO_PORT),
-    ],
-    { stdio: ["ignore", "pipe", "pipe"] },
+    ["netns", "exec", netns, node, ...flags, peer, "echo", String(ECHO_PORT)],
+    "SIGKILL",
   );
+  const child = spawn(command, args, { stdio: ["ignore", "pipe", "pipe"] });
   return new Promise((resolve, reject) => {
     let output = "";
     child.stderr.on("data", (chunk: Buffer) => (output += chunk.toString()));

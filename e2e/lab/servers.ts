@@ -3,6 +3,7 @@ import type { ChildProcessByStdio } from "node:child_process";
 import { chmod, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { Readable } from "node:stream";
+import { tiedToLab } from "./commands";
 import type { LabPki } from "./pki";
 
 export type ServerAuth = "certificate-and-password" | "certificate" | "password";
@@ -96,9 +97,12 @@ export class LabServer {
   /** Starts the server; resolves once it is ready for clients. */
   async start(): Promise<void> {
     if (this.process) return;
-    const child = spawn("ip", ["netns", "exec", this.netns, this.openvpn, "--config", this.configPath], {
-      stdio: ["ignore", "pipe", "pipe"],
-    });
+    const [command, args] = tiedToLab(
+      "ip",
+      ["netns", "exec", this.netns, this.openvpn, "--config", this.configPath],
+      "SIGKILL",
+    );
+    const child = spawn(command, args, { stdio: ["ignore", "pipe", "pipe"] });
     this.process = child;
     let log = "";
     await new Promise<void>((resolve, reject) => {
