@@ -40,17 +40,7 @@ const NAME = pattern(/^[A-Za-z0-9_:+.-]+$/, "a name or a list of names");
 const HEX = pattern(/^[0-9A-Fa-f]{1,4}$/, "a hexadecimal key usage");
 const TEXT: Matcher = { test: () => true, expected: "a text" };
 const TLS_VERSION = oneOf("1.0", "1.1", "1.2", "1.3");
-export const PROTOCOLS = [
-  "udp",
-  "udp4",
-  "udp6",
-  "tcp",
-  "tcp-client",
-  "tcp4",
-  "tcp4-client",
-  "tcp6",
-  "tcp6-client",
-];
+const PROTOCOLS = ["udp", "udp4", "udp6", "tcp", "tcp-client", "tcp4", "tcp4-client", "tcp6", "tcp6-client"];
 const PROTO = oneOf(...PROTOCOLS);
 
 /** Up to `matchers.length` arguments, the first `required` of them mandatory. */

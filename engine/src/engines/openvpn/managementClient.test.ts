@@ -96,15 +96,13 @@ describe("the management client", () => {
     client.close();
   });
 
-  it("fails waiting commands when OpenVPN hangs up, and reports the close", async () => {
+  it("fails waiting commands when OpenVPN hangs up, and every command after", async () => {
     await openvpn.listen();
     const client = await ManagementClient.connectWhenReady(openvpn.path, new AbortController().signal);
-    const closed = new Promise<void>((resolve) => client.onClose(resolve));
     const reply = client.send("signal SIGTERM");
     await openvpn.receivedCount(1);
     openvpn.hangUp();
     await expect(reply).rejects.toBeInstanceOf(ManagementClosedError);
-    await closed;
     await expect(client.send("state on")).rejects.toBeInstanceOf(ManagementClosedError);
   });
 

@@ -39,7 +39,6 @@ interface Pending {
 export class ManagementClient {
   private readonly pending: Pending[] = [];
   private readonly messageListeners = new Set<(message: ManagementMessage) => void>();
-  private readonly closeListeners = new Set<() => void>();
   private closed = false;
 
   private constructor(private readonly socket: Socket) {
@@ -84,11 +83,6 @@ export class ManagementClient {
     return () => this.messageListeners.delete(listener);
   }
 
-  onClose(listener: () => void): void {
-    if (this.closed) listener();
-    else this.closeListeners.add(listener);
-  }
-
   close(): void {
     this.socket.destroy();
   }
@@ -108,8 +102,6 @@ export class ManagementClient {
     if (this.closed) return;
     this.closed = true;
     for (const pending of this.pending.splice(0)) pending.reject(new ManagementClosedError());
-    for (const listener of [...this.closeListeners]) listener();
-    this.closeListeners.clear();
   }
 }
 

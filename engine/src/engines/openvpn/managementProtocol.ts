@@ -81,8 +81,8 @@ export class LineSplitter {
   private readonly decoder = new StringDecoder("utf8");
   private rest = "";
 
-  push(chunk: Buffer | string): string[] {
-    const text = this.rest + (typeof chunk === "string" ? chunk : this.decoder.write(chunk));
+  push(chunk: Buffer): string[] {
+    const text = this.rest + this.decoder.write(chunk);
     const parts = text.split("\n");
     this.rest = parts.pop() ?? "";
     return parts.map((p) => (p.endsWith("\r") ? p.slice(0, -1) : p));

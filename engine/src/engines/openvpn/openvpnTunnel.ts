@@ -51,7 +51,7 @@ export type OpenTunnel = (options: TunnelOptions, listener: TunnelListener) => P
 export const STOP_GRACE_MS = 5000;
 
 /** The options the engine puts after the profile, where they win over anything in it. */
-export function engineOptions(socketPath: string): string[] {
+function engineOptions(socketPath: string): string[] {
   return [
     "--script-security",
     "1",
