@@ -1,0 +1,99 @@
+import { Lock, LockOpen } from "lucide-preact";
+import { useId, useLayoutEffect, useState } from "preact/hooks";
+import { fit } from "../../../core/utils/FmFit";
+import { Tunvex } from "../../../core/utils/Tunvex";
+import { tr } from "../../../core/utils/translations";
+import { useListenable } from "../../hooks/useListenable";
+import { CircleButtonState } from "./CircleButtonState";
+import { animationFrameClock } from "./frameClock";
+import { RingCanvas } from "./RingCanvas";
+import styles from "./CircleButton.module.css";
+
+/** The page's handle on the button's state: set while the button is on the screen. */
+export class CircleButtonKey {
+  current: CircleButtonState | undefined;
+}
+
+interface CircleButtonProps {
+  buttonKey: CircleButtonKey;
+  onTap: () => void;
+  /** The accessible name of the switch. */
+  label: string;
+  /** Whether the connection is on (connected, or on its way); the switch's state. */
+  checked: boolean;
+  /** Side of the square the page gives the button, in logical pixels. */
+  boxSize: number;
+}
+
+/**
+ * The round connect button: caption, padlock, elapsed time and the progress ring. To assistive
+ * technology it is a switch named `label` whose state follows the connection; the caption and
+ * the clock describe it.
+ */
+export function CircleButton({ buttonKey, onTap, label, checked, boxSize }: CircleButtonProps) {
+  const [state] = useState(
+    () =>
+      new CircleButtonState({
+        clock: animationFrameClock,
+        caption: tr("start"),
+        statusRecords: Tunvex.vpnStatusSnapshot(),
+      }),
+  );
+  useListenable(state);
+  const captionId = useId();
+  const clockId = useId();
+
+  useLayoutEffect(() => {
+    buttonKey.current = state;
+    return () => {
+      if (buttonKey.current === state) buttonKey.current = undefined;
+      state.dispose();
+    };
+  }, [buttonKey, state]);
+
+  const padding = fit.t(20);
+  const inner = boxSize - 2 * padding;
+  const ringSide = Math.min(fit.t(450), inner);
+  const Padlock = state.succeeded ? Lock : LockOpen;
+
+  return (
+    <button
+      type="button"
+      role="switch"
+      aria-checked={checked}
+      aria-label={label}
+      aria-describedby={`${captionId} ${clockId}`}
+      class={styles.button}
+      style={{
+        inlineSize: `${boxSize}px`,
+        blockSize: `${boxSize}px`,
+        borderRadius: `${fit.t(450)}px`,
+        padding: `${padding}px`,
+      }}
+      onClick={onTap}
+    >
+      <span class={styles.inner}>
+        <span class={styles.ring}>
+          <RingCanvas state={state} side={ringSide} strokeWidth={fit.t(55)} />
+        </span>
+        <span class={styles.face}>
+          <Padlock
+            size={36}
+            color="var(--pink)"
+            strokeWidth={2.25}
+            aria-hidden="true"
+            data-locked={state.succeeded}
+          />
+          <span style={{ blockSize: `${fit.t(20)}px` }} />
+          <span id={captionId} class={styles.caption}>
+            {state.caption}
+          </span>
+          <span style={{ blockSize: `${fit.t(20)}px` }} />
+          <span id={clockId} class={styles.clock} dir="ltr">
+            {state.clockText}
+          </span>
+        </span>
+      </span>
+    </button>
+  );
+}

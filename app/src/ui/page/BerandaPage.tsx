@@ -1,0 +1,120 @@
+import { useEffect, useState } from "preact/hooks";
+import { crashReporter } from "../../core/platform/crashReporter";
+import { VpnProvider, vpnProvider } from "../../core/provider/VpnProvider";
+import { Tunvex } from "../../core/utils/Tunvex";
+import { APP_NAME, tr } from "../../core/utils/translations";
+import { ColumnDivider } from "../components/ColumnDivider";
+import { CircleButton, CircleButtonKey } from "../components/connect/CircleButton";
+import { useListenable } from "../hooks/useListenable";
+import { navigator } from "../navigation/navigator";
+import { SelectVpnScreen } from "../screens/SelectVpnScreen";
+import { connectVpnClick } from "./home/connectFlow";
+import { connectServices } from "./home/homeServices";
+import { LocationBar } from "./home/LocationBar";
+import { PanelController } from "./home/panelController";
+import { ServerPanel } from "./home/ServerPanel";
+import { reactToStage, stageLabel, syncToStage } from "./home/stageReaction";
+import { TrafficPanel } from "./home/TrafficPanel";
+import styles from "./home/BerandaPage.module.css";
+
+/** The connect button's box, in logical pixels. */
+const BUTTON_BOX = 240;
+
+const report = (reason: string) => (error: unknown) => crashReporter.recordError(error, { reason });
+const captions = () => ({ start: tr("start"), stop: tr("stop") });
+
+const services = connectServices(() => void navigator.push(() => <SelectVpnScreen />));
+
+/** The connect button's tap; nobody waits for it, its failures go to the crash reporter. */
+function _connectVPNClick(provider: VpnProvider): void {
+  connectVpnClick(provider, services).catch(report("connect"));
+}
+
+/**
+ * The home page: the traffic panel, the connect button, the status line, the current location,
+ * the fastest-server button, and the sliding server panel. It keeps no connection state: the
+ * engine's stages move the button, and every screen reads them from the state holder.
+ */
+export function BerandaPage() {
+  const provider = useListenable(vpnProvider);
+  const [buttonKey] = useState(() => new CircleButtonKey());
+  const [panelController] = useState(() => new PanelController());
+  const [panelListIndex, setPanelListIndex] = useState(0);
+
+  useEffect(() => {
+    const stageListener = Tunvex.vpnStageSnapshot().listen((stage) => {
+      const button = buttonKey.current;
+      if (button) reactToStage(stage, button, captions());
+      VpnProvider.refreshInfoVPN(stage).catch(report("stage"));
+    });
+    // The button is on the screen by the next turn of the event loop.
+    const initialSync = setTimeout(() => {
+      vpnProvider.refreshServers().catch(report("catalogue"));
+      const button = buttonKey.current;
+      if (button) syncToStage(vpnProvider.vpnStage, button, captions());
+    }, 0);
+    return () => {
+      clearTimeout(initialSync);
+      stageListener.cancel();
+    };
+  }, [buttonKey]);
+
+  // Right away, and again whenever the screen's metrics change.
+  useEffect(() => {
+    let frame = 0;
+    const refresh = () => VpnProvider.refreshInfoVPN().catch(report("sync"));
+    const onResize = () => {
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(() => void refresh());
+    };
+    void refresh();
+    window.addEventListener("resize", onResize);
+    return () => {
+      cancelAnimationFrame(frame);
+      window.removeEventListener("resize", onResize);
+    };
+  }, []);
+
+  const _changeLocationClick = ({ pro }: { pro: boolean }) => {
+    setPanelListIndex(pro ? 1 : 0);
+    panelController.anchor();
+  };
+
+  const stage = provider.vpnStage;
+  const on = stage !== "disconnected" && stage.trim() !== "";
+
+  return (
+    <div class={styles.page}>
+      <div class={styles.background} aria-hidden="true" />
+      <div class={styles.body}>
+        <TrafficPanel />
+        <div class={styles.buttonBox} style={{ blockSize: `${BUTTON_BOX}px` }}>
+          <CircleButton
+            buttonKey={buttonKey}
+            onTap={() => _connectVPNClick(provider)}
+            label={`${APP_NAME} VPN`}
+            checked={on}
+            boxSize={BUTTON_BOX}
+          />
+        </div>
+        <ColumnDivider />
+        <p class={styles.status} aria-live="polite">
+          {tr("status")} : {stageLabel(stage)}
+        </p>
+        <ColumnDivider size={20} />
+        <LocationBar config={provider.vpnConfig} onTap={() => _changeLocationClick({ pro: false })} />
+        <p class={styles.or}>{tr("or")}</p>
+        <button type="button" class={styles.fastest} onClick={() => _changeLocationClick({ pro: true })}>
+          {tr("select_fastest_server")}
+        </button>
+        <ColumnDivider size={20} />
+      </div>
+      <ServerPanel
+        controller={panelController}
+        listIndex={panelListIndex}
+        catalogue={provider.vpnServers}
+        current={provider.vpnConfig}
+      />
+    </div>
+  );
+}

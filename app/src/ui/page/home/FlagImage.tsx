@@ -1,0 +1,23 @@
+import { CustomImage } from "../../components/CustomImage";
+import { flagPicture } from "./flagPicture";
+
+/** A server's flag in a 30 × 30 box: downloaded, shipped with the app, or nothing (a box of size 0). */
+export function FlagImage({ flag }: { flag: string | undefined }) {
+  const picture = flagPicture(flag);
+  switch (picture.kind) {
+    case "none":
+      return null;
+    case "web":
+      return <CustomImage url={picture.url} width={30} height={30} imageFit="scaleDown" />;
+    case "shipped":
+      return (
+        <img
+          src={picture.path}
+          alt=""
+          width={30}
+          height={30}
+          style={{ objectFit: "scale-down", flex: "none" }}
+        />
+      );
+  }
+}

@@ -1,0 +1,154 @@
+import { useEffect, useId, useLayoutEffect, useRef, useState } from "preact/hooks";
+import type { VpnConfig } from "../../../core/models/VpnConfig";
+import type { VpnServer } from "../../../core/models/VpnServer";
+import { tr } from "../../../core/utils/translations";
+import { ColumnDivider } from "../../components/ColumnDivider";
+import { CustomCard } from "../../components/CustomCard";
+import { useListenable } from "../../hooks/useListenable";
+import { COLLAPSED_HEIGHT, TAP_SLOP, offsetOf, settle, type PanelController } from "./panelController";
+import { ServerList } from "./ServerList";
+import { freeGroup, proGroup } from "./serverGroups";
+import styles from "./ServerPanel.module.css";
+
+interface ServerPanelProps {
+  controller: PanelController;
+  /** 0 lists the free group, 1 the pro group. */
+  listIndex: number;
+  catalogue: readonly VpnServer[] | undefined;
+  current: VpnConfig | undefined;
+}
+
+interface Drag {
+  pointer: number;
+  startY: number;
+  startOffset: number;
+  offset: number;
+  lastY: number;
+  lastTime: number;
+  velocity: number;
+  moved: boolean;
+}
+
+/**
+ * The sliding panel over the home page, as tall as the page: collapsed, its 50-px top strip
+ * shows; anchored, it covers the lower half; dragged up, all of the page. A tap on the strip
+ * anchors or collapses it; a drag (touch or mouse) moves it through `style` and lets it settle.
+ */
+export function ServerPanel({ controller, listIndex, catalogue, current }: ServerPanelProps) {
+  useListenable(controller);
+  const panel = useRef<HTMLDivElement>(null);
+  const drag = useRef<Drag | undefined>(undefined);
+  const [height, setHeight] = useState(0);
+  const listId = useId();
+
+  // The panel is as tall as the page it lies over.
+  useLayoutEffect(() => {
+    const parent = panel.current?.parentElement;
+    if (!parent) return;
+    const measure = () => setHeight(parent.clientHeight);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(parent);
+    return () => observer.disconnect();
+  }, []);
+
+  const position = controller.position;
+  const offset = offsetOf(position, height);
+  useEffect(() => {
+    const style = panel.current?.style;
+    if (style) style.transform = `translateY(${offset}px)`;
+  }, [offset]);
+
+  const move = (to: number) => {
+    const style = panel.current?.style;
+    if (style) style.transform = `translateY(${to}px)`;
+  };
+
+  const onPointerDown = (event: PointerEvent) => {
+    if (!event.isPrimary) return;
+    (event.currentTarget as HTMLElement).setPointerCapture(event.pointerId);
+    drag.current = {
+      pointer: event.pointerId,
+      startY: event.clientY,
+      startOffset: offset,
+      offset,
+      lastY: event.clientY,
+      lastTime: event.timeStamp,
+      velocity: 0,
+      moved: false,
+    };
+    panel.current?.classList.add(styles.dragging!);
+  };
+  const onPointerMove = (event: PointerEvent) => {
+    const d = drag.current;
+    if (!d || d.pointer !== event.pointerId) return;
+    const dy = event.clientY - d.startY;
+    if (Math.abs(dy) > TAP_SLOP) d.moved = true;
+    if (!d.moved) return;
+    const elapsed = event.timeStamp - d.lastTime;
+    if (elapsed > 0) d.velocity = (event.clientY - d.lastY) / elapsed;
+    d.lastY = event.clientY;
+    d.lastTime = event.timeStamp;
+    d.offset = Math.min(offsetOf("collapsed", height), Math.max(0, d.startOffset + dy));
+    move(d.offset);
+  };
+  const onPointerEnd = (event: PointerEvent, cancelled: boolean) => {
+    const d = drag.current;
+    if (!d || d.pointer !== event.pointerId) return;
+    drag.current = undefined;
+    panel.current?.classList.remove(styles.dragging!);
+    if (!d.moved) {
+      if (!cancelled) controller.toggle();
+      return;
+    }
+    const next = settle(d.offset, d.velocity, height);
+    // The same position again still needs the panel put back where it rests.
+    if (next === position) move(offset);
+    controller.moveTo(next);
+  };
+
+  const collapsed = position === "collapsed";
+  const servers = listIndex === 1 ? proGroup(catalogue ?? []) : freeGroup(catalogue ?? []);
+  const visible = Math.max(0, height - offset);
+
+  return (
+    <div ref={panel} class={styles.panel} style={{ blockSize: `${height}px` }}>
+      <CustomCard radius={0} class={styles.card}>
+        <button
+          type="button"
+          class={styles.strip}
+          style={{ blockSize: `${COLLAPSED_HEIGHT}px` }}
+          aria-expanded={!collapsed}
+          aria-controls={listId}
+          aria-label={tr("select_server")}
+          onPointerDown={onPointerDown}
+          onPointerMove={onPointerMove}
+          onPointerUp={(event) => onPointerEnd(event, false)}
+          onPointerCancel={(event) => onPointerEnd(event, true)}
+          onKeyDown={(event) => {
+            if (event.key === "Enter" || event.key === " ") {
+              event.preventDefault();
+              controller.toggle();
+            }
+          }}
+        >
+          <span class={styles.handle} />
+        </button>
+        <ColumnDivider />
+        <div
+          id={listId}
+          class={styles.list}
+          inert={collapsed}
+          style={{ blockSize: `${Math.max(0, visible - COLLAPSED_HEIGHT - 10)}px` }}
+        >
+          <ServerList
+            catalogue={catalogue}
+            servers={servers}
+            current={current}
+            onSelected={() => controller.collapse()}
+          />
+        </div>
+      </CustomCard>
+    </div>
+  );
+}

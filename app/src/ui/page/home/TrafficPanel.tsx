@@ -1,0 +1,51 @@
+import { useEffect, useState } from "preact/hooks";
+import { Tunvex } from "../../../core/utils/Tunvex";
+import { tr } from "../../../core/utils/translations";
+import { ColumnDivider } from "../../components/ColumnDivider";
+import { Icon } from "../../components/Icon";
+import { RowDivider } from "../../components/RowDivider";
+import { trafficTexts, type TrafficTexts } from "./trafficTexts";
+import styles from "./TrafficPanel.module.css";
+
+const DOWNLOAD_ICON = 0xf1bd;
+const UPLOAD_ICON = 0xf362;
+
+function Half({ label, icon, tile, text }: { label: string; icon: number; tile: string; text: string }) {
+  return (
+    <div class={styles.half}>
+      <div class={styles.head}>
+        <span class={styles.tile} style={{ background: tile }}>
+          <Icon font="line" codePoint={icon} size={18} color="#fff" />
+        </span>
+        <span class={styles.label}>{label}</span>
+      </div>
+      <ColumnDivider />
+      <span class={styles.text} dir="ltr">
+        {text}
+      </span>
+    </div>
+  );
+}
+
+/**
+ * The traffic panel: download and upload as the engine reports them, unchanged. It listens to the
+ * status events while it is on the screen; an error event shows the placeholders until the next
+ * good report.
+ */
+export function TrafficPanel() {
+  const [texts, setTexts] = useState<TrafficTexts>(() => trafficTexts(undefined));
+  useEffect(() => {
+    const subscription = Tunvex.vpnStatusSnapshot().listen(
+      (report) => setTexts(trafficTexts(report)),
+      () => setTexts(trafficTexts(undefined)),
+    );
+    return () => subscription.cancel();
+  }, []);
+  return (
+    <section class={styles.panel} aria-label={`${tr("download")} / ${tr("upload")}`}>
+      <Half label={tr("download")} icon={DOWNLOAD_ICON} tile="var(--primary)" text={texts.download} />
+      <RowDivider />
+      <Half label={tr("upload")} icon={UPLOAD_ICON} tile="var(--pink)" text={texts.upload} />
+    </section>
+  );
+}

@@ -1,0 +1,192 @@
+import { describe, expect, it, vi } from "vitest";
+import { VpnConfig } from "../../../core/models/VpnConfig";
+import type { AlertOptions } from "../../dialogs/dialogs";
+import {
+  connectVpnClick,
+  RATING_PROMPT_DELAY_MS,
+  type ConnectProvider,
+  type ConnectServices,
+} from "./connectFlow";
+import { chooseServer } from "./chooseServer";
+
+const JAPAN = new VpnConfig({ id: 1n, name: "Japan", slug: "japan-1", config: "client\n" });
+
+/** Fake services that record what happened; alerts answer with the action labelled `answer`. */
+function services(answer?: string) {
+  const log: string[] = [];
+  const stored = ["com.a"];
+  const tasks: (() => void)[] = [];
+  const fake: ConnectServices = {
+    text: (key) => key,
+    showAlert: <T>(options: AlertOptions<T>) => {
+      log.push(`alert ${options.title}`);
+      return Promise.resolve(options.actions.find((a) => a.label === answer)?.value);
+    },
+    showProgress: () => {
+      log.push("progress");
+      return { close: () => log.push("progress closed") };
+    },
+    openServerList: () => log.push("server list"),
+    cantReachServer: () => {
+      log.push("can't reach");
+      return Promise.resolve();
+    },
+    bypassList: () => Promise.resolve([...stored]),
+    startVpn: (config, list) => {
+      log.push(`start ${config?.name} ${list.join(",")}`);
+      list.push("own.package");
+      return Promise.resolve();
+    },
+    stopVpn: () => log.push("stop"),
+    logEvent: (name, params) => log.push(`event ${name} ${JSON.stringify(params)}`),
+    later: (task, ms) => {
+      log.push(`later ${ms}`);
+      tasks.push(task);
+    },
+    randomBoolean: () => true,
+    requestReview: () => {
+      log.push("review");
+      return Promise.resolve();
+    },
+    report: (error) => log.push(`report ${String(error)}`),
+  };
+  return { log, fake, stored, tasks };
+}
+
+function provider(
+  stage: string,
+  config?: VpnConfig,
+  fetched?: VpnConfig | Error,
+): ConnectProvider & { config?: VpnConfig } {
+  const p = {
+    vpnStage: stage,
+    vpnConfig: config,
+    setConfig: (slug: string) => {
+      if (fetched instanceof Error) return Promise.reject(fetched);
+      if (fetched) p.vpnConfig = fetched;
+      return Promise.resolve(fetched ?? undefined).then((c) => (slug ? c : undefined));
+    },
+  };
+  return p;
+}
+
+describe("connectVpnClick", () => {
+  it("starts the current profile with a fresh copy of the bypass list and logs the event", async () => {
+    const s = services();
+    await connectVpnClick(provider("disconnected", JAPAN), s.fake);
+    await connectVpnClick(provider("", JAPAN), s.fake);
+    expect(s.log).toEqual([
+      `later ${RATING_PROMPT_DELAY_MS}`,
+      "start Japan com.a",
+      'event connected {"country":"Japan","slug":"japan-1","id":1}',
+      `later ${RATING_PROMPT_DELAY_MS}`,
+      "start Japan com.a",
+      'event connected {"country":"Japan","slug":"japan-1","id":1}',
+    ]);
+    expect(s.stored).toEqual(["com.a"]);
+  });
+
+  it.each([
+    ["Choose", "choose_server", ["alert unknown_server", "server list"]],
+    ["dismissed", undefined, ["alert unknown_server"]],
+  ])("without a profile offers the server list (%s) and sends nothing", async (_, answer, expected) => {
+    const s = services(answer);
+    await connectVpnClick(provider("disconnected"), s.fake);
+    expect(s.log).toEqual(expected);
+  });
+
+  it("fetches a profile known only by its slug under the progress dialog, then starts it", async () => {
+    const s = services();
+    await connectVpnClick(provider("disconnected", new VpnConfig({ slug: "japan-1" }), JAPAN), s.fake);
+    expect(s.log.slice(0, 4)).toEqual([
+      "progress",
+      "progress closed",
+      `later ${RATING_PROMPT_DELAY_MS}`,
+      "start Japan com.a",
+    ]);
+  });
+
+  it.each([
+    ["the service refuses", undefined],
+    ["the request fails", new Error("offline")],
+    ["the profile still has no text", new VpnConfig({ slug: "japan-1" })],
+  ])("ends without starting when %s", async (_, fetched) => {
+    const s = services();
+    await connectVpnClick(provider("disconnected", new VpnConfig({ slug: "japan-1" }), fetched), s.fake);
+    expect(s.log.filter((l) => !l.startsWith("report"))).toEqual([
+      "progress",
+      "progress closed",
+      "can't reach",
+    ]);
+  });
+
+  it.each([
+    ["Disconnect", "disconnect", ["alert disconnect?", "stop"]],
+    ["Cancel", "cancel", ["alert disconnect?"]],
+    ["a dismissal", undefined, ["alert disconnect?"]],
+  ])("asks before it stops a connection, and %s decides", async (_, answer, expected) => {
+    const s = services(answer);
+    await connectVpnClick(provider("connected", JAPAN), s.fake);
+    expect(s.log).toEqual(expected);
+  });
+
+  it.each(["connecting", "wait_connection", "denied", "  "])(
+    "stops at once in the stage %j",
+    async (stage) => {
+      const s = services();
+      await connectVpnClick(provider(stage, JAPAN), s.fake);
+      expect(s.log).toEqual(["stop"]);
+    },
+  );
+
+  it("logs nothing when the start fails", async () => {
+    const s = services();
+    s.fake.startVpn = () => Promise.reject(new Error("engine gone"));
+    await expect(connectVpnClick(provider("disconnected", JAPAN), s.fake)).rejects.toThrow("engine gone");
+    expect(s.log.some((l) => l.startsWith("event"))).toBe(false);
+  });
+
+  it.each([
+    [true, "im_doing_it", ["alert rate_dialog_title", "review"]],
+    [true, "already_did", ["alert rate_dialog_title"]],
+    [false, "im_doing_it", []],
+  ])("the rating prompt (drawn %s, answered %s) does %j", async (drawn, answer, expected) => {
+    const s = services(answer);
+    s.fake.randomBoolean = () => drawn;
+    await connectVpnClick(provider("disconnected", JAPAN), s.fake);
+    s.log.length = 0;
+    s.tasks[0]!();
+    await vi.waitFor(() => expect(s.log).toEqual(expected));
+  });
+});
+
+describe("chooseServer", () => {
+  it("makes the profile current, stops the engine, closes the panel and logs the choice", async () => {
+    const s = services();
+    const p = provider("connected", undefined, JAPAN);
+    await chooseServer("japan-1", p, s.fake, () => s.log.push("selected"));
+    expect(p.vpnConfig).toBe(JAPAN);
+    expect(s.log).toEqual([
+      "progress",
+      "progress closed",
+      "stop",
+      "selected",
+      'event selected_country {"country":"Japan","slug":"japan-1","id":1}',
+    ]);
+  });
+
+  it.each([
+    ["refuses", undefined],
+    ["fails", new Error("offline")],
+  ])("says it can't reach the server when the service %s, and changes nothing", async (_, fetched) => {
+    const s = services();
+    const p = provider("connected", undefined, fetched);
+    await chooseServer("japan-1", p, s.fake, () => s.log.push("selected"));
+    expect(s.log.filter((l) => !l.startsWith("report"))).toEqual([
+      "progress",
+      "progress closed",
+      "alert Can't Reach Server",
+    ]);
+    expect(p.vpnConfig).toBeUndefined();
+  });
+});

@@ -1,0 +1,124 @@
+import type { VpnConfig } from "../../../core/models/VpnConfig";
+import type { EventParams } from "../../../core/platform/analytics";
+import type { TranslationKey } from "../../../core/utils/translations";
+import type { AlertOptions, ProgressHandle } from "../../dialogs/dialogs";
+
+/** What the connect tap reads from the state holder. */
+export interface ConnectProvider {
+  readonly vpnStage: string;
+  readonly vpnConfig: VpnConfig | undefined;
+  setConfig(slug: string): Promise<VpnConfig | undefined>;
+}
+
+/** Everything outside the page that the connect tap uses; tests pass their own. */
+export interface ConnectServices {
+  text(key: TranslationKey): string;
+  showAlert<T>(options: AlertOptions<T>): Promise<T | undefined>;
+  showProgress(): ProgressHandle;
+  /** Opens the server selection screen. */
+  openServerList(): void;
+  /** Tells the user a profile could not be fetched. */
+  cantReachServer(): Promise<void>;
+  /** A fresh copy of the stored bypass list. */
+  bypassList(): Promise<string[]>;
+  startVpn(config: VpnConfig | undefined, bypassPackages: string[]): Promise<void>;
+  /** Sends "stop" without waiting. */
+  stopVpn(): void;
+  logEvent(name: string, params: EventParams): void;
+  /** Runs `task` after `ms`, whatever happens meanwhile. */
+  later(task: () => void, ms: number): void;
+  randomBoolean(): boolean;
+  /** Opens the app's page in the store through the in-app review facility. */
+  requestReview(): Promise<void>;
+  /** Where failures of work that nobody waits for go. */
+  report(error: unknown): void;
+}
+
+export const RATING_PROMPT_DELAY_MS = 5000;
+
+/** An id for analytics: a number while it is exact, its digits otherwise. */
+const eventId = (id: bigint): number | string =>
+  id <= BigInt(Number.MAX_SAFE_INTEGER) && id >= -BigInt(Number.MAX_SAFE_INTEGER)
+    ? Number(id)
+    : id.toString();
+
+/** The event parameters that name a profile; absent fields are left out. */
+export function profileParams(config: VpnConfig | undefined): EventParams {
+  const params: EventParams = {};
+  if (config?.name !== undefined) params.country = config.name;
+  if (config?.slug !== undefined) params.slug = config.slug;
+  if (config?.id !== undefined) params.id = eventId(config.id);
+  return params;
+}
+
+/**
+ * The connect button's tap: idle (or an empty stage) starts the current profile, fetching its
+ * engine text first when only its slug is known; "connected" asks before it stops; any other stage
+ * stops at once. The button's look is not touched here: it follows the engine's stages.
+ */
+export async function connectVpnClick(provider: ConnectProvider, services: ConnectServices): Promise<void> {
+  const stage = provider.vpnStage;
+  if (stage === "disconnected" || stage === "") {
+    await start(provider, services);
+  } else if (stage === "connected") {
+    const disconnect = await services.showAlert({
+      title: `${services.text("disconnect")}?`,
+      message: services.text("disconnect_message"),
+      actions: [
+        { label: services.text("disconnect"), value: true },
+        { label: services.text("cancel"), value: false },
+      ],
+    });
+    if (disconnect === true) services.stopVpn();
+  } else {
+    services.stopVpn();
+  }
+}
+
+async function start(provider: ConnectProvider, services: ConnectServices): Promise<void> {
+  const config = provider.vpnConfig;
+  if (!config) {
+    const choose = await services.showAlert({
+      title: services.text("unknown_server"),
+      message: services.text("unknown_server_message"),
+      actions: [{ label: services.text("choose_server"), value: true }],
+    });
+    if (choose === true) services.openServerList();
+    return;
+  }
+  if (config.config === undefined && config.slug !== undefined) {
+    const progress = services.showProgress();
+    try {
+      await provider.setConfig(config.slug);
+    } catch (error) {
+      // A failed fetch counts as no profile; it is still worth a report.
+      services.report(error);
+    } finally {
+      progress.close();
+    }
+    if (provider.vpnConfig?.config !== undefined) return connectVpnClick(provider, services);
+    await services.cantReachServer();
+    return;
+  }
+  services.later(
+    () => void ratingPrompt(services).catch((error: unknown) => services.report(error)),
+    RATING_PROMPT_DELAY_MS,
+  );
+  const bypassPackages = await services.bypassList();
+  await services.startVpn(provider.vpnConfig, bypassPackages);
+  services.logEvent("connected", profileParams(provider.vpnConfig));
+}
+
+/** Half the time, asks for a rating; "rate now" opens the app's store page. */
+async function ratingPrompt(services: ConnectServices): Promise<void> {
+  if (!services.randomBoolean()) return;
+  const choice = await services.showAlert({
+    title: services.text("rate_dialog_title"),
+    message: services.text("rate_dialog_message"),
+    actions: [
+      { label: services.text("already_did"), value: "done" },
+      { label: services.text("im_doing_it"), value: "rate" },
+    ],
+  });
+  if (choice === "rate") await services.requestReview();
+}

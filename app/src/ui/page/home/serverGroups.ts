@@ -1,0 +1,20 @@
+/** What decides a catalogue entry's group and whether it is the current server. */
+export interface ServerIdentity {
+  readonly id?: bigint | undefined;
+  readonly status?: bigint | undefined;
+}
+
+/** The free group (status 0), in catalogue order. */
+export function freeGroup<T extends ServerIdentity>(servers: readonly T[]): T[] {
+  return servers.filter((server) => server.status === 0n);
+}
+
+/** The pro group (status 1), in catalogue order. Entries of any other status are in neither. */
+export function proGroup<T extends ServerIdentity>(servers: readonly T[]): T[] {
+  return servers.filter((server) => server.status === 1n);
+}
+
+/** Whether `server` is the current profile's server: equal ids, an absent id (or profile) counting as 0. */
+export function isSelected(current: ServerIdentity | undefined, server: ServerIdentity): boolean {
+  return (current?.id ?? 0n) === (server.id ?? 0n);
+}

@@ -1,0 +1,140 @@
+import type { Locator, Page } from "@playwright/test";
+import { PASSED_ONBOARDING, seedPreferences } from "../../support/prefs";
+import { expect } from "../../support/stack";
+
+/** What an Arabic-speaking user has stored. */
+export const STORED_ARABIC: Record<string, unknown> = { locale: "ar_SA", lang: "ar", country: "SA" };
+export const STORED_ENGLISH: Record<string, unknown> = { locale: "en_US", lang: "en", country: "US" };
+
+export interface Language {
+  name: "en" | "ar";
+  stored: Record<string, unknown>;
+  start: string;
+  stop: string;
+  status: string;
+  disconnect: string;
+  cancel: string;
+  unknownServer: string;
+  chooseServer: string;
+  selectServer: string;
+  fastest: string;
+  currentLocation: string;
+  dir: "ltr" | "rtl";
+}
+
+/** The home page's texts in each language the tests run in. */
+export const LANGUAGES: readonly Language[] = [
+  {
+    name: "en",
+    stored: STORED_ENGLISH,
+    start: "Start",
+    stop: "Stop",
+    status: "Status",
+    disconnect: "Disconnect",
+    cancel: "Cancel",
+    unknownServer: "No Server Selected",
+    chooseServer: "Choose a Server",
+    selectServer: "Select a server",
+    fastest: "Select the Fastest Server",
+    currentLocation: "Current Location",
+    dir: "ltr",
+  },
+  {
+    name: "ar",
+    stored: STORED_ARABIC,
+    start: "ابدأ",
+    stop: "إيقاف",
+    status: "الحالة",
+    disconnect: "قطع الاتصال",
+    cancel: "إلغاء",
+    unknownServer: "لم يتم اختيار خادم",
+    chooseServer: "اختيار خادم",
+    selectServer: "اختر خادمًا",
+    fastest: "اختر أسرع خادم",
+    currentLocation: "الموقع الحالي",
+    dir: "rtl",
+  },
+];
+
+/** Opens the app past onboarding, with `stored` in its preferences, and waits for the home page. */
+export async function openHome(page: Page, url: string, stored: Record<string, unknown> = {}): Promise<void> {
+  await seedPreferences(page, { ...PASSED_ONBOARDING, ...stored });
+  await page.goto(url);
+  await expect(page.locator('[data-screen="main"]')).toBeVisible({ timeout: 15_000 });
+  await expect(connectSwitch(page)).toBeVisible();
+}
+
+/** The connect button. */
+export const connectSwitch = (page: Page): Locator => page.getByRole("switch", { name: "Orvia VPN" });
+
+/** The status line. */
+export const statusLine = (page: Page): Locator => page.locator("p[aria-live=polite]");
+
+/** The padlock's state: true when closed. */
+export async function padlockClosed(page: Page): Promise<boolean> {
+  return (await connectSwitch(page).locator("svg[data-locked]").getAttribute("data-locked")) === "true";
+}
+
+/** The elapsed-time text on the button. */
+export function clockText(page: Page): Promise<string> {
+  return connectSwitch(page).locator("span[dir=ltr]").innerText();
+}
+
+/**
+ * How much of the ring is filled, read from its canvas: the share of sample points round the ring's
+ * line whose pixel is the ring's own colour (opaque and not a tick's gap).
+ */
+export function ringFill(page: Page): Promise<number> {
+  return connectSwitch(page)
+    .locator("canvas")
+    .evaluate((canvas: HTMLCanvasElement) => {
+      const ctx = canvas.getContext("2d");
+      if (!ctx) return 0;
+      const { width } = canvas;
+      // Inside the ring's band (t(55) wide at the canvas edge) but inward of the tick marks.
+      const radius = width * 0.395;
+      let filled = 0;
+      const samples = 72;
+      for (let i = 0; i < samples; i++) {
+        const angle = ((278 + 2.5 + (i * 355) / samples) * Math.PI) / 180;
+        const x = Math.round(width / 2 + radius * Math.cos(angle));
+        const y = Math.round(width / 2 + radius * Math.sin(angle));
+        const alpha = ctx.getImageData(x, y, 1, 1).data[3] ?? 0;
+        if (alpha > 250) filled++;
+      }
+      return filled / samples;
+    });
+}
+
+/** The status line's texts in the order they were shown, from now on (a stage may show only briefly). */
+export async function watchStatus(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (globalThis as unknown as { statusTexts: string[] }).statusTexts = seen;
+    const read = () => {
+      const text = document.querySelector("p[aria-live=polite]")?.textContent ?? "";
+      if (text !== seen.at(-1)) seen.push(text);
+    };
+    read();
+    new MutationObserver(read).observe(document.body, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+    });
+  });
+  return () => page.evaluate(() => [...(globalThis as unknown as { statusTexts: string[] }).statusTexts]);
+}
+
+/** The stage words the status line showed, without its "Status : " part. */
+export const stagesOf = (texts: readonly string[]): string[] => texts.map((t) => t.split(" : ").at(-1) ?? "");
+
+/** The server panel's strip (its tap and drag area). */
+export const panelStrip = (page: Page, lang: Language): Locator =>
+  page.getByRole("button", { name: lang.selectServer, exact: true });
+
+/** Traffic as the engine's display texts: a total, " - ", a rate per second. */
+export const TRAFFIC_TEXT = /^\d+,\d (B|kB|MB|GB) - \d+,\d (B|kB|MB|GB)\/s$/;
+
+/** The current-location bar. */
+export const locationBar = (page: Page, lang: Language): Locator =>
+  page.getByRole("region", { name: lang.currentLocation }).getByRole("button");
