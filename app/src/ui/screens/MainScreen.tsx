@@ -6,17 +6,13 @@ import { DrawerUserController } from "../components/drawer/DrawerUserController"
 import { drawerWidthFor } from "../components/drawer/drawerGeometry";
 import { useScreenWidth } from "../components/drawer/useScreenWidth";
 import { addRootBackHandler } from "../navigation/systemBack";
+import { BerandaPage } from "../page/BerandaPage";
 import { PengaturanPage } from "../page/PengaturanPage";
 import { SharePage } from "../page/SharePage";
 import styles from "./MainScreen.module.css";
 
-/** A page slot whose page is not part of this build yet: a blank white page. */
-function EmptyPage() {
-  return null;
-}
-
 /** The main screen's pages by page index: 0 home, 1 share, 2 settings. */
-const PAGES: readonly FunctionComponent[] = [EmptyPage, SharePage, PengaturanPage];
+const PAGES: readonly FunctionComponent[] = [BerandaPage, SharePage, PengaturanPage];
 
 /**
  * The screen after onboarding: the world-line background and the drawer container, whose page
