@@ -18,7 +18,7 @@ afterEach(() => resetConfigForTests());
 
 describe("parseConfig", () => {
   it("takes the keys it knows, keeps defaults for the rest and ignores unknown keys", () => {
-    const config = parseConfig({
+    const { config, problems } = parseConfig({
       catalogueBaseUrl: "https://cat.example/api/",
       engineUrl: " ws://e/x ",
       extra: 5,
@@ -28,21 +28,32 @@ describe("parseConfig", () => {
       catalogueBaseUrl: "https://cat.example/api/",
       engineUrl: "ws://e/x",
     });
+    expect(problems).toEqual([]);
   });
 
   it("leaves the optional sinks absent unless given", () => {
-    expect(parseConfig({})).not.toHaveProperty("sentryDsn");
-    expect(parseConfig({ sentryDsn: "https://k@sentry.example/1" }).sentryDsn).toBe(
+    expect(parseConfig({}).config).not.toHaveProperty("sentryDsn");
+    expect(parseConfig({ sentryDsn: "https://k@sentry.example/1" }).config.sentryDsn).toBe(
       "https://k@sentry.example/1",
     );
   });
 
-  it.each([[[]], ["text"], [null], [{ storePageUrl: 7 }], [{ privacyPolicyUrl: "  " }]])(
-    "refuses %j with a clear error",
-    (raw) => {
-      expect(() => parseConfig(raw)).toThrow(ConfigError);
-    },
-  );
+  it.each([[[]], ["text"], [null]])("refuses %j as a whole", (raw) => {
+    expect(() => parseConfig(raw)).toThrow(ConfigError);
+  });
+
+  it("keeps the default of each wrong value, names it, and takes the rest", () => {
+    const { config, problems } = parseConfig({
+      storePageUrl: 7,
+      privacyPolicyUrl: "  ",
+      engineUrl: "ws://e/x",
+    });
+    expect(config).toEqual({ ...DEFAULT_CONFIG, engineUrl: "ws://e/x" });
+    expect(problems).toEqual([
+      '"storePageUrl" must be a non-empty text',
+      '"privacyPolicyUrl" must be a non-empty text',
+    ]);
+  });
 });
 
 describe("loadConfig", () => {
@@ -64,7 +75,7 @@ describe("loadConfig", () => {
   it.each([
     ["a server error", respond(500, "")],
     ["broken JSON", respond(200, "{catalogueBaseUrl:")],
-    ["a wrong value", respond(200, '{"engineUrl": false}')],
+    ["a file of the wrong shape", respond(200, "[1, 2]")],
     ["a failed request", vi.fn(() => Promise.reject(new TypeError("offline")))],
   ])("reports %s and falls back to the defaults", async (_, fetchImpl) => {
     const onError = vi.fn();
@@ -72,11 +83,22 @@ describe("loadConfig", () => {
     expect(onError).toHaveBeenCalledTimes(1);
     expect(appConfig()).toEqual(DEFAULT_CONFIG);
   });
+
+  it("reports a wrong value and uses the other settings of the file", async () => {
+    const onError = vi.fn();
+    const config = await loadConfig(
+      onError,
+      respond(200, '{"engineUrl": false, "storePageUrl": "https://s.example/a"}'),
+    );
+    expect(config).toEqual({ ...DEFAULT_CONFIG, storePageUrl: "https://s.example/a" });
+    expect(onError).toHaveBeenCalledTimes(1);
+    expect(String(onError.mock.calls[0]?.[0])).toContain('"engineUrl" must be a non-empty text');
+  });
 });
 
 describe("the shipped config.json", () => {
   it("holds the built-in defaults, so a static host serves what the build assumes", async () => {
     const text = await readFile(join(__dirname, "../public/config.json"), "utf8");
-    expect(parseConfig(JSON.parse(text))).toEqual(DEFAULT_CONFIG);
+    expect(parseConfig(JSON.parse(text))).toEqual({ config: DEFAULT_CONFIG, problems: [] });
   });
 });

@@ -47,26 +47,34 @@ export class ConfigError extends Error {
   override readonly name = "ConfigError";
 }
 
+export interface ParsedConfig {
+  config: AppConfig;
+  /** What was wrong with keys that were left at their defaults. */
+  problems: string[];
+}
+
 /**
  * Decodes the file's content. Keys we do not know are ignored (a newer deployment may carry more);
- * a known key with a value that is not a non-empty text is an error, since using it would break
- * requests in ways that are much harder to trace than a clear report at start.
+ * a known key whose value is not a non-empty text keeps its default and is named in `problems`,
+ * so one bad value costs neither the other settings nor a clear report.
  */
-export function parseConfig(raw: unknown): AppConfig {
+export function parseConfig(raw: unknown): ParsedConfig {
   if (typeof raw !== "object" || raw === null || Array.isArray(raw)) {
     throw new ConfigError("config.json must hold a JSON object");
   }
   const record = raw as Record<string, unknown>;
   const config: AppConfig = { ...DEFAULT_CONFIG };
+  const problems: string[] = [];
   for (const key of TEXT_KEYS) {
     const value = record[key];
     if (value === undefined || value === null) continue;
     if (typeof value !== "string" || value.trim() === "") {
-      throw new ConfigError(`config.json: "${key}" must be a non-empty text`);
+      problems.push(`"${key}" must be a non-empty text`);
+      continue;
     }
     config[key] = value.trim();
   }
-  return config;
+  return { config, problems };
 }
 
 let loaded: AppConfig | undefined;
@@ -78,7 +86,8 @@ export function appConfig(): AppConfig {
 
 /**
  * Reads ./config.json past every cache. Never fails: a missing file means the defaults; an
- * unreadable or malformed one goes to `onError` (the crash reporter) and the defaults are used.
+ * unreadable or malformed file, or a wrong value, goes to `onError` (the crash reporter) and the
+ * defaults stand in for what could not be used.
  */
 export async function loadConfig(
   onError: (error: unknown) => void = (error) => crashReporter.recordError(error, { reason: "config" }),
@@ -100,7 +109,10 @@ async function readConfig(onError: (error: unknown) => void, fetchImpl: typeof f
     } catch (cause) {
       throw new ConfigError("config.json is not valid JSON", { cause });
     }
-    return parseConfig(raw);
+    const { config, problems } = parseConfig(raw);
+    if (problems.length > 0)
+      onError(new ConfigError(`config.json: ${problems.join("; ")}; their defaults are used`));
+    return config;
   } catch (error) {
     onError(error);
     return { ...DEFAULT_CONFIG };
