@@ -36,7 +36,15 @@ export function AppListItem({ application, save, onSaveError }: AppListItemProps
         onClick={() => void status(!state.bypassed)}
       >
         {application.iconUrl ? (
-          <img class={styles.icon} src={application.iconUrl} width={50} height={50} alt="" decoding="async" />
+          <img
+            class={styles.icon}
+            src={application.iconUrl}
+            width={50}
+            height={50}
+            alt=""
+            loading="lazy"
+            decoding="async"
+          />
         ) : (
           <span class={styles.noIcon} />
         )}

@@ -140,10 +140,11 @@ describe("WhiteListScreen", () => {
     ]);
     expect(switchOf("app").getAttribute("aria-describedby")).toBe(screen.getByText("com.example.app").id);
     const icon = rows[1]!.querySelector("img")!;
-    expect([icon.getAttribute("width"), icon.getAttribute("height"), icon.src.startsWith("blob:")]).toEqual([
+    expect(["width", "height", "loading", "src"].map((name) => icon.getAttribute(name))).toEqual([
       "50",
       "50",
-      true,
+      "lazy",
+      `data:image/png;base64,${ICON}`,
     ]);
     expect(rows[0]!.querySelector("img")).toBeNull();
   });
@@ -192,26 +193,5 @@ describe("WhiteListScreen", () => {
     await waitFor(() => expect(recordError).toHaveBeenCalled());
     expect(switchOf("Zoom").getAttribute("aria-checked")).toBe("false");
     expect(switchOf("Zoom").getAttribute("aria-busy")).toBe("false");
-  });
-
-  it("gives back every icon it decoded when it closes", async () => {
-    phoneWith(apps);
-    usePreferenceBackendForTests(new Store());
-    const created: string[] = [];
-    const create = URL.createObjectURL.bind(URL);
-    vi.spyOn(URL, "createObjectURL").mockImplementation((blob) => {
-      const url = create(blob);
-      created.push(url);
-      return url;
-    });
-    const revoke = vi.spyOn(URL, "revokeObjectURL");
-    const revokedOfThisList = () =>
-      revoke.mock.calls.map(([url]) => url).filter((url) => created.includes(url));
-    const view = await openList();
-    expect(created).toHaveLength(2);
-    expect(revokedOfThisList()).toEqual([]);
-
-    await act(() => view.unmount());
-    expect(revokedOfThisList().sort()).toEqual([...created].sort());
   });
 });

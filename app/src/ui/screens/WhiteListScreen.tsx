@@ -9,7 +9,6 @@ import { useListenable } from "../hooks/useListenable";
 import { toolkitText } from "../navigation/toolkitTexts";
 import { AppListModel } from "./whitelist/AppListModel";
 import { BypassListEditor } from "./whitelist/bypassList";
-import { IconUrls } from "./whitelist/IconUrls";
 import styles from "./WhiteListScreen.module.css";
 
 /** One editor for every row, so that toggles on different rows take turns with the saved list. */
@@ -22,7 +21,6 @@ function createModel(): AppListModel {
   return new AppListModel({
     installedApps: (options) => deviceServices.installedApps(options),
     savedBypassList: async () => (await Preferences.init()).whitePackages,
-    icons: new IconUrls(),
     reportError: report("bypass list preferences"),
   });
 }
@@ -35,7 +33,7 @@ export function WhiteListScreen() {
   useEffect(() => () => model.close(), [model]);
 
   return (
-    <div class={styles.screen}>
+    <div class={styles.screen} data-screen="whitelist">
       <TopBar title={tr("whitelist_app")} />
       <div class={styles.list}>
         <AppList model={model} />

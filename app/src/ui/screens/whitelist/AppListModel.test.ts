@@ -2,7 +2,6 @@ import type { InstalledApp } from "@orvia/protocol";
 import { describe, expect, it, vi } from "vitest";
 import { AppListModel } from "./AppListModel";
 import type { AppListSources } from "./AppListModel";
-import { IconUrls } from "./IconUrls";
 
 const ICON = btoa("\x89PNG icon");
 
@@ -21,24 +20,13 @@ function deferred<T>() {
 }
 
 function setup(overrides: Partial<AppListSources> = {}) {
-  const live = new Set<string>();
-  let next = 0;
-  const icons = new IconUrls({
-    create: () => {
-      const url = `blob:${next++}`;
-      live.add(url);
-      return url;
-    },
-    revoke: (url) => live.delete(url),
-  });
   const sources: AppListSources = {
     installedApps: () => Promise.resolve([]),
     savedBypassList: () => Promise.resolve([]),
-    icons,
     reportError: vi.fn(),
     ...overrides,
   };
-  return { model: new AppListModel(sources), live };
+  return { model: new AppListModel(sources) };
 }
 
 describe("AppListModel", () => {
@@ -115,32 +103,27 @@ describe("AppListModel", () => {
     expect(view.kind === "ready" && view.apps.map((a) => a.name)).toEqual(["New"]);
   });
 
-  it("decodes icons once across loads and gives them all back on close", async () => {
-    const { model, live } = setup({
-      installedApps: () => Promise.resolve([app("A", "a"), app("B", "b"), app("C", "c", null)]),
-    });
+  it("gives each app its icon's address, and none without an icon", async () => {
+    const { model } = setup({ installedApps: () => Promise.resolve([app("A", "a"), app("B", "b", null)]) });
     await model.load();
-    const firstUrls = model.view.kind === "ready" ? model.view.apps.map((a) => a.iconUrl) : [];
-    await model.load();
-    const secondUrls = model.view.kind === "ready" ? model.view.apps.map((a) => a.iconUrl) : [];
-
-    expect(firstUrls).toEqual(["blob:0", "blob:1", undefined]);
-    expect(secondUrls).toEqual(firstUrls);
-    expect(live.size).toBe(2);
-
-    model.close();
-    expect(live.size).toBe(0);
+    const view = model.view;
+    expect(view.kind === "ready" && view.apps.map((a) => a.iconUrl)).toEqual([
+      `data:image/png;base64,${ICON}`,
+      undefined,
+    ]);
   });
 
   it("drops an answer that arrives after close", async () => {
     const apps = deferred<InstalledApp[]>();
-    const { model, live } = setup({ installedApps: () => apps.promise });
+    const { model } = setup({ installedApps: () => apps.promise });
+    const listener = vi.fn();
+    model.addListener(listener);
     const loading = model.load();
     model.close();
     apps.resolve([app("A", "a")]);
     await loading;
-    expect(live.size).toBe(0);
     expect(model.view.kind).toBe("querying");
+    expect(listener).not.toHaveBeenCalled();
   });
 
   it("reports a saved list that cannot be read and shows nothing", async () => {

@@ -1,7 +1,7 @@
 import type { InstalledApp, InstalledAppsOptions } from "@orvia/protocol";
 import { ChangeNotifier } from "../../../core/provider/ChangeNotifier";
 import { sortByName } from "./sortApps";
-import type { IconUrls } from "./IconUrls";
+import { appIconSource } from "./appIcon";
 
 /** Every launchable app, system apps included, with its icon. */
 export const BYPASS_APP_QUERY: InstalledAppsOptions = {
@@ -10,7 +10,7 @@ export const BYPASS_APP_QUERY: InstalledAppsOptions = {
   onlyAppsWithLaunchIntent: true,
 };
 
-/** One row of the list: the app, its decoded icon and whether it was in the saved list when the list was built. */
+/** One row of the list: the app, its icon's address and whether it was in the saved list when the list was built. */
 export interface ListedApp {
   readonly name: string;
   readonly packageName: string;
@@ -29,7 +29,6 @@ export interface AppListSources {
   installedApps(options: InstalledAppsOptions): Promise<InstalledApp[]>;
   /** The saved bypass list. */
   savedBypassList(): Promise<readonly string[]>;
-  icons: IconUrls;
   /** Where a failure to read the saved list goes (the list then stays empty). */
   reportError(error: unknown): void;
 }
@@ -56,10 +55,7 @@ export class AppListModel extends ChangeNotifier {
     const isCurrent = () => generation === this.generation;
     const apps = await this.sources.installedApps(BYPASS_APP_QUERY).catch((): InstalledApp[] => []);
     if (!isCurrent()) return;
-    if (apps.length === 0) {
-      this.sources.icons.release();
-      return this.show({ kind: "noApps" });
-    }
+    if (apps.length === 0) return this.show({ kind: "noApps" });
     if (this.current.kind !== "ready") this.show({ kind: "readingPreferences" });
 
     let saved: readonly string[];
@@ -72,21 +68,18 @@ export class AppListModel extends ChangeNotifier {
     if (!isCurrent()) return;
 
     const bypassed = new Set(saved);
-    const { icons } = this.sources;
     const listed = sortByName(apps).map((app): ListedApp => ({
       name: app.name,
       packageName: app.packageName,
-      iconUrl: icons.urlFor(app.packageName, app.icon),
+      iconUrl: appIconSource(app.icon),
       bypassed: bypassed.has(app.packageName),
     }));
-    icons.keepOnly(new Set(listed.map((app) => app.packageName)));
     this.show({ kind: "ready", apps: listed });
   }
 
-  /** Ends the list: answers still on their way are dropped and every icon is given back. */
+  /** Ends the list: answers still on their way are dropped. */
   close(): void {
     this.generation++;
-    this.sources.icons.release();
   }
 
   private show(view: AppListView): void {
