@@ -138,3 +138,7 @@ export const TRAFFIC_TEXT = /^\d+,\d (B|kB|MB|GB) - \d+,\d (B|kB|MB|GB)\/s$/;
 /** The current-location bar. */
 export const locationBar = (page: Page, lang: Language): Locator =>
   page.getByRole("region", { name: lang.currentLocation }).getByRole("button");
+
+/** The server panel's list. */
+export const panelList = (page: Page, lang: Language): Locator =>
+  page.getByRole("region", { name: lang.selectServer, exact: true });

@@ -1,11 +1,18 @@
-import { useEffect, useId, useLayoutEffect, useRef, useState } from "preact/hooks";
+import { useId, useLayoutEffect, useRef, useState } from "preact/hooks";
 import type { VpnConfig } from "../../../core/models/VpnConfig";
 import type { VpnServer } from "../../../core/models/VpnServer";
 import { tr } from "../../../core/utils/translations";
 import { ColumnDivider } from "../../components/ColumnDivider";
 import { CustomCard } from "../../components/CustomCard";
 import { useListenable } from "../../hooks/useListenable";
-import { COLLAPSED_HEIGHT, TAP_SLOP, offsetOf, settle, type PanelController } from "./panelController";
+import {
+  COLLAPSED_HEIGHT,
+  TAP_SLOP,
+  offsetOf,
+  settle,
+  type PanelController,
+  type PanelPosition,
+} from "./panelController";
 import { ServerList } from "./ServerList";
 import { freeGroup, proGroup } from "./serverGroups";
 import styles from "./ServerPanel.module.css";
@@ -38,6 +45,7 @@ export function ServerPanel({ controller, listIndex, catalogue, current }: Serve
   useListenable(controller);
   const panel = useRef<HTMLDivElement>(null);
   const drag = useRef<Drag | undefined>(undefined);
+  const dragEnded = useRef(false);
   const [height, setHeight] = useState(0);
   const listId = useId();
 
@@ -54,18 +62,28 @@ export function ServerPanel({ controller, listIndex, catalogue, current }: Serve
 
   const position = controller.position;
   const offset = offsetOf(position, height);
-  useEffect(() => {
+  const shownPosition = useRef<PanelPosition | undefined>(undefined);
+  useLayoutEffect(() => {
     const style = panel.current?.style;
-    if (style) style.transform = `translateY(${offset}px)`;
-  }, [offset]);
+    if (!style) return;
+    // Only a change of position slides; the first placement and a new page height just set it.
+    const slide = shownPosition.current !== undefined && shownPosition.current !== position;
+    shownPosition.current = position;
+    style.transition = slide ? "" : "none";
+    style.transform = `translateY(${offset}px)`;
+  }, [offset, position]);
 
   const move = (to: number) => {
     const style = panel.current?.style;
-    if (style) style.transform = `translateY(${to}px)`;
+    if (!style) return;
+    style.transition = "";
+    style.transform = `translateY(${to}px)`;
   };
 
   const onPointerDown = (event: PointerEvent) => {
     if (!event.isPrimary) return;
+    // A touch drag is followed by no click: whatever the last one left must not swallow this tap.
+    dragEnded.current = false;
     (event.currentTarget as HTMLElement).setPointerCapture(event.pointerId);
     drag.current = {
       pointer: event.pointerId,
@@ -92,19 +110,25 @@ export function ServerPanel({ controller, listIndex, catalogue, current }: Serve
     d.offset = Math.min(offsetOf("collapsed", height), Math.max(0, d.startOffset + dy));
     move(d.offset);
   };
-  const onPointerEnd = (event: PointerEvent, cancelled: boolean) => {
+  const onPointerEnd = (event: PointerEvent) => {
     const d = drag.current;
     if (!d || d.pointer !== event.pointerId) return;
     drag.current = undefined;
     panel.current?.classList.remove(styles.dragging!);
-    if (!d.moved) {
-      if (!cancelled) controller.toggle();
-      return;
-    }
+    if (!d.moved) return;
+    // The click that ends a drag is no tap.
+    dragEnded.current = true;
     const next = settle(d.offset, d.velocity, height);
     // The same position again still needs the panel put back where it rests.
     if (next === position) move(offset);
     controller.moveTo(next);
+  };
+  const onClick = () => {
+    if (dragEnded.current) {
+      dragEnded.current = false;
+      return;
+    }
+    controller.toggle();
   };
 
   const collapsed = position === "collapsed";
@@ -123,20 +147,17 @@ export function ServerPanel({ controller, listIndex, catalogue, current }: Serve
           aria-label={tr("select_server")}
           onPointerDown={onPointerDown}
           onPointerMove={onPointerMove}
-          onPointerUp={(event) => onPointerEnd(event, false)}
-          onPointerCancel={(event) => onPointerEnd(event, true)}
-          onKeyDown={(event) => {
-            if (event.key === "Enter" || event.key === " ") {
-              event.preventDefault();
-              controller.toggle();
-            }
-          }}
+          onPointerUp={onPointerEnd}
+          onPointerCancel={onPointerEnd}
+          onClick={onClick}
         >
           <span class={styles.handle} />
         </button>
         <ColumnDivider />
         <div
           id={listId}
+          role="region"
+          aria-label={tr("select_server")}
           class={styles.list}
           inert={collapsed}
           style={{ blockSize: `${Math.max(0, visible - COLLAPSED_HEIGHT - 10)}px` }}

@@ -1,0 +1,73 @@
+import { snap } from "../../support/screenshots";
+import {
+  LANGUAGES,
+  clockText,
+  connectSwitch,
+  openHome,
+  padlockClosed,
+  ringFill,
+  stagesOf,
+  statusLine,
+  watchStatus,
+} from "./homeHarness";
+import { expect, test } from "./homeTest";
+
+/** The stages in `seen` that follow one another as in `order` (others may come in between). */
+const follows = (seen: readonly string[], order: readonly string[]): boolean => {
+  let at = 0;
+  for (const stage of seen) if (stage === order[at]) at++;
+  return at === order.length;
+};
+
+for (const lang of LANGUAGES) {
+  test.describe(`rehearsed failures (${lang.name})`, () => {
+    test("a refused login ends back at idle, never connected", async ({ page, stack }) => {
+      await openHome(page, stack.url, { ...lang.stored, token: "rehearsal-auth-failed" });
+      const seen = await watchStatus(page);
+      await connectSwitch(page).click();
+      await expect.poll(async () => stagesOf(await seen())).toContain("AUTH FAILED");
+      await expect(statusLine(page)).toHaveText(`${lang.status} : DISCONNECTED`);
+      expect(follows(stagesOf(await seen()), ["AUTHENTICATING", "AUTH FAILED", "DISCONNECTED"])).toBe(true);
+      expect(stagesOf(await seen())).not.toContain("CONNECTED");
+      await expect(connectSwitch(page)).toContainText(lang.start);
+      await expect.poll(() => ringFill(page)).toBe(0);
+      expect(await padlockClosed(page)).toBe(false);
+      expect(await clockText(page)).toBe("00:00:00");
+    });
+
+    test("an unreachable server keeps retrying: the ring moves, the padlock stays open", async ({
+      page,
+      stack,
+    }) => {
+      await openHome(page, stack.url, { ...lang.stored, token: "rehearsal-unreachable" });
+      const seen = await watchStatus(page);
+      await connectSwitch(page).click();
+      await expect
+        .poll(async () => follows(stagesOf(await seen()), ["WAIT CONNECTION", "RECONNECT", "CONNECTING"]), {
+          timeout: 10_000,
+        })
+        .toBe(true);
+      expect(stagesOf(await seen())).not.toContain("CONNECTED");
+      await expect(connectSwitch(page)).toHaveAttribute("aria-checked", "true");
+      await expect(connectSwitch(page)).toContainText(lang.stop);
+      expect(await padlockClosed(page)).toBe(false);
+      const fill = await ringFill(page);
+      expect(fill).toBeGreaterThan(0);
+      expect(fill).toBeLessThan(1);
+      await snap(page, `home-unreachable-${lang.name}`);
+    });
+
+    test("a dropped connection shows reconnect, then connected again", async ({ page, stack }) => {
+      await openHome(page, stack.url, { ...lang.stored, token: "rehearsal-drop" });
+      const seen = await watchStatus(page);
+      await connectSwitch(page).click();
+      await expect(statusLine(page)).toHaveText(`${lang.status} : CONNECTED`);
+      await expect.poll(async () => stagesOf(await seen()), { timeout: 15_000 }).toContain("RECONNECT");
+      await expect(statusLine(page)).toHaveText(`${lang.status} : CONNECTED`, { timeout: 10_000 });
+      expect(follows(stagesOf(await seen()), ["CONNECTED", "RECONNECT", "CONNECTED"])).toBe(true);
+      await expect.poll(() => padlockClosed(page)).toBe(true);
+      await expect.poll(() => ringFill(page)).toBeGreaterThan(0.95);
+      await expect(connectSwitch(page)).toHaveAttribute("aria-checked", "true");
+    });
+  });
+}

@@ -1,0 +1,144 @@
+import { readPreference } from "../../support/prefs";
+import { snap } from "../../support/screenshots";
+import {
+  LANGUAGES,
+  connectSwitch,
+  locationBar,
+  openHome,
+  panelList,
+  panelStrip,
+  statusLine,
+} from "./homeHarness";
+import { expect, test } from "./homeTest";
+
+for (const lang of LANGUAGES) {
+  test.describe(`choosing a server (${lang.name})`, () => {
+    test("the location bar opens the free group; a choice there stops the engine, becomes current and closes the panel", async ({
+      page,
+      stack,
+      engineLog,
+    }) => {
+      await openHome(page, stack.url, { ...lang.stored, token: "japan-1" });
+      await connectSwitch(page).click();
+      await expect(statusLine(page)).toHaveText(`${lang.status} : CONNECTED`);
+
+      const strip = panelStrip(page, lang);
+      await expect(strip).toHaveAttribute("aria-expanded", "false");
+      await locationBar(page, lang).click();
+      await expect(strip).toHaveAttribute("aria-expanded", "true");
+      const list = panelList(page, lang);
+      await expect(list.getByRole("button", { name: "Japan", exact: true })).toHaveAttribute(
+        "aria-pressed",
+        "true",
+      );
+      await expect(list.getByRole("button", { pressed: true })).toHaveCount(1);
+      // Only the free group: no pro server, no crown.
+      await expect(list.getByRole("button", { name: "Japan (Osaka) Pro" })).toHaveCount(0);
+      await snap(page, `home-panel-free-${lang.name}`);
+
+      await list.getByRole("button", { name: "Indonesia", exact: true }).click();
+      await expect(strip).toHaveAttribute("aria-expanded", "false");
+      await expect(locationBar(page, lang)).toHaveText("Indonesia");
+      await expect(statusLine(page)).toHaveText(`${lang.status} : DISCONNECTED`);
+      expect(engineLog.count("stop")).toBe(1);
+      await expect.poll(() => readPreference(page, "token")).toBe("indonesia-1");
+
+      // The next connection uses the new server.
+      await connectSwitch(page).click();
+      await expect(statusLine(page)).toHaveText(`${lang.status} : CONNECTED`);
+      expect(engineLog.starts().map((s) => s.country)).toEqual(["Japan", "Indonesia"]);
+    });
+
+    test("the fastest-server button lists the pro group; the strip toggles and drags the panel", async ({
+      page,
+      stack,
+    }) => {
+      await openHome(page, stack.url, { ...lang.stored, token: "japan-1" });
+      const strip = panelStrip(page, lang);
+      await page.getByRole("button", { name: lang.fastest }).click();
+      await expect(strip).toHaveAttribute("aria-expanded", "true");
+      const list = panelList(page, lang);
+      await expect(list.getByRole("button", { name: "Japan (Osaka) Pro", pressed: false })).toBeVisible();
+      await expect(list.getByRole("button", { name: "Indonesia", exact: true })).toHaveCount(0);
+      await snap(page, `home-panel-pro-${lang.name}`);
+
+      // A tap collapses it; a drag upwards with the mouse opens it to full height.
+      await strip.click();
+      await expect(strip).toHaveAttribute("aria-expanded", "false");
+      // Collapsed, only the strip shows at the bottom of the page.
+      const bottom = page.viewportSize()!.height;
+      await expect.poll(async () => (await strip.boundingBox())?.y).toBe(bottom - 50);
+      const box = (await strip.boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      for (let y = box.y; y > 40; y -= 60) await page.mouse.move(box.x + box.width / 2, y);
+      await page.mouse.up();
+      await expect(strip).toHaveAttribute("aria-expanded", "true");
+      await expect.poll(async () => (await strip.boundingBox())?.y ?? 999).toBeLessThan(10);
+    });
+
+    test("with no current server the button offers the selection screen, where a choice stops the engine", async ({
+      page,
+      stack,
+      engineLog,
+    }) => {
+      // A saved server the catalogue no longer knows leaves no current profile.
+      await openHome(page, stack.url, { ...lang.stored, token: "closed-down-1" });
+      await expect(locationBar(page, lang)).toHaveText(`${lang.selectServer}...`);
+      await connectSwitch(page).click();
+      const dialog = page.getByRole("alertdialog", { name: lang.unknownServer });
+      await expect(dialog).toBeVisible();
+      await snap(page, `home-unknown-server-${lang.name}`);
+      await dialog.getByRole("button", { name: lang.chooseServer }).click();
+      await expect(page.getByRole("heading", { name: "Select VPN" })).toBeVisible();
+      await expect(page.getByRole("heading", { name: "Free Server" })).toBeVisible();
+      await expect(page.getByRole("heading", { name: "Pro Server" })).toBeVisible();
+      expect(engineLog.count("start")).toBe(0);
+      await expect(page.getByRole("button", { name: "Germany", exact: true })).toBeVisible();
+      await snap(page, `select-vpn-${lang.name}`);
+
+      await page.getByRole("button", { name: "Germany", exact: true }).click();
+      await expect(page.getByRole("button", { name: "Germany", exact: true })).toHaveAttribute(
+        "aria-pressed",
+        "true",
+      );
+      expect(engineLog.count("stop")).toBe(1);
+      // The screen stays; back returns to the home page, which shows the choice.
+      await expect(page.getByRole("heading", { name: "Select VPN" })).toBeVisible();
+      await page
+        .getByRole("button", { name: "Back" })
+        .or(page.getByRole("button", { name: "رجوع" }))
+        .click();
+      await expect(locationBar(page, lang)).toHaveText("Germany");
+    });
+
+    for (const [what, answer] of [
+      ["refuses", { status: 200, body: '{"success": false, "message": "not found", "data": null}' }],
+      ["cannot be reached", undefined],
+    ] as const) {
+      test(`"Can't Reach Server" when the catalogue ${what}, and nothing changes`, async ({
+        page,
+        stack,
+        engineLog,
+      }) => {
+        await openHome(page, stack.url, { ...lang.stored, token: "japan-1" });
+        await expect(locationBar(page, lang)).toHaveText("Japan");
+        await page.route(`${stack.catalogueUrl}api/detail/**`, (route) =>
+          answer
+            ? route.fulfill({ ...answer, contentType: "application/json" })
+            : route.abort("connectionrefused"),
+        );
+        await locationBar(page, lang).click();
+        await panelList(page, lang).getByRole("button", { name: "Singapore", exact: true }).click();
+        const dialog = page.getByRole("alertdialog", { name: "Can't Reach Server" });
+        await expect(dialog).toContainText("Check your internet connection and try again!");
+        await snap(page, `home-cant-reach-${lang.name}`);
+        await dialog.getByRole("button", { name: "Understand" }).click();
+        await expect(dialog).toBeHidden();
+        await expect(locationBar(page, lang)).toHaveText("Japan");
+        expect(engineLog.count("stop")).toBe(0);
+        expect(await readPreference(page, "token")).toBe("japan-1");
+      });
+    }
+  });
+}
