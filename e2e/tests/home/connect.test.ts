@@ -1,5 +1,4 @@
 import { readPreference } from "../../support/prefs";
-import { snap } from "../../support/screenshots";
 import {
   LANGUAGES,
   TRAFFIC_TEXT,
@@ -10,6 +9,7 @@ import {
   padlockClosed,
   ringFill,
   statusLine,
+  snapSettled,
 } from "./homeHarness";
 import { expect, test } from "./homeTest";
 
@@ -36,7 +36,7 @@ for (const lang of LANGUAGES) {
       await expect(page.getByText(PLACEHOLDER)).toHaveCount(2);
       expect(await padlockClosed(page)).toBe(false);
       expect(await clockText(page)).toBe("00:00:00");
-      await snap(page, `home-idle-${lang.name}`);
+      await snapSettled(page, `home-idle-${lang.name}`);
 
       await button.click();
       await expect(statusLine(page)).toHaveText(`${lang.status} : CONNECTED`);
@@ -52,7 +52,7 @@ for (const lang of LANGUAGES) {
       await expect(traffic).toHaveCount(2);
       const download = await traffic.first().innerText();
       await expect.poll(() => traffic.first().innerText()).not.toBe(download);
-      await snap(page, `home-connected-${lang.name}`);
+      await snapSettled(page, `home-connected-${lang.name}`);
 
       // The engine got the stored bypass list plus the app itself; the stored list stayed as it was.
       const [start] = engineLog.starts();
@@ -81,7 +81,7 @@ for (const lang of LANGUAGES) {
 
       await button.click();
       await expect(ask).toBeVisible();
-      await snap(page, `home-disconnect-dialog-${lang.name}`);
+      await snapSettled(page, `home-disconnect-dialog-${lang.name}`);
       await ask.getByRole("button", { name: lang.disconnect }).click();
       await expect(statusLine(page)).toHaveText(`${lang.status} : DISCONNECTED`);
       expect(engineLog.count("stop")).toBe(1);
@@ -100,7 +100,7 @@ for (const lang of LANGUAGES) {
       await expect(statusLine(page)).toHaveText(`${lang.status} : WAIT CONNECTION`);
       await expect(button).toHaveAttribute("aria-checked", "true");
       await expect.poll(() => ringFill(page)).toBeGreaterThan(0);
-      await snap(page, `home-connecting-${lang.name}`);
+      await snapSettled(page, `home-connecting-${lang.name}`);
 
       await button.click();
       await expect(statusLine(page)).toHaveText(`${lang.status} : DISCONNECTED`);

@@ -1,4 +1,3 @@
-import { snap } from "../../support/screenshots";
 import {
   LANGUAGES,
   clockText,
@@ -9,6 +8,7 @@ import {
   stagesOf,
   statusLine,
   watchStatus,
+  snapSettled,
 } from "./homeHarness";
 import { expect, test } from "./homeTest";
 
@@ -54,7 +54,7 @@ for (const lang of LANGUAGES) {
       const fill = await ringFill(page);
       expect(fill).toBeGreaterThan(0);
       expect(fill).toBeLessThan(1);
-      await snap(page, `home-unreachable-${lang.name}`);
+      await snapSettled(page, `home-unreachable-${lang.name}`);
     });
 
     test("a dropped connection shows reconnect, then connected again", async ({ page, stack }) => {

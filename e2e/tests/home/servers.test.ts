@@ -1,5 +1,4 @@
 import { readPreference } from "../../support/prefs";
-import { snap } from "../../support/screenshots";
 import {
   LANGUAGES,
   connectSwitch,
@@ -8,6 +7,7 @@ import {
   panelList,
   panelStrip,
   statusLine,
+  snapSettled,
 } from "./homeHarness";
 import { expect, test } from "./homeTest";
 
@@ -34,7 +34,7 @@ for (const lang of LANGUAGES) {
       await expect(list.getByRole("button", { pressed: true })).toHaveCount(1);
       // Only the free group: no pro server, no crown.
       await expect(list.getByRole("button", { name: "Japan (Osaka) Pro" })).toHaveCount(0);
-      await snap(page, `home-panel-free-${lang.name}`);
+      await snapSettled(page, `home-panel-free-${lang.name}`);
 
       await list.getByRole("button", { name: "Indonesia", exact: true }).click();
       await expect(strip).toHaveAttribute("aria-expanded", "false");
@@ -60,7 +60,7 @@ for (const lang of LANGUAGES) {
       const list = panelList(page, lang);
       await expect(list.getByRole("button", { name: "Japan (Osaka) Pro", pressed: false })).toBeVisible();
       await expect(list.getByRole("button", { name: "Indonesia", exact: true })).toHaveCount(0);
-      await snap(page, `home-panel-pro-${lang.name}`);
+      await snapSettled(page, `home-panel-pro-${lang.name}`);
 
       // A tap collapses it; a drag upwards with the mouse opens it to full height.
       await strip.click();
@@ -88,14 +88,14 @@ for (const lang of LANGUAGES) {
       await connectSwitch(page).click();
       const dialog = page.getByRole("alertdialog", { name: lang.unknownServer });
       await expect(dialog).toBeVisible();
-      await snap(page, `home-unknown-server-${lang.name}`);
+      await snapSettled(page, `home-unknown-server-${lang.name}`);
       await dialog.getByRole("button", { name: lang.chooseServer }).click();
       await expect(page.getByRole("heading", { name: "Select VPN" })).toBeVisible();
       await expect(page.getByRole("heading", { name: "Free Server" })).toBeVisible();
       await expect(page.getByRole("heading", { name: "Pro Server" })).toBeVisible();
       expect(engineLog.count("start")).toBe(0);
       await expect(page.getByRole("button", { name: "Germany", exact: true })).toBeVisible();
-      await snap(page, `select-vpn-${lang.name}`);
+      await snapSettled(page, `select-vpn-${lang.name}`);
 
       await page.getByRole("button", { name: "Germany", exact: true }).click();
       await expect(page.getByRole("button", { name: "Germany", exact: true })).toHaveAttribute(
@@ -132,7 +132,7 @@ for (const lang of LANGUAGES) {
         await panelList(page, lang).getByRole("button", { name: "Singapore", exact: true }).click();
         const dialog = page.getByRole("alertdialog", { name: "Can't Reach Server" });
         await expect(dialog).toContainText("Check your internet connection and try again!");
-        await snap(page, `home-cant-reach-${lang.name}`);
+        await snapSettled(page, `home-cant-reach-${lang.name}`);
         await dialog.getByRole("button", { name: "Understand" }).click();
         await expect(dialog).toBeHidden();
         await expect(locationBar(page, lang)).toHaveText("Japan");
