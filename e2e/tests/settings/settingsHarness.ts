@@ -20,14 +20,19 @@ export async function openApp(page: Page, url: string, extra: Record<string, unk
   await expect(page.locator('[data-screen="main"]')).toBeVisible({ timeout: 15_000 });
 }
 
-/** Goes to the settings page through the drawer, in English. */
-export async function openSettings(page: Page): Promise<void> {
+/** Goes to one of the main screen's pages through the drawer, in English. */
+export async function openPage(page: Page, name: "Home" | "Share" | "Settings"): Promise<void> {
   const menu = page.getByRole("button", { name: /navigation menu/ });
   await menu.click();
-  await page.getByRole("navigation").getByRole("button", { name: "Settings" }).click();
+  await page.getByRole("navigation").getByRole("button", { name }).click();
   await page.waitForTimeout(800);
   if ((await menu.getAttribute("aria-expanded")) === "true") await menu.click();
   await expect(menu).toHaveAttribute("aria-expanded", "false");
+}
+
+/** Goes to the settings page through the drawer, in English. */
+export async function openSettings(page: Page): Promise<void> {
+  await openPage(page, "Settings");
   await expect(page.getByRole("heading", { level: 1, name: "Settings" })).toBeInViewport();
 }
 

@@ -1,0 +1,117 @@
+import { readPreference } from "../../support/prefs";
+import { expect, test } from "./engineCallLog";
+import { STORED_ENGLISH, openApp, openPage, openSettings, snapSettled } from "./settingsHarness";
+import type { Page } from "@playwright/test";
+
+const OWN_PACKAGE = "id.tavisk.orvia";
+const connectButton = (page: Page) => page.getByRole("switch", { name: "Orvia VPN" });
+const statusLine = (page: Page) => page.locator("p[aria-live=polite]");
+
+async function openBypassList(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "Excluded Apps" }).click();
+  await expect(page.getByRole("heading", { level: 1, name: "Excluded Apps" })).toBeVisible();
+  await expect(page.getByRole("switch").first()).toBeVisible();
+}
+
+const byCodeUnits = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+
+test.describe("the bypass list", () => {
+  test("lists the launchable apps by name, code unit by code unit, with their icons", async ({
+    page,
+    stack,
+  }) => {
+    await openApp(page, stack.url, STORED_ENGLISH);
+    await openSettings(page);
+    await openBypassList(page);
+
+    const names = await page
+      .getByRole("switch")
+      .evaluateAll((rows) =>
+        rows.map((row) => document.getElementById(row.getAttribute("aria-labelledby")!)!.textContent),
+      );
+    expect(names).toEqual([...names].sort(byCodeUnits));
+    expect(names.indexOf("Zephyr Browser")).toBeLessThan(names.indexOf("amber News"));
+    expect(names).toEqual(expect.arrayContaining(["Settings", "Phone", "Messages"]));
+    expect(names).not.toContain("System UI");
+    expect(names).not.toContain("Harbor Bank Sync");
+
+    const icon = page.getByRole("switch", { name: "Atlas Maps" }).locator("img");
+    await expect(icon).toHaveJSProperty("complete", true);
+    expect(
+      await icon.evaluate((img: HTMLImageElement) => [img.naturalWidth > 0, img.width, img.height]),
+    ).toEqual([true, 50, 50]);
+
+    const last = page.getByRole("switch").last();
+    await last.scrollIntoViewIfNeeded();
+    await expect(last.locator("img")).toHaveJSProperty("complete", true);
+    expect(await last.locator("img").evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(
+      0,
+    );
+  });
+
+  test("saves a switch at once and shows it again when reopened", async ({ page, stack, engineLog }) => {
+    await openApp(page, stack.url, { ...STORED_ENGLISH, white_packages: ["com.beacon.mail"] });
+    await openSettings(page);
+    await openBypassList(page);
+    await expect(page.getByRole("switch", { name: "Beacon Mail" })).toHaveAttribute("aria-checked", "true");
+
+    const glowcam = page.getByRole("switch", { name: "Glowcam" });
+    await expect(glowcam).toHaveAttribute("aria-checked", "false");
+    await glowcam.click();
+    await expect(glowcam).toHaveAttribute("aria-checked", "true");
+    expect(await readPreference(page, "white_packages")).toEqual(["com.beacon.mail", "app.glowcam"]);
+    await snapSettled(page, "settings-bypass-list-en");
+
+    await page.getByRole("switch", { name: "Beacon Mail" }).click();
+    await expect(page.getByRole("switch", { name: "Beacon Mail" })).toHaveAttribute("aria-checked", "false");
+    expect(await readPreference(page, "white_packages")).toEqual(["app.glowcam"]);
+
+    await page.getByRole("button", { name: "Back" }).click();
+    await expect(page.getByRole("heading", { level: 1, name: "Settings" })).toBeVisible();
+    await openBypassList(page);
+    await expect(page.getByRole("switch", { name: "Glowcam" })).toHaveAttribute("aria-checked", "true");
+    await expect(page.getByRole("switch", { name: "Beacon Mail" })).toHaveAttribute("aria-checked", "false");
+    expect(engineLog.calls).toEqual([]);
+  });
+
+  test("a switch leaves a running connection alone; the next connection bypasses the app", async ({
+    page,
+    stack,
+    engineLog,
+  }) => {
+    // The rating prompt that follows a connection half the time would cover the drawer: never here.
+    await page.addInitScript(() => (Math.random = () => 0.75));
+    await openApp(page, stack.url, { ...STORED_ENGLISH, token: "japan-1" });
+    await connectButton(page).click();
+    await expect(statusLine(page)).toHaveText("Status : CONNECTED");
+    expect(engineLog.starts().map((start) => start.bypassPackages)).toEqual([[OWN_PACKAGE]]);
+    const callsWhileConnected = engineLog.calls.length;
+
+    await openSettings(page);
+    await openBypassList(page);
+    const glowcam = page.getByRole("switch", { name: "Glowcam" });
+    await glowcam.click();
+    await expect(glowcam).toHaveAttribute("aria-checked", "true");
+    await page.getByRole("button", { name: "Back" }).click();
+    expect(engineLog.calls).toHaveLength(callsWhileConnected);
+
+    await expect(page.getByRole("heading", { level: 1, name: "Settings" })).toBeVisible();
+    await openPage(page, "Home");
+    await expect(connectButton(page)).toBeInViewport();
+    await expect(statusLine(page)).toHaveText("Status : CONNECTED");
+    expect(engineLog.calls).toHaveLength(callsWhileConnected);
+
+    await connectButton(page).click();
+    await page
+      .getByRole("alertdialog", { name: "Disconnect?" })
+      .getByRole("button", { name: "Disconnect" })
+      .click();
+    await expect(statusLine(page)).toHaveText("Status : DISCONNECTED");
+    await connectButton(page).click();
+    await expect(statusLine(page)).toHaveText("Status : CONNECTED");
+    expect(engineLog.starts().map((start) => start.bypassPackages)).toEqual([
+      [OWN_PACKAGE],
+      ["app.glowcam", OWN_PACKAGE],
+    ]);
+  });
+});
