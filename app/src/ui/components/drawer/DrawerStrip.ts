@@ -52,6 +52,8 @@ export class DrawerStrip {
   private screenWidth = 0;
   private drawerWidth = 0;
   private rtl = false;
+  /** The position last shown; the browser's scroll offset means something else once the direction flips. */
+  private shownPosition = 0;
   private flags: StripFlags = { open: false, closed: true };
   private touching = false;
   private touchStartPosition = 0;
@@ -76,7 +78,7 @@ export class DrawerStrip {
 
   /** New sizes or reading direction: keeps the drawer as open as it was. */
   setGeometry(screenWidth: number, drawerWidth: number, rtl: boolean): void {
-    const fraction = this.drawerWidth > 0 ? closedness(this.position, this.drawerWidth) : 1;
+    const fraction = this.drawerWidth > 0 ? closedness(this.shownPosition, this.drawerWidth) : 1;
     const changed = screenWidth !== this.screenWidth || drawerWidth !== this.drawerWidth || rtl !== this.rtl;
     this.screenWidth = screenWidth;
     this.drawerWidth = drawerWidth;
@@ -190,6 +192,7 @@ export class DrawerStrip {
   }
 
   private apply(position: number): void {
+    this.shownPosition = position;
     const v = closedness(position, this.drawerWidth);
     this.view.setFrame(v === 1 ? "none" : frameTransform(v, this.rtl), frameOrigin(this.rtl));
     this.view.setIconProgress(v);

@@ -367,4 +367,12 @@ describe("DrawerStrip", () => {
     strip.setGeometry(400, 300, false);
     expect(strip.position).toBe(150);
   });
+
+  it("stays closed when the language flips the direction and the browser has moved the scroll offset", () => {
+    const { view, strip } = setup();
+    expect(strip.position).toBe(300);
+    view.scrollLeft = 0; // the browser clamps 300 into the right-to-left range
+    strip.setGeometry(400, 300, true);
+    expect([view.scrollLeft, strip.position, strip.currentFlags.closed]).toEqual([-300, 300, true]);
+  });
 });
