@@ -142,3 +142,36 @@ for (const lang of LANGUAGES) {
     }
   });
 }
+
+test("pulling the selection screen's list down asks for the catalogue again and lets go at once", async ({
+  page,
+  stack,
+}) => {
+  const lang = LANGUAGES[0]!;
+  await openHome(page, stack.url, { ...lang.stored, token: "closed-down-1" });
+  await connectSwitch(page).click();
+  await page.getByRole("alertdialog").getByRole("button", { name: lang.chooseServer }).click();
+  const free = page.getByRole("heading", { name: "Free Server" });
+  await expect(free).toBeVisible();
+  await expect(page.getByRole("button", { name: "Japan", exact: true })).toBeVisible();
+
+  let asked = 0;
+  page.on("request", (request) => {
+    if (request.url().endsWith("/api/allserver")) asked++;
+  });
+  const box = (await free.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y);
+  await page.mouse.down();
+  for (let dy = 20; dy <= 200; dy += 20) await page.mouse.move(box.x + box.width / 2, box.y + dy);
+  await page.mouse.up();
+  await expect.poll(() => asked).toBe(1);
+  await expect(page.getByRole("button", { name: "Japan", exact: true })).toBeVisible();
+
+  // A short pull does nothing.
+  await page.mouse.move(box.x + box.width / 2, box.y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, box.y + 40);
+  await page.mouse.up();
+  await expect(page.getByRole("heading", { name: "Select VPN" })).toBeVisible();
+  expect(asked).toBe(1);
+});

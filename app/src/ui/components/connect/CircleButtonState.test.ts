@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { CircleButtonState, type DurationRecord, type DurationRecordSource } from "./CircleButtonState";
-import { FakeFrameClock } from "./FakeFrameClock";
+import { FakeFrameClock } from "./FakeFrameClock.testing";
 
 /** A status source the test feeds by hand; counts its live subscriptions. */
 class Records implements DurationRecordSource {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { FakeFrameClock } from "./FakeFrameClock";
+import { FakeFrameClock } from "./FakeFrameClock.testing";
 import { ProgressAnimation, type AnimationStatus } from "./ProgressAnimation";
 
 function setup(timeBaseMs = 30_000) {
