@@ -201,6 +201,18 @@ test.describe("on a screen 400 pixels wide", () => {
   }
 });
 
+test("jumps instead of sliding when the user prefers reduced motion", async ({ page, stack }) => {
+  await page.emulateMedia({ reducedMotion: "reduce" });
+  await openMainScreen(page, stack.url);
+  await menuButton(page).click();
+  // No frames in between: the next frame already shows it fully open.
+  await nextFrame(page);
+  expect(await stripPosition(page)).toBe(0);
+  await menuButton(page).click();
+  await nextFrame(page);
+  expect(await stripPosition(page)).toBeCloseTo(DRAWER, 0);
+});
+
 test("the main screen stays invisible for its first 400 ms", async ({ page, stack }) => {
   await seedPreferences(page, PASSED_ONBOARDING);
   await page.clock.install();

@@ -58,7 +58,7 @@ export function DrawerUserController({
         const style = frame.current?.style;
         if (!style) return;
         style.transform = transform;
-        style.transformOrigin = origin;
+        if (style.transformOrigin !== origin) style.transformOrigin = origin;
       },
       setIconProgress: (progress) => icon.current?.(progress),
       holdUserScroll: (hold) => scroller.current?.classList.toggle(styles.held!, hold),
