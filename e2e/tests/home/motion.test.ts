@@ -1,8 +1,9 @@
+import type { Page } from "@playwright/test";
 import { clockText, connectSwitch, openHome, padlockClosed, ringFill, statusLine } from "./homeHarness";
 import { expect, test } from "./homeTest";
 
 /** Counts the animation frames the page asks for from now on. */
-async function countFrames(page: import("@playwright/test").Page): Promise<() => Promise<number>> {
+async function countFrames(page: Page): Promise<() => Promise<number>> {
   await page.evaluate(() => {
     const state = globalThis as unknown as { framesAsked: number };
     state.framesAsked = 0;
