@@ -12,7 +12,8 @@ if (missing.length > 0) {
 export default defineConfig({
   testDir: "./lab-tests",
   testMatch: "**/*.test.ts",
-  outputDir: "../test-results/lab",
+  // Apart from the browser tests' results, which another run may clear at any moment.
+  outputDir: "./artifacts/lab-results",
   // One lab, one engine, one tunnel at a time.
   workers: 1,
   fullyParallel: false,

@@ -49,6 +49,13 @@ test.describe("the OpenVPN engine against real OpenVPN", () => {
     try {
       await channels.start(lab.profile("udp"), lab.login("udp"));
       await channels.waitForStage("connected");
+      expect(channels.stages).toEqual([
+        "prepare",
+        "wait_connection",
+        "authenticating",
+        "assign_ip",
+        "connected",
+      ]);
       const [dir, ...others] = tunnelDirs(lab.engineTmp);
       expect(others).toEqual([]);
       const runDir = join(lab.engineTmp, dir ?? "");
@@ -61,7 +68,16 @@ test.describe("the OpenVPN engine against real OpenVPN", () => {
       const from = channels.stages.length;
       await channels.start(lab.profile("tcp"));
       await channels.waitForStage("connected", from);
-      expect(channels.stages.slice(from, from + 3)).toEqual(["disconnecting", "disconnected", "prepare"]);
+      expect(channels.stages.slice(from)).toEqual([
+        "disconnecting",
+        "disconnected",
+        "prepare",
+        "connecting",
+        "wait_connection",
+        "authenticating",
+        "assign_ip",
+        "connected",
+      ]);
       expect(await processesIn(lab.network.client)).toHaveLength(1);
 
       await channels.call("stop", null);

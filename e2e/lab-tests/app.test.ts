@@ -1,0 +1,160 @@
+import { existsSync } from "node:fs";
+import type { Page } from "@playwright/test";
+import { LAB_SLUGS } from "../lab/lab";
+import type { Lab } from "../lab/lab";
+import { snap } from "../support/screenshots";
+import {
+  LANGUAGES,
+  STORED_ENGLISH,
+  TRAFFIC_TEXT,
+  clockText,
+  connectSwitch,
+  locationBar,
+  openHome,
+  padlockClosed,
+  stagesOf,
+  statusLine,
+  watchStatus,
+} from "../tests/home/homeHarness";
+import type { Language } from "../tests/home/homeHarness";
+import { trafficTotal } from "./catalogueProfiles";
+import { expect, processesIn, skipWithoutLab, test } from "./labTest";
+
+skipWithoutLab();
+
+function language(name: Language["name"]): Language {
+  const found = LANGUAGES.find((l) => l.name === name);
+  if (!found) throw new Error(`The home page has no texts for "${name}"`);
+  return found;
+}
+const ENGLISH = language("en");
+const ARABIC = language("ar");
+
+/** The stages in `seen` that follow one another as in `order` (others may come in between). */
+const follows = (seen: readonly string[], order: readonly string[]): boolean => {
+  let at = 0;
+  for (const stage of seen) if (stage === order[at]) at++;
+  return at === order.length;
+};
+
+/**
+ * The app on the lab's engine service, with the catalogue's server `slug` chosen last time. Real
+ * tunnels take real time, so the rating prompt that may follow a start by 5 s is answered whenever
+ * it shows up.
+ */
+async function openLabHome(page: Page, lab: Lab, slug: string, stored = STORED_ENGLISH): Promise<void> {
+  await page.addLocatorHandler(
+    page.getByRole("alertdialog", { name: /Enjoying the app\?|هل أعجبك التطبيق؟/ }),
+    (dialog) => dialog.getByRole("button", { name: /I already did|قيّمته بالفعل/ }).click(),
+  );
+  await openHome(page, lab.engine.url, { ...stored, token: slug });
+}
+
+/** Download and upload totals of the traffic panel, in bytes. */
+async function trafficTotals(page: Page): Promise<[number, number]> {
+  const texts = await page.getByText(TRAFFIC_TEXT).allInnerTexts();
+  if (texts.length !== 2) throw new Error(`The traffic panel shows ${texts.length} traffic texts`);
+  return [trafficTotal(texts[0] ?? ""), trafficTotal(texts[1] ?? "")];
+}
+
+async function disconnect(page: Page): Promise<void> {
+  await connectSwitch(page).click();
+  await page.getByRole("alertdialog").getByRole("button", { name: ENGLISH.disconnect }).click();
+  await expect(statusLine(page)).toHaveText(`${ENGLISH.status} : DISCONNECTED`);
+}
+
+test.describe("the app on real tunnels", () => {
+  test.afterEach(async ({ lab }) => {
+    await expect.poll(() => processesIn(lab.network.client)).toEqual([]);
+  });
+
+  test("connects over UDP; traffic through the tunnel grows the figures; disconnects", async ({
+    page,
+    lab,
+  }) => {
+    await openLabHome(page, lab, LAB_SLUGS.udp);
+    await expect(locationBar(page, ENGLISH)).toHaveText("Lab UDP");
+    const seen = await watchStatus(page);
+    await connectSwitch(page).click();
+    await expect(statusLine(page)).toHaveText(`${ENGLISH.status} : CONNECTED`);
+    expect(follows(stagesOf(await seen()), ["PREPARE", "AUTHENTICATING", "CONNECTED"])).toBe(true);
+    await expect(connectSwitch(page)).toHaveAttribute("aria-checked", "true");
+    await expect.poll(() => padlockClosed(page)).toBe(true);
+    await expect.poll(() => clockText(page)).not.toBe("00:00:00");
+    await expect(page.getByText(TRAFFIC_TEXT)).toHaveCount(2);
+
+    const [downloadBefore, uploadBefore] = await trafficTotals(page);
+    const sent = 4_000_000;
+    await lab.echoThroughTunnel("udp", sent);
+    await expect
+      .poll(async () => {
+        const [download, upload] = await trafficTotals(page);
+        return download - downloadBefore >= sent && upload - uploadBefore >= sent;
+      })
+      .toBe(true);
+    await snap(page, "lab-connected-udp-en");
+
+    await disconnect(page);
+    await expect(connectSwitch(page)).toHaveAttribute("aria-checked", "false");
+    await expect(connectSwitch(page)).toContainText(ENGLISH.start);
+  });
+
+  test("connects over TCP, right to left in Arabic", async ({ page, lab }) => {
+    await openLabHome(page, lab, LAB_SLUGS.tcp, ARABIC.stored);
+    await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
+    await connectSwitch(page).click();
+    await expect(statusLine(page)).toHaveText(`${ARABIC.status} : CONNECTED`);
+    await lab.echoThroughTunnel("tcp", 1_000_000);
+    await expect.poll(async () => (await trafficTotals(page))[0]).toBeGreaterThanOrEqual(1_000_000);
+    await snap(page, "lab-connected-tcp-ar");
+    await connectSwitch(page).click();
+    await page.getByRole("alertdialog").getByRole("button", { name: ARABIC.disconnect }).click();
+    await expect(statusLine(page)).toHaveText(`${ARABIC.status} : DISCONNECTED`);
+  });
+
+  test("a wrong password ends in auth_failed, then the idle button", async ({ page, lab }) => {
+    await openLabHome(page, lab, LAB_SLUGS.wrongPassword);
+    const seen = await watchStatus(page);
+    await connectSwitch(page).click();
+    await expect.poll(async () => stagesOf(await seen())).toContain("AUTH FAILED");
+    await expect(statusLine(page)).toHaveText(`${ENGLISH.status} : DISCONNECTED`);
+    expect(follows(stagesOf(await seen()), ["AUTHENTICATING", "AUTH FAILED", "DISCONNECTED"])).toBe(true);
+    expect(stagesOf(await seen())).not.toContain("CONNECTED");
+    await expect(connectSwitch(page)).toHaveAttribute("aria-checked", "false");
+    await expect(connectSwitch(page)).toContainText(ENGLISH.start);
+  });
+
+  test("the server killed while connected gives reconnect, and connected again once it is back", async ({
+    page,
+    lab,
+  }) => {
+    await openLabHome(page, lab, LAB_SLUGS.password);
+    const seen = await watchStatus(page);
+    await connectSwitch(page).click();
+    await expect(statusLine(page)).toHaveText(`${ENGLISH.status} : CONNECTED`);
+    await lab.servers.password.kill();
+    try {
+      // The server's keepalive (ping 2, restart after 10) makes the client notice in about 8 s.
+      await expect(statusLine(page)).toHaveText(`${ENGLISH.status} : RECONNECT`, { timeout: 30_000 });
+      await snap(page, "lab-reconnect-en");
+    } finally {
+      await lab.servers.password.start();
+    }
+    await expect(statusLine(page)).toHaveText(`${ENGLISH.status} : CONNECTED`, { timeout: 60_000 });
+    expect(follows(stagesOf(await seen()), ["CONNECTED", "RECONNECT", "CONNECTED"])).toBe(true);
+    const { bytes } = await lab.echoThroughTunnel("password", 100_000);
+    expect(bytes).toBe(100_000);
+    await disconnect(page);
+  });
+
+  test("the catalogue's forbidden profile is refused and nothing runs", async ({ page, lab }) => {
+    await openLabHome(page, lab, LAB_SLUGS.forbidden);
+    const seen = await watchStatus(page);
+    await connectSwitch(page).click();
+    await expect.poll(async () => stagesOf(await seen())).toContain("ERROR");
+    await expect(statusLine(page)).toHaveText(`${ENGLISH.status} : DISCONNECTED`);
+    await expect(connectSwitch(page)).toContainText(ENGLISH.start);
+    expect(await processesIn(lab.network.client)).toEqual([]);
+    expect(existsSync(lab.canary("catalogue"))).toBe(false);
+  });
+});
