@@ -17,7 +17,7 @@ import {
   watchStatus,
 } from "../tests/home/homeHarness";
 import type { Language } from "../tests/home/homeHarness";
-import { trafficTotal } from "./catalogueProfiles";
+import { trafficTotal } from "./trafficText";
 import { expect, processesIn, skipWithoutLab, test } from "./labTest";
 
 skipWithoutLab();
