@@ -32,7 +32,9 @@ export function LanguageRows({ close }: { close: () => void }) {
       {LOCALE_TABLE.map(({ displayName, locale }) => (
         <li key={locale.toString()}>
           <button type="button" class={styles.row} onClick={() => void choose(locale, close)}>
-            <CustomImage url={flagUrl(locale)} width={50} height={50} />
+            <span class={styles.flag}>
+              <CustomImage url={flagUrl(locale)} width={50} height={50} />
+            </span>
             <RowDivider size={16} />
             <span class={styles.name}>{displayName}</span>
           </button>
