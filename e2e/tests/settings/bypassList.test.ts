@@ -1,6 +1,14 @@
 import { readPreference } from "../../support/prefs";
 import { expect, test } from "./engineCallLog";
-import { STORED_ENGLISH, openApp, openPage, openSettings, snapSettled } from "./settingsHarness";
+import {
+  STORED_ENGLISH,
+  chooseArabic,
+  direction,
+  openApp,
+  openPage,
+  openSettings,
+  snapSettled,
+} from "./settingsHarness";
 import type { Page } from "@playwright/test";
 
 const OWN_PACKAGE = "id.tavisk.orvia";
@@ -47,6 +55,18 @@ test.describe("the bypass list", () => {
     expect(await last.locator("img").evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(
       0,
     );
+  });
+
+  test("in Arabic: right to left, app names and packages as they are", async ({ page, stack }) => {
+    await openApp(page, stack.url, { ...STORED_ENGLISH, white_packages: ["app.glowcam"] });
+    await openSettings(page);
+    await chooseArabic(page);
+    await page.getByRole("button", { name: "التطبيقات المستثناة" }).click();
+    await expect(page.getByRole("heading", { level: 1, name: "التطبيقات المستثناة" })).toBeVisible();
+    await expect(page.getByRole("switch", { name: "Glowcam" })).toHaveAttribute("aria-checked", "true");
+    await expect(page.getByRole("switch", { name: "Atlas Maps" })).toContainText("com.atlasmaps.android");
+    expect(await direction(page)).toBe("rtl");
+    await snapSettled(page, "settings-bypass-list-ar");
   });
 
   test("saves a switch at once and shows it again when reopened", async ({ page, stack, engineLog }) => {

@@ -1,6 +1,8 @@
 import { expect, test } from "./engineCallLog";
 import {
   STORED_ENGLISH,
+  chooseArabic,
+  direction,
   nextFrame,
   openApp,
   openSettings,
@@ -54,5 +56,23 @@ test.describe("on Android 7.1 (SDK 25)", () => {
     await expect(page.getByRole("heading", { level: 1, name: "Settings" })).toBeVisible();
     await expect(list.getByRole("button")).toHaveText(itemNames);
     expect(engineLog.count("kill_switch")).toBe(3);
+  });
+
+  test("the guide in Arabic: numbered steps naming the app, right to left", async ({
+    page,
+    stack,
+    engineLog,
+  }) => {
+    await openApp(page, stack.url, STORED_ENGLISH);
+    await openSettings(page);
+    await chooseArabic(page);
+    await page.getByRole("button", { name: "مفتاح الإيقاف الطارئ" }).click();
+    await expect(page.getByRole("heading", { level: 1, name: "مفتاح الإيقاف الطارئ" })).toBeVisible();
+    for (const n of [1, 2, 3]) await expect(page.getByText(new RegExp(`^${n}\\. .*Orvia`))).toBeVisible();
+    expect(await direction(page)).toBe("rtl");
+    await snapSettled(page, "settings-kill-switch-guide-ar");
+
+    await page.getByRole("button", { name: "فتح إعدادات أندرويد" }).click();
+    await expect.poll(() => engineLog.count("kill_switch")).toBe(1);
   });
 });
