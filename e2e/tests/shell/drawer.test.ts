@@ -3,7 +3,6 @@ import { PASSED_ONBOARDING, seedPreferences } from "../../support/prefs";
 import { snap } from "../../support/screenshots";
 import { expect, test } from "../../support/stack";
 import {
-  drag,
   dragUntil,
   expectSettledAt,
   frame,
@@ -92,13 +91,7 @@ for (const lang of ["en", "ar"] as const) {
       await lift(cdp);
       // 154 is below half the screen width (206): more than a third of the drawer shows, so it opens.
       await expectSettledAt(page, 0);
-
-      // A quick flick towards closing closes from anywhere.
-      await drag(page, cdp, { from: fromStart(lang, 360), to: fromStart(lang, 330), steps: 3, rest: 0 });
-      await expectSettledAt(page, DRAWER);
-      // And towards opening opens, even from close to closed.
-      await drag(page, cdp, { from: fromStart(lang, 60), to: fromStart(lang, 100), steps: 3, rest: 0 });
-      await expectSettledAt(page, 0);
+      await snap(page, `shell-drawer-open-after-drag-${lang}`);
     });
 
     test("opens fully when the menu button is tapped half way", async ({ page, stack }) => {

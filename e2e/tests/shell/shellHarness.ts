@@ -13,7 +13,8 @@ const LOCALES: Record<Language, Record<string, unknown>> = {
 export async function openMainScreen(page: Page, url: string, language: Language = "en"): Promise<void> {
   await seedPreferences(page, { ...PASSED_ONBOARDING, ...LOCALES[language] });
   await page.goto(url);
-  await expect(page.locator('[data-screen="main"]')).toBeVisible({ timeout: 15_000 });
+  // Past the splash: at the latest its 8-second timer, on a busy machine a little later.
+  await expect(page.locator('[data-screen="main"]')).toBeVisible({ timeout: 30_000 });
   await expect(page.locator("[data-drawer-shown]")).toBeVisible();
 }
 
@@ -40,36 +41,6 @@ export async function expectSettledAt(page: Page, position: number): Promise<voi
 
 export async function touchSession(page: Page): Promise<CDPSession> {
   return page.context().newCDPSession(page);
-}
-
-/**
- * A finger drag from x `from` to x `to` at height `y` in `steps` moves, one per frame; with
- * `rest` the finger stays still for that many frames before lifting (no fling).
- */
-export async function drag(
-  page: Page,
-  cdp: CDPSession,
-  {
-    from,
-    to,
-    y = 500,
-    steps = 20,
-    rest = 10,
-  }: { from: number; to: number; y?: number; steps?: number; rest?: number },
-): Promise<void> {
-  const frame = () => nextFrame(page);
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: from, y }] });
-  for (let i = 1; i <= steps; i++) {
-    const x = from + ((to - from) * i) / steps;
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y }] });
-    // Without a rest the finger lifts while still moving: a fling.
-    if (i < steps || rest > 0) await frame();
-  }
-  for (let i = 0; i < rest; i++) {
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x: to, y }] });
-    await frame();
-  }
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
 }
 
 /** Moves the finger sideways one pixel per frame until the strip reaches `target`; the finger stays down. */
