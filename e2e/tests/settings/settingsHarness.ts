@@ -24,9 +24,10 @@ export async function openApp(page: Page, url: string, extra: Record<string, unk
 export async function openPage(page: Page, name: "Home" | "Share" | "Settings"): Promise<void> {
   const menu = page.getByRole("button", { name: /navigation menu/ });
   await menu.click();
+  // A choice made while the drawer still slides open would open it on; wait until it is fully open.
+  const strip = page.locator("[data-drawer-strip]");
+  await expect.poll(() => strip.evaluate((el) => Math.abs(el.scrollLeft))).toBe(0);
   await page.getByRole("navigation").getByRole("button", { name }).click();
-  await page.waitForTimeout(800);
-  if ((await menu.getAttribute("aria-expanded")) === "true") await menu.click();
   await expect(menu).toHaveAttribute("aria-expanded", "false");
 }
 
