@@ -15,8 +15,8 @@ import { findProgram, missingForLab } from "../e2e/lab/requirements";
 import type { BenchFigure, Benchmark } from "./types";
 
 const CONNECT_RUNS = 21;
-const THROUGHPUT_RUNS = 5;
-const THROUGHPUT_BYTES = 64_000_000;
+const THROUGHPUT_PAIRS = 7;
+const THROUGHPUT_BYTES = 32_000_000;
 const CONNECT_BUDGET = 1.2;
 const THROUGHPUT_BUDGET = 0.9;
 
@@ -87,6 +87,8 @@ async function measure(lab: Lab): Promise<BenchFigure[]> {
   try {
     const engine: number[] = [];
     const alone: number[] = [];
+    // Pair by pair as well: each start through the engine against OpenVPN alone just before it.
+    const connectRatios: number[] = [];
     // One of each first, so that neither side pays for a cold start in the figures.
     for (let i = 0; i <= CONNECT_RUNS; i++) {
       const a = await openvpnAlone(lab, alonePath);
@@ -96,31 +98,43 @@ async function measure(lab: Lab): Promise<BenchFigure[]> {
       if (i > 0) {
         alone.push(a.ms);
         engine.push(e.ms);
+        connectRatios.push(e.ms / a.ms);
       }
     }
+    // Throughput swings with the machine's load, so each tunnel the engine made is compared with
+    // one OpenVPN made alone just before or after it (the order alternates), pair by pair.
+    const rateRatios: number[] = [];
     const engineRate: number[] = [];
     const aloneRate: number[] = [];
-    for (let i = 0; i < THROUGHPUT_RUNS; i++) {
-      const a = await openvpnAlone(lab, alonePath);
-      const ra = await lab.echoThroughTunnel("udp", THROUGHPUT_BYTES).finally(() => a.stop());
-      aloneRate.push(ra.bytes / ra.seconds);
-      const e = await throughEngine(channels, lab);
-      const re = await lab.echoThroughTunnel("udp", THROUGHPUT_BYTES).finally(() => e.stop());
-      engineRate.push(re.bytes / re.seconds);
+    for (let i = 0; i < THROUGHPUT_PAIRS; i++) {
+      const runs = [
+        async () => {
+          const a = await openvpnAlone(lab, alonePath);
+          const r = await lab.echoThroughTunnel("udp", THROUGHPUT_BYTES).finally(() => a.stop());
+          aloneRate.push(r.bytes / r.seconds);
+        },
+        async () => {
+          const e = await throughEngine(channels, lab);
+          const r = await lab.echoThroughTunnel("udp", THROUGHPUT_BYTES).finally(() => e.stop());
+          engineRate.push(r.bytes / r.seconds);
+        },
+      ];
+      for (const run of i % 2 === 0 ? runs : runs.reverse()) await run();
+      rateRatios.push((engineRate.at(-1) ?? 0) / (aloneRate.at(-1) ?? 1));
     }
-    const connectRatio = median(engine) / median(alone);
-    const rateRatio = median(engineRate) / median(aloneRate);
+    const connectRatio = median(connectRatios);
+    const rateRatio = median(rateRatios);
     const mbits = (bytesPerSecond: number) => `${((bytesPerSecond * 8) / 1e6).toFixed(0)} Mbit/s`;
     return [
       {
-        name: `tap to "connected" through the engine service (UDP, median of ${CONNECT_RUNS})`,
+        name: `tap to "connected" through the engine service (UDP, median of ${CONNECT_RUNS} paired runs)`,
         value: `${connectRatio.toFixed(2)} × (${median(engine).toFixed(1)} ms)`,
         baseline: `OpenVPN alone ${median(alone).toFixed(1)} ms`,
         budget: `≤ ${CONNECT_BUDGET} ×`,
         withinBudget: connectRatio <= CONNECT_BUDGET,
       },
       {
-        name: `echo throughput through a tunnel the engine made (UDP, ${THROUGHPUT_BYTES / 1e6} MB each way, median of ${THROUGHPUT_RUNS})`,
+        name: `echo throughput through a tunnel the engine made (UDP, ${THROUGHPUT_BYTES / 1e6} MB each way, median of ${THROUGHPUT_PAIRS} paired runs)`,
         value: `${rateRatio.toFixed(2)} × (${mbits(median(engineRate))})`,
         baseline: `OpenVPN alone ${mbits(median(aloneRate))}`,
         budget: `≥ ${THROUGHPUT_BUDGET} × (no cost beyond noise)`,
