@@ -29,7 +29,7 @@ export interface AppListSources {
   installedApps(options: InstalledAppsOptions): Promise<InstalledApp[]>;
   /** The saved bypass list. */
   savedBypassList(): Promise<readonly string[]>;
-  /** Where a failure to read the saved list goes (the list then stays empty). */
+  /** Where a failure to read the saved list goes (the list then shows nothing). */
   reportError(error: unknown): void;
 }
 
