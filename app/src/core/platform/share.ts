@@ -7,6 +7,10 @@ function errorName(error: unknown): string | undefined {
   return error instanceof Error || error instanceof DOMException ? error.name : undefined;
 }
 
+function errorMessage(error: unknown): string | undefined {
+  return error instanceof Error ? error.message : undefined;
+}
+
 function errorCode(error: unknown): unknown {
   return typeof error === "object" && error !== null ? (error as { code?: unknown }).code : undefined;
 }
@@ -20,7 +24,8 @@ export async function shareText(text: string): Promise<ShareResult> {
     await Share.share({ text });
     return "sheet";
   } catch (error) {
-    if (errorName(error) === "AbortError") return "sheet";
+    // Closed without sharing: the browser says AbortError, the Android plugin "Share canceled".
+    if (errorName(error) === "AbortError" || errorMessage(error) === "Share canceled") return "sheet";
     // No Web Share in this browser, or it refuses this page (no permission, nothing it can share).
     if (errorCode(error) === "UNAVAILABLE" || errorName(error) === "NotAllowedError") return "unavailable";
     throw error;
