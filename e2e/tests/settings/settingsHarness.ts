@@ -20,14 +20,19 @@ export async function openApp(page: Page, url: string, extra: Record<string, unk
   await expect(page.locator('[data-screen="main"]')).toBeVisible({ timeout: 15_000 });
 }
 
-/** Goes to one of the main screen's pages through the drawer, in English. */
+/**
+ * Goes to one of the main screen's pages through the drawer, in English. The taps are dispatched
+ * on the controls themselves: a pointer click first scrolls its target into view, and that
+ * scroll moves the drawer's strip under the tap.
+ */
 export async function openPage(page: Page, name: "Home" | "Share" | "Settings"): Promise<void> {
   const menu = page.getByRole("button", { name: /navigation menu/ });
-  await menu.click();
+  await expect(menu).toHaveAttribute("aria-expanded", "false");
+  await menu.dispatchEvent("click");
   // A choice made while the drawer still slides open would open it on; wait until it is fully open.
   const strip = page.locator("[data-drawer-strip]");
   await expect.poll(() => strip.evaluate((el) => Math.abs(el.scrollLeft))).toBe(0);
-  await page.getByRole("navigation").getByRole("button", { name }).click();
+  await page.getByRole("navigation").getByRole("button", { name }).dispatchEvent("click");
   await expect(menu).toHaveAttribute("aria-expanded", "false");
 }
 
