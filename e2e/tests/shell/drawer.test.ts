@@ -10,6 +10,7 @@ import {
   menuButton,
   nextFrame,
   openMainScreen,
+  strip,
   stripPosition,
   touchSession,
   type Language,
@@ -87,6 +88,13 @@ for (const lang of ["en", "ar"] as const) {
       const cdp = await touchSession(page);
       const half = await dragUntil(page, cdp, { startX: fromStart(lang, 60), target: DRAWER / 2 });
       expect(half).toBeGreaterThan(DRAWER / 2 - 5);
+      // The drawer stays pinned to the screen's start edge, and the tilted page adds no scroll range.
+      const pane = await page.getByRole("navigation").evaluate((nav) => {
+        const box = nav.parentElement!.getBoundingClientRect();
+        return { left: box.left, right: box.right };
+      });
+      expect(lang === "en" ? pane.left : PHONE_WIDTH - pane.right).toBeCloseTo(0, 0);
+      expect(await strip(page).evaluate((el) => el.scrollWidth)).toBeCloseTo(PHONE_WIDTH + DRAWER, 0);
       await snap(page, `shell-drawer-half-${lang}`);
       await lift(cdp);
       // 154 is below half the screen width (206): more than a third of the drawer shows, so it opens.
