@@ -3,6 +3,7 @@ import type { Page } from "@playwright/test";
 import { LAB_SLUGS } from "../lab/lab";
 import type { Lab } from "../lab/lab";
 import { snap } from "../support/screenshots";
+import { answerRatingPrompt } from "../support/stack";
 import {
   LANGUAGES,
   STORED_ENGLISH,
@@ -43,10 +44,7 @@ const follows = (seen: readonly string[], order: readonly string[]): boolean => 
  * it shows up.
  */
 async function openLabHome(page: Page, lab: Lab, slug: string, stored = STORED_ENGLISH): Promise<void> {
-  await page.addLocatorHandler(
-    page.getByRole("alertdialog", { name: /Enjoying the app\?|هل أعجبك التطبيق؟/ }),
-    (dialog) => dialog.getByRole("button", { name: /I already did|قيّمته بالفعل/ }).click(),
-  );
+  await answerRatingPrompt(page);
   await openHome(page, lab.engine.url, { ...stored, token: slug });
 }
 
