@@ -25,6 +25,8 @@ test.describe("the language picker", () => {
     await expect(page.getByRole("heading", { level: 1, name: "الإعدادات" })).toBeVisible();
     await expect(page.getByRole("button", { name: "اللغة" })).toBeVisible();
     expect(await direction(page)).toBe("rtl");
+    // The home page, kept alive behind the settings page, changes its connect caption at once too.
+    await expect(page.getByRole("switch", { includeHidden: true })).toContainText("ابدأ");
     await expect
       .poll(async () => [
         await readPreference(page, "locale"),

@@ -1,5 +1,6 @@
 import { useEffect, useState } from "preact/hooks";
 import { crashReporter } from "../../core/platform/crashReporter";
+import { languageProvider } from "../../core/provider/LanguageProvider";
 import { VpnProvider, vpnProvider } from "../../core/provider/VpnProvider";
 import { Tunvex } from "../../core/utils/Tunvex";
 import { APP_NAME, tr } from "../../core/utils/translations";
@@ -13,7 +14,7 @@ import { connectServices } from "./home/homeServices";
 import { LocationBar } from "./home/LocationBar";
 import { PanelController } from "./home/panelController";
 import { ServerPanel } from "./home/ServerPanel";
-import { reactToStage, stageLabel, syncToStage } from "./home/stageReaction";
+import { reactToStage, stageLabel, syncToStage, translatedCaption } from "./home/stageReaction";
 import { TrafficPanel } from "./home/TrafficPanel";
 import styles from "./home/BerandaPage.module.css";
 
@@ -57,6 +58,17 @@ export function BerandaPage() {
       clearTimeout(initialSync);
       stageListener.cancel();
     };
+  }, [buttonKey]);
+
+  // The caption is text set by the stage reaction; a language change translates it at once.
+  useEffect(() => {
+    let shown = captions();
+    return languageProvider.addListener(() => {
+      const next = captions();
+      const button = buttonKey.current;
+      if (button) button.setCaption(translatedCaption(button.caption, shown, next));
+      shown = next;
+    });
   }, [buttonKey]);
 
   // Right away, and again whenever the screen's metrics change.

@@ -1,5 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { reactToStage, stageLabel, syncToStage, type ButtonOperations } from "./stageReaction";
+import {
+  reactToStage,
+  stageLabel,
+  syncToStage,
+  translatedCaption,
+  type ButtonOperations,
+} from "./stageReaction";
 
 function recorder() {
   const calls: string[] = [];
@@ -53,3 +59,14 @@ it.each([
   ["no_connection_yet", "NO CONNECTION YET"],
   ["connected", "CONNECTED"],
 ])("the status line shows %j as %j", (stage, label) => expect(stageLabel(stage)).toBe(label));
+
+describe("translatedCaption", () => {
+  const ARABIC = { start: "ابدأ", stop: "إيقاف" };
+  it.each([
+    ["START", "ابدأ"],
+    ["STOP", "إيقاف"],
+    ["something else", "something else"],
+  ])("%j in the new language is %j", (caption, expected) => {
+    expect(translatedCaption(caption, CAPTIONS, ARABIC)).toBe(expected);
+  });
+});

@@ -53,6 +53,16 @@ export function syncToStage(stage: string, button: ButtonOperations, captions: C
   }
 }
 
+/**
+ * The caption in a newly chosen language: a caption that was the old "start" or "stop" becomes the
+ * new one, so the button does not keep the old language until the engine's next stage.
+ */
+export function translatedCaption(caption: string, before: Captions, after: Captions): string {
+  if (caption === before.start) return after.start;
+  if (caption === before.stop) return after.stop;
+  return caption;
+}
+
 /** The stage as the status line shows it: capitals, every "_" a blank ("WAIT CONNECTION"). */
 export function stageLabel(stage: string): string {
   return stage.toUpperCase().replaceAll("_", " ");
