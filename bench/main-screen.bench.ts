@@ -1,0 +1,91 @@
+/**
+ * Cold start to the main screen on the whole stack (engine service and catalogue answering at
+ * once, onboarding passed), headless Chromium with the CPU slowed 4×: from navigation to the main
+ * screen becoming visible, its 400 ms start-up positioning included. Printed against the splash's
+ * first paint of the same runs.
+ */
+import { type Browser, chromium } from "@playwright/test";
+import { findChromium } from "../e2e/support/chromium";
+import { PHONE } from "../e2e/support/phone";
+import { PASSED_ONBOARDING, seedPreferences } from "../e2e/support/prefs";
+import { startStack } from "../e2e/support/stack";
+import type { Benchmark } from "./types";
+
+const BUDGET_MS = 900;
+const SAMPLES = 7;
+const CPU_SLOWDOWN = 4;
+
+interface StartTimes {
+  firstPaint: number;
+  mainScreen: number;
+}
+
+async function coldStart(browser: Browser, url: string): Promise<StartTimes> {
+  const context = await browser.newContext({ ...PHONE });
+  try {
+    const page = await context.newPage();
+    await seedPreferences(page, PASSED_ONBOARDING);
+    // The moment the drawer container turns visible, in the page's own clock.
+    await page.addInitScript(() => {
+      const observer = new MutationObserver(() => {
+        if (document.querySelector("[data-drawer-shown]")) {
+          (window as unknown as { __mainShownAt: number }).__mainShownAt = performance.now();
+          observer.disconnect();
+        }
+      });
+      observer.observe(document, { subtree: true, childList: true, attributes: true });
+    });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+    await page.goto(url);
+    const shown = await page.waitForFunction(
+      () => (window as unknown as { __mainShownAt?: number }).__mainShownAt,
+      undefined,
+      { polling: 20, timeout: 20_000 },
+    );
+    const firstPaint = await page.evaluate(
+      () => performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? Number.NaN,
+    );
+    return { firstPaint, mainScreen: (await shown.jsonValue()) as number };
+  } finally {
+    await context.close();
+  }
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+const benchmark: Benchmark = {
+  title: "Start-up: cold start to the main screen on the whole stack",
+  async run() {
+    const stack = await startStack();
+    const browser = await chromium.launch({ executablePath: findChromium() });
+    try {
+      const runs: StartTimes[] = [];
+      // One round first, so that the browser's own start-up costs land in no figure.
+      for (let i = 0; i <= SAMPLES; i += 1) {
+        const run = await coldStart(browser, stack.url);
+        if (i > 0) runs.push(run);
+      }
+      const main = median(runs.map((r) => r.mainScreen));
+      const paint = median(runs.map((r) => r.firstPaint));
+      return [
+        {
+          name: `cold start to the main screen, ${CPU_SLOWDOWN}× CPU slowdown (median of ${SAMPLES})`,
+          value: `${main.toFixed(0)} ms (${(main / paint).toFixed(1)} × the splash's first paint)`,
+          baseline: `splash first paint ${paint.toFixed(0)} ms`,
+          budget: `≤ ${BUDGET_MS} ms`,
+          withinBudget: main <= BUDGET_MS,
+        },
+      ];
+    } finally {
+      await browser.close();
+      await stack.stop();
+    }
+  },
+};
+
+export default benchmark;
