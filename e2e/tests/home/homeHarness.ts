@@ -62,6 +62,8 @@ export async function openHome(page: Page, url: string, stored: Record<string, u
   await seedPreferences(page, { ...PASSED_ONBOARDING, ...stored });
   await page.goto(url);
   await expect(page.locator('[data-screen="main"]')).toBeVisible({ timeout: 15_000 });
+  // The main screen stays transparent for its first 400 ms; a person sees the page only after.
+  await expect(page.locator("[data-drawer-shown]")).toHaveCount(1);
   await expect(connectSwitch(page)).toBeVisible();
 }
 
