@@ -66,6 +66,20 @@ test.describe("start-up without an engine", () => {
       await snap(page, `engine-no-engine-main-${language}`);
       // Without an answer from the engine nothing is restored.
       expect(await readPreference(page, "token")).toBeUndefined();
+
+      // The engine comes up late: the user picks a server and connects, as on any start.
+      await stack.startEngine();
+      const connect = page.getByRole("switch", { name: "Orvia VPN" });
+      await connect.click();
+      await page.getByRole("alertdialog").getByRole("button").click();
+      await page
+        .getByRole("button", { name: /^Japan/ })
+        .first()
+        .click();
+      await expect.poll(() => readPreference(page, "token")).toBe("japan-1");
+      await page.goBack();
+      await connect.click();
+      await expect(page.locator("p[aria-live=polite]")).toHaveText(/ : CONNECTED$/);
     });
   }
 });
