@@ -7,7 +7,12 @@ import { restOnSlide } from "./slides";
 const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
 const frame = (page: Page) => page.locator(".app-frame");
 
-const TITLES = ["مرحبًا بك في Orvia VPN", "خصوصيتك في أمان", "خوادم حول العالم", "لمسة واحدة تكفي"];
+const TITLES = [
+  "مرحبًا بك في Orvia VPN",
+  "يحمي Orvia خصوصيتك",
+  "خوادم Orvia حول العالم",
+  "لمسة واحدة تكفي مع Orvia",
+];
 
 test.describe("an Arabic start", () => {
   test.use({ stackOptions: { withoutEngine: true } });

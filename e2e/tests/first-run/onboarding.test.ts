@@ -34,7 +34,7 @@ test.describe("a new installation", () => {
     expect(await readPreference(page, "privacy-policy")).toBe(true);
 
     await page.clock.resume();
-    const titles = ["Welcome to Orvia VPN", "Your privacy, protected", "Servers around the world"];
+    const titles = ["Welcome to Orvia VPN", "Orvia protects your privacy", "Orvia servers around the world"];
     for (const [i, title] of titles.entries()) {
       await restOnSlide(page, i);
       await expect(page.getByRole("heading", { name: title })).toBeInViewport();
@@ -42,7 +42,7 @@ test.describe("a new installation", () => {
       await page.getByRole("button", { name: "NEXT" }).click();
     }
     await restOnSlide(page, 3);
-    await expect(page.getByRole("heading", { name: "One tap is all it takes" })).toBeInViewport();
+    await expect(page.getByRole("heading", { name: "One tap is all Orvia needs" })).toBeInViewport();
     await expect(page.getByRole("button", { name: "SKIP" })).toHaveCount(0);
     await expect(page.getByRole("button", { name: "NEXT" })).toHaveCount(0);
     await snap(page, "first-run-slide4-en");
@@ -68,7 +68,7 @@ test.describe("a new installation", () => {
     await page.clock.fastForward(8000);
     await page.getByRole("button", { name: "Accept and Continue" }).click();
     await page.getByRole("button", { name: "SKIP" }).click();
-    await expect(page.getByRole("heading", { name: "One tap is all it takes" })).toBeInViewport({
+    await expect(page.getByRole("heading", { name: "One tap is all Orvia needs" })).toBeInViewport({
       ratio: 0.9,
     });
     await expect(page.getByRole("button", { name: "DONE" })).toBeVisible();
@@ -91,7 +91,7 @@ test.describe("a new installation", () => {
     await page.mouse.down();
     await page.mouse.move(box.x + 10, box.y, { steps: 8 });
     await page.mouse.up();
-    await expect(page.getByRole("heading", { name: "Your privacy, protected" })).toBeInViewport({
+    await expect(page.getByRole("heading", { name: "Orvia protects your privacy" })).toBeInViewport({
       ratio: 0.9,
     });
   });

@@ -41,6 +41,8 @@ describe("the language files", () => {
         ).toEqual([]);
         expect(texts[key]?.trim(), `${code}: ${key}`).not.toBe("");
       }
+      // Every key that is given the app's name shows it.
+      for (const key of APPNAME_KEYS) expect(texts[key], `${code}: ${key}`).toContain("{appname}");
       expect(texts.share_text).toContain("{link}");
     },
   );
