@@ -58,6 +58,13 @@ describe("tr", () => {
     expect(tr("intro3_message", { appname: "X" })).not.toContain("{appname}");
   });
 
+  it("puts an argument in as it stands, dollar signs included", () => {
+    useTranslationsForTests("en");
+    expect(tr("share_text", { link: "https://s.example/?a=$&b=$'" })).toMatch(
+      / https:\/\/s\.example\/\?a=\$&b=\$'$/,
+    );
+  });
+
   it("leaves a placeholder whose argument is not given", () => {
     useTranslationsForTests("id");
     expect(tr("about_detail")).toContain("{appname}");

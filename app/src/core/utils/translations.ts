@@ -90,7 +90,8 @@ export function chooseStartLocale(stored: string | undefined, deviceTag: string 
 export function fillPlaceholders(text: string, args: TranslationArgs | undefined): string {
   let result = text;
   for (const [name, value] of Object.entries(args ?? {})) {
-    if (typeof value === "string") result = result.replaceAll(`{${name}}`, value);
+    // A function, so that "$&" and the like in the value are not read as replacement patterns.
+    if (typeof value === "string") result = result.replaceAll(`{${name}}`, () => value);
   }
   return result;
 }
