@@ -1,5 +1,10 @@
 import { Capacitor } from "@capacitor/core";
-import { AppUpdate, AppUpdateAvailability } from "@capawesome/capacitor-app-update";
+import {
+  AppUpdate,
+  AppUpdateAvailability,
+  AppUpdateResultCode,
+  FlexibleUpdateInstallStatus,
+} from "@capawesome/capacitor-app-update";
 import { packageInfo } from "./packageInfo";
 
 /** The three facts an update check answers with. */
@@ -19,6 +24,34 @@ export interface AppUpdatePort {
   startImmediateUpdate(): Promise<void>;
 }
 
+/**
+ * The store answers the start of a flexible update as soon as the user accepts it; the download
+ * runs on after that, and only a downloaded update can be completed. So this waits for the store
+ * to report the download finished.
+ */
+async function downloadFlexibleUpdate(): Promise<void> {
+  let settle!: { resolve: () => void; reject: (error: Error) => void };
+  const downloaded = new Promise<void>((resolve, reject) => (settle = { resolve, reject }));
+  // A failed download may be reported before the start has answered; it is awaited below.
+  downloaded.catch(() => undefined);
+  const listener = await AppUpdate.addListener("onFlexibleUpdateStateChange", ({ installStatus }) => {
+    if (installStatus === FlexibleUpdateInstallStatus.DOWNLOADED) settle.resolve();
+    else if (
+      installStatus === FlexibleUpdateInstallStatus.FAILED ||
+      installStatus === FlexibleUpdateInstallStatus.CANCELED
+    )
+      settle.reject(new Error(`The flexible update's download ended with install status ${installStatus}.`));
+  });
+  try {
+    const { code } = await AppUpdate.startFlexibleUpdate();
+    if (code !== AppUpdateResultCode.OK)
+      throw new Error(`The flexible update was not started (result code ${code}).`);
+    await downloaded;
+  } finally {
+    await listener.remove();
+  }
+}
+
 /** The store's in-app updates, inside the Android app. */
 const nativeUpdate: AppUpdatePort = {
   async check() {
@@ -29,9 +62,7 @@ const nativeUpdate: AppUpdatePort = {
       immediateAllowed: info.immediateUpdateAllowed ?? false,
     };
   },
-  async startFlexibleUpdate() {
-    await AppUpdate.startFlexibleUpdate();
-  },
+  startFlexibleUpdate: downloadFlexibleUpdate,
   completeFlexibleUpdate: () => AppUpdate.completeFlexibleUpdate(),
   async startImmediateUpdate() {
     await AppUpdate.performImmediateUpdate();
