@@ -130,13 +130,18 @@ export function ServerPanel({ controller, listIndex, catalogue, current }: Serve
     }
     controller.toggle();
   };
+  // A tap anywhere else on the panel does what a tap on its strip does; its buttons keep their own.
+  const onPanelClick = (event: MouseEvent) => {
+    if (event.target instanceof Element && event.target.closest("button")) return;
+    controller.toggle();
+  };
 
   const collapsed = position === "collapsed";
   const servers = listIndex === 1 ? proGroup(catalogue ?? []) : freeGroup(catalogue ?? []);
   const visible = Math.max(0, height - offset);
 
   return (
-    <div ref={panel} class={styles.panel} style={{ blockSize: `${height}px` }}>
+    <div ref={panel} class={styles.panel} style={{ blockSize: `${height}px` }} onClick={onPanelClick}>
       <CustomCard radius={0} class={styles.card}>
         <button
           type="button"
