@@ -1,11 +1,14 @@
-import { InAppReview } from "@capacitor-community/in-app-review";
 import { Capacitor } from "@capacitor/core";
+import { AppUpdate } from "@capawesome/capacitor-app-update";
 import { openUrl, storeListingUrl } from "./links";
 
-/** Asks for a rating: the in-app review flow on Android, the app's store page elsewhere. */
+/**
+ * Opens the app's own listing in the app store, where the user can rate it: the Play Store's page
+ * of this package on Android, the store page of the settings elsewhere.
+ */
 export async function requestReview(): Promise<void> {
   if (Capacitor.getPlatform() === "android") {
-    await InAppReview.requestReview();
+    await AppUpdate.openAppStore();
     return;
   }
   await openUrl(storeListingUrl());
