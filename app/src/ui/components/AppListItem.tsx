@@ -50,12 +50,13 @@ export function AppListItem({ application, save, onSaveError }: AppListItemProps
         )}
         <RowDivider />
         <span class={styles.texts}>
-          <bdi id={nameId} class={styles.name}>
-            {application.name}
-          </bdi>
-          <bdi id={packageId} class={styles.packageName}>
-            {application.packageName}
-          </bdi>
+          {/* Each line takes the row's direction, so it sits beside the icon; the text keeps its own. */}
+          <span id={nameId} class={styles.name}>
+            <bdi>{application.name}</bdi>
+          </span>
+          <span id={packageId} class={styles.packageName}>
+            <bdi>{application.packageName}</bdi>
+          </span>
         </span>
         <span class={styles.track} aria-hidden="true">
           <span class={styles.thumb} />

@@ -138,7 +138,8 @@ describe("WhiteListScreen", () => {
       ["Zoomus.zoom.videomeetings", "false"],
       ["appcom.example.app", "true"],
     ]);
-    expect(switchOf("app").getAttribute("aria-describedby")).toBe(screen.getByText("com.example.app").id);
+    const description = document.getElementById(switchOf("app").getAttribute("aria-describedby") ?? "");
+    expect(description?.textContent).toBe("com.example.app");
     const icon = rows[1]!.querySelector("img")!;
     expect(["width", "height", "loading", "src"].map((name) => icon.getAttribute(name))).toEqual([
       "50",
