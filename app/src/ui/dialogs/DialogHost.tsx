@@ -35,11 +35,12 @@ function AlertView({ entry }: { entry: AlertEntry }) {
       onDismiss={entry.dismissible ? () => entry.choose(undefined) : undefined}
     >
       <div class={styles.alertBody}>
-        <h2 id={titleId} class={styles.title}>
+        {/* Some dialogs speak fixed English inside an Arabic frame: each text takes its own direction. */}
+        <h2 id={titleId} class={styles.title} dir="auto">
           {entry.title}
         </h2>
         {typeof entry.message === "string" ? (
-          <p id={messageId} class={styles.message}>
+          <p id={messageId} class={styles.message} dir="auto">
             {entry.message}
           </p>
         ) : (
