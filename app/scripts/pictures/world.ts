@@ -3,16 +3,17 @@ import { createRequire } from "node:module";
 import { geoContains, geoEquirectangular, geoPath } from "d3-geo";
 import type { FeatureCollection, MultiPolygon, Polygon } from "geojson";
 import { feature } from "topojson-client";
-import type { GeometryCollection, Topology } from "topojson-specification";
+
+/** The shapes of a TopoJSON file, as the client library reads them. */
+type Topology = Parameters<typeof feature>[0];
+type TopoObject = Parameters<typeof feature>[1];
 
 /** The world's land (Natural Earth, 1:110m), as one GeoJSON collection. */
 function loadLand(): FeatureCollection<Polygon | MultiPolygon> {
   const require = createRequire(import.meta.url);
   const topology = JSON.parse(
     readFileSync(require.resolve("world-atlas/land-110m.json"), "utf8"),
-  ) as Topology<{
-    land: GeometryCollection;
-  }>;
+  ) as Topology & { objects: { land: TopoObject } };
   return feature(topology, topology.objects.land) as FeatureCollection<Polygon | MultiPolygon>;
 }
 
