@@ -12,6 +12,7 @@ import { PHONE } from "../e2e/support/phone";
 import { startStack } from "../e2e/support/stack";
 import { STORED_ENGLISH, openApp, openSettings } from "../e2e/tests/settings/settingsHarness";
 import { DEFAULT_APP_DIR } from "../engine/src/server";
+import { median } from "./stats";
 import type { Benchmark } from "./types";
 
 const APPS = 300;
@@ -89,11 +90,6 @@ async function openList(browser: Browser, url: string, rows: number): Promise<Op
   } finally {
     await context.close();
   }
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 }
 
 const summary = (openings: Opening[]) => ({

@@ -9,6 +9,7 @@ import { findChromium } from "../e2e/support/chromium";
 import { PHONE } from "../e2e/support/phone";
 import { PASSED_ONBOARDING, seedPreferences } from "../e2e/support/prefs";
 import { startStack } from "../e2e/support/stack";
+import { median } from "./stats";
 import type { Benchmark } from "./types";
 
 const BUDGET_MS = 900;
@@ -51,11 +52,6 @@ async function coldStart(browser: Browser, url: string): Promise<StartTimes> {
   } finally {
     await context.close();
   }
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 }
 
 const benchmark: Benchmark = {

@@ -12,6 +12,7 @@ import { EngineChannels } from "../e2e/lab/engineChannels";
 import { startLab } from "../e2e/lab/lab";
 import type { Lab } from "../e2e/lab/lab";
 import { findProgram, missingForLab } from "../e2e/lab/requirements";
+import { median } from "./stats";
 import type { BenchFigure, Benchmark } from "./types";
 
 const CONNECT_RUNS = 21;
@@ -19,11 +20,6 @@ const THROUGHPUT_PAIRS = 7;
 const THROUGHPUT_BYTES = 32_000_000;
 const CONNECT_BUDGET = 1.2;
 const THROUGHPUT_BUDGET = 0.9;
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-};
 
 /** OpenVPN on its own: the same profile, its login from a file; resolves when the tunnel is up. */
 async function openvpnAlone(lab: Lab, profilePath: string): Promise<{ ms: number; stop(): Promise<void> }> {

@@ -15,6 +15,7 @@ import { PHONE } from "../e2e/support/phone";
 import { deploymentConfig } from "../engine/src/config";
 import { DEFAULT_APP_DIR } from "../engine/src/server";
 import { createAppFilesHandler } from "../engine/src/service/appFiles";
+import { median } from "./stats";
 import type { BenchFigure, Benchmark } from "./types";
 
 const PAINT_BUDGET = 1.3;
@@ -73,11 +74,6 @@ async function firstPaint(browser: Browser, url: string, expectText: string): Pr
   } finally {
     await context.close();
   }
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 }
 
 const benchmark: Benchmark = {
