@@ -1,3 +1,4 @@
+import { snapSettled } from "../../support/screenshots";
 import { readPreference } from "../../support/prefs";
 import {
   LANGUAGES,
@@ -9,7 +10,6 @@ import {
   padlockClosed,
   ringFill,
   statusLine,
-  snapSettled,
 } from "./homeHarness";
 import { expect, test } from "./homeTest";
 

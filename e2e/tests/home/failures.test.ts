@@ -1,3 +1,4 @@
+import { snapSettled } from "../../support/screenshots";
 import {
   LANGUAGES,
   clockText,
@@ -8,7 +9,6 @@ import {
   stagesOf,
   statusLine,
   watchStatus,
-  snapSettled,
 } from "./homeHarness";
 import { expect, test } from "./homeTest";
 

@@ -1,6 +1,5 @@
 import type { Locator, Page } from "@playwright/test";
 import { PASSED_ONBOARDING, seedPreferences } from "../../support/prefs";
-import { snap } from "../../support/screenshots";
 import { expect } from "../../support/stack";
 
 /** What an Arabic-speaking user has stored. */
@@ -145,16 +144,3 @@ export const locationBar = (page: Page, lang: Language): Locator =>
 /** The server panel's list. */
 export const panelList = (page: Page, lang: Language): Locator =>
   page.getByRole("region", { name: lang.selectServer, exact: true });
-
-/** Saves a screenshot once transitions have finished (spinners, which run forever, aside). */
-export async function snapSettled(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (animation) =>
-          animation.playState !== "running" || animation.effect?.getTiming().iterations === Infinity,
-      ),
-  );
-  await snap(page, name);
-}

@@ -1,3 +1,4 @@
+import { snapSettled } from "../../support/screenshots";
 import { readPreference } from "../../support/prefs";
 import {
   LANGUAGES,
@@ -7,7 +8,6 @@ import {
   panelList,
   panelStrip,
   statusLine,
-  snapSettled,
 } from "./homeHarness";
 import { expect, test } from "./homeTest";
 

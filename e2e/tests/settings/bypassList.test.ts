@@ -1,14 +1,7 @@
+import { snapSettled } from "../../support/screenshots";
 import { readPreference } from "../../support/prefs";
 import { expect, test } from "./engineCallLog";
-import {
-  STORED_ENGLISH,
-  chooseArabic,
-  direction,
-  openApp,
-  openPage,
-  openSettings,
-  snapSettled,
-} from "./settingsHarness";
+import { STORED_ENGLISH, chooseArabic, direction, openApp, openPage, openSettings } from "./settingsHarness";
 import type { Page } from "@playwright/test";
 
 const OWN_PACKAGE = "id.tavisk.orvia";

@@ -1,3 +1,4 @@
+import { snapSettled } from "../../support/screenshots";
 import { expect, test } from "./engineCallLog";
 import {
   STORED_ENGLISH,
@@ -6,7 +7,6 @@ import {
   nextFrame,
   openApp,
   openSettings,
-  snapSettled,
   watchDeviceInfoAnswers,
 } from "./settingsHarness";
 

@@ -1,7 +1,8 @@
+import { snapSettled } from "../../support/screenshots";
 import type { Page } from "@playwright/test";
 import { readPreference } from "../../support/prefs";
 import { expect, test } from "../../support/stack";
-import { STORED_ENGLISH, direction, openApp, openSettings, snapSettled } from "./settingsHarness";
+import { STORED_ENGLISH, direction, openApp, openSettings } from "./settingsHarness";
 
 test.describe("the language picker", () => {
   test("switches to Arabic, right to left, and keeps it after a restart", async ({ page, stack }) => {

@@ -1,5 +1,4 @@
 import type { Page } from "@playwright/test";
-import { snap } from "../../support/screenshots";
 import { PASSED_ONBOARDING, seedPreferences } from "../../support/prefs";
 import { expect } from "../../support/stack";
 
@@ -82,17 +81,4 @@ export async function nextFrame(page: Page): Promise<void> {
   await page.evaluate(
     () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
   );
-}
-
-/** Saves a screenshot once page transitions have finished (animations that run forever, like spinners, aside). */
-export async function snapSettled(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (animation) =>
-          animation.playState !== "running" || animation.effect?.getTiming().iterations === Infinity,
-      ),
-  );
-  await snap(page, name);
 }
