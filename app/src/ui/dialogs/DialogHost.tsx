@@ -1,3 +1,4 @@
+import { ProgressSpinner } from "../components/ProgressSpinner";
 import { useListenable } from "../hooks/useListenable";
 import { toolkitText } from "../navigation/toolkitTexts";
 import { dialogStack, type AlertEntry, type ProgressEntry, type SheetEntry } from "./dialogs";
@@ -65,9 +66,7 @@ function ProgressView({ entry }: { entry: ProgressEntry }) {
   return (
     <ModalDialog class={styles.progress} onDismiss={undefined} label={label}>
       <div class={styles.progressBody} role="progressbar" aria-label={label} aria-busy="true">
-        <svg class={styles.spinner} viewBox="0 0 48 48" aria-hidden="true">
-          <circle cx="24" cy="24" r="18" fill="none" stroke-width="4" />
-        </svg>
+        <ProgressSpinner />
       </div>
     </ModalDialog>
   );

@@ -4,6 +4,7 @@ import { deviceServices } from "../../core/platform/device";
 import { Preferences } from "../../core/utils/Preferences";
 import { tr } from "../../core/utils/translations";
 import { AppListItem } from "../components/AppListItem";
+import { ProgressSpinner } from "../components/ProgressSpinner";
 import { TopBar } from "../components/TopBar";
 import { useListenable } from "../hooks/useListenable";
 import { toolkitText } from "../navigation/toolkitTexts";
@@ -48,14 +49,7 @@ function AppList({ model }: { model: AppListModel }) {
     case "querying":
       return (
         <div class={styles.block}>
-          <svg
-            class={styles.spinner}
-            viewBox="0 0 48 48"
-            role="progressbar"
-            aria-label={toolkitText("loading")}
-          >
-            <circle cx="24" cy="24" r="18" fill="none" stroke-width="4" />
-          </svg>
+          <ProgressSpinner label={toolkitText("loading")} />
         </div>
       );
     case "noApps":

@@ -1,6 +1,7 @@
 import type { VpnServer } from "../../../core/models/VpnServer";
 import type { VpnConfig } from "../../../core/models/VpnConfig";
 import { toolkitText } from "../../navigation/toolkitTexts";
+import { ProgressSpinner } from "../../components/ProgressSpinner";
 import { VpnServerButton } from "../../components/VpnServerButton";
 import { isSelected } from "./serverGroups";
 import styles from "./ServerList.module.css";
@@ -18,7 +19,7 @@ interface ServerListProps {
 export function CatalogueSpinner() {
   return (
     <div class={styles.waiting} role="status">
-      <span class={styles.spinner} aria-label={toolkitText("loading")} />
+      <ProgressSpinner label={toolkitText("loading")} />
     </div>
   );
 }
