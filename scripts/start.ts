@@ -10,6 +10,7 @@ import { spawnSync } from "node:child_process";
 import { parseArgs } from "node:util";
 import { startCatalogue } from "../catalogue/src/server";
 import { startEngineService } from "../engine/src/server";
+import { exitOnSignals } from "../engine/src/exitOnSignals";
 
 function isAddressInUse(error: unknown): boolean {
   return typeof error === "object" && error !== null && (error as { code?: unknown }).code === "EADDRINUSE";
@@ -66,18 +67,7 @@ const service = engine;
 console.log(`\nOrvia VPN is running: open ${service.url} in a phone-sized browser window.`);
 console.log(`(catalogue service at ${catalogue.url}; Ctrl-C stops both)\n`);
 
-let stopping = false;
-const stop = (signal: NodeJS.Signals) => {
-  if (stopping) return;
-  stopping = true;
-  console.log(`\n${signal}: stopping the engine and catalogue services…`);
-  Promise.all([service.close(), catalogue.close()]).then(
-    () => process.exit(0),
-    (error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    },
-  );
-};
-process.on("SIGINT", stop);
-process.on("SIGTERM", stop);
+exitOnSignals(
+  () => Promise.all([service.close(), catalogue.close()]),
+  (signal) => console.log(`\n${signal}: stopping the engine and catalogue services…`),
+);

@@ -6,6 +6,7 @@
  *   npm run lab [-- --port 8090]
  */
 import { parseArgs } from "node:util";
+import { exitOnSignals } from "../../engine/src/exitOnSignals";
 import { LAB_SLUGS, LabUnavailableError, startLab } from "./lab";
 
 const { values } = parseArgs({ options: { port: { type: "string", default: "0" } } });
@@ -18,21 +19,10 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 try {
   console.log("Starting the lab: namespaces, a fresh PKI, three OpenVPN servers …");
   const lab = await startLab({ enginePort: port });
-  let stopping = false;
-  const stop = () => {
-    if (stopping) return;
-    stopping = true;
-    console.log("\nRemoving the lab …");
-    lab.stop().then(
-      () => process.exit(0),
-      (error: unknown) => {
-        console.error(error);
-        process.exit(1);
-      },
-    );
-  };
-  process.on("SIGINT", stop);
-  process.on("SIGTERM", stop);
+  exitOnSignals(
+    () => lab.stop(),
+    () => console.log("\nRemoving the lab …"),
+  );
   const servers = lab.servers;
   console.log(`
 Orvia lab is running.

@@ -7,6 +7,7 @@
  */
 import { parseArgs } from "node:util";
 import { resolve } from "node:path";
+import { exitOnSignals } from "./exitOnSignals";
 import { startEngineService } from "./server";
 
 function integer(name: string, text: string | undefined, min: number): number | undefined {
@@ -54,17 +55,7 @@ async function main(): Promise<void> {
     log: (line) => console.error(line),
   });
   console.log(`Orvia engine service (${values.engine}) at ${service.url}`);
-  const stop = () => {
-    service.close().then(
-      () => process.exit(0),
-      (error: unknown) => {
-        console.error(error);
-        process.exit(1);
-      },
-    );
-  };
-  process.once("SIGINT", stop);
-  process.once("SIGTERM", stop);
+  exitOnSignals(() => service.close());
 }
 
 main().catch((error: unknown) => {
