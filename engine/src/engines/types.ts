@@ -3,16 +3,10 @@
  * whole process and shares it between every connected app window.
  */
 
-/** The "start" map as the app sends it, decoded. */
-export interface StartRequest {
-  config: string | null;
-  country: string | null;
-  username: string;
-  password: string;
-  dns1: string | null;
-  dns2: string | null;
-  bypassPackages: string[];
-}
+import type { StartArguments } from "@orvia/protocol";
+
+/** The "start" map as the app sends it, decoded, with the package list under a camel-case name. */
+export type StartRequest = Omit<StartArguments, "bypass_packages"> & { bypassPackages: string[] };
 
 /** One traffic report, in the form the app's status channel carries. */
 export interface StatusReport {

@@ -34,16 +34,8 @@ function decodeOrRefuse<T>(decode: (args: JsonValue) => T, args: JsonValue): T {
 }
 
 function toStartRequest(args: JsonValue): StartRequest {
-  const a = decodeOrRefuse(decodeStartArguments, args);
-  return {
-    config: a.config,
-    country: a.country,
-    username: a.username,
-    password: a.password,
-    dns1: a.dns1,
-    dns2: a.dns2,
-    bypassPackages: a.bypass_packages,
-  };
+  const { bypass_packages: bypassPackages, ...rest } = decodeOrRefuse(decodeStartArguments, args);
+  return { ...rest, bypassPackages };
 }
 
 /** The methods of the control and device channels, answered by one engine kit. */
