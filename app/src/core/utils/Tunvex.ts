@@ -4,6 +4,7 @@ import { isJsonObject, parseJson } from "../models/json";
 import type { VpnConfig } from "../models/VpnConfig";
 import { VpnStatus } from "../models/VpnStatus";
 import { packageInfo } from "../platform/packageInfo";
+import { channelLayer } from "../platform/channels/ChannelLayer";
 import { EventChannel } from "../platform/channels/EventChannel";
 import type { EventSource } from "../platform/channels/EventSource";
 import { MethodChannel } from "../platform/channels/MethodChannel";
@@ -85,6 +86,14 @@ export class Tunvex {
   /** A new source of stage words. */
   static vpnStageSnapshot(): EventSource<string> {
     return new EventChannel(Tunvex._eventChannelVpnStage).receiveBroadcastStream().map(decodeStageEvent);
+  }
+
+  /**
+   * Calls `listener` each time the link to the engine comes back after a drop. Nothing is
+   * replayed over a new link, so a stage held from before the drop must be read again.
+   */
+  static onEngineReconnected(listener: () => void): () => void {
+    return channelLayer().onReconnect(listener);
   }
 
   /** A new source of traffic reports. */

@@ -11,6 +11,7 @@ type Receiver = (event: ChannelEvent) => void;
  */
 export class ChannelLayer {
   private readonly receivers = new Map<string, Set<Receiver>>();
+  private readonly reconnectListeners = new Set<() => void>();
 
   constructor(private readonly transport: ChannelTransport) {
     transport.setEventHandler((channel, event) => {
@@ -19,6 +20,18 @@ export class ChannelLayer {
       // A copy: a receiver may attach or detach others while being called.
       for (const receiver of [...set]) receiver(event);
     });
+    transport.setReconnectHandler(() => {
+      for (const listener of [...this.reconnectListeners]) listener();
+    });
+  }
+
+  /** Calls `listener` after every reconnect of the transport; the returned function detaches it. */
+  onReconnect(listener: () => void): () => void {
+    const entry = () => listener();
+    this.reconnectListeners.add(entry);
+    return () => {
+      this.reconnectListeners.delete(entry);
+    };
   }
 
   invoke(channel: string, method: string, args: JsonValue): Promise<JsonValue> {

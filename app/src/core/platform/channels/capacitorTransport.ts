@@ -43,6 +43,9 @@ export class CapacitorTransport implements ChannelTransport {
     this.onEvent = handler;
   }
 
+  /** The plugin lives in the app's own process: there is no link that could drop and return. */
+  setReconnectHandler(): void {}
+
   async invoke(channel: string, method: string, args: JsonValue): Promise<JsonValue> {
     let reply: unknown;
     try {

@@ -2,7 +2,7 @@ import { DEVICE_CHANNEL, DeviceMethod, ErrorCode, VPN_CONTROL_CHANNEL, VpnMethod
 import type { JsonValue } from "@orvia/protocol";
 import { ChannelError } from "./ChannelError";
 import { setChannelTransport } from "./ChannelLayer";
-import type { ChannelEventHandler, ChannelTransport } from "./transport";
+import type { ChannelEventHandler, ChannelTransport, ReconnectHandler } from "./transport";
 
 export type MemoryHandler = (args: JsonValue) => JsonValue | Promise<JsonValue>;
 
@@ -24,6 +24,7 @@ export class MemoryEngine implements ChannelTransport {
   private readonly handlers = new Map<string, MemoryHandler>();
   private readonly listening = new Set<string>();
   private onEvent: ChannelEventHandler = () => undefined;
+  private onReconnect: ReconnectHandler = () => undefined;
 
   constructor() {
     this.handle(VPN_CONTROL_CHANNEL, VpnMethod.start, () => null);
@@ -87,6 +88,15 @@ export class MemoryEngine implements ChannelTransport {
 
   setEventHandler(handler: ChannelEventHandler): void {
     this.onEvent = handler;
+  }
+
+  setReconnectHandler(handler: ReconnectHandler): void {
+    this.onReconnect = handler;
+  }
+
+  /** Acts as a link to the engine that dropped and came back: listeners of reconnects are told. */
+  reconnect(): void {
+    this.onReconnect();
   }
 }
 

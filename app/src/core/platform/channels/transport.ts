@@ -5,6 +5,9 @@ export type ChannelEvent = { event: JsonValue } | { error: ChannelErrorBody };
 
 export type ChannelEventHandler = (channel: string, event: ChannelEvent) => void;
 
+/** Called when a connection to the engine that had dropped is open again. */
+export type ReconnectHandler = () => void;
+
 /**
  * What carries the channels to the engine. A transport sends what it is told: the channel layer
  * decides when a channel is listened to or cancelled.
@@ -18,4 +21,9 @@ export interface ChannelTransport {
   cancel(channel: string): void;
   /** The one receiver of every event that arrives. */
   setEventHandler(handler: ChannelEventHandler): void;
+  /**
+   * The one receiver of reconnects: the engine may have changed while the link was down, and
+   * nothing is replayed, so whoever shows its state must read it again.
+   */
+  setReconnectHandler(handler: ReconnectHandler): void;
 }

@@ -108,6 +108,21 @@ describe("the WebSocket transport", () => {
     expect(last().sent).toEqual([{ type: "listen", channel: "stage" }]);
   });
 
+  it("tells of a reconnect only when a link that had been open opens again", () => {
+    let reconnects = 0;
+    transport.setReconnectHandler(() => reconnects++);
+    transport.listen("stage");
+    last().drop();
+    vi.advanceTimersByTime(500);
+    last().open();
+    expect(reconnects).toBe(0);
+    last().drop();
+    vi.advanceTimersByTime(500);
+    expect(reconnects).toBe(0);
+    last().open();
+    expect(reconnects).toBe(1);
+  });
+
   it("passes events of listened channels on and ignores frames it cannot use", () => {
     const events: unknown[] = [];
     transport.setEventHandler((channel, event) => events.push([channel, event]));

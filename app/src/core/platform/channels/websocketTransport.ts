@@ -1,7 +1,7 @@
 import { ErrorCode, decodeEngineFrame, encodeFrame } from "@orvia/protocol";
 import type { ClientFrame, JsonValue } from "@orvia/protocol";
 import { ChannelError } from "./ChannelError";
-import type { ChannelEventHandler, ChannelTransport } from "./transport";
+import type { ChannelEventHandler, ChannelTransport, ReconnectHandler } from "./transport";
 
 /** The part of the browser's WebSocket this transport uses. */
 export interface SocketLike {
@@ -61,6 +61,9 @@ export class WebSocketTransport implements ChannelTransport {
   private queued: string[] = [];
   private readonly listened = new Set<string>();
   private onEvent: ChannelEventHandler = () => undefined;
+  private onReconnect: ReconnectHandler = () => undefined;
+  /** Whether a connection was ever open: the first open is a start, every later one a reconnect. */
+  private everOpen = false;
 
   constructor(private readonly options: WebSocketTransportOptions) {
     this.createSocket = options.createSocket ?? ((url) => new WebSocket(url) as SocketLike);
@@ -72,6 +75,10 @@ export class WebSocketTransport implements ChannelTransport {
 
   setEventHandler(handler: ChannelEventHandler): void {
     this.onEvent = handler;
+  }
+
+  setReconnectHandler(handler: ReconnectHandler): void {
+    this.onReconnect = handler;
   }
 
   invoke(channel: string, method: string, args: JsonValue): Promise<JsonValue> {
@@ -125,6 +132,9 @@ export class WebSocketTransport implements ChannelTransport {
       const queued = this.queued;
       this.queued = [];
       for (const text of queued) socket.send(text);
+      const reconnected = this.everOpen;
+      this.everOpen = true;
+      if (reconnected) this.onReconnect();
     };
     socket.onmessage = (message) => {
       if (this.socket === socket && typeof message.data === "string") this.receive(message.data);
