@@ -3,7 +3,7 @@ import type { AddressInfo } from "node:net";
 import type { Duplex } from "node:stream";
 import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { CHANNELS_PATH } from "@orvia/protocol";
+import { CHANNELS_PATH, MAX_ENGINE_FRAME_BYTES } from "@orvia/protocol";
 import { WebSocketServer } from "ws";
 import type { WebSocket } from "ws";
 import type { Clock } from "./clock";
@@ -18,11 +18,12 @@ import { attachSession } from "./service/session";
 
 export const DEFAULT_APP_DIR = resolve(dirname(fileURLToPath(import.meta.url)), "..", "..", "app", "dist");
 
-/**
- * Frames up to this size are read and answered (those over the protocol's limit with badFrame);
- * beyond it the WebSocket layer closes the connection rather than buffer without end.
- */
-const HARD_FRAME_LIMIT = 16 * 1024 * 1024;
+/** Connections open at once; more are refused until one closes. */
+export const MAX_CONNECTIONS = 256;
+/** Close code for the connections of a service that is stopping. */
+const CLOSE_GOING_AWAY = 1001;
+/** How long the windows have to take the last stages and the close before they are cut. */
+const CLOSE_GRACE_MS = 2000;
 
 export interface EngineServiceOptions {
   /** 0 (the default here) picks a free port. */
@@ -54,8 +55,21 @@ export interface EngineService {
   close(): Promise<void>;
 }
 
-function refuseUpgrade(socket: Duplex, status: 403 | 404, text: string): void {
+function refuseUpgrade(socket: Duplex, status: 403 | 404 | 503, text: string): void {
   socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+}
+
+/** Closes a window's connection after what was sent to it, and cuts it if it does not answer. */
+function closeGoingAway(ws: WebSocket): Promise<void> {
+  return new Promise((resolve) => {
+    if (ws.readyState === ws.CLOSED) return resolve();
+    const timer = setTimeout(() => ws.terminate(), CLOSE_GRACE_MS);
+    ws.once("close", () => {
+      clearTimeout(timer);
+      resolve();
+    });
+    ws.close(CLOSE_GOING_AWAY, "the engine service is stopping");
+  });
 }
 
 /** Starts the engine service: the built app, its config.json and the channels. */
@@ -76,8 +90,11 @@ export async function startEngineService(options: EngineServiceOptions = {}): Pr
   const calls = createCallHandlers(kit);
 
   const server = createServer(createAppFilesHandler({ appDir: options.appDir ?? DEFAULT_APP_DIR, config }));
-  const sockets = new WebSocketServer({ noServer: true, maxPayload: HARD_FRAME_LIMIT });
+  // Frames up to the engine's own limit are read and answered (those over the app's limit with
+  // tooLarge); beyond it the WebSocket layer closes the connection (1009) rather than buffer.
+  const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_ENGINE_FRAME_BYTES });
   let hosts = new Set<string>();
+  let closing: Promise<void> | undefined;
 
   server.on("upgrade", (request, socket, head) => {
     socket.on("error", () => socket.destroy());
@@ -90,6 +107,10 @@ export async function startEngineService(options: EngineServiceOptions = {}): Pr
     if (reason) {
       log(`Refused a channel connection: ${reason}.`);
       refuseUpgrade(socket, 403, "Forbidden");
+      return;
+    }
+    if (closing || sockets.clients.size >= MAX_CONNECTIONS) {
+      refuseUpgrade(socket, 503, "Service Unavailable");
       return;
     }
     sockets.handleUpgrade(request, socket, head, (ws: WebSocket) => attachSession(ws, calls, fanout));
@@ -106,20 +127,20 @@ export async function startEngineService(options: EngineServiceOptions = {}): Pr
   hosts = allowedHosts(address.address, address.port, host);
   const shownHost = address.family === "IPv6" ? `[${address.address}]` : address.address;
 
-  let closing: Promise<void> | undefined;
   return {
     url: `http://${shownHost}:${address.port}/`,
     port: address.port,
     host: address.address,
     close: () => {
       closing ??= (async () => {
-        for (const ws of sockets.clients) ws.terminate();
-        sockets.close();
         const closed = new Promise<void>((r) => server.close(() => r()));
+        // The tunnel ends first, so that every window still hears its last stages.
+        await kit.engine.dispose();
+        fanout.dispose();
+        await Promise.all([...sockets.clients].map(closeGoingAway));
+        sockets.close();
         server.closeAllConnections();
         await closed;
-        fanout.dispose();
-        await kit.engine.dispose();
       })();
       return closing;
     },

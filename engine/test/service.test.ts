@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { SimulatedEngine } from "../src/engines/simulated/SimulatedEngine";
 import { startEngineService } from "../src/server";
 import type { EngineService } from "../src/server";
 import { ManualClock } from "./manualClock";
@@ -81,7 +82,13 @@ describe("the channel protocol", () => {
     ["a call without a method", { type: "call", id: 6, channel: CONTROL }, 6, "badFrame"],
     ["a frame that is not JSON", "{nope", 0, "badFrame"],
     ["an unknown frame type", { type: "hello" }, 0, "badFrame"],
-    ["a frame over 1 MiB", { type: "listen", channel: "x".repeat(1024 * 1024) }, 0, "badFrame"],
+    ["a listen over 1 MiB", { type: "listen", channel: "x".repeat(1024 * 1024) }, 0, "tooLarge"],
+    [
+      "a call over 1 MiB",
+      { type: "call", id: 12, channel: CONTROL, method: "start", arguments: start("x".repeat(1024 * 1024)) },
+      12,
+      "tooLarge",
+    ],
   ])("answers %s and keeps the connection", async (_name, frame, id, code) => {
     const client = await open();
     client.send(frame);
@@ -94,6 +101,38 @@ describe("the channel protocol", () => {
     const client = await open();
     client.socket.send(Buffer.from([1, 2, 3]));
     expect(await client.next()).toMatchObject({ type: "reply", id: 0, error: { code: "badFrame" } });
+  });
+
+  it("closes a connection that sends a frame over 16 MiB (1009)", async () => {
+    const client = await open();
+    const closed = new Promise((resolve) => client.socket.once("close", resolve));
+    client.send({
+      type: "call",
+      id: 1,
+      channel: CONTROL,
+      method: "start",
+      arguments: "x".repeat(16 * 1024 * 1024),
+    });
+    expect(await closed).toBe(1009);
+  });
+
+  it("answers a call whose answer would be over 16 MiB with tooLarge", async () => {
+    await service.close();
+    const icon = "A".repeat(64 * 1024);
+    const apps = Array.from({ length: 300 }, (_, i) => ({ name: `App ${i}`, packageName: `p.${i}`, icon }));
+    service = await startEngineService({
+      appDir,
+      kit: {
+        engine: new SimulatedEngine({ clock }),
+        device: {
+          deviceInfo: () => Promise.resolve({ platform: "linux", androidSdkLevel: null }),
+          installedApps: () => Promise.resolve(apps),
+        },
+      },
+    });
+    const client = await open();
+    client.send({ type: "call", id: 3, channel: "orvia/device", method: "installedApps", arguments: null });
+    expect(await client.next()).toMatchObject({ type: "reply", id: 3, error: { code: "tooLarge" } });
   });
 
   it("answers a listen on an unknown channel with an error event", async () => {
@@ -183,6 +222,77 @@ describe("the channel protocol", () => {
     expect(reply.result.some((a) => a.packageName.startsWith("com.android."))).toBe(false);
     const icon = Buffer.from(reply.result[0]!.icon, "base64");
     expect(icon.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+  });
+});
+
+describe("the service under load and on stop", () => {
+  it("closes a connection that does not read what it is sent with 1013, and keeps serving others", async () => {
+    await service.close();
+    // About 1 MB per answer: a few dozen unread ones are far over what a connection may hold.
+    const apps = Array.from({ length: 16 }, (_, i) => ({
+      name: `App ${i}`,
+      packageName: `p.${i}`,
+      icon: "A".repeat(64 * 1024),
+    }));
+    service = await startEngineService({
+      appDir,
+      kit: {
+        engine: new SimulatedEngine({ clock }),
+        device: {
+          deviceInfo: () => Promise.resolve({ platform: "linux", androidSdkLevel: null }),
+          installedApps: () => Promise.resolve(apps),
+        },
+      },
+    });
+    const flooder = await open();
+    const polite = await open();
+    const closed = new Promise((resolve) => flooder.socket.once("close", resolve));
+    flooder.socket.pause();
+    for (let id = 1; id <= 60; id++)
+      flooder.send({ type: "call", id, channel: "orvia/device", method: "installedApps", arguments: null });
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    flooder.socket.resume();
+    expect(await closed).toBe(1013);
+    const replies = flooder.pending().filter((f) => (f as { type: string }).type === "reply");
+    expect(replies.length).toBeLessThan(60);
+    polite.send({ type: "call", id: 1, channel: CONTROL, method: "stage" });
+    expect(await polite.next()).toEqual({ type: "reply", id: 1, result: "disconnected" });
+  });
+
+  it("ends the tunnel on stop, sends the last stages to every window, then closes with 1001", async () => {
+    const windows = [await open(), await open()];
+    for (const w of windows) {
+      w.send({ type: "listen", channel: STAGE });
+      w.send({ type: "call", id: 1, channel: CONTROL, method: "stage" });
+      await w.next();
+    }
+    windows[0]!.send({ type: "call", id: 2, channel: CONTROL, method: "start", arguments: start(PROFILE) });
+    await framesUntil(windows[0]!, (f) => f.id === 2);
+    clock.advance(2000);
+    for (const w of windows) await framesUntil(w, (f) => f.event === "connected");
+    const closes = windows.map((w) => new Promise((resolve) => w.socket.once("close", resolve)));
+    await service.close();
+    for (const w of windows) {
+      expect(w.pending().filter((f) => (f as { type: string }).type === "event")).toEqual([
+        { type: "event", channel: STAGE, event: "disconnecting" },
+        { type: "event", channel: STAGE, event: "disconnected" },
+      ]);
+    }
+    expect(await Promise.all(closes)).toEqual([1001, 1001]);
+  });
+
+  it("takes at most 256 connections at once", async () => {
+    const many = await Promise.all(Array.from({ length: 256 }, () => open()));
+    await expect(open()).rejects.toThrow("HTTP 503");
+    await many[0]!.close();
+    await expect
+      .poll(() =>
+        open().then(
+          () => true,
+          () => false,
+        ),
+      )
+      .toBe(true);
   });
 });
 

@@ -1,6 +1,6 @@
 import { isJsonMap } from "./json";
 import type { JsonMap, JsonValue } from "./json";
-import { ErrorCode, MAX_FRAME_BYTES } from "./names";
+import { ErrorCode, MAX_CLIENT_FRAME_BYTES, MAX_ENGINE_FRAME_BYTES } from "./names";
 
 /** An error as it crosses the channels. */
 export interface ChannelErrorBody {
@@ -36,30 +36,55 @@ export type EventFrame =
 export type EngineFrame = ReplyFrame | EventFrame;
 
 /**
- * The outcome of decoding one frame. A refused frame says why, and carries the call id when the
- * frame had a usable one, so that the caller still gets its one reply.
+ * The outcome of decoding one frame. A refused frame says why and with which code, and carries
+ * the call id when the frame had a usable one, so that the call still gets its one answer.
  */
-export type Decoded<T> = { ok: true; frame: T } | { ok: false; reason: string; id?: number };
+export type Decoded<T> =
+  | { ok: true; frame: T }
+  | { ok: false; code: typeof ErrorCode.badFrame | typeof ErrorCode.tooLarge; reason: string; id?: number };
 
-function refuse<T>(reason: string, id?: number): Decoded<T> {
-  return id === undefined ? { ok: false, reason } : { ok: false, reason, id };
+type Refusal = Extract<Decoded<never>, { ok: false }>;
+
+function refuse(reason: string, id?: number, code: Refusal["code"] = ErrorCode.badFrame): Refusal {
+  return id === undefined ? { ok: false, code, reason } : { ok: false, code, reason, id };
 }
 
 function isCallId(value: unknown): value is number {
   return typeof value === "number" && Number.isSafeInteger(value) && value > 0;
 }
 
-function parseObject(text: string): JsonMap | string {
-  if (byteLength(text) > MAX_FRAME_BYTES) return `the frame is larger than ${MAX_FRAME_BYTES} bytes`;
+/**
+ * The frame as a JSON object, or the refusal. A frame over `limit` is still read, so that the
+ * call it carries can be answered by its id; the WebSocket layer bounds what can arrive at all.
+ */
+function parseObject(
+  text: string,
+  size: number,
+  limit: number,
+  idOf: (obj: JsonMap) => unknown,
+): { ok: true; value: JsonMap } | Refusal {
   let value: unknown;
   try {
     value = JSON.parse(text);
   } catch {
-    return "the frame is not JSON";
+    return size > limit
+      ? refuse(`the frame is larger than ${limit} bytes`, undefined, ErrorCode.tooLarge)
+      : refuse("the frame is not JSON");
   }
-  if (!isJsonMap(value)) return "the frame is not a JSON object";
-  return value;
+  if (!isJsonMap(value)) return refuse("the frame is not a JSON object");
+  if (size > limit) {
+    const id = idOf(value);
+    return refuse(
+      `the frame is larger than ${limit} bytes`,
+      isCallId(id) ? id : undefined,
+      ErrorCode.tooLarge,
+    );
+  }
+  return { ok: true, value };
 }
+
+const callIdOf = (obj: JsonMap): unknown => (obj.type === "call" ? obj.id : undefined);
+const replyIdOf = (obj: JsonMap): unknown => (obj.type === "reply" ? obj.id : undefined);
 
 /** UTF-8 length without allocating: the size limit is about what arrives on the wire. */
 export function byteLength(text: string): number {
@@ -77,9 +102,10 @@ export function byteLength(text: string): number {
 }
 
 /** Decodes a frame that the app sent to the engine. */
-export function decodeClientFrame(text: string): Decoded<ClientFrame> {
-  const obj = parseObject(text);
-  if (typeof obj === "string") return refuse(obj);
+export function decodeClientFrame(text: string, size = byteLength(text)): Decoded<ClientFrame> {
+  const parsed = parseObject(text, size, MAX_CLIENT_FRAME_BYTES, callIdOf);
+  if (!parsed.ok) return parsed;
+  const obj = parsed.value;
   switch (obj.type) {
     case "call": {
       const id = obj.id;
@@ -108,10 +134,14 @@ function decodeErrorBody(value: unknown): ChannelErrorBody | undefined {
   return { code: value.code, message: typeof value.message === "string" ? value.message : "" };
 }
 
-/** Decodes a frame that the engine sent to the app. */
-export function decodeEngineFrame(text: string): Decoded<EngineFrame> {
-  const obj = parseObject(text);
-  if (typeof obj === "string") return refuse(obj);
+/**
+ * Decodes a frame that the engine sent to the app. A reply refused here still names its call when
+ * its id is readable, so that the call fails rather than wait.
+ */
+export function decodeEngineFrame(text: string, size = byteLength(text)): Decoded<EngineFrame> {
+  const parsed = parseObject(text, size, MAX_ENGINE_FRAME_BYTES, replyIdOf);
+  if (!parsed.ok) return parsed;
+  const obj = parsed.value;
   switch (obj.type) {
     case "reply": {
       // Id 0 is the engine's answer to a frame it could not attribute to a call.
@@ -146,7 +176,10 @@ export function encodeFrame(frame: ClientFrame | EngineFrame): string {
   return JSON.stringify(frame);
 }
 
-/** The engine's answer to a frame it could not use: one reply, and the connection stays open. */
-export function badFrameReply(reason: string, id = 0): ReplyFrame {
-  return { type: "reply", id, error: { code: ErrorCode.badFrame, message: reason } };
+/**
+ * The engine's answer to a frame it could not use: one reply, with the call's id when it could be
+ * read (0 otherwise), and the connection stays open.
+ */
+export function refusalReply(refusal: { code: string; reason: string; id?: number }): ReplyFrame {
+  return { type: "reply", id: refusal.id ?? 0, error: { code: refusal.code, message: refusal.reason } };
 }

@@ -47,18 +47,30 @@ export type Stage = (typeof Stage)[keyof typeof Stage];
 export const ErrorCode = {
   /** The channel or method is not known on the other side. */
   notImplemented: "notImplemented",
-  /** A frame that is not one JSON object of a known type, or too large. */
+  /** A frame that is not one JSON object of a known type, or a reply the app cannot read. */
   badFrame: "badFrame",
+  /** A frame over the size the other side takes. */
+  tooLarge: "tooLarge",
   /** The call's arguments do not have the shape the method needs. */
   badArguments: "badArguments",
+  /** The profile in the "start" map cannot be used. */
+  badProfile: "badProfile",
+  /** No reply came within the call's deadline. */
+  timeout: "timeout",
   /** The connection to the engine dropped before the reply arrived, or there is none. */
   disconnected: "disconnected",
   /** The engine failed while doing what was asked. */
   engineFailure: "engineFailure",
 } as const;
+export type ErrorCode = (typeof ErrorCode)[keyof typeof ErrorCode];
 
-/** The largest text frame the engine service reads; larger ones are answered with badFrame. */
-export const MAX_FRAME_BYTES = 1024 * 1024;
+/** The largest frame the engine service takes from the app; larger ones get tooLarge. */
+export const MAX_CLIENT_FRAME_BYTES = 1024 * 1024;
+/**
+ * The largest frame the engine sends. Beyond it a reply becomes tooLarge, and a frame from the
+ * app this large closes its connection (1009) rather than be buffered.
+ */
+export const MAX_ENGINE_FRAME_BYTES = 16 * 1024 * 1024;
 
 /** The WebSocket path of the channels on the engine service. */
 export const CHANNELS_PATH = "/channels";

@@ -3,7 +3,8 @@ import {
   decodeClientFrame,
   decodeEngineFrame,
   decodeStartArguments,
-  MAX_FRAME_BYTES,
+  MAX_CLIENT_FRAME_BYTES,
+  MAX_ENGINE_FRAME_BYTES,
   byteLength,
 } from "../src";
 
@@ -31,27 +32,46 @@ describe("frames from the app", () => {
     expect(decodeClientFrame(text)).toEqual({ ok: true, frame });
   });
 
+  const big = "x".repeat(MAX_CLIENT_FRAME_BYTES);
   it.each([
-    ["not json", "{", undefined],
-    ["not an object", "[1]", undefined],
-    ["no type", "{}", undefined],
-    ["an unknown type", '{"type":"hello","id":3}', undefined],
-    ["a call with id 0", '{"type":"call","id":0,"channel":"x","method":"m"}', undefined],
-    ["a call with a fractional id", '{"type":"call","id":1.5,"channel":"x","method":"m"}', undefined],
-    ["a call without a method", '{"type":"call","id":4,"channel":"x"}', 4],
-    ["a call without a channel", '{"type":"call","id":5,"method":"m"}', 5],
-    ["a listen without a channel", '{"type":"listen"}', undefined],
-  ])("refuses %s, keeping a usable id", (_name, text, id) => {
+    ["not json", "{", undefined, "badFrame"],
+    ["not an object", "[1]", undefined, "badFrame"],
+    ["no type", "{}", undefined, "badFrame"],
+    ["an unknown type", '{"type":"hello","id":3}', undefined, "badFrame"],
+    ["a call with id 0", '{"type":"call","id":0,"channel":"x","method":"m"}', undefined, "badFrame"],
+    [
+      "a call with a fractional id",
+      '{"type":"call","id":1.5,"channel":"x","method":"m"}',
+      undefined,
+      "badFrame",
+    ],
+    ["a call without a method", '{"type":"call","id":4,"channel":"x"}', 4, "badFrame"],
+    ["a call without a channel", '{"type":"call","id":5,"method":"m"}', 5, "badFrame"],
+    ["a listen without a channel", '{"type":"listen"}', undefined, "badFrame"],
+    [
+      "a call over 1 MiB",
+      JSON.stringify({ type: "call", id: 8, channel: "x", method: "m", arguments: big }),
+      8,
+      "tooLarge",
+    ],
+    ["a listen over 1 MiB", JSON.stringify({ type: "listen", channel: big }), undefined, "tooLarge"],
+    ["a broken frame over 1 MiB", `{"type":"call","id":9,"x":"${big}`, undefined, "tooLarge"],
+  ])("refuses %s, keeping a usable id", (_name, text, id, code) => {
     const decoded = decodeClientFrame(text);
-    expect(decoded.ok).toBe(false);
+    expect(decoded).toMatchObject({ ok: false, code });
     if (!decoded.ok) expect(decoded.id).toBe(id);
   });
 
-  it("refuses a frame over the size limit", () => {
-    const text = JSON.stringify({ type: "listen", channel: "x".repeat(MAX_FRAME_BYTES) });
-    const decoded = decodeClientFrame(text);
-    expect(decoded.ok).toBe(false);
-    if (!decoded.ok) expect(decoded.reason).toContain("larger");
+  it("measures the limit in UTF-8 bytes", () => {
+    // Half as many characters as the limit, each two bytes: over it.
+    const text = JSON.stringify({
+      type: "call",
+      id: 2,
+      channel: "x",
+      method: "m",
+      arguments: "é".repeat(MAX_CLIENT_FRAME_BYTES / 2),
+    });
+    expect(decodeClientFrame(text)).toMatchObject({ ok: false, code: "tooLarge", id: 2 });
   });
 
   it("counts bytes as UTF-8", () => {
@@ -79,13 +99,29 @@ describe("frames from the engine", () => {
   });
 
   it.each([
-    '{"type":"reply","id":7}',
-    '{"type":"reply","result":1}',
-    '{"type":"reply","id":2,"error":"boom"}',
-    '{"type":"event","event":"x"}',
-    '{"type":"call","id":1,"channel":"x","method":"m"}',
-  ])("refuses %s", (text) => {
-    expect(decodeEngineFrame(text).ok).toBe(false);
+    ['{"type":"reply","id":7}', 7],
+    ['{"type":"reply","result":1}', undefined],
+    ['{"type":"reply","id":2,"error":"boom"}', 2],
+    ['{"type":"reply","id":-3,"result":1}', undefined],
+    ['{"type":"event","event":"x"}', undefined],
+    ['{"type":"call","id":1,"channel":"x","method":"m"}', undefined],
+  ])("refuses %s, naming the call it answers", (text, id) => {
+    const decoded = decodeEngineFrame(text);
+    expect(decoded).toMatchObject({ ok: false, code: "badFrame" });
+    if (!decoded.ok) expect(decoded.id).toBe(id);
+  });
+
+  it("takes replies up to 16 MiB and refuses larger ones by their id", () => {
+    const reply = (bytes: number) => {
+      const shell = '{"type":"reply","id":3,"result":""}';
+      return `{"type":"reply","id":3,"result":"${"x".repeat(bytes - shell.length)}"}`;
+    };
+    expect(decodeEngineFrame(reply(MAX_ENGINE_FRAME_BYTES)).ok).toBe(true);
+    expect(decodeEngineFrame(reply(MAX_ENGINE_FRAME_BYTES + 1))).toMatchObject({
+      ok: false,
+      code: "tooLarge",
+      id: 3,
+    });
   });
 });
 

@@ -1,4 +1,10 @@
-import { ErrorCode, MAX_FRAME_BYTES, badFrameReply, decodeClientFrame, encodeFrame } from "@orvia/protocol";
+import {
+  ErrorCode,
+  MAX_ENGINE_FRAME_BYTES,
+  decodeClientFrame,
+  encodeFrame,
+  refusalReply,
+} from "@orvia/protocol";
 import type { EngineFrame, JsonValue } from "@orvia/protocol";
 import type { RawData, WebSocket } from "ws";
 import { CallFailure } from "./calls";
@@ -6,6 +12,17 @@ import { EVENT_CHANNELS } from "./fanout";
 import type { EventFanout, EventSink } from "./fanout";
 
 export type CallHandler = (channel: string, method: string, args: JsonValue) => Promise<JsonValue>;
+
+/** Unsent data a connection may hold before it is closed: a client that does not read is not buffered for. */
+export const MAX_UNSENT_BYTES = 8 * 1024 * 1024;
+/** Close code for a connection that fell too far behind: try again later. */
+export const CLOSE_TRY_AGAIN_LATER = 1013;
+/** How long a connection closed for falling behind may take to finish closing before it is cut. */
+const OVERFLOW_GRACE_MS = 1000;
+
+export interface SessionOptions {
+  maxUnsentBytes?: number;
+}
 
 function rawLength(data: RawData): number {
   if (Array.isArray(data)) return data.reduce((n, b) => n + b.length, 0);
@@ -19,28 +36,55 @@ function rawText(data: RawData): string {
 
 /**
  * One app window's connection: answers its calls and hands it the events of the channels it
- * listens to. A frame it cannot use gets an answer; the connection stays open.
+ * listens to. Every call gets one reply, a frame it cannot use included; the connection stays
+ * open, unless the window stops taking what is sent to it.
  */
-export function attachSession(socket: WebSocket, calls: CallHandler, fanout: EventFanout): void {
+export function attachSession(
+  socket: WebSocket,
+  calls: CallHandler,
+  fanout: EventFanout,
+  options: SessionOptions = {},
+): void {
+  const maxUnsent = options.maxUnsentBytes ?? MAX_UNSENT_BYTES;
+  const overflow = () => {
+    fanout.removeEverywhere(sink);
+    socket.close(CLOSE_TRY_AGAIN_LATER, "the connection is not reading what is sent to it");
+    // The close frame waits behind what the window does not read; cut the link if it stays there.
+    setTimeout(() => socket.terminate(), OVERFLOW_GRACE_MS).unref();
+  };
   const sink: EventSink = {
     send: (frame) => {
-      if (socket.readyState === socket.OPEN) socket.send(frame);
+      if (socket.readyState !== socket.OPEN) return;
+      if (socket.bufferedAmount > maxUnsent) overflow();
+      else socket.send(frame);
     },
   };
-  const reply = (frame: EngineFrame) => sink.send(encodeFrame(frame));
+  const reply = (frame: EngineFrame) => {
+    const text = encodeFrame(frame);
+    if (frame.type === "reply" && Buffer.byteLength(text) > MAX_ENGINE_FRAME_BYTES) {
+      sink.send(
+        encodeFrame({
+          type: "reply",
+          id: frame.id,
+          error: {
+            code: ErrorCode.tooLarge,
+            message: `the answer is larger than ${MAX_ENGINE_FRAME_BYTES} bytes`,
+          },
+        }),
+      );
+      return;
+    }
+    sink.send(text);
+  };
 
   socket.on("message", (data, isBinary) => {
     if (isBinary) {
-      reply(badFrameReply("frames are JSON text, not binary"));
+      reply(refusalReply({ code: ErrorCode.badFrame, reason: "frames are JSON text, not binary" }));
       return;
     }
-    if (rawLength(data) > MAX_FRAME_BYTES) {
-      reply(badFrameReply(`the frame is larger than ${MAX_FRAME_BYTES} bytes`));
-      return;
-    }
-    const decoded = decodeClientFrame(rawText(data));
+    const decoded = decodeClientFrame(rawText(data), rawLength(data));
     if (!decoded.ok) {
-      reply(badFrameReply(decoded.reason, decoded.id));
+      reply(refusalReply(decoded));
       return;
     }
     const frame = decoded.frame;

@@ -91,10 +91,10 @@ export class SimulatedEngine implements VpnEngine {
     return Promise.resolve();
   }
 
+  /** Ends the attempt under way, reporting the way down, and lets go of every listener. */
   dispose(): Promise<void> {
     this.disposed = true;
-    this.cancelTimers();
-    this.current = Stage.disconnected;
+    this.abandon();
     this.releaseStopWaiters();
     this.emitter.clear();
     return Promise.resolve();
