@@ -1,8 +1,19 @@
+import { ErrorCode } from "@orvia/protocol";
 import type { JsonValue } from "@orvia/protocol";
+import { callEach } from "./callEach";
+import { ChannelError } from "./ChannelError";
 import type { ChannelEvent, ChannelTransport } from "./transport";
 import { createPlatformTransport } from "./platformTransport";
 
 type Receiver = (event: ChannelEvent) => void;
+
+/** How long a call waits for its reply unless its caller says otherwise. */
+export const DEFAULT_CALL_TIMEOUT_MS = 15_000;
+
+export interface CallOptions {
+  /** The call's deadline; past it the call fails with "timeout" and a late reply is dropped. */
+  timeoutMs?: number;
+}
 
 /**
  * The one channel layer of the process. It fans events out: the first receiver on a channel
@@ -16,13 +27,9 @@ export class ChannelLayer {
   constructor(private readonly transport: ChannelTransport) {
     transport.setEventHandler((channel, event) => {
       const set = this.receivers.get(channel);
-      if (!set) return;
-      // A copy: a receiver may attach or detach others while being called.
-      for (const receiver of [...set]) receiver(event);
+      if (set) callEach(set, event);
     });
-    transport.setReconnectHandler(() => {
-      for (const listener of [...this.reconnectListeners]) listener();
-    });
+    transport.setReconnectHandler(() => callEach(this.reconnectListeners));
   }
 
   /** Calls `listener` after every reconnect of the transport; the returned function detaches it. */
@@ -34,8 +41,24 @@ export class ChannelLayer {
     };
   }
 
-  invoke(channel: string, method: string, args: JsonValue): Promise<JsonValue> {
-    return this.transport.invoke(channel, method, args);
+  /** One call, answered by its reply, its failure, or the passing of its deadline. */
+  invoke(channel: string, method: string, args: JsonValue, options: CallOptions = {}): Promise<JsonValue> {
+    const timeoutMs = options.timeoutMs ?? DEFAULT_CALL_TIMEOUT_MS;
+    const abandon = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const deadline = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(() => {
+        abandon.abort();
+        reject(
+          new ChannelError(
+            ErrorCode.timeout,
+            `The engine did not answer "${method}" within ${timeoutMs / 1000} s.`,
+          ),
+        );
+      }, timeoutMs);
+    });
+    const call = this.transport.invoke(channel, method, args, abandon.signal);
+    return Promise.race([call, deadline]).finally(() => clearTimeout(timer));
   }
 
   /** Attaches a receiver; the returned function detaches exactly this one. */

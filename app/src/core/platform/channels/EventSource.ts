@@ -1,4 +1,5 @@
 import { crashReporter } from "../crashReporter";
+import { callEach } from "./callEach";
 
 export interface Subscription {
   /** Detaches this listener; a second call does nothing. */
@@ -14,6 +15,7 @@ type Upstream<T> = (onData: DataHandler<T>, onError: ErrorHandler) => () => void
  * A source of events that several listeners may share. It attaches upstream when its first
  * listener comes and detaches when its last one leaves. Each listener gets the events that arrive
  * after it attached. An error reaches the listeners in place of one event; the source stays open.
+ * A listener that throws does not keep the event from the others.
  */
 export class EventSource<T> {
   private readonly listeners = new Set<{ onData: DataHandler<T>; onError: ErrorHandler }>();
@@ -30,12 +32,16 @@ export class EventSource<T> {
     this.listeners.add(entry);
     if (this.listeners.size === 1) {
       this.detach = this.upstream(
-        (value) => {
-          for (const l of [...this.listeners]) l.onData(value);
-        },
-        (error) => {
-          for (const l of [...this.listeners]) l.onError(error);
-        },
+        (value) =>
+          callEach(
+            [...this.listeners].map((l) => l.onData),
+            value,
+          ),
+        (error) =>
+          callEach(
+            [...this.listeners].map((l) => l.onError),
+            error,
+          ),
       );
     }
     return {

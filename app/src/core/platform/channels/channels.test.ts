@@ -1,5 +1,7 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { crashReporter } from "../crashReporter";
 import { ChannelError } from "./ChannelError";
+import { channelLayer } from "./ChannelLayer";
 import { EventChannel } from "./EventChannel";
 import { MethodChannel } from "./MethodChannel";
 import { installMemoryTransport } from "./memoryTransport";
@@ -86,7 +88,66 @@ describe("event channels", () => {
   });
 });
 
+describe("listeners", () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it("keep getting events when another listener throws, whose error goes to the crash reporter", () => {
+    const reported = vi.spyOn(crashReporter, "recordError").mockImplementation(() => undefined);
+    const engine = installMemoryTransport();
+    const source = new EventChannel(STAGE).receiveBroadcastStream();
+    const seen: unknown[] = [];
+    const other: unknown[] = [];
+    source.listen(() => {
+      throw new Error("listener broke");
+    });
+    source.listen((v) => seen.push(v));
+    new EventChannel(STAGE).receiveBroadcastStream().listen((v) => other.push(v));
+    const reconnects: string[] = [];
+    channelLayer().onReconnect(() => {
+      throw new Error("reconnect listener broke");
+    });
+    channelLayer().onReconnect(() => reconnects.push("told"));
+    engine.emit(STAGE, "connecting");
+    engine.reconnect();
+    expect(seen).toEqual(["connecting"]);
+    expect(other).toEqual(["connecting"]);
+    expect(reconnects).toEqual(["told"]);
+    expect(reported.mock.calls.map(([error]) => (error as Error).message)).toEqual([
+      "listener broke",
+      "reconnect listener broke",
+    ]);
+  });
+});
+
 describe("method channels", () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ["the default deadline", undefined, 15_000],
+    ["the caller's deadline", 2_000, 2_000],
+  ])("fail a call with timeout at %s and drop its late reply", async (_name, timeoutMs, deadline) => {
+    vi.useFakeTimers();
+    const engine = installMemoryTransport();
+    let answer!: (value: string) => void;
+    engine.handle("c", "slow", () => new Promise<string>((resolve) => (answer = resolve)));
+    const call = new MethodChannel("c").invokeMethod(
+      "slow",
+      null,
+      timeoutMs === undefined ? {} : { timeoutMs },
+    );
+    let outcome: unknown = "pending";
+    void call.then(
+      (value) => (outcome = value),
+      (error: unknown) => (outcome = error),
+    );
+    await vi.advanceTimersByTimeAsync(deadline - 1);
+    expect(outcome).toBe("pending");
+    await vi.advanceTimersByTimeAsync(1);
+    answer("late");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(outcome).toMatchObject({ code: "timeout", message: expect.stringContaining('"slow"') as string });
+  });
+
   it("answers with the engine's reply, or fails with its error code", async () => {
     const engine = installMemoryTransport();
     engine.handle("c", "ok", (args) => ({ echoed: args }));

@@ -13,8 +13,11 @@ export type ReconnectHandler = () => void;
  * decides when a channel is listened to or cancelled.
  */
 export interface ChannelTransport {
-  /** Sends a call; resolves with the reply's result, rejects with a ChannelError. */
-  invoke(channel: string, method: string, args: JsonValue): Promise<JsonValue>;
+  /**
+   * Sends a call; resolves with the reply's result, rejects with a ChannelError. Once `abandon`
+   * aborts (the caller's deadline passed), the call's reply is no longer waited for.
+   */
+  invoke(channel: string, method: string, args: JsonValue, abandon?: AbortSignal): Promise<JsonValue>;
   /** Asks the engine to start sending the channel's events (kept across reconnects). */
   listen(channel: string): void;
   /** Asks the engine to stop sending the channel's events. */

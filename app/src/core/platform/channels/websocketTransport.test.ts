@@ -123,6 +123,34 @@ describe("the WebSocket transport", () => {
     expect(reconnects).toBe(1);
   });
 
+  it.each([
+    ["without a result or an error", { type: "reply", id: 1 }],
+    ["with an error that has no code", { type: "reply", id: 1, error: "boom" }],
+  ])("fails a call whose reply it cannot read (%s) with badFrame", async (_name, reply) => {
+    const call = transport.invoke("ctl", "stage", null);
+    last().open();
+    last().receive(reply);
+    await expect(call).rejects.toMatchObject({ code: "badFrame" });
+  });
+
+  it("drops the reply of a call its caller gave up on", async () => {
+    const abandon = new AbortController();
+    const given = transport.invoke("ctl", "stage", null, abandon.signal);
+    let settled = false;
+    given.then(
+      () => (settled = true),
+      () => (settled = true),
+    );
+    last().open();
+    abandon.abort();
+    last().receive({ type: "reply", id: 1, result: "connected" });
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    const next = transport.invoke("ctl", "stage", null);
+    last().receive({ type: "reply", id: 2, result: "disconnected" });
+    await expect(next).resolves.toBe("disconnected");
+  });
+
   it("passes events of listened channels on and ignores frames it cannot use", () => {
     const events: unknown[] = [];
     transport.setEventHandler((channel, event) => events.push([channel, event]));

@@ -43,7 +43,7 @@ interface Pending {
 }
 
 /**
- * The channels over one WebSocket to the engine service (protocol version 1). Connects on first
+ * The channels over one WebSocket to the engine service (protocol version 1.1). Connects on first
  * use and from then on stays connected: when the connection drops, pending calls fail with
  * "disconnected", and it connects again after 0.5 s, doubling to 5 s, and listens again to every
  * channel it was listening to. Calls made while it waits for the next attempt fail at once; calls
@@ -81,7 +81,7 @@ export class WebSocketTransport implements ChannelTransport {
     this.onReconnect = handler;
   }
 
-  invoke(channel: string, method: string, args: JsonValue): Promise<JsonValue> {
+  invoke(channel: string, method: string, args: JsonValue, abandon?: AbortSignal): Promise<JsonValue> {
     this.ensureStarted();
     if (this.state === "waiting") {
       return Promise.reject(new ChannelError(ErrorCode.disconnected, "The engine is not connected."));
@@ -90,6 +90,8 @@ export class WebSocketTransport implements ChannelTransport {
     const text = encodeFrame({ type: "call", id, channel, method, arguments: args });
     return new Promise<JsonValue>((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
+      // A reply that comes after the caller gave up finds no call and is dropped.
+      abandon?.addEventListener("abort", () => this.pending.delete(id), { once: true });
       if (this.state === "open") this.socket?.send(text);
       else this.queued.push(text);
     });
@@ -160,16 +162,28 @@ export class WebSocketTransport implements ChannelTransport {
     this.timers.setTimeout(() => this.connect(), wait);
   }
 
+  /** The call waiting for reply `id`, no longer waiting. */
+  private settle(id: number): Pending | undefined {
+    const call = this.pending.get(id);
+    this.pending.delete(id);
+    return call;
+  }
+
   private receive(text: string): void {
     const decoded = decodeEngineFrame(text);
-    if (!decoded.ok) return;
+    if (!decoded.ok) {
+      // A reply that cannot be read still fails its own call, when its id can be.
+      if (decoded.id !== undefined)
+        this.settle(decoded.id)?.reject(
+          new ChannelError(ErrorCode.badFrame, `The engine's reply cannot be read: ${decoded.reason}.`),
+        );
+      return;
+    }
     const frame = decoded.frame;
     if (frame.type === "reply") {
-      const call = this.pending.get(frame.id);
-      if (!call) return;
-      this.pending.delete(frame.id);
-      if ("error" in frame) call.reject(ChannelError.from(frame.error));
-      else call.resolve(frame.result);
+      const call = this.settle(frame.id);
+      if ("error" in frame) call?.reject(ChannelError.from(frame.error));
+      else call?.resolve(frame.result);
       return;
     }
     if (!this.listened.has(frame.channel)) return;
