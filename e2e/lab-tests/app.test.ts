@@ -3,27 +3,26 @@ import type { Page } from "@playwright/test";
 import { LAB_SLUGS } from "../lab/lab";
 import type { Lab } from "../lab/lab";
 import { snap } from "../support/screenshots";
-import { answerRatingPrompt } from "../support/stack";
+import { answerRatingPrompt, openApp } from "../support/app";
+import type { LanguageCode } from "../support/app";
 import {
   LANGUAGES,
-  STORED_ENGLISH,
   TRAFFIC_TEXT,
   clockText,
   connectSwitch,
   locationBar,
-  openHome,
   padlockClosed,
   stagesOf,
   statusLine,
   watchStatus,
-} from "../tests/home/homeHarness";
-import type { Language } from "../tests/home/homeHarness";
+} from "../support/homePage";
+import type { HomeTexts } from "../support/homePage";
 import { trafficTotal } from "./trafficText";
 import { expect, processesIn, skipWithoutLab, test } from "./labTest";
 
 skipWithoutLab();
 
-function language(name: Language["name"]): Language {
+function language(name: HomeTexts["name"]): HomeTexts {
   const found = LANGUAGES.find((l) => l.name === name);
   if (!found) throw new Error(`The home page has no texts for "${name}"`);
   return found;
@@ -43,9 +42,9 @@ const follows = (seen: readonly string[], order: readonly string[]): boolean => 
  * tunnels take real time, so the rating prompt that may follow a start by 5 s is answered whenever
  * it shows up.
  */
-async function openLabHome(page: Page, lab: Lab, slug: string, stored = STORED_ENGLISH): Promise<void> {
+async function openLabHome(page: Page, lab: Lab, slug: string, language: LanguageCode = "en"): Promise<void> {
   await answerRatingPrompt(page);
-  await openHome(page, lab.engine.url, { ...stored, token: slug });
+  await openApp(page, lab.engine.url, { language, stored: { token: slug } });
 }
 
 /** Download and upload totals of the traffic panel, in bytes. */
@@ -98,7 +97,7 @@ test.describe("the app on real tunnels", () => {
   });
 
   test("connects over TCP, right to left in Arabic", async ({ page, lab }) => {
-    await openLabHome(page, lab, LAB_SLUGS.tcp, ARABIC.stored);
+    await openLabHome(page, lab, LAB_SLUGS.tcp, ARABIC.name);
     await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
     await connectSwitch(page).click();
     await expect(statusLine(page)).toHaveText(`${ARABIC.status} : CONNECTED`);

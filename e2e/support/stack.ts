@@ -1,10 +1,7 @@
 import { createServer } from "node:http";
 import type { Server } from "node:http";
 import { test as base } from "@playwright/test";
-import type { Page } from "@playwright/test";
-import en from "../../app/public/assets/languages/en.json" with { type: "json" };
-import id from "../../app/public/assets/languages/id.json" with { type: "json" };
-import ar from "../../app/public/assets/languages/ar.json" with { type: "json" };
+import { answerRatingPrompt } from "./app";
 import { startCatalogue } from "../../catalogue/src/server";
 import { DEFAULT_APP_DIR, startEngineService } from "../../engine/src/server";
 import type { EngineService } from "../../engine/src/server";
@@ -131,27 +128,12 @@ function closeServer(server: Server): Promise<void> {
   });
 }
 
-const LANGUAGES = [en, id, ar];
-
-function anyOf(texts: string[]): RegExp {
-  return new RegExp(`^(${texts.map((t) => t.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")).join("|")})$`);
-}
-
-export async function answerRatingPrompt(page: Page): Promise<void> {
-  const prompt = page.getByRole("alertdialog", { name: anyOf(LANGUAGES.map((l) => l.rate_dialog_title)) });
-  await page.addLocatorHandler(prompt, (dialog) =>
-    dialog.getByRole("button", { name: anyOf(LANGUAGES.map((l) => l.already_did)) }).click(),
-  );
-}
-
 /**
  * Browser tests get a fresh stack per test as `stack`; `test.use({ stackOptions: {...} })` sets
- * its options.
+ * its options. Their page answers the rating prompt whenever it shows up.
  */
 export const test = base.extend<{ stackOptions: StackOptions; stack: Stack }>({
   stackOptions: [{}, { option: true }],
-  // Half the connections ask for a rating 5 s after the start, at random; answer it whenever it
-  // shows up so that it cannot block a later step of a test by chance.
   page: async ({ page }, use) => {
     await answerRatingPrompt(page);
     await use(page);

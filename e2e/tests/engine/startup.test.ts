@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import type { Page } from "@playwright/test";
 import { DEMO_DATA_FILE } from "../../../catalogue/src/server";
 import { PASSED_ONBOARDING, readPreference, seedPreferences } from "../../support/prefs";
+import { STORED_LOCALES } from "../../support/app";
 import { snap } from "../../support/screenshots";
 import { expect, test } from "../../support/stack";
 
@@ -51,7 +52,7 @@ test.describe("start-up without an engine", () => {
 
   for (const [language, prefs] of [
     ["en", {}],
-    ["ar", { lang: "ar", country: "SA", locale: "ar_SA" }],
+    ["ar", STORED_LOCALES.ar],
   ] as const) {
     test(`ends the splash after 8 seconds and the app still works (${language})`, async ({ page, stack }) => {
       await openWithClockStopped(page, stack.url, prefs);

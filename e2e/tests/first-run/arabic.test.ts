@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { readPreference, seedPreferences } from "../../support/prefs";
+import { STORED_LOCALES } from "../../support/app";
 import { snap } from "../../support/screenshots";
 import { expect, test } from "../../support/stack";
 import { restOnSlide } from "./slides";
@@ -21,7 +22,7 @@ test.describe("an Arabic start", () => {
     page,
     stack,
   }) => {
-    await seedPreferences(page, { locale: "ar_SA", lang: "ar", country: "SA" });
+    await seedPreferences(page, STORED_LOCALES.ar);
     await page.clock.install();
     await page.clock.pauseAt(Date.now() + 1000);
     await page.goto(stack.url);

@@ -6,11 +6,11 @@ import {
   clockText,
   connectSwitch,
   locationBar,
-  openHome,
   padlockClosed,
   ringFill,
   statusLine,
-} from "./homeHarness";
+} from "../../support/homePage";
+import { openApp } from "../../support/app";
 import { expect, test } from "./homeTest";
 
 const PLACEHOLDER = "0,0 kB - 0,0 kB/s";
@@ -22,10 +22,9 @@ for (const lang of LANGUAGES) {
       stack,
       engineLog,
     }) => {
-      await openHome(page, stack.url, {
-        ...lang.stored,
-        token: "japan-1",
-        white_packages: ["com.example.bank"],
+      await openApp(page, stack.url, {
+        language: lang.name,
+        stored: { token: "japan-1", white_packages: ["com.example.bank"] },
       });
       const button = connectSwitch(page);
       await expect(page.locator("html")).toHaveAttribute("dir", lang.dir);
@@ -66,7 +65,7 @@ for (const lang of LANGUAGES) {
       stack,
       engineLog,
     }) => {
-      await openHome(page, stack.url, { ...lang.stored, token: "japan-1" });
+      await openApp(page, stack.url, { language: lang.name, stored: { token: "japan-1" } });
       const button = connectSwitch(page);
       await button.click();
       await expect(statusLine(page)).toHaveText(`${lang.status} : CONNECTED`);
@@ -94,7 +93,7 @@ for (const lang of LANGUAGES) {
 
     test("a tap while connecting stops at once, without asking", async ({ page, stack, engineLog }) => {
       // This rehearsal server never answers, so the attempt stays under way.
-      await openHome(page, stack.url, { ...lang.stored, token: "rehearsal-unreachable" });
+      await openApp(page, stack.url, { language: lang.name, stored: { token: "rehearsal-unreachable" } });
       const button = connectSwitch(page);
       await button.click();
       await expect(statusLine(page)).toHaveText(`${lang.status} : WAIT CONNECTION`);

@@ -3,13 +3,13 @@ import {
   LANGUAGES,
   clockText,
   connectSwitch,
-  openHome,
   padlockClosed,
   ringFill,
   stagesOf,
   statusLine,
   watchStatus,
-} from "./homeHarness";
+} from "../../support/homePage";
+import { openApp } from "../../support/app";
 import { expect, test } from "./homeTest";
 
 /** The stages in `seen` that follow one another as in `order` (others may come in between). */
@@ -22,7 +22,7 @@ const follows = (seen: readonly string[], order: readonly string[]): boolean => 
 for (const lang of LANGUAGES) {
   test.describe(`rehearsed failures (${lang.name})`, () => {
     test("a refused login ends back at idle, never connected", async ({ page, stack }) => {
-      await openHome(page, stack.url, { ...lang.stored, token: "rehearsal-auth-failed" });
+      await openApp(page, stack.url, { language: lang.name, stored: { token: "rehearsal-auth-failed" } });
       const seen = await watchStatus(page);
       await connectSwitch(page).click();
       await expect.poll(async () => stagesOf(await seen())).toContain("AUTH FAILED");
@@ -39,7 +39,7 @@ for (const lang of LANGUAGES) {
       page,
       stack,
     }) => {
-      await openHome(page, stack.url, { ...lang.stored, token: "rehearsal-unreachable" });
+      await openApp(page, stack.url, { language: lang.name, stored: { token: "rehearsal-unreachable" } });
       const seen = await watchStatus(page);
       await connectSwitch(page).click();
       await expect
@@ -58,7 +58,7 @@ for (const lang of LANGUAGES) {
     });
 
     test("a dropped connection shows reconnect, then connected again", async ({ page, stack }) => {
-      await openHome(page, stack.url, { ...lang.stored, token: "rehearsal-drop" });
+      await openApp(page, stack.url, { language: lang.name, stored: { token: "rehearsal-drop" } });
       const seen = await watchStatus(page);
       await connectSwitch(page).click();
       await expect(statusLine(page)).toHaveText(`${lang.status} : CONNECTED`);

@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
-import { clockText, connectSwitch, openHome, padlockClosed, ringFill, statusLine } from "./homeHarness";
+import { clockText, connectSwitch, padlockClosed, ringFill, statusLine } from "../../support/homePage";
+import { openApp } from "../../support/app";
 import { expect, test } from "./homeTest";
 
 /** Counts the animation frames the page asks for from now on. */
@@ -22,7 +23,7 @@ for (const reducedMotion of ["no-preference", "reduce"] as const) {
     stack,
   }) => {
     await page.emulateMedia({ reducedMotion });
-    await openHome(page, stack.url, { token: "japan-1" });
+    await openApp(page, stack.url, { stored: { token: "japan-1" } });
     await connectSwitch(page).click();
     await expect(statusLine(page)).toHaveText("Status : CONNECTED");
     await expect.poll(() => ringFill(page)).toBeGreaterThan(0.95);

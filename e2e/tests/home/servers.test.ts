@@ -4,11 +4,11 @@ import {
   LANGUAGES,
   connectSwitch,
   locationBar,
-  openHome,
   panelList,
   panelStrip,
   statusLine,
-} from "./homeHarness";
+} from "../../support/homePage";
+import { openApp } from "../../support/app";
 import { expect, test } from "./homeTest";
 
 for (const lang of LANGUAGES) {
@@ -18,7 +18,7 @@ for (const lang of LANGUAGES) {
       stack,
       engineLog,
     }) => {
-      await openHome(page, stack.url, { ...lang.stored, token: "japan-1" });
+      await openApp(page, stack.url, { language: lang.name, stored: { token: "japan-1" } });
       await connectSwitch(page).click();
       await expect(statusLine(page)).toHaveText(`${lang.status} : CONNECTED`);
 
@@ -53,7 +53,7 @@ for (const lang of LANGUAGES) {
       page,
       stack,
     }) => {
-      await openHome(page, stack.url, { ...lang.stored, token: "japan-1" });
+      await openApp(page, stack.url, { language: lang.name, stored: { token: "japan-1" } });
       const strip = panelStrip(page, lang);
       await page.getByRole("button", { name: lang.fastest }).click();
       await expect(strip).toHaveAttribute("aria-expanded", "true");
@@ -83,7 +83,7 @@ for (const lang of LANGUAGES) {
       engineLog,
     }) => {
       // A saved server the catalogue no longer knows leaves no current profile.
-      await openHome(page, stack.url, { ...lang.stored, token: "closed-down-1" });
+      await openApp(page, stack.url, { language: lang.name, stored: { token: "closed-down-1" } });
       await expect(locationBar(page, lang)).toHaveText(`${lang.selectServer}...`);
       await connectSwitch(page).click();
       const dialog = page.getByRole("alertdialog", { name: lang.unknownServer });
@@ -121,7 +121,7 @@ for (const lang of LANGUAGES) {
         stack,
         engineLog,
       }) => {
-        await openHome(page, stack.url, { ...lang.stored, token: "japan-1" });
+        await openApp(page, stack.url, { language: lang.name, stored: { token: "japan-1" } });
         await expect(locationBar(page, lang)).toHaveText("Japan");
         await page.route(`${stack.catalogueUrl}api/detail/**`, (route) =>
           answer
@@ -148,7 +148,7 @@ test("pulling the selection screen's list down asks for the catalogue again and 
   stack,
 }) => {
   const lang = LANGUAGES[0]!;
-  await openHome(page, stack.url, { ...lang.stored, token: "closed-down-1" });
+  await openApp(page, stack.url, { language: lang.name, stored: { token: "closed-down-1" } });
   await connectSwitch(page).click();
   await page.getByRole("alertdialog").getByRole("button", { name: lang.chooseServer }).click();
   const free = page.getByRole("heading", { name: "Free Server" });

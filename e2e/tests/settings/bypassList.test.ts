@@ -1,7 +1,8 @@
 import { snapSettled } from "../../support/screenshots";
 import { readPreference } from "../../support/prefs";
 import { expect, test } from "./engineCallLog";
-import { STORED_ENGLISH, chooseArabic, direction, openApp, openPage, openSettings } from "./settingsHarness";
+import { direction, openApp, openPage } from "../../support/app";
+import { chooseArabic, openSettings } from "../../support/settingsPage";
 import type { Page } from "@playwright/test";
 
 const OWN_PACKAGE = "id.tavisk.orvia";
@@ -21,7 +22,7 @@ test.describe("the bypass list", () => {
     page,
     stack,
   }) => {
-    await openApp(page, stack.url, STORED_ENGLISH);
+    await openApp(page, stack.url);
     await openSettings(page);
     await openBypassList(page);
 
@@ -51,7 +52,7 @@ test.describe("the bypass list", () => {
   });
 
   test("in Arabic: right to left, app names and packages as they are", async ({ page, stack }) => {
-    await openApp(page, stack.url, { ...STORED_ENGLISH, white_packages: ["app.glowcam"] });
+    await openApp(page, stack.url, { stored: { white_packages: ["app.glowcam"] } });
     await openSettings(page);
     await chooseArabic(page);
     await page.getByRole("button", { name: "التطبيقات المستثناة" }).click();
@@ -63,7 +64,7 @@ test.describe("the bypass list", () => {
   });
 
   test("saves a switch at once and shows it again when reopened", async ({ page, stack, engineLog }) => {
-    await openApp(page, stack.url, { ...STORED_ENGLISH, white_packages: ["com.beacon.mail"] });
+    await openApp(page, stack.url, { stored: { white_packages: ["com.beacon.mail"] } });
     await openSettings(page);
     await openBypassList(page);
     await expect(page.getByRole("switch", { name: "Beacon Mail" })).toHaveAttribute("aria-checked", "true");
@@ -94,7 +95,7 @@ test.describe("the bypass list", () => {
   }) => {
     // The rating prompt that follows a connection half the time would cover the drawer: never here.
     await page.addInitScript(() => (Math.random = () => 0.75));
-    await openApp(page, stack.url, { ...STORED_ENGLISH, token: "japan-1" });
+    await openApp(page, stack.url, { stored: { token: "japan-1" } });
     await connectButton(page).click();
     await expect(statusLine(page)).toHaveText("Status : CONNECTED");
     expect(engineLog.starts().map((start) => start.bypassPackages)).toEqual([[OWN_PACKAGE]]);

@@ -1,14 +1,7 @@
 import { snapSettled } from "../../support/screenshots";
 import { expect, test } from "./engineCallLog";
-import {
-  STORED_ENGLISH,
-  chooseArabic,
-  direction,
-  nextFrame,
-  openApp,
-  openSettings,
-  watchDeviceInfoAnswers,
-} from "./settingsHarness";
+import { direction, nextFrame, openApp } from "../../support/app";
+import { chooseArabic, openSettings, watchDeviceInfoAnswers } from "../../support/settingsPage";
 
 const itemNames = ["Language", "Kill Switch", "Excluded Apps"];
 
@@ -17,7 +10,7 @@ test.describe("on Android 7.0 (SDK 24)", () => {
 
   test("the settings page offers no kill switch guide", async ({ page, stack }) => {
     const answers = watchDeviceInfoAnswers(page);
-    await openApp(page, stack.url, STORED_ENGLISH);
+    await openApp(page, stack.url);
     await openSettings(page);
     await expect.poll(answers).toBeGreaterThan(0);
     await nextFrame(page);
@@ -35,7 +28,7 @@ test.describe("on Android 7.1 (SDK 25)", () => {
     stack,
     engineLog,
   }) => {
-    await openApp(page, stack.url, STORED_ENGLISH);
+    await openApp(page, stack.url);
     await openSettings(page);
     const list = page.getByRole("heading", { level: 2, name: "App" }).locator("..");
     await expect(list.getByRole("button")).toHaveText(itemNames);
@@ -63,7 +56,7 @@ test.describe("on Android 7.1 (SDK 25)", () => {
     stack,
     engineLog,
   }) => {
-    await openApp(page, stack.url, STORED_ENGLISH);
+    await openApp(page, stack.url);
     await openSettings(page);
     await chooseArabic(page);
     await page.getByRole("button", { name: "مفتاح الإيقاف الطارئ" }).click();

@@ -2,11 +2,12 @@ import { snapSettled } from "../../support/screenshots";
 import type { Page } from "@playwright/test";
 import { readPreference } from "../../support/prefs";
 import { expect, test } from "../../support/stack";
-import { STORED_ENGLISH, direction, openApp, openSettings } from "./settingsHarness";
+import { direction, openApp, waitForMainScreen } from "../../support/app";
+import { openSettings } from "../../support/settingsPage";
 
 test.describe("the language picker", () => {
   test("switches to Arabic, right to left, and keeps it after a restart", async ({ page, stack }) => {
-    await openApp(page, stack.url, STORED_ENGLISH);
+    await openApp(page, stack.url);
     await openSettings(page);
     await snapSettled(page, "settings-page-en");
 
@@ -44,7 +45,7 @@ test.describe("the language picker", () => {
     await arabicDialog.getByRole("button", { name: "إلغاء" }).click();
 
     await page.reload();
-    await expect(page.locator('[data-screen="main"]')).toBeVisible({ timeout: 15_000 });
+    await waitForMainScreen(page);
     expect(await direction(page)).toBe("rtl");
     await expect(page.getByRole("button", { name: "فتح قائمة التنقل" })).toBeVisible();
     await expect(page.locator("h1", { hasText: "الإعدادات" })).toHaveCount(1);
@@ -56,7 +57,7 @@ test.describe("the language picker", () => {
   ];
   for (const [how, close] of closings) {
     test(`closes on ${how} and changes nothing`, async ({ page, stack }) => {
-      await openApp(page, stack.url, STORED_ENGLISH);
+      await openApp(page, stack.url);
       await openSettings(page);
       await page.getByRole("button", { name: "Language" }).click();
       await expect(page.getByRole("alertdialog", { name: "Language" })).toBeVisible();

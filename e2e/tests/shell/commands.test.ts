@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { snap } from "../../support/screenshots";
 import { expect, test } from "../../support/stack";
-import { animationsDone, expectSettledAt, menuButton, openMainScreen } from "./shellHarness";
+import { animationsDone, expectSettledAt, menuItem, openApp, openDrawer } from "../../support/app";
 
 const STORE_LINK = "https://play.google.com/store/apps/details?id=id.tavisk.orvia";
 
@@ -22,14 +22,6 @@ const TEXTS = {
   },
 } as const;
 
-const menuItem = (page: Page, name: string) =>
-  page.getByRole("navigation").getByRole("button", { name, exact: true });
-
-async function openDrawer(page: Page): Promise<void> {
-  await menuButton(page).click();
-  await expectSettledAt(page, 0);
-}
-
 /** Outside addresses must not be reached: the tab the app opens gets a stand-in page. */
 async function standInForOutsidePages(page: Page): Promise<void> {
   await page
@@ -44,7 +36,7 @@ test.describe("drawer commands", () => {
     page,
     stack,
   }) => {
-    await openMainScreen(page, stack.url);
+    await openApp(page, stack.url);
     let fail!: () => void;
     const failing = new Promise<void>((resolve) => (fail = resolve));
     await page.route("**/version.json", async (route) => {
@@ -75,7 +67,7 @@ test.describe("drawer commands", () => {
 
   test("the policy and terms open in a new tab that has no hold on the app", async ({ page, stack }) => {
     await standInForOutsidePages(page);
-    await openMainScreen(page, stack.url);
+    await openApp(page, stack.url);
     await openDrawer(page);
     for (const [item, address] of [
       ["Privacy Policy", "https://tavisk.id/orvia/privacy-policy"],
@@ -92,7 +84,7 @@ test.describe("drawer commands", () => {
 
   test("rate us opens the app's store page on the web", async ({ page, stack }) => {
     await standInForOutsidePages(page);
-    await openMainScreen(page, stack.url);
+    await openApp(page, stack.url);
     await openDrawer(page);
     const [tab] = await Promise.all([page.context().waitForEvent("page"), menuItem(page, "Rate Us").click()]);
     await tab.waitForLoadState();
@@ -114,7 +106,7 @@ for (const lang of ["en", "ar"] as const) {
           },
         });
       });
-      await openMainScreen(page, stack.url, lang);
+      await openApp(page, stack.url, { language: lang });
       await openDrawer(page);
       await menuItem(page, TEXTS[lang].share).click();
       await expectSettledAt(page, 0.75 * 412);
@@ -136,7 +128,7 @@ for (const lang of ["en", "ar"] as const) {
       await page.addInitScript(() => {
         Object.defineProperty(navigator, "share", { configurable: true, value: undefined });
       });
-      await openMainScreen(page, stack.url, lang);
+      await openApp(page, stack.url, { language: lang });
       await openDrawer(page);
       await menuItem(page, TEXTS[lang].share).click();
       await page.getByRole("button", { name: TEXTS[lang].shareButton }).click();
@@ -155,7 +147,7 @@ for (const lang of ["en", "ar"] as const) {
       page,
       stack,
     }) => {
-      await openMainScreen(page, stack.url, lang);
+      await openApp(page, stack.url, { language: lang });
       await openDrawer(page);
       await menuItem(page, TEXTS[lang].about).click();
       await expect(page.getByRole("heading", { name: TEXTS[lang].about, level: 1 })).toBeVisible();

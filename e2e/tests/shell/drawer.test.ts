@@ -1,4 +1,3 @@
-import type { Page } from "@playwright/test";
 import { PASSED_ONBOARDING, seedPreferences } from "../../support/prefs";
 import { snap } from "../../support/screenshots";
 import { expect, test } from "../../support/stack";
@@ -8,13 +7,16 @@ import {
   frame,
   lift,
   menuButton,
+  menuItem,
   nextFrame,
-  openMainScreen,
+  openApp,
   strip,
   stripPosition,
   touchSession,
-  type Language,
-} from "./shellHarness";
+} from "../../support/app";
+
+/** The languages the drawer is tried in: one of each reading direction. */
+type Language = "en" | "ar";
 
 const PHONE_WIDTH = 412;
 const DRAWER = 0.75 * PHONE_WIDTH;
@@ -44,13 +46,10 @@ const LABELS: Record<
 /** x of a point `fromStart` pixels from the screen's start edge. */
 const fromStart = (lang: Language, px: number, width = PHONE_WIDTH) => (lang === "ar" ? width - px : px);
 
-const menuItem = (page: Page, name: string) =>
-  page.getByRole("navigation").getByRole("button", { name, exact: true });
-
 for (const lang of ["en", "ar"] as const) {
   test.describe(`the drawer (${lang})`, () => {
     test("opens and closes by the menu button and by a tap on the tilted page", async ({ page, stack }) => {
-      await openMainScreen(page, stack.url, lang);
+      await openApp(page, stack.url, { language: lang });
       await expect(menuButton(page)).toHaveAttribute("aria-expanded", "false");
       expect(await stripPosition(page)).toBeCloseTo(DRAWER, 0);
       await expect(frame(page)).toHaveCSS("transform", "none");
@@ -84,7 +83,7 @@ for (const lang of ["en", "ar"] as const) {
     });
 
     test("follows the finger half way and snaps by where it is let go", async ({ page, stack }) => {
-      await openMainScreen(page, stack.url, lang);
+      await openApp(page, stack.url, { language: lang });
       const cdp = await touchSession(page);
       const half = await dragUntil(page, cdp, { startX: fromStart(lang, 60), target: DRAWER / 2 });
       expect(half).toBeGreaterThan(DRAWER / 2 - 5);
@@ -103,7 +102,7 @@ for (const lang of ["en", "ar"] as const) {
     });
 
     test("opens fully when the menu button is tapped half way", async ({ page, stack }) => {
-      await openMainScreen(page, stack.url, lang);
+      await openApp(page, stack.url, { language: lang });
       await menuButton(page).click();
       await expectSettledAt(page, 0);
       const cdp = await touchSession(page);
@@ -119,7 +118,7 @@ for (const lang of ["en", "ar"] as const) {
       page,
       stack,
     }) => {
-      await openMainScreen(page, stack.url, lang);
+      await openApp(page, stack.url, { language: lang });
       const labels = LABELS[lang];
       await menuButton(page).click();
       await expectSettledAt(page, 0);
@@ -159,7 +158,7 @@ for (const lang of ["en", "ar"] as const) {
 
     test("shows About over the open drawer, and back returns to it as it was", async ({ page, stack }) => {
       await page.goto("about:blank");
-      await openMainScreen(page, stack.url, lang);
+      await openApp(page, stack.url, { language: lang });
       await menuButton(page).click();
       await expectSettledAt(page, 0);
       await menuItem(page, LABELS[lang].about).click();
@@ -192,7 +191,7 @@ test.describe("on a screen 400 pixels wide", () => {
     [190, 0],
   ] as const) {
     test(`a drag let go at ${released} settles at ${settles}`, async ({ page, stack }) => {
-      await openMainScreen(page, stack.url);
+      await openApp(page, stack.url);
       const cdp = await touchSession(page);
       const at = await dragUntil(page, cdp, { startX: 40, target: released });
       expect(Math.abs(at - released)).toBeLessThan(3);
@@ -204,7 +203,7 @@ test.describe("on a screen 400 pixels wide", () => {
 
 test("jumps instead of sliding when the user prefers reduced motion", async ({ page, stack }) => {
   await page.emulateMedia({ reducedMotion: "reduce" });
-  await openMainScreen(page, stack.url);
+  await openApp(page, stack.url);
   await menuButton(page).click();
   // No frames in between: the next frame already shows it fully open.
   await nextFrame(page);

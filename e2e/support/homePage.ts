@@ -1,14 +1,9 @@
 import type { Locator, Page } from "@playwright/test";
-import { PASSED_ONBOARDING, seedPreferences } from "../../support/prefs";
-import { expect } from "../../support/stack";
 
-/** What an Arabic-speaking user has stored. */
-export const STORED_ARABIC: Record<string, unknown> = { locale: "ar_SA", lang: "ar", country: "SA" };
-export const STORED_ENGLISH: Record<string, unknown> = { locale: "en_US", lang: "en", country: "US" };
+/** The home page as a browser test sees it: its texts, the connect button, the status line, the server panel. */
 
-export interface Language {
+export interface HomeTexts {
   name: "en" | "ar";
-  stored: Record<string, unknown>;
   start: string;
   stop: string;
   status: string;
@@ -23,10 +18,9 @@ export interface Language {
 }
 
 /** The home page's texts in each language the tests run in. */
-export const LANGUAGES: readonly Language[] = [
+export const LANGUAGES: readonly HomeTexts[] = [
   {
     name: "en",
-    stored: STORED_ENGLISH,
     start: "Start",
     stop: "Stop",
     status: "Status",
@@ -41,7 +35,6 @@ export const LANGUAGES: readonly Language[] = [
   },
   {
     name: "ar",
-    stored: STORED_ARABIC,
     start: "ابدأ",
     stop: "إيقاف",
     status: "الحالة",
@@ -55,16 +48,6 @@ export const LANGUAGES: readonly Language[] = [
     dir: "rtl",
   },
 ];
-
-/** Opens the app past onboarding, with `stored` in its preferences, and waits for the home page. */
-export async function openHome(page: Page, url: string, stored: Record<string, unknown> = {}): Promise<void> {
-  await seedPreferences(page, { ...PASSED_ONBOARDING, ...stored });
-  await page.goto(url);
-  await expect(page.locator('[data-screen="main"]')).toBeVisible({ timeout: 15_000 });
-  // The main screen stays transparent for its first 400 ms; a person sees the page only after.
-  await expect(page.locator("[data-drawer-shown]")).toHaveCount(1);
-  await expect(connectSwitch(page)).toBeVisible();
-}
 
 /** The connect button. */
 export const connectSwitch = (page: Page): Locator => page.getByRole("switch", { name: "Orvia VPN" });
@@ -131,16 +114,16 @@ export async function watchStatus(page: Page): Promise<() => Promise<string[]>> 
 export const stagesOf = (texts: readonly string[]): string[] => texts.map((t) => t.split(" : ").at(-1) ?? "");
 
 /** The server panel's strip (its tap and drag area). */
-export const panelStrip = (page: Page, lang: Language): Locator =>
+export const panelStrip = (page: Page, lang: HomeTexts): Locator =>
   page.getByRole("button", { name: lang.selectServer, exact: true });
 
 /** Traffic as the engine's display texts: a total, " - ", a rate per second. */
 export const TRAFFIC_TEXT = /^\d+,\d (B|kB|MB|GB) - \d+,\d (B|kB|MB|GB)\/s$/;
 
 /** The current-location bar. */
-export const locationBar = (page: Page, lang: Language): Locator =>
+export const locationBar = (page: Page, lang: HomeTexts): Locator =>
   page.getByRole("region", { name: lang.currentLocation }).getByRole("button");
 
 /** The server panel's list. */
-export const panelList = (page: Page, lang: Language): Locator =>
+export const panelList = (page: Page, lang: HomeTexts): Locator =>
   page.getByRole("region", { name: lang.selectServer, exact: true });

@@ -1,0 +1,48 @@
+import { expect } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { openPage } from "./app";
+
+/** The settings page as a browser test sees it. */
+
+/** Goes to the settings page through the drawer, in English. */
+export async function openSettings(page: Page): Promise<void> {
+  await openPage(page, "Settings");
+  await expect(page.getByRole("heading", { level: 1, name: "Settings" })).toBeInViewport();
+}
+
+/** Switches the app to Arabic from the settings page, through the language dialog. */
+export async function chooseArabic(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "Language" }).click();
+  await page.getByRole("alertdialog", { name: "Language" }).getByRole("button", { name: "Arabic" }).click();
+  await expect(page.getByRole("heading", { level: 1, name: "الإعدادات" })).toBeVisible();
+}
+
+/**
+ * Counts the answers the page has received to its device-information question, by watching its
+ * channel connection; a test waits for one before it checks what the answer decided.
+ */
+export function watchDeviceInfoAnswers(page: Page): () => number {
+  const asked = new Set<number>();
+  let answered = 0;
+  page.on("websocket", (socket) => {
+    socket.on("framesent", ({ payload }) => {
+      const frame = parseFrame(payload);
+      if (frame?.type === "call" && frame.method === "deviceInfo" && typeof frame.id === "number")
+        asked.add(frame.id);
+    });
+    socket.on("framereceived", ({ payload }) => {
+      const frame = parseFrame(payload);
+      if (frame?.type === "reply" && typeof frame.id === "number" && asked.delete(frame.id)) answered += 1;
+    });
+  });
+  return () => answered;
+}
+
+function parseFrame(payload: string | Buffer): Record<string, unknown> | undefined {
+  try {
+    const value: unknown = JSON.parse(payload.toString());
+    return typeof value === "object" && value !== null ? (value as Record<string, unknown>) : undefined;
+  } catch {
+    return undefined;
+  }
+}
