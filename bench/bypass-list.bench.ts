@@ -10,7 +10,8 @@ import { type Browser, type Page, chromium } from "@playwright/test";
 import { findChromium } from "../e2e/support/chromium";
 import { PHONE } from "../e2e/support/phone";
 import { startStack } from "../e2e/support/stack";
-import { STORED_ENGLISH, openApp, openSettings } from "../e2e/tests/settings/settingsHarness";
+import { openApp } from "../e2e/support/app";
+import { openSettings } from "../e2e/support/settingsPage";
 import { DEFAULT_APP_DIR } from "../engine/src/server";
 import { median } from "./stats";
 import type { Benchmark } from "./types";
@@ -75,7 +76,7 @@ async function openList(browser: Browser, url: string, rows: number): Promise<Op
   const context = await browser.newContext({ ...PHONE });
   try {
     const page = await context.newPage();
-    await openApp(page, url, STORED_ENGLISH);
+    await openApp(page, url);
     await openSettings(page);
     const before = await heapAfterCollection(page);
 

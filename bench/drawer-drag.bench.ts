@@ -8,7 +8,7 @@
 import { chromium, type CDPSession, type Page } from "@playwright/test";
 import { findChromium } from "../e2e/support/chromium";
 import { PHONE } from "../e2e/support/phone";
-import { PASSED_ONBOARDING, seedPreferences } from "../e2e/support/prefs";
+import { openApp } from "../e2e/support/app";
 import { startStack } from "../e2e/support/stack";
 import type { BenchFigure, Benchmark } from "./types";
 
@@ -102,9 +102,7 @@ const benchmark: Benchmark = {
       await page.close();
 
       const app = await context.newPage();
-      await seedPreferences(app, PASSED_ONBOARDING);
-      await app.goto(stack.url);
-      await app.locator("[data-drawer-shown]").waitFor({ timeout: 15_000 });
+      await openApp(app, stack.url);
       const drawer = await measureDrags(app, 500);
       const slowDrawer = await measureDrags(app, 500, 4);
 
