@@ -1,4 +1,5 @@
 import "@fontsource/poppins/latin-400.css";
+import "@fontsource/poppins/latin-500.css";
 import "@fontsource/poppins/latin-600.css";
 import "@fontsource/poppins/latin-700.css";
 import "./ui/theme.css";
@@ -26,11 +27,15 @@ async function main(): Promise<void> {
   );
   connectAnalytics(config, window);
 
+  // The launch screen of index.html goes in the same task as the app's first render takes its place,
+  // so nothing of it stays behind for a screen reader.
+  const root = document.getElementById("app")!;
+  root.replaceChildren();
   render(
     <TranslationGate>
       <Root />
     </TranslationGate>,
-    document.getElementById("app")!,
+    root,
   );
   await languageLoaded;
 }

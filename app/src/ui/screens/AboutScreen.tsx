@@ -10,7 +10,7 @@ export function AboutScreen() {
   return (
     <div class={styles.screen}>
       <TopBar title={tr("about")} />
-      <div class={styles.list}>
+      <main class={styles.list}>
         <p class={styles.name}>
           Orvia <span class={styles.accent}>VPN</span>
         </p>
@@ -23,7 +23,7 @@ export function AboutScreen() {
         <img class={styles.picture} src="assets/images/coach.png" alt="" />
         <ColumnDivider />
         <p class={styles.detail}>{tr("about_detail", { appname: APP_NAME })}</p>
-      </div>
+      </main>
     </div>
   );
 }

@@ -1,3 +1,4 @@
+import { useId } from "preact/hooks";
 import { crashReporter } from "../../core/platform/crashReporter";
 import { Preferences } from "../../core/utils/Preferences";
 import { APP_NAME, type TranslationKey, tr } from "../../core/utils/translations";
@@ -23,6 +24,7 @@ export function IntroScreen({ rootState }: { rootState: RebuildRequest }) {
   const slider = useSnapSlider(SLIDES.length);
   const last = SLIDES.length - 1;
   const onLast = slider.index === last;
+  const titleId = useId();
 
   const doneClick = async () => {
     try {
@@ -37,10 +39,14 @@ export function IntroScreen({ rootState }: { rootState: RebuildRequest }) {
   };
 
   return (
-    <div class={styles.screen}>
+    <main class={styles.screen}>
+      {/* A scroller the keyboard can reach: focused, the arrow keys turn the slides. */}
       <div
         ref={slider.ref}
         class={slider.dragging ? `${styles.slider} ${styles.dragging}` : styles.slider}
+        tabIndex={0}
+        role="region"
+        aria-labelledby={`${titleId}-${slider.index}`}
         {...slider.handlers}
       >
         {SLIDES.map((slide, i) => (
@@ -53,7 +59,9 @@ export function IntroScreen({ rootState }: { rootState: RebuildRequest }) {
             inert={i !== slider.index}
           >
             <img class={styles.picture} src={slide.picture} alt="" draggable={false} />
-            <h2 class={styles.title}>{tr(slide.title, { appname: APP_NAME })}</h2>
+            <h2 id={`${titleId}-${i}`} class={styles.title}>
+              {tr(slide.title, { appname: APP_NAME })}
+            </h2>
             <p class={styles.message}>{tr(slide.message, { appname: APP_NAME })}</p>
           </section>
         ))}
@@ -88,6 +96,6 @@ export function IntroScreen({ rootState }: { rootState: RebuildRequest }) {
           </button>
         )}
       </div>
-    </div>
+    </main>
   );
 }

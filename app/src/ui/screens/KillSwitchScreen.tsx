@@ -20,7 +20,7 @@ export function KillSwitchScreen() {
   return (
     <div class={styles.screen}>
       <TopBar title={tr("kill_switch")} />
-      <div class={styles.list}>
+      <main class={styles.list}>
         <p class={styles.instruction}>{tr("kill_switch_instruction")}</p>
         <ColumnDivider size={30} />
         <div class={styles.steps}>
@@ -40,7 +40,7 @@ export function KillSwitchScreen() {
         </div>
         <ColumnDivider />
         <p class={styles.note}>{tr("kill_switch_note")}</p>
-      </div>
+      </main>
     </div>
   );
 }

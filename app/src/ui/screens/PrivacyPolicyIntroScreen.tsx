@@ -27,7 +27,7 @@ export function PrivacyPolicyIntroScreen({ rootState }: { rootState: RebuildRequ
   };
 
   return (
-    <div class={styles.screen} lang="en" dir="ltr">
+    <main class={styles.screen} lang="en" dir="ltr">
       <CustomCard class={styles.card} margin={{ top: 16, bottom: 16, start: 16, end: 16 }}>
         <h1 class={styles.heading}>Your privacy comes first</h1>
         <div class={styles.scroll}>
@@ -60,7 +60,7 @@ export function PrivacyPolicyIntroScreen({ rootState }: { rootState: RebuildRequ
           Accept and Continue
         </button>
       </CustomCard>
-    </div>
+    </main>
   );
 }
 

@@ -23,16 +23,18 @@ export function SelectVpnScreen() {
   return (
     <div class={styles.screen}>
       <TopBar title="Select VPN" />
-      <PullToRefresh class={styles.body} onRefresh={refresh}>
-        <h2 class={styles.caption}>Free Server</h2>
-        <ColumnDivider size={5} />
-        <ServerList catalogue={catalogue} servers={freeGroup(catalogue ?? [])} current={current} />
-        <ColumnDivider size={15} />
-        <h2 class={styles.caption}>Pro Server</h2>
-        <ColumnDivider size={5} />
-        <ServerList catalogue={catalogue} servers={proGroup(catalogue ?? [])} current={current} />
-        <ColumnDivider size={20} />
-      </PullToRefresh>
+      <main class={styles.body}>
+        <PullToRefresh class={styles.refresh} onRefresh={refresh}>
+          <h2 class={styles.caption}>Free Server</h2>
+          <ColumnDivider size={5} />
+          <ServerList catalogue={catalogue} servers={freeGroup(catalogue ?? [])} current={current} />
+          <ColumnDivider size={15} />
+          <h2 class={styles.caption}>Pro Server</h2>
+          <ColumnDivider size={5} />
+          <ServerList catalogue={catalogue} servers={proGroup(catalogue ?? [])} current={current} />
+          <ColumnDivider size={20} />
+        </PullToRefresh>
+      </main>
     </div>
   );
 }

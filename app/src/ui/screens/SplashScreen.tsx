@@ -4,10 +4,10 @@
  */
 export function SplashScreen() {
   return (
-    <div class="launch-screen">
+    <main class="launch-screen">
       <p dir="ltr" lang="en">
         Orvia <span>VPN</span>
       </p>
-    </div>
+    </main>
   );
 }

@@ -36,9 +36,9 @@ export function WhiteListScreen() {
   return (
     <div class={styles.screen} data-screen="whitelist">
       <TopBar title={tr("whitelist_app")} />
-      <div class={styles.list}>
+      <main class={styles.list}>
         <AppList model={model} />
-      </div>
+      </main>
     </div>
   );
 }

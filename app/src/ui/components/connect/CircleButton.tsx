@@ -79,7 +79,7 @@ export function CircleButton({ buttonKey, onTap, label, checked, boxSize }: Circ
         <span class={styles.face}>
           <Padlock
             size={36}
-            color="var(--pink)"
+            color="var(--pink-strong)"
             strokeWidth={2.25}
             aria-hidden="true"
             data-locked={state.succeeded}

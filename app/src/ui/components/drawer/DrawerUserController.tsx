@@ -40,7 +40,7 @@ export function DrawerUserController({
 }: DrawerUserControllerProps) {
   const screenWidth = useScreenWidth();
   const scroller = useRef<HTMLDivElement>(null);
-  const frame = useRef<HTMLDivElement>(null);
+  const frame = useRef<HTMLElement>(null);
   const icon = useRef<MenuIconDriver | null>(null);
   const strip = useRef<DrawerStrip | null>(null);
   const [flags, setFlags] = useState<StripFlags>({ open: false, closed: true });
@@ -112,7 +112,8 @@ export function DrawerUserController({
       inert={!shown}
       data-drawer-shown={shown ? "" : undefined}
     >
-      <div ref={scroller} class={styles.scroller} data-drawer-strip="">
+      {/* The strip moves by drag and by the menu button; it is no stop of its own for the keyboard. */}
+      <div ref={scroller} class={styles.scroller} tabIndex={-1} data-drawer-strip="">
         <div class={styles.strip} style={{ inlineSize: `${screenWidth + drawerWidth}px` }}>
           <div
             class={`${styles.pane} ${flags.closed ? styles.paneCovered : ""}`}
@@ -124,16 +125,13 @@ export function DrawerUserController({
               onSelect={onSelect}
             />
           </div>
-          <div
+          <main
             ref={frame}
             class={`${styles.frame} ${flags.closed ? "" : styles.frameMoving}`}
             style={{ inlineSize: `${screenWidth}px` }}
             data-drawer-frame=""
           >
-            <div class={styles.pageStack} inert={flags.open}>
-              {screenView}
-            </div>
-            {flags.open && <div class={styles.shield} aria-hidden="true" onClick={onDrawerClick} />}
+            {/* First in the page's Tab order, as it is first on the screen. */}
             <button
               type="button"
               class={styles.menuButton}
@@ -146,7 +144,11 @@ export function DrawerUserController({
             >
               <AnimatedMenuIcon driver={icon} />
             </button>
-          </div>
+            <div class={styles.pageStack} inert={flags.open}>
+              {screenView}
+            </div>
+            {flags.open && <div class={styles.shield} aria-hidden="true" onClick={onDrawerClick} />}
+          </main>
         </div>
       </div>
     </div>

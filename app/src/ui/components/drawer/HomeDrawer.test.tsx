@@ -22,9 +22,11 @@ describe("HomeDrawer", () => {
   it("lists the pages, then the commands, under the product name", () => {
     render(<HomeDrawer selectedIndex={0} onSelect={() => {}} />);
     const menu = screen.getByRole("navigation", { name: "Orvia VPN" });
-    const rows = [...menu.querySelectorAll("li")].map((row) =>
-      row.getAttribute("role") === "separator" ? "—" : row.textContent,
+    // Lists hold only items; the dividers stand between the lists.
+    const rows = [...menu.querySelectorAll("li, hr")].map((row) =>
+      row.tagName === "HR" ? "—" : row.textContent,
     );
+    expect([...menu.querySelectorAll("ul > :not(li)")]).toEqual([]);
     expect(rows).toEqual([
       "Home",
       "Share",

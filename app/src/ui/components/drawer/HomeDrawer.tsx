@@ -1,3 +1,4 @@
+import { Fragment } from "preact";
 import { tr, type TranslationKey } from "../../../core/utils/translations";
 import { navigator } from "../../navigation/navigator";
 import { AboutScreen } from "../../screens/AboutScreen";
@@ -21,34 +22,37 @@ interface MenuItem {
   action?: () => void;
 }
 
-type MenuRow = MenuItem | "divider";
-
-const ROWS: readonly MenuRow[] = [
-  { key: "home", codePoint: 62007, index: 0 },
-  { key: "share", codePoint: 62192, index: 1 },
-  { key: "settings", codePoint: 61964, index: 2 },
-  "divider",
-  {
-    key: "check_update",
-    codePoint: 61885,
-    index: -1,
-    action: () => runQuietly(() => checkUpdate(appUpdate), "update"),
-  },
-  "divider",
-  {
-    key: "privacy_policy",
-    codePoint: 62199,
-    index: -1,
-    action: () => runQuietly(openPrivacyPolicy, "open-url"),
-  },
-  {
-    key: "term_of_service",
-    codePoint: 62241,
-    index: -1,
-    action: () => runQuietly(openTermsOfService, "open-url"),
-  },
-  { key: "about", codePoint: 62027, index: -1, action: () => void navigator.push(() => <AboutScreen />) },
-  { key: "rate_us", codePoint: 62232, index: -1, action: () => runQuietly(rateUs, "review") },
+/** The menu's groups, top to bottom; a white divider runs between two groups. */
+const GROUPS: readonly (readonly MenuItem[])[] = [
+  [
+    { key: "home", codePoint: 62007, index: 0 },
+    { key: "share", codePoint: 62192, index: 1 },
+    { key: "settings", codePoint: 61964, index: 2 },
+  ],
+  [
+    {
+      key: "check_update",
+      codePoint: 61885,
+      index: -1,
+      action: () => runQuietly(() => checkUpdate(appUpdate), "update"),
+    },
+  ],
+  [
+    {
+      key: "privacy_policy",
+      codePoint: 62199,
+      index: -1,
+      action: () => runQuietly(openPrivacyPolicy, "open-url"),
+    },
+    {
+      key: "term_of_service",
+      codePoint: 62241,
+      index: -1,
+      action: () => runQuietly(openTermsOfService, "open-url"),
+    },
+    { key: "about", codePoint: 62027, index: -1, action: () => void navigator.push(() => <AboutScreen />) },
+    { key: "rate_us", codePoint: 62232, index: -1, action: () => runQuietly(rateUs, "review") },
+  ],
 ];
 
 /** The drawer's menu: the three pages, then the commands. Labels are looked up on every render. */
@@ -60,17 +64,20 @@ export function HomeDrawer({ selectedIndex, onSelect }: HomeDrawerProps) {
           Orvia<span class={styles.brandAccent}>VPN</span>
         </p>
       </div>
-      <ul class={styles.list}>
-        {ROWS.map((row, position) =>
-          row === "divider" ? (
-            <li key={position} class={styles.divider} role="separator" />
-          ) : (
-            <li key={position}>
-              <InkWell item={row} selected={row.index === selectedIndex} onSelect={onSelect} />
-            </li>
-          ),
-        )}
-      </ul>
+      <div class={styles.list}>
+        {GROUPS.map((group, position) => (
+          <Fragment key={position}>
+            {position > 0 && <hr class={styles.divider} />}
+            <ul class={styles.group}>
+              {group.map((item) => (
+                <li key={item.key}>
+                  <InkWell item={item} selected={item.index === selectedIndex} onSelect={onSelect} />
+                </li>
+              ))}
+            </ul>
+          </Fragment>
+        ))}
+      </div>
       <div class={styles.footerDivider} />
       <div class={styles.bottomInset} />
     </nav>

@@ -1,5 +1,6 @@
 import { CustomImage } from "../../components/CustomImage";
 import { flagPicture } from "./flagPicture";
+import styles from "./FlagImage.module.css";
 
 /** A server's flag in a 30 × 30 box: downloaded, shipped with the app, or nothing (a box of size 0). */
 export function FlagImage({ flag }: { flag: string | undefined }) {
@@ -8,16 +9,16 @@ export function FlagImage({ flag }: { flag: string | undefined }) {
     case "none":
       return null;
     case "web":
-      return <CustomImage url={picture.url} width={30} height={30} imageFit="scaleDown" />;
+      return (
+        <span class={styles.flag}>
+          <CustomImage url={picture.url} width={30} height={30} imageFit="scaleDown" />
+        </span>
+      );
     case "shipped":
       return (
-        <img
-          src={picture.path}
-          alt=""
-          width={30}
-          height={30}
-          style={{ objectFit: "scale-down", flex: "none" }}
-        />
+        <span class={styles.flag}>
+          <img src={picture.path} alt="" width={30} height={30} style={{ objectFit: "scale-down" }} />
+        </span>
       );
   }
 }

@@ -10,12 +10,21 @@ import styles from "./TrafficPanel.module.css";
 const DOWNLOAD_ICON = 0xf1bd;
 const UPLOAD_ICON = 0xf362;
 
-function Half({ label, icon, tile, text }: { label: string; icon: number; tile: string; text: string }) {
+interface HalfProps {
+  label: string;
+  icon: number;
+  /** The tile's fill and the icon's colour on it (at least 3:1 apart). */
+  tile: string;
+  ink: string;
+  text: string;
+}
+
+function Half({ label, icon, tile, ink, text }: HalfProps) {
   return (
     <div class={styles.half}>
       <div class={styles.head}>
         <span class={styles.tile} style={{ background: tile }}>
-          <Icon font="line" codePoint={icon} size={18} color="#fff" />
+          <Icon font="line" codePoint={icon} size={18} color={ink} />
         </span>
         <span class={styles.label}>{label}</span>
       </div>
@@ -43,9 +52,21 @@ export function TrafficPanel() {
   }, []);
   return (
     <section class={styles.panel} aria-label={`${tr("download")} / ${tr("upload")}`}>
-      <Half label={tr("download")} icon={DOWNLOAD_ICON} tile="var(--primary)" text={texts.download} />
+      <Half
+        label={tr("download")}
+        icon={DOWNLOAD_ICON}
+        tile="var(--primary)"
+        ink="#fff"
+        text={texts.download}
+      />
       <RowDivider />
-      <Half label={tr("upload")} icon={UPLOAD_ICON} tile="var(--pink)" text={texts.upload} />
+      <Half
+        label={tr("upload")}
+        icon={UPLOAD_ICON}
+        tile="var(--pink)"
+        ink="var(--primary)"
+        text={texts.upload}
+      />
     </section>
   );
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { dragTarget, pageAt } from "./slider";
+import { dragTarget, keyTarget, pageAt } from "./slider";
 
 describe("dragTarget", () => {
   it.each([
@@ -29,5 +29,22 @@ describe("pageAt", () => {
 
   it("shows the first page before the scroller has a width", () => {
     expect(pageAt(100, 0, 4)).toBe(0);
+  });
+});
+
+describe("keyTarget", () => {
+  it.each([
+    ["ArrowRight", 0, false, 1],
+    ["ArrowLeft", 1, false, 0],
+    ["ArrowLeft", 0, true, 1],
+    ["ArrowRight", 1, true, 0],
+    ["ArrowRight", 3, false, 3],
+    ["ArrowLeft", 0, false, 0],
+    ["End", 1, false, 3],
+    ["Home", 2, true, 0],
+    ["Enter", 1, false, undefined],
+    ["ArrowDown", 1, false, undefined],
+  ] as const)("%s on page %i (right to left: %s) goes to %s", (key, index, rtl, expected) => {
+    expect(keyTarget(key, index, 4, rtl)).toBe(expected);
   });
 });

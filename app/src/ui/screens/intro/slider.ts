@@ -11,6 +11,26 @@ export function dragTarget(index: number, count: number, deltaX: number, rtl: bo
   return Math.min(count - 1, Math.max(0, index + (forward ? 1 : -1)));
 }
 
+/**
+ * The page a key press on the focused slider moves to, or undefined for a key it leaves alone:
+ * the arrows step along the reading direction, Home and End jump to the first and the last page.
+ */
+export function keyTarget(key: string, index: number, count: number, rtl: boolean): number | undefined {
+  const step = (forward: boolean) => Math.min(count - 1, Math.max(0, index + (forward ? 1 : -1)));
+  switch (key) {
+    case "ArrowRight":
+      return step(!rtl);
+    case "ArrowLeft":
+      return step(rtl);
+    case "Home":
+      return 0;
+    case "End":
+      return count - 1;
+    default:
+      return undefined;
+  }
+}
+
 /** The page a scroll position shows; right to left, positions run from 0 down into the negative. */
 export function pageAt(scrollLeft: number, pageWidth: number, count: number): number {
   if (pageWidth <= 0) return 0;
@@ -28,6 +48,7 @@ export interface SnapSlider {
     onPointerMove: (event: PointerEvent) => void;
     onPointerUp: (event: PointerEvent) => void;
     onPointerCancel: (event: PointerEvent) => void;
+    onKeyDown: (event: KeyboardEvent) => void;
   };
 }
 
@@ -105,6 +126,14 @@ export function useSnapSlider(count: number): SnapSlider {
       },
       onPointerUp: end,
       onPointerCancel: end,
+      onKeyDown: (event) => {
+        const el = ref.current;
+        if (!el || event.altKey || event.ctrlKey || event.metaKey) return;
+        const target = keyTarget(event.key, pageAt(el.scrollLeft, el.clientWidth, count), count, isRtl(el));
+        if (target === undefined) return;
+        event.preventDefault();
+        goTo(target);
+      },
     },
   };
 }

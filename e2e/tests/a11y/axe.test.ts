@@ -1,0 +1,122 @@
+import { expectAccessible } from "../../support/axe";
+import { seedPreferences } from "../../support/prefs";
+import { expect, test } from "../../support/stack";
+import { LANGUAGES, menuItem, openDrawer, openMain, settled } from "./a11yHarness";
+
+// Every screen and dialog, in every language: axe finds nothing serious, and each has its `main`.
+for (const lang of LANGUAGES) {
+  const t = lang.texts;
+
+  test.describe(`axe (${lang.name})`, () => {
+    test("consent and introduction slides", async ({ page, stack }) => {
+      await seedPreferences(page, lang.stored);
+      await page.goto(stack.url);
+      await expect(page.getByRole("heading", { name: "Your privacy comes first" })).toBeVisible({
+        timeout: 30_000,
+      });
+      await expectAccessible(page, "consent");
+      await page.getByRole("button", { name: "Accept and Continue" }).click();
+      await expect(
+        page.getByRole("heading", { name: t.intro1_title.replace("{appname}", "Orvia") }),
+      ).toBeVisible();
+      await settled(page);
+      await expectAccessible(page, "slide 1");
+      await page.getByRole("button", { name: "SKIP" }).click();
+      await expect(page.getByRole("button", { name: "DONE" })).toBeVisible();
+      await settled(page);
+      await expectAccessible(page, "slide 4");
+    });
+
+    test("home page, server panel, disconnect dialog", async ({ page, stack }) => {
+      await openMain(page, stack.url, lang, { token: "japan-1" });
+      await expectAccessible(page, "home");
+      await page.getByRole("button", { name: t.select_fastest_server }).click();
+      await expect(page.getByRole("button", { name: t.select_server, exact: true })).toHaveAttribute(
+        "aria-expanded",
+        "true",
+      );
+      await settled(page);
+      await expectAccessible(page, "server panel");
+      await page.keyboard.press("Escape");
+
+      const connect = page.getByRole("switch", { name: "Orvia VPN" });
+      await connect.click();
+      await expect(page.locator("p[aria-live=polite]")).toHaveText(`${t.status} : CONNECTED`);
+      await expectAccessible(page, "home, connected");
+      await connect.click();
+      await expect(page.getByRole("alertdialog")).toBeVisible();
+      await settled(page);
+      await expectAccessible(page, "disconnect dialog");
+    });
+
+    test("no server: its dialog and the selection screen", async ({ page, stack }) => {
+      await openMain(page, stack.url, lang, { token: "closed-down-1" });
+      await page.getByRole("switch", { name: "Orvia VPN" }).click();
+      const dialog = page.getByRole("alertdialog", { name: t.unknown_server });
+      await expect(dialog).toBeVisible();
+      await settled(page);
+      await expectAccessible(page, "no server dialog");
+      await dialog.getByRole("button", { name: t.choose_server }).click();
+      await expect(page.getByRole("button", { name: "Germany", exact: true })).toBeVisible();
+      await settled(page);
+      await expectAccessible(page, "server selection");
+    });
+
+    test("drawer, share, About, update dialog", async ({ page, stack }) => {
+      await page.route("**/version.json", (route) => route.fulfill({ status: 500, body: "" }));
+      await openMain(page, stack.url, lang);
+      await openDrawer(page, lang);
+      await expectAccessible(page, "drawer");
+
+      await menuItem(page, t.check_update).click();
+      await expect(page.getByRole("alertdialog", { name: t.no_update })).toBeVisible();
+      await settled(page);
+      await expectAccessible(page, "no update dialog");
+      await page.getByRole("button", { name: `${t.great}!` }).click();
+
+      await menuItem(page, t.about).click();
+      await expect(page.getByRole("heading", { level: 1, name: t.about })).toBeVisible();
+      await settled(page);
+      await expectAccessible(page, "About");
+      await page.goBack();
+
+      await menuItem(page, t.share).click();
+      await expect(
+        page.getByRole("heading", { level: 1, name: `${t.invite} ${t.friends}` }),
+      ).toBeInViewport();
+      await settled(page);
+      await expectAccessible(page, "share");
+      await page.getByRole("button", { name: t.share_with_friends }).click();
+      await expect(page.getByRole("dialog")).toBeVisible();
+      await settled(page);
+      await expectAccessible(page, "copy sheet");
+    });
+
+    test("settings, language picker, kill switch guide, bypass list", async ({ page, stack }) => {
+      await openMain(page, stack.url, lang);
+      await openDrawer(page, lang);
+      await menuItem(page, t.settings).click();
+      await expect(page.getByRole("heading", { level: 1, name: t.settings })).toBeInViewport();
+      await expect(page.getByRole("button", { name: t.kill_switch })).toBeVisible();
+      await settled(page);
+      await expectAccessible(page, "settings");
+
+      await page.getByRole("button", { name: t.language }).click();
+      await expect(page.getByRole("alertdialog", { name: t.language })).toBeVisible();
+      await settled(page);
+      await expectAccessible(page, "language picker");
+      await page.getByRole("button", { name: t.cancel }).click();
+
+      await page.getByRole("button", { name: t.kill_switch }).click();
+      await expect(page.getByRole("heading", { level: 1, name: t.kill_switch })).toBeVisible();
+      await settled(page);
+      await expectAccessible(page, "kill switch guide");
+      await page.goBack();
+
+      await page.getByRole("button", { name: t.whitelist_app }).click();
+      await expect(page.getByRole("switch").first()).toBeVisible();
+      await settled(page);
+      await expectAccessible(page, "bypass list");
+    });
+  });
+}
