@@ -1,7 +1,8 @@
 import { expectAccessible } from "../../support/axe";
+import { animationsDone as settled, menuItem, openApp, openDrawer, STORED_LOCALES } from "../../support/app";
 import { seedPreferences } from "../../support/prefs";
 import { expect, test } from "../../support/stack";
-import { LANGUAGES, menuItem, openDrawer, openMain, settled } from "./a11yHarness";
+import { LANGUAGES } from "./a11yHarness";
 
 // Every screen and dialog, in every language: axe finds nothing serious, and each has its `main`.
 for (const lang of LANGUAGES) {
@@ -9,7 +10,7 @@ for (const lang of LANGUAGES) {
 
   test.describe(`axe (${lang.name})`, () => {
     test("consent and introduction slides", async ({ page, stack }) => {
-      await seedPreferences(page, lang.stored);
+      await seedPreferences(page, STORED_LOCALES[lang.name]);
       await page.goto(stack.url);
       await expect(page.getByRole("heading", { name: "Your privacy comes first" })).toBeVisible({
         timeout: 30_000,
@@ -28,7 +29,7 @@ for (const lang of LANGUAGES) {
     });
 
     test("home page, server panel, disconnect dialog", async ({ page, stack }) => {
-      await openMain(page, stack.url, lang, { token: "japan-1" });
+      await openApp(page, stack.url, { language: lang.name, stored: { token: "japan-1" } });
       await expectAccessible(page, "home");
       await page.getByRole("button", { name: t.select_fastest_server }).click();
       await expect(page.getByRole("button", { name: t.select_server, exact: true })).toHaveAttribute(
@@ -50,7 +51,7 @@ for (const lang of LANGUAGES) {
     });
 
     test("no server: its dialog and the selection screen", async ({ page, stack }) => {
-      await openMain(page, stack.url, lang, { token: "closed-down-1" });
+      await openApp(page, stack.url, { language: lang.name, stored: { token: "closed-down-1" } });
       await page.getByRole("switch", { name: "Orvia VPN" }).click();
       const dialog = page.getByRole("alertdialog", { name: t.unknown_server });
       await expect(dialog).toBeVisible();
@@ -64,8 +65,8 @@ for (const lang of LANGUAGES) {
 
     test("drawer, share, About, update dialog", async ({ page, stack }) => {
       await page.route("**/version.json", (route) => route.fulfill({ status: 500, body: "" }));
-      await openMain(page, stack.url, lang);
-      await openDrawer(page, lang);
+      await openApp(page, stack.url, { language: lang.name });
+      await openDrawer(page);
       await expectAccessible(page, "drawer");
 
       await menuItem(page, t.check_update).click();
@@ -93,8 +94,8 @@ for (const lang of LANGUAGES) {
     });
 
     test("settings, language picker, kill switch guide, bypass list", async ({ page, stack }) => {
-      await openMain(page, stack.url, lang);
-      await openDrawer(page, lang);
+      await openApp(page, stack.url, { language: lang.name });
+      await openDrawer(page);
       await menuItem(page, t.settings).click();
       await expect(page.getByRole("heading", { level: 1, name: t.settings })).toBeInViewport();
       await expect(page.getByRole("button", { name: t.kill_switch })).toBeVisible();
