@@ -54,6 +54,33 @@ describe("parseConfig", () => {
       '"privacyPolicyUrl" must be a non-empty text',
     ]);
   });
+  it.each([
+    ["catalogueBaseUrl", "https://cat.example/api", 'must end with "/"'],
+    ["catalogueBaseUrl", "cat.example/api/", "must be an absolute address"],
+    ["catalogueBaseUrl", "/api/", "must be an absolute address"],
+    ["catalogueBaseUrl", "ftp://cat.example/api/", "must be an http or https address"],
+    ["flagImageBaseUrl", "https://flags.example/flags", 'must end with "/"'],
+    ["storePageUrl", "https://store.example/app?id=x", "must have no query or fragment"],
+    ["storePageUrl", "store.example/app", "must be an absolute address"],
+    ["privacyPolicyUrl", "privacy.html", "must be an absolute address"],
+    ["termsOfServiceUrl", "javascript:alert(1)", "must be an http or https address"],
+    ["sentryDsn", "k@sentry.example/1", "must be an absolute address"],
+  ])("keeps the default of %s %j, which %s", (key, value, problem) => {
+    const { config, problems } = parseConfig({ [key]: value });
+    expect(config).toEqual(DEFAULT_CONFIG);
+    expect(problems).toEqual([`"${key}" ${problem}`]);
+  });
+
+  it.each([
+    ["catalogueBaseUrl", "https://cat.example/v2/"],
+    ["flagImageBaseUrl", "http://10.0.0.2:8787/flags/"],
+    ["storePageUrl", "https://store.example/apps/details"],
+    ["engineUrl", "channels"],
+    ["analyticsUrl", "events"],
+  ])("takes %s %j", (key, value) => {
+    const { config, problems } = parseConfig({ [key]: value });
+    expect([config[key as keyof typeof config], problems]).toEqual([value, []]);
+  });
 });
 
 describe("loadConfig", () => {

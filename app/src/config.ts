@@ -32,16 +32,48 @@ export const DEFAULT_CONFIG: Readonly<AppConfig> = Object.freeze({
   engineUrl: "channels",
 });
 
-const TEXT_KEYS = [
-  "catalogueBaseUrl",
-  "flagImageBaseUrl",
-  "storePageUrl",
-  "privacyPolicyUrl",
-  "termsOfServiceUrl",
-  "engineUrl",
-  "sentryDsn",
-  "analyticsUrl",
-] as const satisfies readonly (keyof AppConfig)[];
+/** Every setting is a text. */
+type TextKey = keyof AppConfig;
+
+/** What a value must look like; the text of a problem, or undefined when it may be used. */
+type FormCheck = (value: string) => string | undefined;
+
+/** An http(s) address that stands on its own: a relative one would silently point at the page's host. */
+function absoluteWebAddress(value: string): string | undefined {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    return "must be an absolute address";
+  }
+  return url.protocol === "http:" || url.protocol === "https:"
+    ? undefined
+    : "must be an http or https address";
+}
+
+/** Endpoint paths and country codes are appended directly, so a missing "/" would run them together. */
+function baseAddress(value: string): string | undefined {
+  return absoluteWebAddress(value) ?? (value.endsWith("/") ? undefined : 'must end with "/"');
+}
+
+/** The share link adds "?id=<package>" itself. */
+function pageWithoutQuery(value: string): string | undefined {
+  return absoluteWebAddress(value) ?? (/[?#]/.test(value) ? "must have no query or fragment" : undefined);
+}
+
+const anyText: FormCheck = () => undefined;
+
+/** Every text key and the form it must have; the engine and analytics addresses may be relative. */
+const TEXT_KEYS: Readonly<Record<TextKey, FormCheck>> = {
+  catalogueBaseUrl: baseAddress,
+  flagImageBaseUrl: baseAddress,
+  storePageUrl: pageWithoutQuery,
+  privacyPolicyUrl: absoluteWebAddress,
+  termsOfServiceUrl: absoluteWebAddress,
+  engineUrl: anyText,
+  sentryDsn: absoluteWebAddress,
+  analyticsUrl: anyText,
+};
 
 export class ConfigError extends Error {
   override readonly name = "ConfigError";
@@ -55,8 +87,9 @@ export interface ParsedConfig {
 
 /**
  * Decodes the file's content. Keys we do not know are ignored (a newer deployment may carry more);
- * a known key whose value is not a non-empty text keeps its default and is named in `problems`,
- * so one bad value costs neither the other settings nor a clear report.
+ * a known key whose value is not a non-empty text of its form (an absolute address, a base address
+ * ending in "/") keeps its default and is named in `problems`, so one bad value costs neither the
+ * other settings nor a clear report.
  */
 export function parseConfig(raw: unknown): ParsedConfig {
   if (typeof raw !== "object" || raw === null || Array.isArray(raw)) {
@@ -65,11 +98,16 @@ export function parseConfig(raw: unknown): ParsedConfig {
   const record = raw as Record<string, unknown>;
   const config: AppConfig = { ...DEFAULT_CONFIG };
   const problems: string[] = [];
-  for (const key of TEXT_KEYS) {
+  for (const [key, check] of Object.entries(TEXT_KEYS) as [TextKey, FormCheck][]) {
     const value = record[key];
     if (value === undefined || value === null) continue;
     if (typeof value !== "string" || value.trim() === "") {
       problems.push(`"${key}" must be a non-empty text`);
+      continue;
+    }
+    const problem = check(value.trim());
+    if (problem !== undefined) {
+      problems.push(`"${key}" ${problem}`);
       continue;
     }
     config[key] = value.trim();
