@@ -104,16 +104,22 @@ describe("RootState", () => {
   });
 
   it.each([
-    [{ lang: "ar", country: "SA" }, "ar_SA"],
-    [{ lang: "ar" }, "id_ID"],
-  ])("sets the frame's language from %j to %s once the store has loaded", async (stored, expected) => {
-    usePreferenceBackendForTests(backendWith(stored));
-    const d = deps({ screensLocale: () => new Locale("id", "ID") });
-    new RootState(d).create();
-    expect(d.setFrameLocale).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(vi.mocked(d.setFrameLocale).mock.calls.map(([l]) => l.toString())).toEqual([expected]);
-  });
+    [{ lang: "ar", country: "SA" }, "ar_SA", "ar_SA"],
+    [{ lang: "ar" }, "id_ID", "id_ID"],
+    [{}, "id_ID", "id_ID"],
+    // Texts the loader chose in place of the stored choice (or an older build's disagreeing pair).
+    [{ lang: "ar", country: "SA" }, "id_ID", "id_ID"],
+  ])(
+    "sets the frame's language from %j with texts in %s to %s once the store has loaded",
+    async (stored, texts, expected) => {
+      usePreferenceBackendForTests(backendWith(stored));
+      const d = deps({ screensLocale: () => Locale.parse(texts) });
+      new RootState(d).create();
+      expect(d.setFrameLocale).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(vi.mocked(d.setFrameLocale).mock.calls.map(([l]) => l.toString())).toEqual([expected]);
+    },
+  );
 
   it("keeps the splash while the store cannot be loaded, and asks again on the next build", async () => {
     const backend = backendWith({ "privacy-policy": true, first_run: false });

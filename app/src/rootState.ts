@@ -20,7 +20,7 @@ export interface RootDependencies {
   initPreferences: () => Promise<Preferences>;
   /** The language holder's value is set once the store has loaded. */
   setFrameLocale: (locale: Locale) => void;
-  /** The locale in effect for the screens' texts while the holder has none. */
+  /** The locale of the screens' texts (the translation loader's) while the holder has none. */
   screensLocale: () => Locale;
   reportError: (error: unknown) => void;
 }
@@ -61,7 +61,14 @@ export class RootState extends ChangeNotifier {
     setTimeout(() => this.markReady(), SPLASH_TIMEOUT_MS);
     this.deps
       .initPreferences()
-      .then((prefs) => this.deps.setFrameLocale(prefs.locale ?? this.deps.screensLocale()))
+      .then((prefs) => {
+        // The frame follows the texts: a stored frame locale that disagrees with them (left by an
+        // older build, or a stored language the loader could not use) would put one language's
+        // texts in another's reading direction.
+        const texts = this.deps.screensLocale();
+        const stored = prefs.locale;
+        this.deps.setFrameLocale(stored?.equals(texts) ? stored : texts);
+      })
       .catch((error: unknown) => this.deps.reportError(error));
   }
 

@@ -32,6 +32,11 @@ describe("Locale", () => {
     expect(Locale.parse(locale.toString()).equals(locale)).toBe(true);
   });
 
+  it.each(["", "_SA", "__", "_Hant_TW"])("finds no locale in %j", (text) => {
+    expect(Locale.tryParse(text)).toBeUndefined();
+    expect(() => Locale.parse(text)).toThrow("A locale needs a language code");
+  });
+
   it("offers English, Indonesian and Arabic in that order, with English as the fallback", () => {
     expect(LOCALE_TABLE.map((e) => `${e.displayName}=${e.locale.toString()}`)).toEqual([
       "United State=en_US",

@@ -75,6 +75,15 @@ export class Locale {
     if (parts.length === 3) return new Locale(parts[0] ?? "", parts[2], parts[1]);
     return new Locale(text);
   }
+
+  /** `parse`, or undefined when the text names no language ("", "_SA", "__"). */
+  static tryParse(text: string): Locale | undefined {
+    try {
+      return Locale.parse(text);
+    } catch {
+      return undefined;
+    }
+  }
 }
 
 export interface LocaleEntry {

@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { crashReporter } from "../platform/crashReporter";
 import { Locale } from "./Locale";
 import {
   APP_NAME,
@@ -23,8 +24,8 @@ const APPNAME_KEYS: readonly TranslationKey[] = [
 ]; // prettier-ignore
 
 describe("the language files", () => {
-  it("name 57 keys", () => {
-    expect(new Set(TRANSLATION_KEYS).size).toBe(57);
+  it("name 66 keys", () => {
+    expect(new Set(TRANSLATION_KEYS).size).toBe(66);
   });
 
   it.each(["en", "id", "ar"])(
@@ -56,6 +57,16 @@ describe("tr", () => {
     expect(tr("intro1_title", { appname: APP_NAME })).toBe("Welcome to Orvia VPN");
     expect(tr("share_text", { link: "https://s.example/?id=x" })).toMatch(/ https:\/\/s\.example\/\?id=x$/);
     expect(tr("intro3_message", { appname: "X" })).not.toContain("{appname}");
+  });
+
+  it.each([
+    ["{appname} and {appname}", { appname: "Orvia" }, "Orvia and Orvia"],
+    ["{link} {appname} {link}", { appname: "O", link: "L" }, "L O L"],
+    ["{appname}{appname}", { appname: "{appname}" }, "{appname}{appname}"],
+  ])("fills %j with %j as %j", (text, args, expected) => {
+    const loader = new TranslationLoader();
+    loader.useTexts(new Locale("en", "US"), { about_detail: text });
+    expect(loader.translate("about_detail", args)).toBe(expected);
   });
 
   it("puts an argument in as it stands, dollar signs included", () => {
@@ -90,6 +101,10 @@ describe("chooseStartLocale", () => {
     [undefined, undefined, "en_US"],
     ["ar_SA", "id-ID", "ar_SA"],
     ["fr_CA", "en-US", "fr_CA"],
+    ["_SA", "ar-SA", "ar_SA"],
+    ["__", "id-ID", "id_ID"],
+    ["_SA", undefined, "en_US"],
+    [undefined, "-SA", "en_US"],
   ])("stored %s, device %s: %s", (stored, device, expected) => {
     expect(chooseStartLocale(stored, device).toString()).toBe(expected);
   });
@@ -102,26 +117,47 @@ describe("parseTexts", () => {
 });
 
 describe("TranslationLoader", () => {
-  const fetchFile = vi.fn((input: string | URL | Request) => {
+  /** Answers with the shipped files (404 for others); a file named in `held` waits for its release. */
+  const held = new Map<string, () => void>();
+  const fetchFile = vi.fn(async (input: string | URL | Request) => {
     const name =
       String(input instanceof Request ? input.url : input)
         .split("/")
         .pop() ?? "";
+    const code = name.replace(".json", "");
+    if (held.has(code)) await new Promise<void>((resolve) => held.set(code, resolve));
     try {
-      return Promise.resolve(new Response(read(name.replace(".json", ""))));
+      return new Response(read(code));
     } catch {
-      return Promise.resolve(new Response("missing", { status: 404 }));
+      return new Response("missing", { status: 404 });
     }
   });
+  const hold = (code: string) => held.set(code, () => undefined);
+  const release = async (code: string) => {
+    await vi.waitFor(() =>
+      expect(
+        fetchFile.mock.calls.some(([url]) => typeof url === "string" && url.endsWith(`${code}.json`)),
+      ).toBe(true),
+    );
+    held.get(code)?.();
+    held.delete(code);
+  };
+  const storedLocale = () => localStorage.getItem("CapacitorStorage.locale");
+  const reportsSince = (before: number) =>
+    crashReporter
+      .recent()
+      .slice(before)
+      .map((r) => [r.message, r.fatal]);
 
   beforeEach(() => {
     localStorage.clear();
+    held.clear();
     fetchFile.mockClear();
     vi.stubGlobal("fetch", fetchFile);
   });
   afterEach(() => vi.unstubAllGlobals());
 
-  it("starts in the stored language and stores a new choice before showing it", async () => {
+  it("starts in the stored language and stores a new choice once its texts are shown", async () => {
     localStorage.setItem("CapacitorStorage.locale", '"id_ID"');
     const loader = new TranslationLoader();
     await loader.start("en-US");
@@ -129,9 +165,13 @@ describe("TranslationLoader", () => {
 
     const redraws = vi.fn();
     loader.addListener(redraws);
-    await loader.setCurrentLocale(new Locale("ar", "SA"));
+    hold("ar");
+    const switched = loader.setCurrentLocale(new Locale("ar", "SA"));
+    await release("ar");
+    expect(storedLocale()).toBe('"id_ID"');
+    expect(await switched).toBe(true);
     expect([loader.translate("home"), redraws.mock.calls.length]).toEqual(["الرئيسية", 1]);
-    expect(localStorage.getItem("CapacitorStorage.locale")).toBe('"ar_SA"');
+    await vi.waitFor(() => expect(storedLocale()).toBe('"ar_SA"'));
   });
 
   it("does nothing when asked for the language it already has", async () => {
@@ -139,17 +179,92 @@ describe("TranslationLoader", () => {
     await loader.start("ar-SA");
     const redraws = vi.fn();
     loader.addListener(redraws);
-    await loader.setCurrentLocale(new Locale("ar", "SA"));
+    expect(await loader.setCurrentLocale(new Locale("ar", "SA"))).toBe(true);
     expect([fetchFile.mock.calls.length, redraws.mock.calls.length]).toEqual([1, 0]);
-    expect(localStorage.getItem("CapacitorStorage.locale")).toBeNull();
+    expect(storedLocale()).toBeNull();
   });
 
-  it("reports a file it cannot load in its state", async () => {
-    localStorage.setItem("CapacitorStorage.locale", '"fr_FR"');
+  it.each([
+    ['"_SA"', 'The stored language "_SA" names no language'],
+    ['"__"', 'The stored language "__" names no language'],
+    ['"fr_FR"', "assets/languages/fr.json could not be loaded: HTTP 404"],
+  ])(
+    "starts in the device's language when the stored %s cannot be used, and reports it",
+    async (stored, message) => {
+      localStorage.setItem("CapacitorStorage.locale", stored);
+      const before = crashReporter.recent().length;
+      const loader = new TranslationLoader();
+      await loader.start("id-ID");
+      expect([loader.state.phase, loader.currentLocale?.toString(), loader.translate("home")]).toEqual([
+        "ready",
+        "id_ID",
+        "Beranda",
+      ]);
+      expect(reportsSince(before)).toEqual([[expect.stringContaining(message), false]]);
+      expect(storedLocale()).toBe(stored);
+    },
+  );
+
+  it("fails as a whole only when the start language's own file cannot be loaded", async () => {
+    vi.stubGlobal("fetch", () => Promise.resolve(new Response("missing", { status: 404 })));
     const loader = new TranslationLoader();
-    await loader.start();
+    await loader.start("ar-SA");
     const state = loader.state;
     expect(state.phase).toBe("failed");
-    expect(state.phase === "failed" && state.error.message).toContain("fr.json");
+    expect(state.phase === "failed" && state.error.message).toContain("ar.json");
+  });
+
+  it("keeps the texts shown and stores nothing when a new language's file cannot be loaded", async () => {
+    const loader = new TranslationLoader();
+    await loader.start("en-US");
+    fetchFile.mockImplementationOnce(() => Promise.resolve(new Response("missing", { status: 404 })));
+    await expect(loader.setCurrentLocale(new Locale("ar", "SA"))).rejects.toThrow(
+      "ar.json could not be loaded",
+    );
+    expect([loader.state.phase, loader.currentLocale?.toString(), loader.translate("home")]).toEqual([
+      "ready",
+      "en_US",
+      "Home",
+    ]);
+    expect(storedLocale()).toBeNull();
+  });
+
+  it.each([
+    ["Arabic's file comes first", ["ar", "id"]],
+    ["Indonesian's file comes first", ["id", "ar"]],
+  ])("shows and stores the last of two quick choices (%s)", async (_, order) => {
+    const loader = new TranslationLoader();
+    await loader.start("en-US");
+    hold("ar");
+    hold("id");
+    const arabic = loader.setCurrentLocale(new Locale("ar", "SA"));
+    const indonesian = loader.setCurrentLocale(new Locale("id", "ID"));
+    for (const code of order) await release(code);
+    expect([await arabic, await indonesian]).toEqual([false, true]);
+    expect([loader.currentLocale?.toString(), loader.translate("home")]).toEqual(["id_ID", "Beranda"]);
+    await vi.waitFor(() => expect(storedLocale()).toBe('"id_ID"'));
+  });
+
+  it.each([
+    [
+      "a choice of the language shown",
+      (loader: TranslationLoader) => void loader.setCurrentLocale(new Locale("en", "US")),
+    ],
+    ["an abandoned choice", (loader: TranslationLoader) => loader.abandonChoice()],
+    [
+      "a later choice whose file fails",
+      (loader: TranslationLoader) =>
+        void loader.setCurrentLocale(new Locale("fr", "FR")).catch(() => undefined),
+    ],
+  ])("drops a choice whose file is still loading after %s", async (_, after) => {
+    const loader = new TranslationLoader();
+    await loader.start("en-US");
+    hold("ar");
+    const arabic = loader.setCurrentLocale(new Locale("ar", "SA"));
+    after(loader);
+    await release("ar");
+    expect(await arabic).toBe(false);
+    expect(loader.translate("home")).toBe("Home");
+    expect(storedLocale()).toBeNull();
   });
 });

@@ -27,6 +27,9 @@ export const TRANSLATION_KEYS = [
   "intro3_message", "intro4_title", "intro4_message",
   "invite", "friends", "share_title", "share_message", "share_with_friends", "share_text",
   "about_detail", "version",
+  "language_not_changed", "language_not_changed_message", "ok",
+  "servers_failed", "try_again", "catalogue_unreachable", "catalogue_unreachable_message",
+  "page_failed", "go_back",
 ] as const;
 
 export type TranslationKey = (typeof TRANSLATION_KEYS)[number];
@@ -73,18 +76,18 @@ export function parseTexts(text: string, file: string): Texts {
   return texts;
 }
 
+/** The device's language when it is one of ours by canonical language and country, else English (US). */
+export function deviceLocale(deviceTag: string | undefined): Locale {
+  const device = deviceTag ? Locale.tryParse(deviceTag.replaceAll("-", "_")) : undefined;
+  return SUPPORTED_LOCALES.find((supported) => supported.equals(device)) ?? FALLBACK_LOCALE;
+}
+
 /**
- * The start language: the stored choice as it stands, else the device's language when it is one
- * of ours by canonical language and country, else English (US).
+ * The start language: the stored choice as it stands, else the device's language. A stored text
+ * that names no language ("_SA") counts as no choice.
  */
 export function chooseStartLocale(stored: string | undefined, deviceTag: string | undefined): Locale {
-  if (stored) return Locale.parse(stored);
-  if (deviceTag) {
-    const device = Locale.parse(deviceTag.replaceAll("-", "_"));
-    const match = SUPPORTED_LOCALES.find((supported) => supported.equals(device));
-    if (match) return match;
-  }
-  return FALLBACK_LOCALE;
+  return (stored ? Locale.tryParse(stored) : undefined) ?? deviceLocale(deviceTag);
 }
 
 export function fillPlaceholders(text: string, args: TranslationArgs | undefined): string {
@@ -99,6 +102,8 @@ export function fillPlaceholders(text: string, args: TranslationArgs | undefined
 export class TranslationLoader extends ChangeNotifier {
   private stateValue: LoaderState = { phase: "loading" };
   private texts: Texts = {};
+  /** Counts the language choices, so that only the latest one is shown. */
+  private choice = 0;
 
   get state(): LoaderState {
     return this.stateValue;
@@ -109,7 +114,11 @@ export class TranslationLoader extends ChangeNotifier {
     return this.stateValue.phase === "loading" ? undefined : this.stateValue.locale;
   }
 
-  /** Chooses the start language and loads its file; the app shows nothing until this is done. */
+  /**
+   * Chooses the start language and loads its file; the app shows nothing until this is done. A
+   * stored choice that names no language, or whose file cannot be loaded, gives way to the
+   * device's language, and is reported: a bad stored value must not keep the app from starting.
+   */
   async start(deviceTag: string | undefined = navigator.languages[0] ?? navigator.language): Promise<void> {
     let stored: string | undefined;
     try {
@@ -118,19 +127,61 @@ export class TranslationLoader extends ChangeNotifier {
       // An unreadable store is no reason to show nothing: the device's language decides instead.
       crashReporter.recordError(error, { reason: "preferences" });
     }
-    await this.load(chooseStartLocale(stored, deviceTag));
+    const storedLocale = stored === undefined ? undefined : Locale.tryParse(stored);
+    if (stored !== undefined && storedLocale === undefined) {
+      crashReporter.recordError(
+        new TranslationFileError(`The stored language "${stored}" names no language; the device's is used`),
+        { reason: "language" },
+      );
+    }
+    const device = deviceLocale(deviceTag);
+    if (storedLocale && !storedLocale.equals(device)) {
+      try {
+        this.show(storedLocale, await fetchTexts(storedLocale));
+        return;
+      } catch (error) {
+        crashReporter.recordError(error, { reason: "language" });
+      }
+    }
+    try {
+      this.show(device, await fetchTexts(device));
+    } catch (error) {
+      this.stateValue = { phase: "failed", locale: device, error: asError(error) };
+      this.notifyListeners();
+    }
   }
 
   /**
-   * Switches the texts to `locale`; the same locale again changes nothing. The choice is stored
-   * while the file loads; a failed write is reported through the returned promise once the new
-   * texts are shown.
+   * Switches the texts to `locale` once its file has loaded, and only then stores the choice; the
+   * same locale again changes nothing. Resolves true when the texts are now `locale`'s, false when
+   * a later choice (or `abandonChoice`) took this one's place. A file that cannot be loaded keeps
+   * the texts shown and rejects; with no texts shown yet, the loader fails as a whole.
    */
-  async setCurrentLocale(locale: Locale): Promise<void> {
-    if (this.stateValue.phase !== "loading" && locale.equals(this.stateValue.locale)) return;
-    const saved = CapacitorPreferences.set({ key: LOCALE_KEY, value: JSON.stringify(locale.toString()) });
-    await this.load(locale);
-    await saved;
+  async setCurrentLocale(locale: Locale): Promise<boolean> {
+    const choice = ++this.choice;
+    if (this.stateValue.phase === "ready" && locale.equals(this.stateValue.locale)) return true;
+    let texts: Texts;
+    try {
+      texts = await fetchTexts(locale);
+    } catch (error) {
+      if (choice !== this.choice) return false;
+      if (this.stateValue.phase !== "ready") {
+        this.stateValue = { phase: "failed", locale, error: asError(error) };
+        this.notifyListeners();
+      }
+      throw error;
+    }
+    if (choice !== this.choice) return false;
+    this.show(locale, texts);
+    CapacitorPreferences.set({ key: LOCALE_KEY, value: JSON.stringify(locale.toString()) }).catch(
+      (error: unknown) => crashReporter.recordError(error, { reason: "preferences" }),
+    );
+    return true;
+  }
+
+  /** Drops the choice whose file is loading, if any (its picker was closed without waiting). */
+  abandonChoice(): void {
+    this.choice++;
   }
 
   translate(key: TranslationKey, args?: TranslationArgs): string {
@@ -144,28 +195,24 @@ export class TranslationLoader extends ChangeNotifier {
 
   /** Shows `texts` for `locale` at once, without a file; for tests of screens that call `tr`. */
   useTexts(locale: Locale, texts: Texts): void {
+    this.show(locale, texts);
+  }
+
+  private show(locale: Locale, texts: Texts): void {
     this.texts = texts;
     this.stateValue = { phase: "ready", locale };
     this.notifyListeners();
   }
+}
 
-  private async load(locale: Locale): Promise<void> {
-    const file = `${LANGUAGE_FOLDER}/${locale.languageCode}.json`;
-    try {
-      const response = await fetch(new URL(file, document.baseURI).href);
-      if (!response.ok)
-        throw new TranslationFileError(`${file} could not be loaded: HTTP ${response.status}`);
-      this.texts = parseTexts(await response.text(), file);
-      this.stateValue = { phase: "ready", locale };
-    } catch (error) {
-      this.stateValue = {
-        phase: "failed",
-        locale,
-        error: error instanceof Error ? error : new TranslationFileError(String(error)),
-      };
-    }
-    this.notifyListeners();
-  }
+const asError = (error: unknown): Error =>
+  error instanceof Error ? error : new TranslationFileError(String(error));
+
+async function fetchTexts(locale: Locale): Promise<Texts> {
+  const file = `${LANGUAGE_FOLDER}/${locale.languageCode}.json`;
+  const response = await fetch(new URL(file, document.baseURI).href);
+  if (!response.ok) throw new TranslationFileError(`${file} could not be loaded: HTTP ${response.status}`);
+  return parseTexts(await response.text(), file);
 }
 
 async function readStoredLocale(): Promise<string | undefined> {

@@ -35,7 +35,7 @@ it("shows the error in place of the app when the file cannot be read", async () 
       <p>the app</p>
     </TranslationGate>,
   );
-  await loader.setCurrentLocale(new Locale("id", "ID"));
+  await expect(loader.setCurrentLocale(new Locale("id", "ID"))).rejects.toThrow("id.json");
   expect((await screen.findByRole("alert")).textContent).toContain(
     "assets/languages/id.json is not valid JSON",
   );

@@ -132,7 +132,7 @@ describe("the language dialog", () => {
     const steps: string[] = [];
     vi.spyOn(translationLoader, "setCurrentLocale").mockImplementation((locale) => {
       steps.push(`translations ${locale.toString()}`);
-      return Promise.resolve();
+      return Promise.resolve(true);
     });
     const removeHolder = languageProvider.addListener(() =>
       steps.push(`frame ${languageProvider.currentLocale?.toString()}`),
@@ -146,5 +146,58 @@ describe("the language dialog", () => {
     removeHolder();
     removeDialogs();
     expect(steps).toEqual(["translations ar_SA", "frame ar_SA", "dialogs 0"]);
+  });
+
+  it.each([
+    ["en", "Language", "Arabic", "Language Not Changed", "OK"],
+    ["ar", "اللغة", "Bahasa Indonesia", "لم تتغيّر اللغة", "حسنًا"],
+  ] as const)(
+    "(%s) says so in the language shown when the chosen file cannot be loaded, and keeps the frame",
+    async (language, dialogName, row, title, ok) => {
+      useTranslationsForTests(language);
+      const shown = translationLoader.currentLocale!;
+      languageProvider.currentLocale = shown;
+      vi.spyOn(translationLoader, "setCurrentLocale").mockRejectedValue(new Error("HTTP 404"));
+      render(
+        <>
+          <PengaturanPage />
+          <DialogHost />
+        </>,
+      );
+      fireEvent.click(screen.getByRole("button", { name: dialogName }));
+      fireEvent.click(
+        within(screen.getByRole("alertdialog", { name: dialogName })).getByRole("button", { name: row }),
+      );
+
+      const told = await screen.findByRole("alertdialog", { name: title });
+      expect(screen.getAllByRole("alertdialog")).toHaveLength(1);
+      expect(languageProvider.currentLocale?.equals(shown)).toBe(true);
+      fireEvent.click(within(told).getByRole("button", { name: ok }));
+      await waitFor(() => expect(screen.queryByRole("alertdialog")).toBeNull());
+    },
+  );
+
+  it("marks the row whose file loads as busy, and drops that choice when the dialog is closed", async () => {
+    languageProvider.currentLocale = new Locale("en", "US");
+    let finish!: (switched: boolean) => void;
+    vi.spyOn(translationLoader, "setCurrentLocale").mockReturnValue(
+      new Promise((resolve) => (finish = resolve)),
+    );
+    const abandon = vi.spyOn(translationLoader, "abandonChoice");
+    const dialog = openDialog();
+    const arabic = within(dialog).getByRole("button", { name: "Arabic" });
+
+    fireEvent.click(arabic);
+    await waitFor(() => expect(arabic.getAttribute("aria-busy")).toBe("true"));
+    expect(within(dialog).getByRole("button", { name: "United State" }).getAttribute("aria-busy")).toBe(
+      "false",
+    );
+    expect(abandon).not.toHaveBeenCalled();
+
+    fireEvent.click(within(dialog).getByRole("button", { name: "Cancel" }));
+    await waitFor(() => expect(screen.queryByRole("alertdialog")).toBeNull());
+    expect(abandon).toHaveBeenCalledTimes(1);
+    await act(() => finish(false));
+    expect(languageProvider.currentLocale?.toString()).toBe("en_US");
   });
 });

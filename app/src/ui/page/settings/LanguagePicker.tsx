@@ -3,8 +3,11 @@ import { crashReporter } from "../../../core/platform/crashReporter";
 import { languageProvider } from "../../../core/provider/LanguageProvider";
 import { LOCALE_TABLE } from "../../../core/utils/Locale";
 import type { Locale } from "../../../core/utils/Locale";
-import { translationLoader } from "../../../core/utils/translations";
+import { tr, translationLoader } from "../../../core/utils/translations";
+import { useEffect, useRef, useState } from "preact/hooks";
 import { CustomImage } from "../../components/CustomImage";
+import { ProgressSpinner } from "../../components/ProgressSpinner";
+import { showAlert } from "../../dialogs/dialogs";
 import { RowDivider } from "../../components/RowDivider";
 import { chooseLanguage } from "./chooseLanguage";
 import styles from "./LanguagePicker.module.css";
@@ -14,6 +17,15 @@ export function flagUrl(locale: Locale): string {
   return `${appConfig().flagImageBaseUrl}${locale.countryCode ?? ""}/flat/64.png`;
 }
 
+/** Tells the user, in the language still shown, that the texts of the chosen one could not be loaded. */
+async function tellNotChanged(): Promise<void> {
+  await showAlert({
+    title: tr("language_not_changed"),
+    message: tr("language_not_changed_message"),
+    actions: [{ label: tr("ok"), value: true }],
+  });
+}
+
 function choose(locale: Locale, close: () => void): Promise<void> {
   return chooseLanguage(locale, {
     setTranslationLocale: (chosen) => translationLoader.setCurrentLocale(chosen),
@@ -21,25 +33,57 @@ function choose(locale: Locale, close: () => void): Promise<void> {
       languageProvider.currentLocale = chosen;
     },
     closeDialog: close,
+    tellNotChanged,
     reportError: (error) => crashReporter.recordError(error, { reason: "language" }),
   });
 }
 
-/** The rows of the language dialog, one per entry of the locale table, in its order. */
+/**
+ * The rows of the language dialog, one per entry of the locale table, in its order. While the
+ * file of a tapped language loads, its row says it is busy; another tap takes its place. Closing
+ * the dialog meanwhile drops the choice.
+ */
 export function LanguageRows({ close }: { close: () => void }) {
+  const [loading, setLoading] = useState<Locale | undefined>(undefined);
+  const pending = useRef<Locale | undefined>(undefined);
+  useEffect(
+    () => () => {
+      if (pending.current) translationLoader.abandonChoice();
+    },
+    [],
+  );
+
+  const tap = (locale: Locale) => {
+    pending.current = locale;
+    setLoading(locale);
+    void choose(locale, close).finally(() => {
+      if (pending.current !== locale) return;
+      pending.current = undefined;
+      setLoading(undefined);
+    });
+  };
+
   return (
-    <ul class={styles.rows}>
-      {LOCALE_TABLE.map(({ displayName, locale }) => (
-        <li key={locale.toString()}>
-          <button type="button" class={styles.row} onClick={() => void choose(locale, close)}>
-            <span class={styles.flag}>
-              <CustomImage url={flagUrl(locale)} width={50} height={50} />
-            </span>
-            <RowDivider size={16} />
-            <span class={styles.name}>{displayName}</span>
-          </button>
-        </li>
-      ))}
+    <ul class={styles.rows} aria-busy={loading !== undefined}>
+      {LOCALE_TABLE.map(({ displayName, locale }) => {
+        const busy = locale === loading;
+        return (
+          <li key={locale.toString()}>
+            <button type="button" class={styles.row} aria-busy={busy} onClick={() => tap(locale)}>
+              <span class={styles.flag}>
+                <CustomImage url={flagUrl(locale)} width={50} height={50} />
+              </span>
+              <RowDivider size={16} />
+              <span class={styles.name}>{displayName}</span>
+              {busy && (
+                <span class={styles.busy}>
+                  <ProgressSpinner />
+                </span>
+              )}
+            </button>
+          </li>
+        );
+      })}
     </ul>
   );
 }

@@ -2,17 +2,19 @@ import { describe, expect, it } from "vitest";
 import { chooseLanguage } from "./chooseLanguage";
 import type { LanguageChoiceSteps } from "./chooseLanguage";
 
-function recordingSteps(translation: () => Promise<void>) {
+function recordingSteps(translation: () => Promise<boolean>) {
   const calls: string[] = [];
   const steps: LanguageChoiceSteps<string> = {
     setTranslationLocale: (locale) => {
       calls.push(`translation ${locale}`);
-      return translation().then(() => {
-        calls.push("translation loaded");
+      return translation().then((switched) => {
+        calls.push(switched ? "translation loaded" : "translation superseded");
+        return switched;
       });
     },
     setFrameLocale: (locale) => calls.push(`frame ${locale}`),
     closeDialog: () => calls.push("close"),
+    tellNotChanged: () => Promise.resolve(void calls.push("told")),
     reportError: (error) => calls.push(`error ${(error as Error).message}`),
   };
   return { calls, steps };
@@ -20,28 +22,39 @@ function recordingSteps(translation: () => Promise<void>) {
 
 describe("chooseLanguage", () => {
   it("switches the translations, then the frame, then closes the dialog", async () => {
-    let finishLoad!: () => void;
+    let finishLoad!: (switched: boolean) => void;
     const { calls, steps } = recordingSteps(() => new Promise((resolve) => (finishLoad = resolve)));
 
     const done = chooseLanguage("ar_SA", steps);
     await Promise.resolve();
     expect(calls).toEqual(["translation ar_SA"]);
 
-    finishLoad();
+    finishLoad(true);
     await done;
     expect(calls).toEqual(["translation ar_SA", "translation loaded", "frame ar_SA", "close"]);
   });
 
   it("repeats every step for the language already chosen", async () => {
-    const { calls, steps } = recordingSteps(() => Promise.resolve());
+    const { calls, steps } = recordingSteps(() => Promise.resolve(true));
     await chooseLanguage("en_US", steps);
     await chooseLanguage("en_US", steps);
     expect(calls.filter((c) => c.startsWith("frame"))).toEqual(["frame en_US", "frame en_US"]);
   });
 
-  it("reports a failed translation switch and still sets the frame and closes", async () => {
-    const { calls, steps } = recordingSteps(() => Promise.reject(new Error("no file")));
+  it.each([
+    [
+      "a file that cannot be loaded keeps the frame, reports, closes and tells the user",
+      () => Promise.reject(new Error("no file")),
+      ["translation id_ID", "error no file", "close", "told"],
+    ],
+    [
+      "a choice that a later one replaced leaves the frame and the dialog to that one",
+      () => Promise.resolve(false),
+      ["translation id_ID", "translation superseded"],
+    ],
+  ])("%s", async (_, translation, expected) => {
+    const { calls, steps } = recordingSteps(translation);
     await chooseLanguage("id_ID", steps);
-    expect(calls).toEqual(["translation id_ID", "error no file", "frame id_ID", "close"]);
+    expect(calls).toEqual(expected);
   });
 });
