@@ -97,7 +97,8 @@ for (const lang of LANGUAGES) {
       const button = connectSwitch(page);
       await button.click();
       await expect(statusLine(page)).toHaveText(`${lang.status} : WAIT CONNECTION`);
-      await expect(button).toHaveAttribute("aria-checked", "true");
+      await expect(button).toHaveAttribute("aria-checked", "false");
+      await expect(button).toHaveAttribute("aria-busy", "true");
       await expect.poll(() => ringFill(page)).toBeGreaterThan(0);
       await snapSettled(page, `home-connecting-${lang.name}`);
 

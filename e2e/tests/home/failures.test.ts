@@ -1,6 +1,7 @@
 import { snapSettled } from "../../support/screenshots";
 import {
   LANGUAGES,
+  TRAFFIC_TEXT,
   clockText,
   connectSwitch,
   padlockClosed,
@@ -11,6 +12,8 @@ import {
 } from "../../support/homePage";
 import { openApp } from "../../support/app";
 import { expect, test } from "./homeTest";
+
+const PLACEHOLDER = "0,0 kB - 0,0 kB/s";
 
 /** The stages in `seen` that follow one another as in `order` (others may come in between). */
 const follows = (seen: readonly string[], order: readonly string[]): boolean => {
@@ -48,7 +51,8 @@ for (const lang of LANGUAGES) {
         })
         .toBe(true);
       expect(stagesOf(await seen())).not.toContain("CONNECTED");
-      await expect(connectSwitch(page)).toHaveAttribute("aria-checked", "true");
+      await expect(connectSwitch(page)).toHaveAttribute("aria-checked", "false");
+      await expect(connectSwitch(page)).toHaveAttribute("aria-busy", "true");
       await expect(connectSwitch(page)).toContainText(lang.stop);
       expect(await padlockClosed(page)).toBe(false);
       const fill = await ringFill(page);
@@ -62,12 +66,44 @@ for (const lang of LANGUAGES) {
       const seen = await watchStatus(page);
       await connectSwitch(page).click();
       await expect(statusLine(page)).toHaveText(`${lang.status} : CONNECTED`);
-      await expect.poll(async () => stagesOf(await seen()), { timeout: 15_000 }).toContain("RECONNECT");
+      await expect.poll(() => padlockClosed(page)).toBe(true);
+      await expect(statusLine(page)).toHaveText(`${lang.status} : RECONNECT`, { timeout: 15_000 });
+      // Not connected while the link is re-made: the padlock opens, the ring backs off, no traffic.
+      await expect.poll(() => padlockClosed(page)).toBe(false);
+      await expect(connectSwitch(page)).toHaveAttribute("aria-checked", "false");
+      await expect(page.getByText(PLACEHOLDER)).toHaveCount(2);
+      await expect.poll(() => ringFill(page)).toBeLessThan(0.9);
       await expect(statusLine(page)).toHaveText(`${lang.status} : CONNECTED`, { timeout: 10_000 });
       expect(follows(stagesOf(await seen()), ["CONNECTED", "RECONNECT", "CONNECTED"])).toBe(true);
       await expect.poll(() => padlockClosed(page)).toBe(true);
       await expect.poll(() => ringFill(page)).toBeGreaterThan(0.95);
       await expect(connectSwitch(page)).toHaveAttribute("aria-checked", "true");
+    });
+
+    test("the engine service restarts while connected: the page comes back idle and connects again", async ({
+      page,
+      stack,
+    }) => {
+      await openHome(page, stack.url, { ...lang.stored, token: "japan-1" });
+      const button = connectSwitch(page);
+      await button.click();
+      await expect(statusLine(page)).toHaveText(`${lang.status} : CONNECTED`);
+      await expect(page.getByText(TRAFFIC_TEXT)).toHaveCount(2);
+
+      await stack.stopEngine();
+      await stack.startEngine();
+      // The restarted engine is idle and says nothing by itself; the page reads it again.
+      await expect(statusLine(page)).toHaveText(`${lang.status} : DISCONNECTED`, { timeout: 10_000 });
+      await expect(button).toHaveAttribute("aria-checked", "false");
+      await expect(button).toContainText(lang.start);
+      await expect.poll(() => padlockClosed(page)).toBe(false);
+      await expect.poll(() => ringFill(page)).toBe(0);
+      await expect.poll(() => clockText(page)).toBe("00:00:00");
+      await expect(page.getByText(PLACEHOLDER)).toHaveCount(2);
+
+      await button.click();
+      await expect(statusLine(page)).toHaveText(`${lang.status} : CONNECTED`);
+      await expect(button).toHaveAttribute("aria-checked", "true");
     });
   });
 }

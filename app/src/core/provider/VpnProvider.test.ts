@@ -4,6 +4,7 @@ import { answer, startLoopbackServer } from "../https/loopback.testing";
 import { VpnServerHttp } from "../https/VpnServerHttp";
 import { VpnConfig } from "../models/VpnConfig";
 import type { VpnServer } from "../models/VpnServer";
+import { ChannelError } from "../platform/channels/ChannelError";
 import { installMemoryTransport } from "../platform/channels/memoryTransport";
 import type { MemoryEngine } from "../platform/channels/memoryTransport";
 import { usePreferenceBackendForTests } from "../utils/Preferences";
@@ -100,6 +101,42 @@ describe("VpnProvider", () => {
     expect(engine.callsTo(CONTROL, "stage")).toHaveLength(2);
     // isConnected, then the stage: each write notifies.
     expect(notifications).toBe(2);
+  });
+
+  it("keeps the stage it holds when the engine answers the stage query with nothing", async () => {
+    await holder.refreshInfoVPN("connected");
+    const answers = ["disconnected", null];
+    engine.handle(CONTROL, "stage", () => answers.shift() ?? null);
+    const before = notifications;
+    await expect(holder.refreshInfoVPN()).rejects.toThrow("nothing");
+    expect(holder.vpnStage).toBe("connected");
+    // Only the connected query's notification: no stage was written.
+    expect(notifications - before).toBe(1);
+  });
+
+  it("lets an event that comes while the engine is being asked win over the answer", async () => {
+    // The second query (the stage itself, after the connected query) waits for the test.
+    let answer!: (stage: string) => void;
+    let queries = 0;
+    engine.handle(CONTROL, "stage", () =>
+      ++queries === 2 ? new Promise<string>((resolve) => (answer = resolve)) : "disconnected",
+    );
+    const query = holder.refreshInfoVPN();
+    await flush();
+    await holder.refreshInfoVPN("connected");
+    answer("disconnected");
+    await query;
+    expect(holder.vpnStage).toBe("connected");
+  });
+
+  it("stores an event's stage even when the engine can no longer be asked", async () => {
+    await holder.refreshInfoVPN("connected");
+    engine.handle(CONTROL, "stage", () => {
+      throw new ChannelError("disconnected", "The connection to the engine dropped.");
+    });
+    await expect(holder.refreshInfoVPN("disconnected")).rejects.toThrow("dropped");
+    expect(holder.vpnStage).toBe("disconnected");
+    expect(holder.stagePhase).toBe("idle");
   });
 
   it("fails when the engine answers no stage, and starts nothing", async () => {

@@ -3,7 +3,8 @@ import type { VpnConfig } from "../models/VpnConfig";
 import type { VpnServer } from "../models/VpnServer";
 import { crashReporter } from "../platform/crashReporter";
 import { Preferences } from "../utils/Preferences";
-import { Tunvex } from "../utils/Tunvex";
+import { EngineDataError, Tunvex } from "../utils/Tunvex";
+import { stagePhase, type StagePhase } from "../models/vpnStage";
 import { ChangeNotifier } from "./ChangeNotifier";
 
 /** The catalogue operations the holder uses; one client per request. */
@@ -26,6 +27,8 @@ export interface VpnProviderOptions {
 export class VpnProvider extends ChangeNotifier {
   private _vpnConfig: VpnConfig | undefined;
   private _stage: string | undefined;
+  /** How many times the stage was written; tells a query's answer that a newer stage came meanwhile. */
+  private stageWrites = 0;
   private _vpnServers: VpnServer[] | undefined;
   private readonly catalogue: () => CatalogueClient;
   private readonly report: (error: unknown) => void;
@@ -57,6 +60,7 @@ export class VpnProvider extends ChangeNotifier {
 
   set vpnStage(stage: string | undefined) {
     this._stage = stage;
+    this.stageWrites += 1;
     this.notifyListeners();
   }
 
@@ -98,14 +102,29 @@ export class VpnProvider extends ChangeNotifier {
     return vpnProvider.refreshInfoVPN(stage);
   }
 
+  /** What the stored stage means to the screens (see `stagePhase`). */
+  get stagePhase(): StagePhase {
+    return stagePhase(this.vpnStage);
+  }
+
   /**
-   * Brings the holder in line with the engine: asks whether it is connected and, unless the
-   * caller passes the stage, which stage it is in. Completes once that is stored; the restore of
-   * the last chosen server and the catalogue load it starts go on afterwards.
+   * Brings the holder in line with the engine. A stage the caller passes (an event of the engine)
+   * is stored at once, before the engine is asked whether it is connected, so that a query that
+   * fails (the link dropping right after its last events) cannot leave an older stage standing.
+   * Without one, the engine is asked for its stage; an answer of none fails and stores nothing.
+   * Completes once the stage is stored; the restore of the last chosen server and the catalogue
+   * load it starts go on afterwards.
    */
   async refreshInfoVPN(stage?: string): Promise<void> {
+    if (stage !== undefined) this.vpnStage = stage;
+    const writesBefore = this.stageWrites;
     this.isConnected = await Tunvex.isConnected();
-    this.vpnStage = stage === undefined ? await Tunvex.stage() : stage;
+    if (stage === undefined) {
+      const current = await Tunvex.stage();
+      if (current === undefined) throw new EngineDataError("The engine answered the stage with nothing.");
+      // An event that came while the engine was being asked is newer than its answer.
+      if (this.stageWrites === writesBefore) this.vpnStage = current;
+    }
     if (this._vpnConfig === undefined) this.restore().catch(this.report);
     if (this._vpnServers === undefined || this._vpnServers.length === 0)
       this.refreshServers().catch(this.report);

@@ -1,6 +1,7 @@
 import { useEffect, useState } from "preact/hooks";
 import { crashReporter } from "../../core/platform/crashReporter";
 import { languageProvider } from "../../core/provider/LanguageProvider";
+import { stageLabel } from "../../core/models/vpnStage";
 import { VpnProvider, vpnProvider } from "../../core/provider/VpnProvider";
 import { Tunvex } from "../../core/utils/Tunvex";
 import { APP_NAME, tr } from "../../core/utils/translations";
@@ -14,7 +15,7 @@ import { connectServices } from "./home/homeServices";
 import { LocationBar } from "./home/LocationBar";
 import { PanelController } from "./home/panelController";
 import { ServerPanel } from "./home/ServerPanel";
-import { reactToStage, stageLabel, syncToStage, translatedCaption } from "./home/stageReaction";
+import { showStage, translatedCaption } from "./home/stageReaction";
 import { TrafficPanel } from "./home/TrafficPanel";
 import styles from "./home/BerandaPage.module.css";
 
@@ -43,20 +44,29 @@ export function BerandaPage() {
   const [panelListIndex, setPanelListIndex] = useState(0);
 
   useEffect(() => {
+    const showHeldStage = () => {
+      const button = buttonKey.current;
+      if (button) showStage(vpnProvider.vpnStage, button, captions());
+    };
     const stageListener = Tunvex.vpnStageSnapshot().listen((stage) => {
       const button = buttonKey.current;
-      if (button) reactToStage(stage, button, captions());
+      if (button) showStage(stage, button, captions());
       VpnProvider.refreshInfoVPN(stage).catch(report("stage"));
     });
     // The button is on the screen by the next turn of the event loop.
     const initialSync = setTimeout(() => {
       vpnProvider.refreshServers().catch(report("catalogue"));
-      const button = buttonKey.current;
-      if (button) syncToStage(vpnProvider.vpnStage, button, captions());
+      showHeldStage();
     }, 0);
+    // Nothing is replayed over a new link: read the stage again and show that, not the one from
+    // before the drop (an engine that restarted is idle).
+    const detachResync = Tunvex.onEngineReconnected(() => {
+      VpnProvider.refreshInfoVPN().then(showHeldStage, report("resync"));
+    });
     return () => {
       clearTimeout(initialSync);
       stageListener.cancel();
+      detachResync();
     };
   }, [buttonKey]);
 
@@ -93,19 +103,20 @@ export function BerandaPage() {
   };
 
   const stage = provider.vpnStage;
-  const on = stage !== "disconnected" && stage.trim() !== "";
+  const phase = provider.stagePhase;
 
   return (
     <div class={styles.page}>
       <div class={styles.background} aria-hidden="true" />
       <div class={styles.body}>
-        <TrafficPanel />
+        <TrafficPanel connected={phase === "connected"} />
         <div class={styles.buttonBox} style={{ blockSize: `${BUTTON_BOX}px` }}>
           <CircleButton
             buttonKey={buttonKey}
             onTap={() => _connectVPNClick(provider)}
             label={`${APP_NAME} VPN`}
-            checked={on}
+            checked={phase === "connected"}
+            busy={phase === "inProgress"}
             boxSize={BUTTON_BOX}
           />
         </div>

@@ -19,18 +19,20 @@ interface CircleButtonProps {
   onTap: () => void;
   /** The accessible name of the switch. */
   label: string;
-  /** Whether the connection is on (connected, or on its way); the switch's state. */
+  /** Whether the tunnel is up; the switch's state. */
   checked: boolean;
+  /** Whether an attempt is under way (the switch is not on yet). */
+  busy: boolean;
   /** Side of the square the page gives the button, in logical pixels. */
   boxSize: number;
 }
 
 /**
  * The round connect button: caption, padlock, elapsed time and the progress ring. To assistive
- * technology it is a switch named `label` whose state follows the connection; the caption and
- * the clock describe it.
+ * technology it is a switch named `label` that is on only while the tunnel is up and busy while an
+ * attempt is under way; the caption and the clock describe it.
  */
-export function CircleButton({ buttonKey, onTap, label, checked, boxSize }: CircleButtonProps) {
+export function CircleButton({ buttonKey, onTap, label, checked, busy, boxSize }: CircleButtonProps) {
   const [state] = useState(
     () =>
       new CircleButtonState({
@@ -61,6 +63,7 @@ export function CircleButton({ buttonKey, onTap, label, checked, boxSize }: Circ
       type="button"
       role="switch"
       aria-checked={checked}
+      aria-busy={busy}
       aria-label={label}
       aria-describedby={`${captionId} ${clockId}`}
       class={styles.button}

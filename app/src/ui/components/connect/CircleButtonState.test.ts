@@ -1,5 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { CircleButtonState, type DurationRecord, type DurationRecordSource } from "./CircleButtonState";
+import {
+  CircleButtonState,
+  IN_PROGRESS_CEILING,
+  type DurationRecord,
+  type DurationRecordSource,
+} from "./CircleButtonState";
 import { FakeFrameClock } from "./FakeFrameClock.testing";
 
 /** A status source the test feeds by hand; counts its live subscriptions. */
@@ -55,20 +60,46 @@ describe("CircleButtonState", () => {
     expect(s.button.clockText).toBe("00:00:13");
   });
 
-  it("animateTo(20) on an empty ring fills it in 30 s but connects only after 600 s", () => {
+  it("animateTo(20) on an empty ring rises at one range per 30 s, stops short of full and never connects", () => {
     const s = setup();
     s.button.animateTo(20);
-    s.clock.advance(15_000);
-    expect(s.button.sweepAngle).toBeGreaterThan(0);
-    expect(s.button.sweepAngle).toBeLessThan(365);
-    s.clock.advance(15_100);
-    expect(s.button.sweepAngle).toBe(365);
-    s.clock.advance(569_800);
+    s.clock.advance(9_000);
+    expect(s.button.progress.value).toBeCloseTo(0.3);
+    s.clock.advance(600_000);
+    expect(s.button.progress.value).toBe(IN_PROGRESS_CEILING);
+    expect(s.button.sweepAngle).toBeLessThan(365 * 0.8);
     expect(s.button.succeeded).toBe(false);
     expect(s.button.isTicking).toBe(false);
-    s.clock.advance(200);
-    expect(s.button.succeeded).toBe(true);
-    expect(s.button.isTicking).toBe(true);
+  });
+
+  it("animateTo after connected opens the padlock, pauses the clock and brings the ring back in 200 ms", () => {
+    const s = setup();
+    connect(s);
+    s.clock.advance(4000);
+    s.button.animateTo(20);
+    expect(s.button.succeeded).toBe(false);
+    expect(s.button.isTicking).toBe(false);
+    s.clock.advance(250);
+    expect(s.button.progress.value).toBe(IN_PROGRESS_CEILING);
+    s.clock.advance(60_000);
+    expect(s.button.clockText).toBe("00:00:04");
+  });
+
+  it("back in connected after a pause, the clock goes on and takes the engine's next duration", () => {
+    const s = setup();
+    s.records.send({ duration: "00:00:03" });
+    connect(s);
+    s.clock.advance(10_000);
+    s.button.pause();
+    s.records.send({ duration: "00:00:20" });
+    expect(s.button.clockText).toBe("00:00:10");
+    connect(s);
+    s.clock.advance(1000);
+    expect(s.button.clockText).toBe("00:00:11");
+    s.records.send({ duration: "00:00:05" });
+    expect(s.button.clockText).toBe("00:00:02");
+    s.records.send({ duration: "05:00:00" });
+    expect(s.button.clockText).toBe("00:00:02");
   });
 
   it("follows the progress through the ease-out curve", () => {
@@ -129,14 +160,14 @@ describe("CircleButtonState", () => {
     expect(s.button.elapsedSeconds).toBe(2);
   });
 
-  it("resumes the clock from the first status record only, then lets go of the source", () => {
+  it("resumes the clock from the first status record only, and listens while it lives", () => {
     const s = setup();
     expect(s.records.live).toBe(1);
     s.records.send({ duration: "00:12:34" });
     expect(s.button.elapsedSeconds).toBe(751);
-    expect(s.records.live).toBe(0);
     s.records.send({ duration: "05:00:00" });
     expect(s.button.elapsedSeconds).toBe(751);
+    expect(s.records.live).toBe(1);
   });
 
   it("keeps the clock when the first record has no usable duration", () => {

@@ -14,6 +14,12 @@ export const FULL_SWEEP = 365;
 const PROGRESS_TIME_BASE_MS = 30_000;
 const QUICK_MOVE_MS = 200;
 
+/**
+ * The furthest the progress goes before "connected": about four fifths of the ring through the
+ * ease-out curve, so an attempt that runs long never looks like a finished one.
+ */
+export const IN_PROGRESS_CEILING = 0.6;
+
 /** The part of a traffic status record the button reads. */
 export interface DurationRecord {
   readonly duration?: string | undefined;
@@ -33,8 +39,9 @@ export interface CircleButtonStateOptions {
 /**
  * The connect button's state: caption, the connected look (closed padlock), the elapsed-time
  * clock and the ring's progress. The page moves it from the engine's stages; it decides nothing
- * about the connection. Listeners are told of every change except the ring's per-frame movement,
- * which `progress` reports to whoever paints it.
+ * about the connection. Only `sucess()` brings the connected look; every other movement ends it.
+ * Listeners are told of every change except the ring's per-frame movement, which `progress`
+ * reports to whoever paints it.
  */
 export class CircleButtonState extends ChangeNotifier {
   readonly progress: ProgressAnimation;
@@ -44,24 +51,20 @@ export class CircleButtonState extends ChangeNotifier {
   private elapsed = 0;
   /** A stop() whose return movement has not ended yet. */
   private returning = false;
-  private firstRecord: { cancel(): void } | undefined;
+  /** The next status record's duration sets the clock: at creation, and on each entry into connected. */
+  private awaitingDuration = true;
+  private records: { cancel(): void } | undefined;
   private disposed = false;
 
   constructor(options: CircleButtonStateOptions) {
     super();
     this.captionText = options.caption;
     this.progress = new ProgressAnimation(options.clock, PROGRESS_TIME_BASE_MS);
-    this.progress.addStatusListener((status) => {
-      if (status !== "completed") return;
-      this.connectedLook = true;
-      this.tick.restart();
-      this.notifyListeners();
-    });
     this.tick = new TickController(options.clock, (periods) => {
       this.elapsed += periods;
       this.notifyListeners();
     });
-    this.listenForFirstRecord(options.statusRecords);
+    this.records = options.statusRecords.listen((record) => this.takeDuration(record));
   }
 
   get caption(): string {
@@ -96,11 +99,14 @@ export class CircleButtonState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Fills the ring in 200 ms; its end brings the connected look and restarts the clock. */
+  /**
+   * Fills the ring in 200 ms; its end brings the connected look and sets the clock going from where
+   * it stands, until the engine's next duration corrects it. Already connected, nothing changes.
+   */
   sucess(): void {
     if (this.disposed) return;
     this.endInterruptedReturn();
-    this.progress.animateTo(1, QUICK_MOVE_MS);
+    this.progress.animateTo(1, QUICK_MOVE_MS, () => this.enterConnected());
   }
 
   /** Empties the ring in 200 ms, then drops the connected look and resets the clock. */
@@ -112,37 +118,55 @@ export class CircleButtonState extends ChangeNotifier {
   }
 
   /**
-   * Moves the progress towards `target` at one full range per 30 s. The value never passes 1, so a
-   * target above it only sets when the movement completes: 30 s × (target − value) from now.
+   * An attempt under way: ends the connected look and moves the progress towards `target` at one
+   * full range per 30 s, but no further than `IN_PROGRESS_CEILING`; a ring already beyond it (a
+   * connection that dropped) goes back to it in 200 ms.
    */
   animateTo(target: number): void {
     if (this.disposed) return;
     this.endInterruptedReturn();
-    this.progress.animateTo(target);
+    this.pause();
+    const to = Math.min(target, IN_PROGRESS_CEILING);
+    if (this.progress.value > to) this.progress.animateTo(to, QUICK_MOVE_MS);
+    else this.progress.animateTo(to);
+  }
+
+  /**
+   * Ends the connected look without moving the ring: the padlock opens and the clock stops where
+   * it is, to go on when "connected" comes back.
+   */
+  pause(): void {
+    if (this.disposed || (!this.connectedLook && !this.tick.isRunning)) return;
+    // A duration sent while the tunnel is not up says nothing about the connection to come.
+    this.awaitingDuration = false;
+    this.connectedLook = false;
+    this.tick.stop();
+    this.notifyListeners();
   }
 
   dispose(): void {
     this.disposed = true;
-    this.firstRecord?.cancel();
-    this.firstRecord = undefined;
+    this.records?.cancel();
+    this.records = undefined;
     this.progress.dispose();
     this.tick.stop();
   }
 
-  private listenForFirstRecord(source: DurationRecordSource): void {
-    let taken = false;
-    const subscription = source.listen((record) => {
-      if (taken || this.disposed) return;
-      taken = true;
-      this.firstRecord?.cancel();
-      this.firstRecord = undefined;
-      const resumed = elapsedFromDuration(record.duration);
-      if (resumed === undefined) return;
-      this.elapsed = resumed;
-      this.notifyListeners();
-    });
-    if (taken) subscription.cancel();
-    else this.firstRecord = subscription;
+  private enterConnected(): void {
+    if (this.connectedLook && this.tick.isRunning) return;
+    this.connectedLook = true;
+    this.awaitingDuration = true;
+    this.tick.restart();
+    this.notifyListeners();
+  }
+
+  private takeDuration(record: DurationRecord): void {
+    if (!this.awaitingDuration || this.disposed) return;
+    this.awaitingDuration = false;
+    const resumed = elapsedFromDuration(record.duration);
+    if (resumed === undefined) return;
+    this.elapsed = resumed;
+    this.notifyListeners();
   }
 
   /**

@@ -1,4 +1,4 @@
-import { VPN_STAGE_CHANNEL, VPN_STATUS_CHANNEL } from "@orvia/protocol";
+import { VPN_CONTROL_CHANNEL, VPN_STAGE_CHANNEL, VPN_STATUS_CHANNEL } from "@orvia/protocol";
 import { cleanup, render, screen, waitFor } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { installMemoryTransport, type MemoryEngine } from "../../../core/platform/channels/memoryTransport";
@@ -25,8 +25,13 @@ describe("BerandaPage", () => {
 
     engine.emit(VPN_STAGE_CHANNEL, "wait_connection");
     await waitFor(() => expect(status.textContent).toBe("Status : WAIT CONNECTION"));
-    expect(button.getAttribute("aria-checked")).toBe("true");
+    expect(button.getAttribute("aria-checked")).toBe("false");
+    expect(button.getAttribute("aria-busy")).toBe("true");
     expect(button.textContent).toContain("Stop");
+
+    engine.emit(VPN_STAGE_CHANNEL, "connected");
+    await waitFor(() => expect(button.getAttribute("aria-checked")).toBe("true"));
+    expect(button.getAttribute("aria-busy")).toBe("false");
 
     engine.emit(VPN_STAGE_CHANNEL, "DISCONNECTED");
     await waitFor(() => expect(status.textContent).toBe("Status : DISCONNECTED"));
@@ -38,17 +43,50 @@ describe("BerandaPage", () => {
     await waitFor(() => expect(engine.isListening(VPN_STATUS_CHANNEL)).toBe(false));
   });
 
-  it("shows the engine's traffic texts, and the placeholders again after an error event", async () => {
+  it("shows the engine's traffic texts while connected, and the placeholders after an error event or any other stage", async () => {
     render(<BerandaPage />);
-    await waitFor(() => expect(engine.isListening(VPN_STATUS_CHANNEL)).toBe(true));
-    expect(screen.getAllByText("0,0 kB - 0,0 kB/s")).toHaveLength(2);
-    engine.emit(
-      VPN_STATUS_CHANNEL,
-      JSON.stringify({ duration: "00:00:09", byte_in: " 1,5 MB - 12,0 kB/s ", byte_out: "" }),
-    );
-    await waitFor(() => expect(screen.queryByText("1,5 MB - 12,0 kB/s")).not.toBeNull());
-    expect(screen.getAllByText("0,0 kB - 0,0 kB/s")).toHaveLength(1);
+    await waitFor(() => expect(engine.isListening(VPN_STAGE_CHANNEL)).toBe(true));
+    const report = JSON.stringify({ duration: "00:00:09", byte_in: " 1,5 MB - 12,0 kB/s ", byte_out: "" });
+    const placeholders = () => screen.getAllByText("0,0 kB - 0,0 kB/s").length;
+    engine.emit(VPN_STAGE_CHANNEL, "connected");
+    await waitFor(() => expect(screen.getByRole("switch").getAttribute("aria-checked")).toBe("true"));
+    // The engine reports once a second; the panel listens from its next effect on.
+    const reportUntilShown = () =>
+      waitFor(() => {
+        engine.emit(VPN_STATUS_CHANNEL, report);
+        expect(screen.queryByText("1,5 MB - 12,0 kB/s")).not.toBeNull();
+      });
+    await reportUntilShown();
+    expect(placeholders()).toBe(1);
     engine.emit(VPN_STATUS_CHANNEL, "[]");
-    await waitFor(() => expect(screen.getAllByText("0,0 kB - 0,0 kB/s")).toHaveLength(2));
+    await waitFor(() => expect(placeholders()).toBe(2));
+
+    for (const stage of ["reconnect", "disconnected"]) {
+      engine.emit(VPN_STAGE_CHANNEL, "connected");
+      await reportUntilShown();
+      engine.emit(VPN_STAGE_CHANNEL, stage);
+      await waitFor(() => expect(placeholders()).toBe(2));
+      // A report that arrives while the tunnel is not up is not shown.
+      engine.emit(VPN_STATUS_CHANNEL, report);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(placeholders()).toBe(2);
+    }
+  });
+
+  it("reads the stage again when the engine's link comes back, and shows that one", async () => {
+    render(<BerandaPage />);
+    const button = screen.getByRole("switch", { name: "Orvia VPN" });
+    const status = screen.getByText(/^Status : /);
+    await waitFor(() => expect(engine.isListening(VPN_STAGE_CHANNEL)).toBe(true));
+    engine.emit(VPN_STAGE_CHANNEL, "connected");
+    await waitFor(() => expect(status.textContent).toBe("Status : CONNECTED"));
+    expect(button.getAttribute("aria-checked")).toBe("true");
+
+    // The engine restarted while the link was down: it is idle and says nothing by itself.
+    engine.handle(VPN_CONTROL_CHANNEL, "stage", () => "disconnected");
+    engine.reconnect();
+    await waitFor(() => expect(status.textContent).toBe("Status : DISCONNECTED"));
+    expect(button.getAttribute("aria-checked")).toBe("false");
+    await waitFor(() => expect(button.textContent).toContain("Start"));
   });
 });

@@ -37,19 +37,25 @@ function Half({ label, icon, tile, ink, text }: HalfProps) {
 }
 
 /**
- * The traffic panel: download and upload as the engine reports them, unchanged. It listens to the
- * status events while it is on the screen; an error event shows the placeholders until the next
- * good report.
+ * The traffic panel: download and upload as the engine reports them, unchanged, while the tunnel
+ * is up. It listens to the status events while it is on the screen; an error event shows the
+ * placeholders until the next good report. Whenever the stage is not "connected" it shows the
+ * placeholders and forgets the last report, so that figures of an ended connection never stand
+ * for the next one.
  */
-export function TrafficPanel() {
+export function TrafficPanel({ connected }: { connected: boolean }) {
   const [texts, setTexts] = useState<TrafficTexts>(() => trafficTexts(undefined));
   useEffect(() => {
+    if (!connected) {
+      setTexts(trafficTexts(undefined));
+      return;
+    }
     const subscription = Tunvex.vpnStatusSnapshot().listen(
       (report) => setTexts(trafficTexts(report)),
       () => setTexts(trafficTexts(undefined)),
     );
     return () => subscription.cancel();
-  }, []);
+  }, [connected]);
   return (
     <section class={styles.panel} aria-label={`${tr("download")} / ${tr("upload")}`}>
       <Half

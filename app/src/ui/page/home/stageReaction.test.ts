@@ -1,11 +1,7 @@
 import { describe, expect, it } from "vitest";
-import {
-  reactToStage,
-  stageLabel,
-  syncToStage,
-  translatedCaption,
-  type ButtonOperations,
-} from "./stageReaction";
+import { CircleButtonState, IN_PROGRESS_CEILING } from "../../../ui/components/connect/CircleButtonState";
+import { FakeFrameClock } from "../../../ui/components/connect/FakeFrameClock.testing";
+import { showStage, translatedCaption, type ButtonOperations } from "./stageReaction";
 
 function recorder() {
   const calls: string[] = [];
@@ -14,51 +10,97 @@ function recorder() {
     sucess: () => calls.push("sucess"),
     stop: () => calls.push("stop"),
     animateTo: (target) => calls.push(`animateTo ${target}`),
+    pause: () => calls.push("pause"),
   };
   return { calls, button };
 }
 
 const CAPTIONS = { start: "START", stop: "STOP" };
 
-describe("reactToStage", () => {
+describe("showStage", () => {
   it.each([
     ["connected", ["caption STOP", "sucess"]],
     ["CONNECTED", ["caption STOP", "sucess"]],
     ["authenticating", ["caption STOP", "animateTo 300"]],
     ["connecting", ["caption STOP", "animateTo 1000"]],
-    ["denied", ["caption STOP", "stop"]],
-    ["disconnected", ["caption STOP", "caption START", "stop"]],
     ["no_connection", ["caption STOP", "animateTo 20"]],
     ["Wait_Connection", ["caption STOP", "animateTo 200"]],
     ["prepare", ["caption STOP", "animateTo 80"]],
     ["reconnect", ["caption STOP", "animateTo 20"]],
-    ["get_config", ["caption STOP"]],
-    ["", ["caption STOP"]],
+    ["get_config", ["caption STOP", "pause"]],
+    ["disconnecting", ["caption STOP", "pause"]],
+    ["something_new", ["caption STOP", "pause"]],
+    ["disconnected", ["caption START", "stop"]],
+    ["", ["caption START", "stop"]],
+    ["   ", ["caption START", "stop"]],
+    ["denied", ["caption START", "stop"]],
+    ["auth_failed", ["caption START", "stop"]],
+    ["error", ["caption START", "stop"]],
   ])("%j moves the button by %j", (stage, expected) => {
     const { calls, button } = recorder();
-    reactToStage(stage, button, CAPTIONS);
+    showStage(stage, button, CAPTIONS);
     expect(calls).toEqual(expected);
   });
 });
 
-describe("syncToStage", () => {
+/** The button as a person sees it after the stages, 2 s apart, and `ms` more of the frame clock. */
+function lookAfter(stages: readonly string[], ms: number) {
+  const clock = new FakeFrameClock();
+  const button = new CircleButtonState({
+    clock,
+    caption: "START",
+    statusRecords: { listen: () => ({ cancel: () => undefined }) },
+  });
+  for (const stage of stages) {
+    showStage(stage, button, CAPTIONS);
+    clock.advance(2000);
+  }
+  clock.advance(ms);
+  const ticking = button.isTicking;
+  const elapsed = button.elapsedSeconds;
+  return {
+    caption: button.caption,
+    padlock: button.succeeded ? "closed" : "open",
+    ring: button.sweepAngle === 365 ? "full" : button.sweepAngle === 0 ? "empty" : "part",
+    clock: ticking ? "running" : elapsed === 0 ? "zero" : "paused",
+  };
+}
+
+describe("the button's look per stage", () => {
+  const HOUR = 3_600_000;
   it.each([
-    ["disconnected", ["caption START"]],
-    ["   ", ["caption START"]],
-    ["connected", ["caption STOP", "sucess"]],
-    ["connecting", []],
-  ])("%j sets %j", (stage, expected) => {
-    const { calls, button } = recorder();
-    syncToStage(stage, button, CAPTIONS);
-    expect(calls).toEqual(expected);
+    // stages, then time, caption, padlock, ring, clock
+    [[], 0, "START", "open", "empty", "zero"],
+    [["prepare"], HOUR, "STOP", "open", "part", "zero"],
+    [["wait_connection", "reconnect", "connecting"], HOUR, "STOP", "open", "part", "zero"],
+    [["connecting", "connected"], 5000, "STOP", "closed", "full", "running"],
+    [["connected", "reconnect"], 5000, "STOP", "open", "part", "paused"],
+    [["connected", "reconnect"], HOUR, "STOP", "open", "part", "paused"],
+    [["connected", "get_config"], 5000, "STOP", "open", "full", "paused"],
+    [["connected", "reconnect", "connected"], 5000, "STOP", "closed", "full", "running"],
+    [["connected", "disconnected"], 5000, "START", "open", "empty", "zero"],
+    [["authenticating", "auth_failed"], 5000, "START", "open", "empty", "zero"],
+    [["prepare", "denied"], 5000, "START", "open", "empty", "zero"],
+    [["connected", "error"], 5000, "START", "open", "empty", "zero"],
+    [["something_new"], 5000, "STOP", "open", "empty", "zero"],
+  ])("after %j and %i ms: %s, padlock %s, ring %s, clock %s", (stages, ms, caption, padlock, ring, clock) => {
+    expect(lookAfter(stages, ms)).toEqual({ caption, padlock, ring, clock });
+  });
+
+  it("holds the ring short of full however long an attempt runs", () => {
+    const clock = new FakeFrameClock();
+    const button = new CircleButtonState({
+      clock,
+      caption: "START",
+      statusRecords: { listen: () => ({ cancel: () => undefined }) },
+    });
+    showStage("reconnect", button, CAPTIONS);
+    clock.advance(600_000);
+    expect(button.progress.value).toBe(IN_PROGRESS_CEILING);
+    expect(button.sweepAngle).toBeLessThan(300);
+    expect(button.succeeded).toBe(false);
   });
 });
-
-it.each([
-  ["wait_connection", "WAIT CONNECTION"],
-  ["no_connection_yet", "NO CONNECTION YET"],
-  ["connected", "CONNECTED"],
-])("the status line shows %j as %j", (stage, label) => expect(stageLabel(stage)).toBe(label));
 
 describe("translatedCaption", () => {
   const ARABIC = { start: "ابدأ", stop: "إيقاف" };
