@@ -127,3 +127,13 @@ export const locationBar = (page: Page, lang: HomeTexts): Locator =>
 /** The server panel's list. */
 export const panelList = (page: Page, lang: HomeTexts): Locator =>
   page.getByRole("region", { name: lang.selectServer, exact: true });
+
+/**
+ * Resolves once a link to the engine's channels that the page opens from now on has heard from
+ * the engine: the page is back in touch after a restart of the engine service.
+ */
+export function engineLinkBack(page: Page): Promise<void> {
+  return new Promise((resolve) => {
+    page.on("websocket", (socket) => socket.on("framereceived", () => resolve()));
+  });
+}

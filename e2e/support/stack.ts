@@ -9,7 +9,7 @@ import { deploymentConfig } from "../../engine/src/config";
 import { createAppFilesHandler } from "../../engine/src/service/appFiles";
 import { createEngineKit } from "../../engine/src/engines/factory";
 import type { EngineKit } from "../../engine/src/engines/factory";
-import type { VpnEngine } from "../../engine/src/engines/types";
+import type { EngineEvents, VpnEngine } from "../../engine/src/engines/types";
 
 export interface StackOptions {
   /** Android SDK level the simulated phone reports (34 unless given). */
@@ -30,8 +30,10 @@ export interface Stack {
   url: string;
   /** The catalogue service's root address. */
   catalogueUrl: string;
-  /** Stops the engine service; the page stays, its channels drop. */
+  /** Stops the engine service; the page stays, hears the last stages, and its channels drop. */
   stopEngine(): Promise<void>;
+  /** Stops the engine service as a crash would: the page hears nothing more, its channels just drop. */
+  killEngine(): Promise<void>;
   /** Starts the engine service again on the same port (or for the first time, after withoutEngine). */
   startEngine(): Promise<void>;
   stop(): Promise<void>;
@@ -60,6 +62,8 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   let engine: EngineService | undefined;
   let placeholder: Server | undefined;
   let port = 0;
+  /** Set by killEngine: the engine's events no longer reach the service. */
+  let silenced = false;
 
   const startEngine = async () => {
     if (engine) return;
@@ -72,24 +76,21 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       ...(options.appCount !== undefined && { appCount: options.appCount }),
     };
     const kind = options.engine ?? "simulated";
-    let kit: EngineKit | undefined;
-    if (options.wrapEngine) {
-      const made = createEngineKit(kind, engineOptions);
-      kit = { ...made, engine: options.wrapEngine(made.engine) };
-    }
-    engine = await startEngineService({
-      port,
-      engine: kind,
-      catalogueUrl,
-      ...engineOptions,
-      ...(kit && { kit }),
-    });
+    const made = createEngineKit(kind, engineOptions);
+    const wrapped = options.wrapEngine ? options.wrapEngine(made.engine) : made.engine;
+    silenced = false;
+    const kit: EngineKit = { ...made, engine: silenceable(wrapped, () => silenced) };
+    engine = await startEngineService({ port, engine: kind, catalogueUrl, ...engineOptions, kit });
     port = engine.port;
   };
   const stopEngine = async () => {
     const running = engine;
     engine = undefined;
     await running?.close();
+  };
+  const killEngine = async () => {
+    silenced = true;
+    await stopEngine();
   };
 
   try {
@@ -112,12 +113,28 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     url: `http://127.0.0.1:${port}/`,
     catalogueUrl,
     stopEngine,
+    killEngine,
     startEngine,
     stop: async () => {
       await stopEngine();
       if (placeholder) await closeServer(placeholder);
       await catalogue.close();
     },
+  };
+}
+
+/** The engine, whose events stop reaching its listeners while `silent()` says so. */
+function silenceable(engine: VpnEngine, silent: () => boolean): VpnEngine {
+  return {
+    start: (request) => engine.start(request),
+    stop: () => engine.stop(),
+    killSwitch: () => engine.killSwitch(),
+    stage: () => engine.stage(),
+    on: <K extends keyof EngineEvents>(event: K, listener: EngineEvents[K]) =>
+      engine.on(event, ((...args: Parameters<EngineEvents[K]>) => {
+        if (!silent()) (listener as (...a: Parameters<EngineEvents[K]>) => void)(...args);
+      }) as EngineEvents[K]),
+    dispose: () => engine.dispose(),
   };
 }
 

@@ -4,6 +4,7 @@ import {
   TRAFFIC_TEXT,
   clockText,
   connectSwitch,
+  engineLinkBack,
   padlockClosed,
   ringFill,
   stagesOf,
@@ -12,6 +13,7 @@ import {
 } from "../../support/homePage";
 import { openApp } from "../../support/app";
 import { expect, test } from "./homeTest";
+import type { Stack } from "../../support/stack";
 
 const PLACEHOLDER = "0,0 kB - 0,0 kB/s";
 
@@ -80,30 +82,37 @@ for (const lang of LANGUAGES) {
       await expect(connectSwitch(page)).toHaveAttribute("aria-checked", "true");
     });
 
-    test("the engine service restarts while connected: the page comes back idle and connects again", async ({
-      page,
-      stack,
-    }) => {
-      await openHome(page, stack.url, { ...lang.stored, token: "japan-1" });
-      const button = connectSwitch(page);
-      await button.click();
-      await expect(statusLine(page)).toHaveText(`${lang.status} : CONNECTED`);
-      await expect(page.getByText(TRAFFIC_TEXT)).toHaveCount(2);
+    for (const [way, end] of [
+      ["stops", (stack: Stack) => stack.stopEngine()],
+      ["crashes", (stack: Stack) => stack.killEngine()],
+    ] as const) {
+      test(`the engine service ${way} and restarts while connected: the page comes back idle and connects again`, async ({
+        page,
+        stack,
+      }) => {
+        await openApp(page, stack.url, { language: lang.name, stored: { token: "japan-1" } });
+        const button = connectSwitch(page);
+        await button.click();
+        await expect(statusLine(page)).toHaveText(`${lang.status} : CONNECTED`);
+        await expect(page.getByText(TRAFFIC_TEXT)).toHaveCount(2);
 
-      await stack.stopEngine();
-      await stack.startEngine();
-      // The restarted engine is idle and says nothing by itself; the page reads it again.
-      await expect(statusLine(page)).toHaveText(`${lang.status} : DISCONNECTED`, { timeout: 10_000 });
-      await expect(button).toHaveAttribute("aria-checked", "false");
-      await expect(button).toContainText(lang.start);
-      await expect.poll(() => padlockClosed(page)).toBe(false);
-      await expect.poll(() => ringFill(page)).toBe(0);
-      await expect.poll(() => clockText(page)).toBe("00:00:00");
-      await expect(page.getByText(PLACEHOLDER)).toHaveCount(2);
+        const linkBack = engineLinkBack(page);
+        await end(stack);
+        await stack.startEngine();
+        await linkBack;
+        // The restarted engine is idle and says nothing by itself; the page reads it again.
+        await expect(statusLine(page)).toHaveText(`${lang.status} : DISCONNECTED`, { timeout: 10_000 });
+        await expect(button).toHaveAttribute("aria-checked", "false");
+        await expect(button).toContainText(lang.start);
+        await expect.poll(() => padlockClosed(page)).toBe(false);
+        await expect.poll(() => ringFill(page)).toBe(0);
+        await expect.poll(() => clockText(page)).toBe("00:00:00");
+        await expect(page.getByText(PLACEHOLDER)).toHaveCount(2);
 
-      await button.click();
-      await expect(statusLine(page)).toHaveText(`${lang.status} : CONNECTED`);
-      await expect(button).toHaveAttribute("aria-checked", "true");
-    });
+        await button.click();
+        await expect(statusLine(page)).toHaveText(`${lang.status} : CONNECTED`);
+        await expect(button).toHaveAttribute("aria-checked", "true");
+      });
+    }
   });
 }
