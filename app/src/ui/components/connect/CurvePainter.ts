@@ -55,18 +55,30 @@ function strokeTicks(ctx: Context2D, width: number, stops: readonly ConicStop[])
   ctx.restore();
 }
 
-function context(layer: Layer): Context2D {
-  const ctx = layer.getContext("2d") as Context2D | null;
-  if (!ctx) throw new Error("No 2D canvas context for the ring's layers.");
-  return ctx;
+interface Drawable {
+  layer: Layer;
+  ctx: Context2D;
 }
 
-function makeLayer(width: number, height: number): Layer {
-  if (typeof OffscreenCanvas !== "undefined") return new OffscreenCanvas(width, height);
-  const canvas = document.createElement("canvas");
-  canvas.width = width;
-  canvas.height = height;
-  return canvas;
+/**
+ * An off-screen layer and its 2D context: an OffscreenCanvas where there is one, a canvas element
+ * elsewhere. Each is asked for its context as its own type: a call through the union of both
+ * would take its result type from whichever member the type checker happened to meet first.
+ */
+function makeLayer(width: number, height: number): Drawable {
+  if (typeof OffscreenCanvas !== "undefined") {
+    const layer = new OffscreenCanvas(width, height);
+    return { layer, ctx: required(layer.getContext("2d")) };
+  }
+  const layer = document.createElement("canvas");
+  layer.width = width;
+  layer.height = height;
+  return { layer, ctx: required(layer.getContext("2d")) };
+}
+
+function required<T extends Context2D>(ctx: T | null): T {
+  if (!ctx) throw new Error("No 2D canvas context for the ring's layers.");
+  return ctx;
 }
 
 /** A region in whole device pixels, within the canvas. */
@@ -220,15 +232,13 @@ export class CurvePainter {
     const key = `${frame.width}@${frame.pixelRatio}:${pixelWidth}x${pixelHeight}`;
     if (this.layers?.key === key) return this.layers;
     const ratio = frame.pixelRatio;
-    const ticks = makeLayer(pixelWidth, pixelHeight);
-    const tickCtx = context(ticks);
+    const { layer: ticks, ctx: tickCtx } = makeLayer(pixelWidth, pixelHeight);
     tickCtx.setTransform(ratio, 0, 0, ratio, 0, 0);
     strokeTicks(tickCtx, frame.width, this.stops);
 
     // The ring's sweep gradient as a picture: a stroke then only looks its colours up instead of
     // working each pixel's direction out again on every frame.
-    const colours = makeLayer(pixelWidth, pixelHeight);
-    const colourCtx = context(colours);
+    const { layer: colours, ctx: colourCtx } = makeLayer(pixelWidth, pixelHeight);
     colourCtx.setTransform(ratio, 0, 0, ratio, 0, 0);
     colourCtx.fillStyle = conicGradient(colourCtx, frame.width / 2, frame.width / 2, this.stops);
     colourCtx.fillRect(0, 0, frame.width, frame.height);
