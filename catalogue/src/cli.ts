@@ -3,6 +3,7 @@
  *
  * Starts the stand-in catalogue service over a data file (the demo data by default).
  */
+import { resolve } from "node:path";
 import { parseArgs } from "node:util";
 import { CatalogueDataError } from "./data";
 import { DEMO_DATA_FILE, startCatalogue } from "./server";
@@ -33,14 +34,18 @@ if (values.help) {
   process.exit(0);
 }
 
+// A path the user typed counts from the directory they typed the command in: npm runs a
+// workspace's script inside the workspace and says where it was called from in INIT_CWD.
+const dataFile = resolve(process.env.INIT_CWD || process.cwd(), values.data ?? DEMO_DATA_FILE);
+
 const port = Number(values.port);
 if (!/^\d{1,5}$/.test(values.port ?? "") || port > 65535)
   fail(`--port must be a port number, not "${values.port}"`);
 
 try {
-  const service = await startCatalogue({ port, host: values.host, dataFile: values.data });
+  const service = await startCatalogue({ port, host: values.host, dataFile });
   console.log(
-    `Catalogue service on ${service.url} (data: ${values.data}); the app's base address is ${service.url}api/`,
+    `Catalogue service on ${service.url} (data: ${dataFile}); the app's base address is ${service.url}api/`,
   );
   const stop = () => {
     service.close().then(

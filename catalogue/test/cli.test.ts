@@ -1,10 +1,13 @@
 import { spawn } from "node:child_process";
+import { copyFileSync, mkdirSync } from "node:fs";
+import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
-import { tempFile } from "./helpers";
+import { DEMO_DATA_FILE } from "../src/server";
+import { tempDir, tempFile } from "./helpers";
 
-const CLI = fileURLToPath(new URL("../src/cli.ts", import.meta.url));
-const TSX = fileURLToPath(new URL("../../node_modules/.bin/tsx", import.meta.url));
+/** The command as `npx orvia-catalogue` finds it after `npm ci`. */
+const BIN = fileURLToPath(new URL("../../node_modules/.bin/orvia-catalogue", import.meta.url));
 
 interface Run {
   code: number | null;
@@ -12,10 +15,17 @@ interface Run {
   stderr: string;
 }
 
+interface Where {
+  cwd?: string;
+  env?: NodeJS.ProcessEnv;
+}
+
 /** Runs the command until it exits, or until its first line of output when `untilOutput` (then stops it). */
-function run(args: string[], untilOutput = false): Promise<Run> {
+function run(args: string[], untilOutput = false, where: Where = {}): Promise<Run> {
   return new Promise((resolve, reject) => {
-    const child = spawn(TSX, [CLI, ...args], { stdio: ["ignore", "pipe", "pipe"] });
+    // tsx would keep a compile cache in the temporary directory; a test leaves nothing there.
+    const env = { ...(where.env ?? process.env), TSX_DISABLE_CACHE: "1" };
+    const child = spawn(BIN, args, { cwd: where.cwd, env, stdio: ["ignore", "pipe", "pipe"] });
     let stdout = "";
     let stderr = "";
     child.stdout.on("data", (chunk: Buffer) => {
@@ -52,5 +62,20 @@ describe("orvia-catalogue", () => {
     const result = await run(["--port", "0", "--data", file]);
     expect(result.code).toBe(1);
     expect(result.stderr).toContain(`${file}: server 0: "name" is missing`);
+  });
+
+  it.each([
+    ["under npm, against the directory npm was called from", "elsewhere", "user"],
+    ["without npm, against the working directory", "user", undefined],
+  ])("reads a relative --data %s", async (_case, cwd, initCwd) => {
+    const root = await tempDir();
+    mkdirSync(join(root, "user"));
+    mkdirSync(join(root, "elsewhere"));
+    copyFileSync(DEMO_DATA_FILE, join(root, "user", "servers.json"));
+    const env = { ...process.env };
+    delete env.INIT_CWD;
+    if (initCwd !== undefined) env.INIT_CWD = join(root, initCwd);
+    const result = await run(["--port", "0", "--data", "servers.json"], true, { cwd: join(root, cwd), env });
+    expect(result.stdout).toContain(`(data: ${join(root, "user", "servers.json")})`);
   });
 });

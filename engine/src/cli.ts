@@ -10,6 +10,14 @@ import { resolve } from "node:path";
 import { exitOnSignals } from "./exitOnSignals";
 import { startEngineService } from "./server";
 
+/**
+ * A path the user typed, against the directory they typed the command in: npm runs a workspace's
+ * script inside the workspace and says where it was called from in INIT_CWD.
+ */
+function fromInvocationDir(path: string): string {
+  return resolve(process.env.INIT_CWD || process.cwd(), path);
+}
+
 function integer(name: string, text: string | undefined, min: number): number | undefined {
   if (text === undefined) return undefined;
   const value = Number(text);
@@ -47,7 +55,7 @@ async function main(): Promise<void> {
     host: values.host,
     engine: values.engine,
     ...(values.catalogue !== undefined && { catalogueUrl: values.catalogue }),
-    ...(values["app-dir"] !== undefined && { appDir: resolve(values["app-dir"]) }),
+    ...(values["app-dir"] !== undefined && { appDir: fromInvocationDir(values["app-dir"]) }),
     ...(values.netns !== undefined && { netns: values.netns }),
     ...(androidSdk !== undefined && { androidSdk }),
     ...(appCount !== undefined && { appCount }),
