@@ -1,10 +1,9 @@
-import { mkdtemp, writeFile } from "node:fs/promises";
-import { tmpdir } from "node:os";
+import { writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { CatalogueDataError } from "../src/data";
 import { startCatalogue, type CatalogueService } from "../src/server";
-import { PNG_SIGNATURE, tempFile } from "./helpers";
+import { PNG_SIGNATURE, tempDir, tempFile } from "./helpers";
 
 const SERVERS = [
   { id: 1, name: "Japan", flag: "jp", slug: "japan-1", status: 0, config: "client\nremote a.test 1194\n" },
@@ -25,7 +24,7 @@ let service: CatalogueService;
 let origin: string;
 
 beforeAll(async () => {
-  const flagsDir = await mkdtemp(join(tmpdir(), "orvia-flags-"));
+  const flagsDir = await tempDir();
   await writeFile(join(flagsDir, "us.png"), PNG_SIGNATURE);
   service = await startCatalogue({
     dataFile: await tempFile("servers.json", JSON.stringify(SERVERS)),

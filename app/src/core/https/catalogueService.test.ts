@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { mkdtemp, writeFile } from "node:fs/promises";
+import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -56,5 +56,6 @@ it("reaches a server whose slug holds path and query characters", async () => {
     expect(profile).toMatchObject({ id: 7n, slug, config: "x" });
   } finally {
     await service.close();
+    await rm(dir, { recursive: true, force: true });
   }
 });
