@@ -79,6 +79,49 @@ test.describe("a new installation", () => {
     await expect(page.getByRole("heading", { name: "Welcome to Orvia VPN" })).toBeInViewport({ ratio: 0.9 });
   });
 
+  test("DONE stays on the last slide while the first run cannot be stored, and works once it can", async ({
+    page,
+    stack,
+  }) => {
+    // The platform store refuses the first-run flag until the test lets it through.
+    await page.addInitScript(() => {
+      // eslint-disable-next-line @typescript-eslint/unbound-method -- called below with the storage as `this`
+      const set = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (key: string, value: string) {
+        if (key === "CapacitorStorage.first_run" && !(window as { storeWorks?: boolean }).storeWorks)
+          throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+        set.call(this, key, value);
+      };
+    });
+    await page.clock.install();
+    await page.goto(stack.url);
+    await page.clock.fastForward(8000);
+    await page.getByRole("button", { name: "Accept and Continue" }).click();
+    await page.getByRole("button", { name: "SKIP" }).click();
+    const done = page.getByRole("button", { name: "DONE" });
+    await done.click();
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          (
+            (window as unknown as { __orviaCrashReports: { reason?: string }[] }).__orviaCrashReports ?? []
+          ).map((r) => r.reason),
+        ),
+      )
+      .toContain("first_run");
+    await expect(page.getByRole("heading", { name: "One tap is all Orvia needs" })).toBeInViewport({
+      ratio: 0.9,
+    });
+    await expect(done).toBeVisible();
+    await expect(screen(page, "main")).toHaveCount(0);
+    expect(await readPreference(page, "first_run")).toBeUndefined();
+
+    await page.evaluate(() => ((window as { storeWorks?: boolean }).storeWorks = true));
+    await done.click();
+    await expect(screen(page, "main")).toBeVisible();
+    expect(await readPreference(page, "first_run")).toBe(false);
+  });
+
   test("a mouse drag turns the page", async ({ page, stack }) => {
     await page.clock.install();
     await page.goto(stack.url);

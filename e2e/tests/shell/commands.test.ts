@@ -65,6 +65,33 @@ test.describe("drawer commands", () => {
     await expect(menuItem(page, "Check for Updates")).toBeVisible();
   });
 
+  for (const [language, texts] of [
+    ["en", { check: "Check for Updates", title: "No Update Available", great: "Great!" }],
+    ["ar", { check: "التحقق من التحديثات", title: "لا توجد تحديثات", great: "رائع!" }],
+  ] as const) {
+    test(`(${language}) an update check that never answers ends after 15 s as a failed one`, async ({
+      page,
+      stack,
+    }) => {
+      await page.clock.install();
+      await page.route("**/version.json", () => new Promise(() => undefined));
+      await openApp(page, stack.url, { language });
+      await openDrawer(page);
+      await menuItem(page, texts.check).click();
+      const progress = page.getByRole("dialog").filter({ has: page.getByRole("progressbar") });
+      await expect(progress).toBeVisible();
+      await page.clock.fastForward(14_000);
+      await expect(progress).toBeVisible();
+      await page.clock.fastForward(1_000);
+      const alert = page.getByRole("alertdialog", { name: texts.title });
+      await expect(alert).toBeVisible();
+      await expect(progress).toBeHidden();
+      await snap(page, `shell-update-timeout-${language}`);
+      await alert.getByRole("button", { name: texts.great }).click();
+      await expect(alert).toBeHidden();
+    });
+  }
+
   test("the policy and terms open in a new tab that has no hold on the app", async ({ page, stack }) => {
     await standInForOutsidePages(page);
     await openApp(page, stack.url);

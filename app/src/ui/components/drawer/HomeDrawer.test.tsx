@@ -6,7 +6,7 @@ import { dialogStack } from "../../dialogs/dialogs";
 import { navigator } from "../../navigation/navigator";
 import { NavigatorHost } from "../../navigation/NavigatorHost";
 import type { AppUpdatePort } from "../../../core/platform/appUpdate";
-import { checkUpdate } from "./drawerCommands";
+import { UPDATE_CHECK_TIMEOUT_MS, checkUpdate } from "./drawerCommands";
 import { HomeDrawer } from "./HomeDrawer";
 
 beforeEach(() => useTranslationsForTests("en"));
@@ -103,6 +103,33 @@ describe("checkUpdate", () => {
     expect(screen.queryByRole("alertdialog")).toBeNull();
     expect(updates.startFlexibleUpdate).not.toHaveBeenCalled();
   });
+
+  it.each([
+    ["en", "No Update Available", "Great!"],
+    ["ar", "لا توجد تحديثات", "رائع!"],
+  ] as const)(
+    "(%s) ends a check that never answers after 15 s as a failed one",
+    async (language, title, great) => {
+      useTranslationsForTests(language);
+      vi.useFakeTimers();
+      try {
+        render(<DialogHost />);
+        const updates = service(() => new Promise(() => undefined));
+        const done = checkUpdate(updates);
+        await act(async () => void (await vi.advanceTimersByTimeAsync(UPDATE_CHECK_TIMEOUT_MS - 1)));
+        expect(screen.getByRole("progressbar")).toBeTruthy();
+        expect(screen.queryByRole("alertdialog")).toBeNull();
+        await act(async () => void (await vi.advanceTimersByTimeAsync(1)));
+        expect(screen.queryByRole("progressbar")).toBeNull();
+        const alert = screen.getByRole("alertdialog", { name: title });
+        fireEvent.click(within(alert).getByRole("button", { name: great }));
+        await act(() => done);
+        expect(updates.startFlexibleUpdate).not.toHaveBeenCalled();
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
 
   it.each([
     [{ flexibleAllowed: true, immediateAllowed: true }, ["flexible", "complete"]],

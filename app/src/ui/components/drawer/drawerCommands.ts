@@ -6,15 +6,34 @@ import { requestReview } from "../../../core/platform/review";
 import { tr } from "../../../core/utils/translations";
 import { showAlert, showProgress } from "../../dialogs/dialogs";
 
+/** A check that has not answered by then counts as failed: its dialog cannot be dismissed. */
+export const UPDATE_CHECK_TIMEOUT_MS = 15_000;
+
+class UpdateCheckTimeout extends Error {
+  override readonly name = "UpdateCheckTimeout";
+}
+
+/** `check`'s answer, or a failure once `ms` have passed without one. */
+function withinDeadline<T>(check: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const deadline = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () => reject(new UpdateCheckTimeout(`The update check did not answer within ${ms} ms`)),
+      ms,
+    );
+  });
+  return Promise.race([check, deadline]).finally(() => clearTimeout(timer));
+}
+
 /**
  * Checks for an update under the progress dialog; installs one the way the store allows, or says
- * there is none (also when the check failed).
+ * there is none (also when the check failed or did not answer in time).
  */
 export async function checkUpdate(update: AppUpdatePort): Promise<void> {
   const progress = showProgress();
   let result: UpdateCheck | undefined;
   try {
-    result = await update.check();
+    result = await withinDeadline(update.check(), UPDATE_CHECK_TIMEOUT_MS);
   } catch {
     result = undefined;
   } finally {
