@@ -8,6 +8,8 @@ export interface HomeTexts {
   stop: string;
   status: string;
   disconnect: string;
+  /** The disconnect question's title. */
+  disconnectTitle: string;
   cancel: string;
   unknownServer: string;
   chooseServer: string;
@@ -25,6 +27,7 @@ export const LANGUAGES: readonly HomeTexts[] = [
     stop: "Stop",
     status: "Status",
     disconnect: "Disconnect",
+    disconnectTitle: "Disconnect?",
     cancel: "Cancel",
     unknownServer: "No Server Selected",
     chooseServer: "Choose a Server",
@@ -39,6 +42,7 @@ export const LANGUAGES: readonly HomeTexts[] = [
     stop: "إيقاف",
     status: "الحالة",
     disconnect: "قطع الاتصال",
+    disconnectTitle: "قطع الاتصال؟",
     cancel: "إلغاء",
     unknownServer: "لم يتم اختيار خادم",
     chooseServer: "اختيار خادم",

@@ -71,7 +71,7 @@ for (const lang of LANGUAGES) {
       await expect(statusLine(page)).toHaveText(`${lang.status} : CONNECTED`);
 
       await button.click();
-      const ask = page.getByRole("alertdialog", { name: `${lang.disconnect}?` });
+      const ask = page.getByRole("alertdialog", { name: lang.disconnectTitle });
       await expect(ask).toBeVisible();
       await ask.getByRole("button", { name: lang.cancel }).click();
       await expect(ask).toBeHidden();

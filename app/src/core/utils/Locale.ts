@@ -89,14 +89,16 @@ export class Locale {
 export interface LocaleEntry {
   /** Shown as it stands in the language picker, untranslated. */
   displayName: string;
+  /** The language the display name is written in, so that a screen reader says it rightly. */
+  displayLanguage: string;
   locale: Locale;
 }
 
 /** The languages the app speaks, in the order the picker lists them. */
 export const LOCALE_TABLE: readonly LocaleEntry[] = [
-  { displayName: "United State", locale: new Locale("en", "US") },
-  { displayName: "Bahasa Indonesia", locale: new Locale("id", "ID") },
-  { displayName: "Arabic", locale: new Locale("ar", "SA") },
+  { displayName: "United State", displayLanguage: "en", locale: new Locale("en", "US") },
+  { displayName: "Bahasa Indonesia", displayLanguage: "id", locale: new Locale("id", "ID") },
+  { displayName: "Arabic", displayLanguage: "en", locale: new Locale("ar", "SA") },
 ];
 
 export const SUPPORTED_LOCALES: readonly Locale[] = LOCALE_TABLE.map((entry) => entry.locale);

@@ -16,7 +16,7 @@ export const TRANSLATION_KEYS = [
   "home", "share", "settings", "check_update", "privacy_policy", "term_of_service", "about",
   "rate_us", "no_update", "no_update_message", "great",
   "start", "stop", "status", "or", "select_fastest_server", "current_location", "select_server",
-  "download", "upload", "disconnect", "disconnect_message", "cancel", "unknown_server",
+  "download", "upload", "disconnect", "disconnect_title", "disconnect_message", "cancel", "unknown_server",
   "unknown_server_message", "choose_server", "rate_dialog_title", "rate_dialog_message",
   "already_did", "im_doing_it",
   "app", "language", "kill_switch", "whitelist_app",

@@ -22,7 +22,9 @@ export function TopBar({ title, onBack }: TopBarProps) {
       >
         <Icon font="line" codePoint={61713} size={24} color="#000" />
       </button>
-      <h1 class={styles.title}>{title}</h1>
+      <h1 class={styles.title} tabIndex={-1}>
+        {title}
+      </h1>
     </header>
   );
 }

@@ -27,10 +27,13 @@ export function ModalDialog(props: ModalDialogProps) {
   useEffect(() => {
     const dialog = ref.current!;
     mounted.current = true;
+    // What had the focus when the dialog opened gets it back when it closes.
+    const opener = document.activeElement;
     if (!dialog.open) dialog.showModal();
     return () => {
       mounted.current = false;
       if (dialog.open) dialog.close();
+      if (opener instanceof HTMLElement && opener.isConnected && !dialog.contains(opener)) opener.focus();
     };
   }, []);
 

@@ -1,5 +1,5 @@
 import type { ComponentChildren } from "preact";
-import { useEffect } from "preact/hooks";
+import { useEffect, useLayoutEffect, useRef } from "preact/hooks";
 import { useListenable } from "../hooks/useListenable";
 import { navigator as appNavigator, type Navigator } from "./navigator";
 import { installSystemBack } from "./systemBack";
@@ -11,17 +11,57 @@ interface NavigatorHostProps {
   navigator?: Navigator;
 }
 
+/** The layer of the root's screen, below every pushed page (page ids start at 1). */
+const ROOT_LAYER = 0;
+
+/** The heading a screen reader should land on when a layer comes to the top: its first shown `h1`. */
+const headingOf = (layer: HTMLElement | undefined) =>
+  [...(layer?.querySelectorAll<HTMLElement>("h1") ?? [])].find((h) => h.getClientRects().length > 0);
+
 /**
  * Draws the root's screen with the pushed pages over it. Every layer stays mounted (a page keeps its
  * state while another covers it); only the top one can be reached, by touch or by a screen reader.
+ * Focus follows: a new page's heading takes it, and closing a page gives it back to what opened it.
  */
 export function NavigatorHost({ children, navigator = appNavigator }: NavigatorHostProps) {
   useListenable(navigator);
   useEffect(() => installSystemBack(navigator), [navigator]);
   const pages = navigator.pages;
+  const layers = useRef(new Map<number, HTMLElement>());
+  const openers = useRef(new Map<number, Element | null>());
+  const shownTop = useRef(ROOT_LAYER);
+  const top = pages.at(-1)?.id ?? ROOT_LAYER;
+
+  useLayoutEffect(() => {
+    const before = shownTop.current;
+    shownTop.current = top;
+    if (top === before) return;
+    if (top > before) {
+      // Page ids only grow: a higher top is a page pushed over what had the focus.
+      openers.current.set(top, document.activeElement);
+      headingOf(layers.current.get(top))?.focus();
+      return;
+    }
+    const closed = [...openers.current.keys()].filter((id) => id > top);
+    const opener = openers.current.get(Math.min(...closed));
+    for (const id of closed) openers.current.delete(id);
+    if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
+    if (document.activeElement !== opener) headingOf(layers.current.get(top))?.focus();
+  }, [top]);
+
+  const layerRef = (id: number) => (element: HTMLElement | null) => {
+    if (element) layers.current.set(id, element);
+    else layers.current.delete(id);
+  };
+
   return (
     <>
-      <div class={styles.layer} inert={pages.length > 0} aria-hidden={pages.length > 0 ? "true" : undefined}>
+      <div
+        ref={layerRef(ROOT_LAYER)}
+        class={styles.layer}
+        inert={pages.length > 0}
+        aria-hidden={pages.length > 0 ? "true" : undefined}
+      >
         {children}
       </div>
       {pages.map((page, index) => {
@@ -29,6 +69,7 @@ export function NavigatorHost({ children, navigator = appNavigator }: NavigatorH
         return (
           <div
             key={page.id}
+            ref={layerRef(page.id)}
             class={`${styles.layer} ${styles.page}`}
             inert={covered}
             aria-hidden={covered ? "true" : undefined}

@@ -1,4 +1,4 @@
-import { useEffect, useState } from "preact/hooks";
+import { useEffect, useRef, useState } from "preact/hooks";
 import { crashReporter } from "../../core/platform/crashReporter";
 import { languageProvider } from "../../core/provider/LanguageProvider";
 import { stageLabel } from "../../core/models/vpnStage";
@@ -42,6 +42,7 @@ export function BerandaPage() {
   const [buttonKey] = useState(() => new CircleButtonKey());
   const [panelController] = useState(() => new PanelController());
   const [panelListIndex, setPanelListIndex] = useState(0);
+  const panelOpener = useRef<HTMLElement | null>(null);
 
   useEffect(() => {
     const showHeldStage = () => {
@@ -98,6 +99,8 @@ export function BerandaPage() {
   }, []);
 
   const _changeLocationClick = ({ pro }: { pro: boolean }) => {
+    const active = document.activeElement;
+    panelOpener.current = active instanceof HTMLElement ? active : null;
     setPanelListIndex(pro ? 1 : 0);
     panelController.anchor();
   };
@@ -109,6 +112,9 @@ export function BerandaPage() {
     <div class={styles.page}>
       <div class={styles.background} aria-hidden="true" />
       <div class={styles.body}>
+        <h1 class="visually-hidden" tabIndex={-1}>
+          {tr("home")}
+        </h1>
         <TrafficPanel connected={phase === "connected"} />
         <div class={styles.buttonBox} style={{ blockSize: `${BUTTON_BOX}px` }}>
           <CircleButton
@@ -137,6 +143,7 @@ export function BerandaPage() {
         listIndex={panelListIndex}
         catalogue={provider.vpnServers}
         current={provider.vpnConfig}
+        opener={panelOpener}
       />
     </div>
   );

@@ -71,7 +71,9 @@ export function PengaturanPage() {
 
   return (
     <div class={styles.page}>
-      <h1 class={styles.title}>{tr("settings")}</h1>
+      <h1 class={styles.title} tabIndex={-1}>
+        {tr("settings")}
+      </h1>
       <div class={styles.list}>
         <h2 class={styles.heading}>{tr("app")}</h2>
         <SettingsItem

@@ -18,7 +18,7 @@ export function SharePage() {
   const _shareClick = () => shareInvite(showCopySheet);
   return (
     <section class={styles.page} aria-labelledby="share-title">
-      <h1 id="share-title" class={styles.title}>
+      <h1 id="share-title" class={styles.title} tabIndex={-1}>
         {tr("invite")} <span class={styles.accent}>{tr("friends")}</span>
       </h1>
       <div class={styles.scroll}>

@@ -145,6 +145,13 @@ export class DrawerStrip {
     this.move(tween(from, to, TOGGLE_DURATION_MS, fastOutSlowIn), to);
   }
 
+  /** Escape: closes the drawer from wherever it is, as the toggle does from fully open. */
+  close(): void {
+    const from = this.position;
+    if (from === this.drawerWidth && !this.runner.running) return;
+    this.move(tween(from, this.drawerWidth, TOGGLE_DURATION_MS, fastOutSlowIn), this.drawerWidth);
+  }
+
   /** Puts the strip at `position` at once. */
   jumpTo(position: number): void {
     // Applied at once, not on the scroll event that follows a frame later: page and transform move together.

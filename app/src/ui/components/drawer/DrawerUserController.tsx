@@ -27,6 +27,11 @@ function blurTextField(): void {
   else if (active instanceof HTMLElement && active.isContentEditable) active.blur();
 }
 
+/** The heading of the page shown: the first `h1` of the stack that is rendered. */
+function pageHeading(stack: HTMLElement | null): HTMLElement | undefined {
+  return [...(stack?.querySelectorAll<HTMLElement>("h1") ?? [])].find((h) => h.getClientRects().length > 0);
+}
+
 /**
  * The drawer and the page side by side in a horizontal scroller: opening slides the page aside,
  * shrinks and tilts it, and folds the menu icon. Every frame of that is written to `style`
@@ -45,6 +50,12 @@ export function DrawerUserController({
   const strip = useRef<DrawerStrip | null>(null);
   const [flags, setFlags] = useState<StripFlags>({ open: false, closed: true });
   const [shown, setShown] = useState(false);
+  const pane = useRef<HTMLDivElement>(null);
+  const pageStack = useRef<HTMLDivElement>(null);
+  const menuButton = useRef<HTMLButtonElement>(null);
+  /** A page was chosen in the menu: its heading takes the focus once the drawer has closed. */
+  const pageChosen = useRef(false);
+  const closedBefore = useRef(true);
 
   strip.current ??= new DrawerStrip(
     {
@@ -102,8 +113,33 @@ export function DrawerUserController({
   const onDrawerClick = () => strip.current!.toggle();
 
   const onSelect = (index: number) => {
+    pageChosen.current = true;
     onDrawerClick();
     onDrawerCall(index);
+  };
+
+  // Focus follows the drawer: into its menu once it is open from the menu button, and out of it
+  // when it has closed, to the chosen page's heading or back to the menu button.
+  useLayoutEffect(() => {
+    const active = document.activeElement;
+    const wasClosed = closedBefore.current;
+    closedBefore.current = flags.closed;
+    if (flags.open && active === menuButton.current) {
+      pane.current?.querySelector<HTMLElement>("[aria-current=page]")?.focus();
+      return;
+    }
+    if (!flags.closed || wasClosed) return;
+    const chosen = pageChosen.current;
+    pageChosen.current = false;
+    if (chosen) pageHeading(pageStack.current)?.focus();
+    else if (pane.current?.contains(active) || active === document.body) menuButton.current?.focus();
+  }, [flags.open, flags.closed]);
+
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== "Escape" || flags.closed) return;
+    event.preventDefault();
+    strip.current!.close();
+    menuButton.current?.focus();
   };
 
   return (
@@ -111,11 +147,13 @@ export function DrawerUserController({
       class={`${styles.container} ${shown ? "" : styles.hidden}`}
       inert={!shown}
       data-drawer-shown={shown ? "" : undefined}
+      onKeyDown={onKeyDown}
     >
       {/* The strip moves by drag and by the menu button; it is no stop of its own for the keyboard. */}
       <div ref={scroller} class={styles.scroller} tabIndex={-1} data-drawer-strip="">
         <div class={styles.strip} style={{ inlineSize: `${screenWidth + drawerWidth}px` }}>
           <div
+            ref={pane}
             class={`${styles.pane} ${flags.closed ? styles.paneCovered : ""}`}
             style={{ inlineSize: `${drawerWidth}px` }}
             inert={flags.closed}
@@ -133,6 +171,7 @@ export function DrawerUserController({
           >
             {/* First in the page's Tab order, as it is first on the screen. */}
             <button
+              ref={menuButton}
               type="button"
               class={styles.menuButton}
               aria-label={toolkitText(flags.open ? "closeMenu" : "openMenu")}
@@ -144,7 +183,7 @@ export function DrawerUserController({
             >
               <AnimatedMenuIcon driver={icon} />
             </button>
-            <div class={styles.pageStack} inert={flags.open}>
+            <div ref={pageStack} class={styles.pageStack} inert={flags.open}>
               {screenView}
             </div>
             {flags.open && <div class={styles.shield} aria-hidden="true" onClick={onDrawerClick} />}

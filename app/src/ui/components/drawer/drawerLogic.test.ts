@@ -318,6 +318,21 @@ describe("DrawerStrip", () => {
     expect(strip.position).toBe(0);
   });
 
+  it.each([0, 150, 250])("closes from %d over 400 ms, whichever way it was going", (from) => {
+    const { frames, strip, scrollTo } = setup();
+    scrollTo(from);
+    strip.close();
+    frames.advance(432);
+    expect(strip.position).toBe(300);
+    expect(strip.currentFlags).toEqual({ open: false, closed: true });
+    // Caught on its way open, it turns back.
+    strip.toggle();
+    frames.advance(100);
+    strip.close();
+    frames.advance(432);
+    expect(strip.position).toBe(300);
+  });
+
   it("jumps instead of animating when the user prefers reduced motion", () => {
     const { frames, strip } = setup({ reduced: true });
     strip.toggle();

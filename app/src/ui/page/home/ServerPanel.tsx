@@ -1,4 +1,5 @@
-import { useId, useLayoutEffect, useRef, useState } from "preact/hooks";
+import type { RefObject } from "preact";
+import { useEffect, useId, useLayoutEffect, useRef, useState } from "preact/hooks";
 import type { VpnConfig } from "../../../core/models/VpnConfig";
 import type { VpnServer } from "../../../core/models/VpnServer";
 import { tr } from "../../../core/utils/translations";
@@ -23,6 +24,8 @@ interface ServerPanelProps {
   listIndex: number;
   catalogue: readonly VpnServer[] | undefined;
   current: VpnConfig | undefined;
+  /** What raised the panel; it gets the focus back when the panel closes under the focus. */
+  opener?: RefObject<HTMLElement | null>;
 }
 
 interface Drag {
@@ -41,9 +44,11 @@ interface Drag {
  * shows; anchored, it covers the lower half; dragged up, all of the page. A tap on the strip
  * anchors or collapses it; a drag (touch or mouse) moves it through `style` and lets it settle.
  */
-export function ServerPanel({ controller, listIndex, catalogue, current }: ServerPanelProps) {
+export function ServerPanel({ controller, listIndex, catalogue, current, opener }: ServerPanelProps) {
   useListenable(controller);
   const panel = useRef<HTMLDivElement>(null);
+  const strip = useRef<HTMLButtonElement>(null);
+  const list = useRef<HTMLDivElement>(null);
   const drag = useRef<Drag | undefined>(undefined);
   const dragEnded = useRef(false);
   const [height, setHeight] = useState(0);
@@ -59,6 +64,46 @@ export function ServerPanel({ controller, listIndex, catalogue, current }: Serve
     observer.observe(parent);
     return () => observer.disconnect();
   }, []);
+
+  // Collapsed, the list is out of reach: focus that was in it goes back to the opener or the strip.
+  // A choice takes the focus into its progress dialog first, so "in the list" means the last place
+  // on the page that had it; the move waits for the render, when that dialog has gone.
+  const focusInList = useRef(false);
+  const refocus = useRef(false);
+  useEffect(() => {
+    const onFocusIn = (event: FocusEvent) => {
+      const target = event.target;
+      if (target instanceof Element && !target.closest("dialog"))
+        focusInList.current = list.current?.contains(target) ?? false;
+    };
+    document.addEventListener("focusin", onFocusIn);
+    return () => document.removeEventListener("focusin", onFocusIn);
+  }, []);
+  useLayoutEffect(() => {
+    if (!refocus.current || controller.position !== "collapsed") return;
+    refocus.current = false;
+    focusInList.current = false;
+    const back = opener?.current;
+    (back?.isConnected ? back : strip.current)?.focus();
+  });
+  const collapse = () => {
+    refocus.current = focusInList.current || (list.current?.contains(document.activeElement) ?? false);
+    controller.collapse();
+  };
+
+  // Escape anywhere on the page closes the raised panel.
+  useEffect(() => {
+    const page = panel.current?.parentElement;
+    if (!page) return;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== "Escape" || controller.position === "collapsed") return;
+      event.preventDefault();
+      collapse();
+    };
+    page.addEventListener("keydown", onKeyDown);
+    return () => page.removeEventListener("keydown", onKeyDown);
+    // `collapse` reads only refs and the controller.
+  }, [controller]);
 
   const position = controller.position;
   const offset = offsetOf(position, height);
@@ -144,6 +189,7 @@ export function ServerPanel({ controller, listIndex, catalogue, current }: Serve
     <div ref={panel} class={styles.panel} style={{ blockSize: `${height}px` }} onClick={onPanelClick}>
       <CustomCard radius={0} class={styles.card}>
         <button
+          ref={strip}
           type="button"
           class={styles.strip}
           style={{ blockSize: `${COLLAPSED_HEIGHT}px` }}
@@ -160,6 +206,7 @@ export function ServerPanel({ controller, listIndex, catalogue, current }: Serve
         </button>
         <ColumnDivider />
         <div
+          ref={list}
           id={listId}
           role="region"
           aria-label={tr("select_server")}
@@ -167,12 +214,7 @@ export function ServerPanel({ controller, listIndex, catalogue, current }: Serve
           inert={collapsed}
           style={{ blockSize: `${Math.max(0, visible - COLLAPSED_HEIGHT - 10)}px` }}
         >
-          <ServerList
-            catalogue={catalogue}
-            servers={servers}
-            current={current}
-            onSelected={() => controller.collapse()}
-          />
+          <ServerList catalogue={catalogue} servers={servers} current={current} onSelected={collapse} />
         </div>
       </CustomCard>
     </div>

@@ -121,13 +121,24 @@ describe("connectVpnClick", () => {
   });
 
   it.each([
-    ["Disconnect", "disconnect", ["alert disconnect?", "stop"]],
-    ["Cancel", "cancel", ["alert disconnect?"]],
-    ["a dismissal", undefined, ["alert disconnect?"]],
+    ["Disconnect", "disconnect", ["alert disconnect_title", "stop"]],
+    ["Cancel", "cancel", ["alert disconnect_title"]],
+    ["a dismissal", undefined, ["alert disconnect_title"]],
   ])("asks before it stops a connection, and %s decides", async (_, answer, expected) => {
     const s = services(answer);
     await connectVpnClick(provider("connected", JAPAN), s.fake);
     expect(s.log).toEqual(expected);
+  });
+
+  it("offers the safe answer first in the disconnect question", async () => {
+    const s = services();
+    let labels: string[] = [];
+    const ask = <T>(options: AlertOptions<T>) => {
+      labels = options.actions.map((a) => a.label);
+      return Promise.resolve(undefined);
+    };
+    await connectVpnClick(provider("connected", JAPAN), { ...s.fake, showAlert: ask });
+    expect(labels).toEqual(["cancel", "disconnect"]);
   });
 
   it.each(["connecting", "wait_connection", "denied", "  "])(

@@ -61,12 +61,13 @@ export async function connectVpnClick(provider: ConnectProvider, services: Conne
   if (stage === "disconnected" || stage === "") {
     await start(provider, services);
   } else if (stage === "connected") {
+    // The safe answer comes first, so it is also the one that takes the focus.
     const disconnect = await services.showAlert({
-      title: `${services.text("disconnect")}?`,
+      title: services.text("disconnect_title"),
       message: services.text("disconnect_message"),
       actions: [
-        { label: services.text("disconnect"), value: true },
         { label: services.text("cancel"), value: false },
+        { label: services.text("disconnect"), value: true },
       ],
     });
     if (disconnect === true) services.stopVpn();

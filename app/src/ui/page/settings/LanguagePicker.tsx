@@ -1,3 +1,4 @@
+import { Check } from "lucide-preact";
 import { appConfig } from "../../../config";
 import { crashReporter } from "../../../core/platform/crashReporter";
 import { languageProvider } from "../../../core/provider/LanguageProvider";
@@ -39,9 +40,10 @@ function choose(locale: Locale, close: () => void): Promise<void> {
 }
 
 /**
- * The rows of the language dialog, one per entry of the locale table, in its order. While the
- * file of a tapped language loads, its row says it is busy; another tap takes its place. Closing
- * the dialog meanwhile drops the choice.
+ * The rows of the language dialog, one per entry of the locale table, in its order; the language
+ * in use is marked, and each name carries the language it is written in. While the file of a
+ * tapped language loads, its row says it is busy; another tap takes its place. Closing the dialog
+ * meanwhile drops the choice.
  */
 export function LanguageRows({ close }: { close: () => void }) {
   const [loading, setLoading] = useState<Locale | undefined>(undefined);
@@ -63,22 +65,36 @@ export function LanguageRows({ close }: { close: () => void }) {
     });
   };
 
+  const current = languageProvider.currentLocale?.languageCode;
   return (
     <ul class={styles.rows} aria-busy={loading !== undefined}>
-      {LOCALE_TABLE.map(({ displayName, locale }) => {
+      {LOCALE_TABLE.map(({ displayName, displayLanguage, locale }) => {
         const busy = locale === loading;
+        const inUse = locale.languageCode === current;
         return (
           <li key={locale.toString()}>
-            <button type="button" class={styles.row} aria-busy={busy} onClick={() => tap(locale)}>
+            <button
+              type="button"
+              class={styles.row}
+              aria-busy={busy}
+              aria-current={inUse ? "true" : undefined}
+              // The dialog opens with the focus on the language in use.
+              autoFocus={inUse}
+              onClick={() => tap(locale)}
+            >
               <span class={styles.flag}>
                 <CustomImage url={flagUrl(locale)} width={50} height={50} />
               </span>
               <RowDivider size={16} />
-              <span class={styles.name}>{displayName}</span>
-              {busy && (
+              <span class={styles.name} lang={displayLanguage}>
+                {displayName}
+              </span>
+              {busy ? (
                 <span class={styles.busy}>
                   <ProgressSpinner />
                 </span>
+              ) : (
+                inUse && <Check class={styles.mark} size={24} strokeWidth={2.5} aria-hidden="true" />
               )}
             </button>
           </li>

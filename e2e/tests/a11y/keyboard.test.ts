@@ -1,0 +1,185 @@
+import type { Page } from "@playwright/test";
+import { menuButton, menuItem, openApp, stripPosition } from "../../support/app";
+import { expect, test } from "../../support/stack";
+import { focused, languageNamed } from "./a11yHarness";
+
+const PHONE_WIDTH = 412;
+const DRAWER = 0.75 * PHONE_WIDTH;
+
+/** Presses Tab `count` times and says where focus went each time. */
+async function tabStops(page: Page, count: number): Promise<string[]> {
+  const stops: string[] = [];
+  for (let i = 0; i < count; i++) {
+    await page.keyboard.press("Tab");
+    stops.push(await focused(page));
+  }
+  return stops;
+}
+
+for (const lang of [languageNamed("en"), languageNamed("ar")]) {
+  const t = lang.texts;
+
+  test.describe(`the keyboard (${lang.name})`, () => {
+    test("Tab follows the home page from the menu button down, and the drawer takes and gives back focus", async ({
+      page,
+      stack,
+    }) => {
+      await openApp(page, stack.url, { language: lang.name, stored: { token: "japan-1" } });
+      expect(await tabStops(page, 5)).toEqual([
+        `button:${lang.openMenu}`,
+        "button:Orvia VPN",
+        "button:Japan",
+        `button:${t.select_fastest_server}`,
+        `button:${t.select_server}`,
+      ]);
+
+      await page.keyboard.press("Shift+Tab");
+      await page.keyboard.press("Shift+Tab");
+      await page.keyboard.press("Shift+Tab");
+      await page.keyboard.press("Shift+Tab");
+      await expect(menuButton(page)).toBeFocused();
+      await page.keyboard.press("Enter");
+      // Open, the menu has the focus, on the page shown.
+      await expect(menuItem(page, t.home)).toBeFocused();
+      expect(await stripPosition(page)).toBe(0);
+      await page.keyboard.press("Escape");
+      await expect(menuButton(page)).toHaveAttribute("aria-expanded", "false");
+      await expect(menuButton(page)).toBeFocused();
+      await expect.poll(() => stripPosition(page)).toBeCloseTo(DRAWER, 0);
+
+      // A page chosen in the menu: its heading takes the focus once the drawer has closed.
+      await page.keyboard.press("Enter");
+      await expect(menuItem(page, t.home)).toBeFocused();
+      await page.keyboard.press("Tab");
+      await page.keyboard.press("Tab");
+      await expect(menuItem(page, t.settings)).toBeFocused();
+      await page.keyboard.press("Enter");
+      await expect(page.getByRole("heading", { level: 1, name: t.settings })).toBeFocused();
+      await expect(menuButton(page)).toHaveAttribute("aria-expanded", "false");
+
+      // A page pushed from the menu takes the focus to its heading; back gives it to the menu item.
+      await menuButton(page).focus();
+      await page.keyboard.press("Enter");
+      await expect(menuItem(page, t.settings)).toBeFocused();
+      await menuItem(page, t.about).focus();
+      await page.keyboard.press("Enter");
+      await expect(page.getByRole("heading", { level: 1, name: t.about })).toBeFocused();
+      await page.keyboard.press("Shift+Tab");
+      await page.keyboard.press("Enter");
+      await expect(menuItem(page, t.about)).toBeFocused();
+    });
+
+    test("the server panel closes on Escape and after a choice, giving focus back to what raised it", async ({
+      page,
+      stack,
+    }) => {
+      await openApp(page, stack.url, { language: lang.name, stored: { token: "japan-1" } });
+      const strip = page.getByRole("button", { name: t.select_server, exact: true });
+      const fastest = page.getByRole("button", { name: t.select_fastest_server });
+      await fastest.focus();
+      await page.keyboard.press("Enter");
+      await expect(strip).toHaveAttribute("aria-expanded", "true");
+      await page.keyboard.press("Escape");
+      await expect(strip).toHaveAttribute("aria-expanded", "false");
+      await expect(fastest).toBeFocused();
+
+      await page.keyboard.press("Enter");
+      await expect(strip).toHaveAttribute("aria-expanded", "true");
+      await page.keyboard.press("Tab");
+      await page.keyboard.press("Tab");
+      const osaka = page.getByRole("button", { name: "Japan (Osaka) Pro" });
+      await expect(osaka).toBeFocused();
+      await page.keyboard.press("Escape");
+      await expect(strip).toHaveAttribute("aria-expanded", "false");
+      await expect(fastest).toBeFocused();
+
+      await page.keyboard.press("Enter");
+      await page.keyboard.press("Tab");
+      await page.keyboard.press("Tab");
+      await expect(osaka).toBeFocused();
+      await page.keyboard.press("Enter");
+      await expect(strip).toHaveAttribute("aria-expanded", "false");
+      await expect(page.getByRole("region", { name: t.current_location })).toContainText("Japan (Osaka)");
+      await expect(fastest).toBeFocused();
+    });
+
+    test("the disconnect question starts on its safe answer and gives focus back to the button", async ({
+      page,
+      stack,
+    }) => {
+      await openApp(page, stack.url, { language: lang.name, stored: { token: "japan-1" } });
+      const connect = page.getByRole("switch", { name: "Orvia VPN" });
+      await connect.focus();
+      await page.keyboard.press("Enter");
+      await expect(page.locator("p[aria-live=polite]")).toHaveText(`${t.status} : CONNECTED`);
+
+      await page.keyboard.press("Enter");
+      const question = page.getByRole("alertdialog", { name: t.disconnect_title });
+      await expect(question).toBeVisible();
+      const buttons = question.getByRole("button");
+      await expect(buttons).toHaveText([t.cancel, t.disconnect]);
+      await expect(buttons.first()).toBeFocused();
+      await page.keyboard.press("Escape");
+      await expect(question).toBeHidden();
+      await expect(connect).toBeFocused();
+      await expect(page.locator("p[aria-live=polite]")).toHaveText(`${t.status} : CONNECTED`);
+
+      await page.keyboard.press("Enter");
+      await expect(question).toBeVisible();
+      await page.keyboard.press("Tab");
+      await expect(question.getByRole("button", { name: t.disconnect })).toBeFocused();
+      await page.keyboard.press("Enter");
+      await expect(question).toBeHidden();
+      await expect(connect).toBeFocused();
+      await expect(page.locator("p[aria-live=polite]")).toHaveText(`${t.status} : DISCONNECTED`);
+    });
+  });
+}
+
+/** The picker's rows: each name as it stands, and the language it is written in. */
+const PICKER_NAMES = {
+  en: { name: "United State", lang: "en" },
+  id: { name: "Bahasa Indonesia", lang: "id" },
+  ar: { name: "Arabic", lang: "en" },
+} as const;
+
+test.describe("the language picker by keyboard", () => {
+  for (const [from, to] of [
+    ["en", "ar"],
+    ["ar", "id"],
+  ] as const) {
+    test(`marks ${from} as current, closes on Escape, and switches to ${to}, focus back on its button`, async ({
+      page,
+      stack,
+    }) => {
+      const t = languageNamed(from).texts;
+      const next = languageNamed(to).texts;
+      await openApp(page, stack.url, { language: from });
+      await menuButton(page).focus();
+      await page.keyboard.press("Enter");
+      // Fully open, the menu takes the focus.
+      await expect(menuItem(page, t.home)).toBeFocused();
+      await menuItem(page, t.settings).focus();
+      await page.keyboard.press("Enter");
+      await expect(page.getByRole("heading", { level: 1, name: t.settings })).toBeFocused();
+      const language = page.getByRole("button", { name: t.language });
+      await language.focus();
+      await page.keyboard.press("Enter");
+      const picker = page.getByRole("alertdialog", { name: t.language });
+      await expect(picker).toBeVisible();
+      for (const { name, lang } of Object.values(PICKER_NAMES))
+        await expect(picker.getByText(name, { exact: true })).toHaveAttribute("lang", lang);
+      await expect(picker.locator("[aria-current=true]")).toHaveAccessibleName(PICKER_NAMES[from].name);
+      await expect(picker.getByRole("button", { name: PICKER_NAMES[from].name })).toBeFocused();
+      await page.keyboard.press("Escape");
+      await expect(picker).toBeHidden();
+      await expect(language).toBeFocused();
+
+      await page.keyboard.press("Enter");
+      await picker.getByRole("button", { name: PICKER_NAMES[to].name }).focus();
+      await page.keyboard.press("Enter");
+      await expect(page.getByRole("heading", { level: 1, name: next.settings })).toBeVisible();
+      await expect(page.getByRole("button", { name: next.language })).toBeFocused();
+    });
+  }
+});
