@@ -1,12 +1,11 @@
-import { VPN_CONTROL_CHANNEL, VPN_STAGE_CHANNEL, VPN_STATUS_CHANNEL } from "@orvia/protocol";
+import {
+  VPN_CONTROL_CHANNEL,
+  VPN_STAGE_CHANNEL,
+  VPN_STATUS_CHANNEL,
+  decodeStatusEvent,
+} from "@orvia/protocol";
+import type { StatusFields } from "@orvia/protocol";
 import { WebSocket } from "ws";
-
-export interface StatusEvent {
-  duration: string;
-  last_packet_receive: string;
-  byte_in: string;
-  byte_out: string;
-}
 
 /**
  * The app's side of the engine service's channels, for the lab's checks and benchmark: calls on
@@ -14,7 +13,7 @@ export interface StatusEvent {
  */
 export class EngineChannels {
   readonly stages: string[] = [];
-  readonly statuses: StatusEvent[] = [];
+  readonly statuses: StatusFields[] = [];
   /** When each stage word arrived (performance.now()). */
   readonly stageTimes: number[] = [];
   private readonly replies = new Map<number, { resolve(v: unknown): void; reject(e: Error): void }>();
@@ -118,7 +117,7 @@ export class EngineChannels {
         this.stages.push(frame.event);
         this.stageTimes.push(performance.now());
       }
-      if (frame.channel === VPN_STATUS_CHANNEL) this.statuses.push(JSON.parse(frame.event) as StatusEvent);
+      if (frame.channel === VPN_STATUS_CHANNEL) this.statuses.push(decodeStatusEvent(frame.event));
     }
     this.wake();
   }

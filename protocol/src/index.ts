@@ -3,3 +3,5 @@ export * from "./json";
 export * from "./frames";
 export * from "./device";
 export * from "./start";
+export * from "./status";
+export * from "./schema";

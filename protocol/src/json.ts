@@ -14,3 +14,17 @@ export function isJsonValue(value: unknown): value is JsonValue {
   if (typeof value === "object") return Object.values(value).every(isJsonValue);
   return false;
 }
+
+/** The types whose values are made of JSON kinds only. */
+export type JsonShaped<T> = T extends string | number | boolean | null
+  ? T
+  : T extends readonly (infer U)[]
+    ? readonly JsonShaped<U>[]
+    : T extends object
+      ? { [K in keyof T]: JsonShaped<T[K]> }
+      : never;
+
+/** A typed value as the JSON it already is: its type was checked to hold JSON kinds only. */
+export function asJsonValue<T>(value: T & JsonShaped<T>): JsonValue {
+  return value as unknown as JsonValue;
+}

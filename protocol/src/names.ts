@@ -7,22 +7,6 @@ export const VPN_STATUS_CHANNEL = "id.tavisk.tunvex/vpnstatus";
 /** The facts a phone's platform gives (device information, installed apps). */
 export const DEVICE_CHANNEL = "orvia/device";
 
-/** Methods of the control channel. */
-export const VpnMethod = {
-  start: "start",
-  stop: "stop",
-  stage: "stage",
-  killSwitch: "kill_switch",
-} as const;
-export type VpnMethod = (typeof VpnMethod)[keyof typeof VpnMethod];
-
-/** Methods of the device channel. */
-export const DeviceMethod = {
-  deviceInfo: "deviceInfo",
-  installedApps: "installedApps",
-} as const;
-export type DeviceMethod = (typeof DeviceMethod)[keyof typeof DeviceMethod];
-
 /** The stage words the app reacts to, plus the ones the engines emit on the way. */
 export const Stage = {
   prepare: "prepare",

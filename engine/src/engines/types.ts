@@ -3,18 +3,12 @@
  * whole process and shares it between every connected app window.
  */
 
-import type { StartArguments } from "@orvia/protocol";
+import type { StartArguments, StatusReport } from "@orvia/protocol";
+
+export type { StatusReport };
 
 /** The "start" map as the app sends it, decoded, with the package list under a camel-case name. */
 export type StartRequest = Omit<StartArguments, "bypass_packages"> & { bypassPackages: string[] };
-
-/** One traffic report, in the form the app's status channel carries. */
-export interface StatusReport {
-  duration: string;
-  last_packet_receive: string;
-  byte_in: string;
-  byte_out: string;
-}
 
 /** A failure the "start" call answers with; `code` crosses the channel unchanged. */
 export class EngineError extends Error {

@@ -1,12 +1,10 @@
-import { VPN_STAGE_CHANNEL, VPN_STATUS_CHANNEL, encodeFrame } from "@orvia/protocol";
+import { VPN_STAGE_CHANNEL, VPN_STATUS_CHANNEL, encodeFrame, encodeStatusReport } from "@orvia/protocol";
 import type { VpnEngine } from "../engines/types";
 
 /** Where a connection receives its events. */
 export interface EventSink {
   send(frame: string): void;
 }
-
-export const EVENT_CHANNELS: ReadonlySet<string> = new Set([VPN_STAGE_CHANNEL, VPN_STATUS_CHANNEL]);
 
 /**
  * One flow of engine events for the whole service, handed to every connection listening on that
@@ -19,18 +17,7 @@ export class EventFanout {
   constructor(engine: VpnEngine) {
     this.unsubscribe = [
       engine.on("stage", (word) => this.broadcast(VPN_STAGE_CHANNEL, word)),
-      engine.on("status", (r) =>
-        // Fixed key order, whichever engine made the report.
-        this.broadcast(
-          VPN_STATUS_CHANNEL,
-          JSON.stringify({
-            duration: r.duration,
-            last_packet_receive: r.last_packet_receive,
-            byte_in: r.byte_in,
-            byte_out: r.byte_out,
-          }),
-        ),
-      ),
+      engine.on("status", (report) => this.broadcast(VPN_STATUS_CHANNEL, encodeStatusReport(report))),
     ];
   }
 

@@ -1,4 +1,6 @@
 import {
+  CallFailure,
+  EVENT_CHANNEL_NAMES,
   ErrorCode,
   MAX_ENGINE_FRAME_BYTES,
   decodeClientFrame,
@@ -7,8 +9,6 @@ import {
 } from "@orvia/protocol";
 import type { EngineFrame, JsonValue } from "@orvia/protocol";
 import type { RawData, WebSocket } from "ws";
-import { CallFailure } from "./calls";
-import { EVENT_CHANNELS } from "./fanout";
 import type { EventFanout, EventSink } from "./fanout";
 
 export type CallHandler = (channel: string, method: string, args: JsonValue) => Promise<JsonValue>;
@@ -100,7 +100,7 @@ export function attachSession(
         );
         break;
       case "listen":
-        if (EVENT_CHANNELS.has(frame.channel)) fanout.add(frame.channel, sink);
+        if (EVENT_CHANNEL_NAMES.has(frame.channel)) fanout.add(frame.channel, sink);
         else
           reply({
             type: "event",

@@ -1,8 +1,7 @@
 import { Capacitor } from "@capacitor/core";
 import { Device } from "@capacitor/device";
-import { DEVICE_CHANNEL, DeviceMethod, decodeDeviceInfo, decodeInstalledApps } from "@orvia/protocol";
 import type { DeviceInfo, InstalledApp, InstalledAppsOptions } from "@orvia/protocol";
-import { MethodChannel } from "./channels/MethodChannel";
+import { callMethod } from "./channels/schemaCalls";
 
 export type { DeviceInfo, InstalledApp, InstalledAppsOptions };
 
@@ -17,7 +16,7 @@ export const deviceServices = {
       const info = await Device.getInfo();
       return { platform: info.platform, androidSdkLevel: info.androidSDKVersion ?? null };
     }
-    return decodeDeviceInfo(await new MethodChannel(DEVICE_CHANNEL).invokeMethod(DeviceMethod.deviceInfo));
+    return callMethod("device", "deviceInfo", null);
   },
 
   async installedApps(options: InstalledAppsOptions): Promise<InstalledApp[]> {
@@ -26,8 +25,6 @@ export const deviceServices = {
       includeAppIcons: options.includeAppIcons,
       onlyAppsWithLaunchIntent: options.onlyAppsWithLaunchIntent,
     };
-    return decodeInstalledApps(
-      await new MethodChannel(DEVICE_CHANNEL).invokeMethod(DeviceMethod.installedApps, args),
-    );
+    return callMethod("device", "installedApps", args);
   },
 };

@@ -1,29 +1,24 @@
-import { VPN_CONTROL_CHANNEL, VPN_STAGE_CHANNEL, VPN_STATUS_CHANNEL, VpnMethod } from "@orvia/protocol";
-import type { JsonValue } from "@orvia/protocol";
-import { isJsonObject, parseJson } from "../models/json";
+import { EVENT_CHANNELS, METHOD_CHANNELS } from "@orvia/protocol";
+import type { StartArguments, StatusFields } from "@orvia/protocol";
 import type { VpnConfig } from "../models/VpnConfig";
 import { VpnStatus } from "../models/VpnStatus";
 import { packageInfo } from "../platform/packageInfo";
 import { channelLayer } from "../platform/channels/ChannelLayer";
-import { EventChannel } from "../platform/channels/EventChannel";
 import type { EventSource } from "../platform/channels/EventSource";
-import { MethodChannel } from "../platform/channels/MethodChannel";
+import { callMethod, eventSource } from "../platform/channels/schemaCalls";
 
-/** An event or a reply from the engine that is not of the kind the channel carries. */
+/** An answer of the engine that the bridge cannot use. */
 export class EngineDataError extends TypeError {
   override readonly name = "EngineDataError";
 }
 
-function decodeStatusEvent(event: JsonValue): VpnStatus {
-  if (typeof event !== "string") throw new EngineDataError("A status event must be a text.");
-  const value = parseJson(event);
-  if (!isJsonObject(value)) throw new EngineDataError("A status event must hold a JSON object.");
-  return VpnStatus.fromJson(value);
-}
-
-function decodeStageEvent(event: JsonValue): string {
-  if (typeof event !== "string") throw new EngineDataError("A stage event must be a text.");
-  return event;
+function toVpnStatus(fields: StatusFields): VpnStatus {
+  return new VpnStatus({
+    duration: fields.duration,
+    lastPacketReceive: fields.last_packet_receive,
+    byteIn: fields.byte_in,
+    byteOut: fields.byte_out,
+  });
 }
 
 /**
@@ -31,9 +26,9 @@ function decodeStageEvent(event: JsonValue): string {
  * Every operation makes a fresh channel handle.
  */
 export class Tunvex {
-  static readonly _methodChannelVpnControl = VPN_CONTROL_CHANNEL;
-  static readonly _eventChannelVpnStatus = VPN_STATUS_CHANNEL;
-  static readonly _eventChannelVpnStage = VPN_STAGE_CHANNEL;
+  static readonly _methodChannelVpnControl = METHOD_CHANNELS.vpnControl.name;
+  static readonly _eventChannelVpnStatus = EVENT_CHANNELS.vpnStatus.name;
+  static readonly _eventChannelVpnStage = EVENT_CHANNELS.vpnStage.name;
 
   private constructor() {}
 
@@ -45,7 +40,7 @@ export class Tunvex {
     bypassPackages.push(packageInfo.packageName);
     if (!vpnConfig) throw new TypeError("startVpn needs a connection profile.");
     // The engine reads the keys in this order.
-    const start = {
+    const start: StartArguments = {
       config: vpnConfig.config ?? null,
       country: vpnConfig.name ?? null,
       username: vpnConfig.username ?? "",
@@ -54,21 +49,17 @@ export class Tunvex {
       dns2: null,
       bypass_packages: bypassPackages,
     };
-    await new MethodChannel(Tunvex._methodChannelVpnControl).invokeMethod(VpnMethod.start, start);
+    await callMethod("vpnControl", "start", start);
   }
 
   /** Sends "stop"; nobody needs to wait for it. */
   static async stopVpn(): Promise<void> {
-    await new MethodChannel(Tunvex._methodChannelVpnControl).invokeMethod(VpnMethod.stop);
+    await callMethod("vpnControl", "stop", null);
   }
 
   /** The engine's current stage word, or undefined when it answers null. */
   static async stage(): Promise<string | undefined> {
-    const answer = await new MethodChannel(Tunvex._methodChannelVpnControl).invokeMethod(VpnMethod.stage);
-    if (answer === null) return undefined;
-    if (typeof answer !== "string")
-      throw new EngineDataError("The engine answered the stage with something other than a text.");
-    return answer;
+    return (await callMethod("vpnControl", "stage", null)) ?? undefined;
   }
 
   /** True exactly when the stage, lower-cased, is "connected"; fails when the engine answers none. */
@@ -80,12 +71,12 @@ export class Tunvex {
 
   /** Asks the engine to open the system's VPN settings (the always-on switch lives there). */
   static async openKillSwitch(): Promise<void> {
-    await new MethodChannel(Tunvex._methodChannelVpnControl).invokeMethod(VpnMethod.killSwitch);
+    await callMethod("vpnControl", "kill_switch", null);
   }
 
   /** A new source of stage words. */
   static vpnStageSnapshot(): EventSource<string> {
-    return new EventChannel(Tunvex._eventChannelVpnStage).receiveBroadcastStream().map(decodeStageEvent);
+    return eventSource("vpnStage");
   }
 
   /**
@@ -98,6 +89,6 @@ export class Tunvex {
 
   /** A new source of traffic reports. */
   static vpnStatusSnapshot(): EventSource<VpnStatus> {
-    return new EventChannel(Tunvex._eventChannelVpnStatus).receiveBroadcastStream().map(decodeStatusEvent);
+    return eventSource("vpnStatus").map(toVpnStatus);
   }
 }

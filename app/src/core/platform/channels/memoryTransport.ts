@@ -1,5 +1,5 @@
-import { DEVICE_CHANNEL, DeviceMethod, ErrorCode, VPN_CONTROL_CHANNEL, VpnMethod } from "@orvia/protocol";
-import type { JsonValue } from "@orvia/protocol";
+import { CallFailure, ErrorCode, answerCall } from "@orvia/protocol";
+import type { CallHandlers, JsonValue } from "@orvia/protocol";
 import { ChannelError } from "./ChannelError";
 import { setChannelTransport } from "./ChannelLayer";
 import type { ChannelEventHandler, ChannelTransport, ReconnectHandler } from "./transport";
@@ -12,11 +12,26 @@ export interface RecordedCall {
   arguments: JsonValue;
 }
 
+/** What the in-process engine answers until a test says otherwise: every method of the channels. */
+const DEFAULT_HANDLERS: CallHandlers = {
+  vpnControl: {
+    start: () => null,
+    stop: () => null,
+    stage: () => "disconnected",
+    kill_switch: () => null,
+  },
+  device: {
+    deviceInfo: () => ({ platform: "android", androidSdkLevel: 34 }),
+    installedApps: () => [],
+  },
+};
+
 /**
  * An engine in the same process, for tests: it records every call and every listen and cancel,
- * answers calls from handlers the test sets, and emits the events the test asks for. It starts
- * with handlers for every known method (the stage is "disconnected", a phone with SDK 34 and no
- * apps); `handle` replaces one. A handler that throws a ChannelError answers with that error.
+ * answers calls from handlers the test sets, and emits the events the test asks for. It answers
+ * every method of the channels (the stage is "disconnected", a phone with SDK 34 and no apps);
+ * `handle` replaces one with a handler that answers in raw JSON, so that a test can also send
+ * what a faulty engine would. A handler that throws a ChannelError answers with that error.
  */
 export class MemoryEngine implements ChannelTransport {
   readonly calls: RecordedCall[] = [];
@@ -25,18 +40,6 @@ export class MemoryEngine implements ChannelTransport {
   private readonly listening = new Set<string>();
   private onEvent: ChannelEventHandler = () => undefined;
   private onReconnect: ReconnectHandler = () => undefined;
-
-  constructor() {
-    this.handle(VPN_CONTROL_CHANNEL, VpnMethod.start, () => null);
-    this.handle(VPN_CONTROL_CHANNEL, VpnMethod.stop, () => null);
-    this.handle(VPN_CONTROL_CHANNEL, VpnMethod.stage, () => "disconnected");
-    this.handle(VPN_CONTROL_CHANNEL, VpnMethod.killSwitch, () => null);
-    this.handle(DEVICE_CHANNEL, DeviceMethod.deviceInfo, () => ({
-      platform: "android",
-      androidSdkLevel: 34,
-    }));
-    this.handle(DEVICE_CHANNEL, DeviceMethod.installedApps, () => []);
-  }
 
   /** Sets how `method` on `channel` answers. */
   handle(channel: string, method: string, handler: MemoryHandler): void {
@@ -66,12 +69,14 @@ export class MemoryEngine implements ChannelTransport {
     this.calls.push({ channel, method, arguments: args });
     // Answers come later, never inside the call, as over a real channel.
     await Promise.resolve();
-    const handler = this.handlers.get(`${channel}\n${method}`);
-    if (!handler) throw new ChannelError(ErrorCode.notImplemented, `no method "${method}" on "${channel}"`);
+    const handler =
+      this.handlers.get(`${channel}\n${method}`) ??
+      ((given: JsonValue) => answerCall(DEFAULT_HANDLERS, channel, method, given));
     try {
       return await handler(args);
     } catch (error) {
       if (error instanceof ChannelError) throw error;
+      if (error instanceof CallFailure) throw new ChannelError(error.code, error.message);
       throw new ChannelError(ErrorCode.engineFailure, error instanceof Error ? error.message : String(error));
     }
   }
