@@ -3,12 +3,13 @@
  *
  *   orvia-engine [--port 8080] [--host 127.0.0.1] [--engine simulated|openvpn] [--catalogue URL]
  *                [--app-dir app/dist] [--netns NAME] [--android-sdk 34] [--app-count N]
- *                [--allow-origin ORIGIN]...
+ *                [--allow-origin ORIGIN]... [--allow-user USER]... [--allow-remote]
  */
 import { parseArgs } from "node:util";
 import { resolve } from "node:path";
 import { exitOnSignals } from "./exitOnSignals";
 import { startEngineService } from "./server";
+import { resolveUser } from "./service/peers";
 
 /**
  * A path the user typed, against the directory they typed the command in: npm runs a workspace's
@@ -38,18 +39,22 @@ async function main(): Promise<void> {
       "android-sdk": { type: "string" },
       "app-count": { type: "string" },
       "allow-origin": { type: "string", multiple: true },
+      "allow-user": { type: "string", multiple: true },
+      "allow-remote": { type: "boolean", default: false },
       help: { type: "boolean", short: "h" },
     },
   });
   if (values.help) {
     console.log(
       "orvia-engine [--port 8080] [--host 127.0.0.1] [--engine simulated|openvpn] [--catalogue URL]\n" +
-        "             [--app-dir app/dist] [--netns NAME] [--android-sdk 34] [--app-count N] [--allow-origin ORIGIN]",
+        "             [--app-dir app/dist] [--netns NAME] [--android-sdk 34] [--app-count N] [--allow-origin ORIGIN]\n" +
+        "             [--allow-user USER] [--allow-remote]",
     );
     return;
   }
   const androidSdk = integer("android-sdk", values["android-sdk"], 1);
   const appCount = integer("app-count", values["app-count"], 0);
+  const allowUsers = await Promise.all((values["allow-user"] ?? []).map((user) => resolveUser(user)));
   const service = await startEngineService({
     port: integer("port", values.port, 0) ?? 8080,
     host: values.host,
@@ -60,9 +65,13 @@ async function main(): Promise<void> {
     ...(androidSdk !== undefined && { androidSdk }),
     ...(appCount !== undefined && { appCount }),
     allowOrigins: values["allow-origin"] ?? [],
+    allowUsers,
+    allowRemote: values["allow-remote"],
     log: (line) => console.error(line),
   });
   console.log(`Orvia engine service (${values.engine}) at ${service.url}`);
+  if (values["allow-remote"])
+    console.log("Warning: --allow-remote lets any machine that can reach this address drive the tunnel.");
   exitOnSignals(() => service.close());
 }
 

@@ -1,5 +1,5 @@
 import { createServer } from "node:http";
-import type { AddressInfo } from "node:net";
+import type { AddressInfo, Socket } from "node:net";
 import type { Duplex } from "node:stream";
 import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -11,9 +11,11 @@ import { deploymentConfig } from "./config";
 import { createEngineKit } from "./engines/factory";
 import type { EngineKit } from "./engines/factory";
 import { allowedHosts, normaliseOrigin, refusalReason } from "./service/access";
-import { createAppFilesHandler } from "./service/appFiles";
+import { createAppFilesHandler, requestPath } from "./service/appFiles";
 import { createCallHandlers } from "./service/calls";
 import { EventFanout } from "./service/fanout";
+import { allowedUids, peerRefusal } from "./service/peers";
+import type { PeerPolicy } from "./service/peers";
 import { attachSession } from "./service/session";
 
 export const DEFAULT_APP_DIR = resolve(dirname(fileURLToPath(import.meta.url)), "..", "..", "app", "dist");
@@ -42,6 +44,13 @@ export interface EngineServiceOptions {
   appCount?: number;
   /** Origins besides the service's own whose pages may use the channels. */
   allowOrigins?: string[];
+  /** Users (by id) besides root and the one who started the service who may use the channels. */
+  allowUsers?: number[];
+  /**
+   * Lets in peers the machine's socket table does not show (another host, another network
+   * namespace): it hands the tunnel controls to that network.
+   */
+  allowRemote?: boolean;
   clock?: Clock;
   /** Where the service reports refused connections; silent unless given. Never gets secrets. */
   log?: (line: string) => void;
@@ -53,6 +62,33 @@ export interface EngineService {
   port: number;
   host: string;
   close(): Promise<void>;
+}
+
+/**
+ * Who may be on the far end of a connection: on Linux the kernel's socket table tells the peer's
+ * user; elsewhere there is no such table and only the address and headers are checked.
+ */
+function peerPolicy(options: EngineServiceOptions): PeerPolicy | undefined {
+  if (process.platform !== "linux") return undefined;
+  const uid = process.getuid?.() ?? 0;
+  return {
+    allowedUids: allowedUids(process.env, uid, options.allowUsers ?? []),
+    allowRemote: options.allowRemote ?? false,
+  };
+}
+
+function peerOf(socket: Socket) {
+  return {
+    peer: { address: socket.remoteAddress, port: socket.remotePort },
+    local: { address: socket.localAddress, port: socket.localPort },
+  };
+}
+
+/** Why the peer of `socket` may not reach the tunnel controls, or undefined when it may. */
+function peerReason(policy: PeerPolicy | undefined, socket: Socket): Promise<string | undefined> {
+  if (!policy) return Promise.resolve(undefined);
+  const { peer, local } = peerOf(socket);
+  return peerRefusal(policy, peer, local);
 }
 
 function refuseUpgrade(socket: Duplex, status: 403 | 404 | 503, text: string): void {
@@ -89,14 +125,26 @@ export async function startEngineService(options: EngineServiceOptions = {}): Pr
   const fanout = new EventFanout(kit.engine);
   const calls = createCallHandlers(kit);
 
-  const server = createServer(createAppFilesHandler({ appDir: options.appDir ?? DEFAULT_APP_DIR, config }));
+  const policy = peerPolicy(options);
+  const files = createAppFilesHandler({ appDir: options.appDir ?? DEFAULT_APP_DIR, config });
+  const server = createServer((req, res) => {
+    // The settings name the channels: only those who may use them get them.
+    if (requestPath(req) !== "/config.json") return files(req, res);
+    void peerReason(policy, req.socket).then((reason) => {
+      if (!reason) return files(req, res);
+      log(`Refused config.json: ${reason}.`);
+      res.writeHead(403, { "Content-Type": "text/plain; charset=utf-8" }).end("Forbidden\n");
+    });
+  });
   // Frames up to the engine's own limit are read and answered (those over the app's limit with
   // tooLarge); beyond it the WebSocket layer closes the connection (1009) rather than buffer.
   const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_ENGINE_FRAME_BYTES });
   let hosts = new Set<string>();
   let closing: Promise<void> | undefined;
+  /** Upgrades whose peer is being looked up; they count against the connection limit. */
+  let admitting = 0;
 
-  server.on("upgrade", (request, socket, head) => {
+  server.on("upgrade", (request, socket: Socket, head) => {
     socket.on("error", () => socket.destroy());
     const path = new URL(request.url ?? "/", "http://service").pathname;
     if (path !== CHANNELS_PATH) {
@@ -109,11 +157,22 @@ export async function startEngineService(options: EngineServiceOptions = {}): Pr
       refuseUpgrade(socket, 403, "Forbidden");
       return;
     }
-    if (closing || sockets.clients.size >= MAX_CONNECTIONS) {
+    if (closing || sockets.clients.size + admitting >= MAX_CONNECTIONS) {
       refuseUpgrade(socket, 503, "Service Unavailable");
       return;
     }
-    sockets.handleUpgrade(request, socket, head, (ws: WebSocket) => attachSession(ws, calls, fanout));
+    admitting += 1;
+    void peerReason(policy, socket).then((refusal) => {
+      admitting -= 1;
+      if (refusal) {
+        log(`Refused a channel connection: ${refusal}.`);
+        refuseUpgrade(socket, 403, "Forbidden");
+      } else if (closing || socket.destroyed) {
+        socket.destroy();
+      } else {
+        sockets.handleUpgrade(request, socket, head, (ws: WebSocket) => attachSession(ws, calls, fanout));
+      }
+    });
   });
 
   await new Promise<void>((resolveListen, reject) => {

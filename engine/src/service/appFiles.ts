@@ -41,6 +41,15 @@ function send(res: ServerResponse, status: number, type: string, body: string, h
   res.end(head ? undefined : body);
 }
 
+/** The request's path, decoded; undefined when it cannot be. */
+export function requestPath(req: IncomingMessage): string | undefined {
+  try {
+    return decodeURIComponent(new URL(req.url ?? "/", "http://service").pathname);
+  } catch {
+    return undefined;
+  }
+}
+
 /** Serves the built app and the generated config.json; nothing outside the app folder. */
 export function createAppFilesHandler(
   options: AppFilesOptions,
@@ -54,10 +63,8 @@ export function createAppFilesHandler(
       send(res, 405, "text/plain; charset=utf-8", "Method not allowed\n", head);
       return;
     }
-    let path: string;
-    try {
-      path = decodeURIComponent(new URL(req.url ?? "/", "http://service").pathname);
-    } catch {
+    const path = requestPath(req);
+    if (path === undefined) {
       send(res, 400, "text/plain; charset=utf-8", "Bad path\n", head);
       return;
     }
