@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { LinuxDesktop, xdgDataDirs } from "./linuxDesktop";
+import { LinuxDesktop, MAX_ICON_BYTES, xdgDataDirs } from "./linuxDesktop";
 import { parseDesktopEntry } from "./linuxDesktopEntry";
 import { encodePng } from "./png";
 
@@ -126,6 +126,22 @@ describe("the Linux desktop's device answers", () => {
       "monitor.desktop": PNG.toString("base64"),
       "org.example.Browser.desktop": PNG.toString("base64"),
     });
+  });
+
+  it.each([
+    ["of exactly 64 KiB is sent", MAX_ICON_BYTES, true],
+    ["over 64 KiB is sent as null", MAX_ICON_BYTES + 1, false],
+  ])("an icon %s", async (_name, bytes, sent) => {
+    // A PNG padded after its end: the size is what counts.
+    const big = Buffer.concat([PNG, Buffer.alloc(bytes - PNG.length)]);
+    write(join(system, "pixmaps", "monitor.png"), big);
+    const apps = await new LinuxDesktop({ dataDirs: [home, system] }).installedApps({
+      ...ALL,
+      includeAppIcons: true,
+    });
+    expect(apps.find((a) => a.packageName === "monitor.desktop")?.icon).toBe(
+      sent ? big.toString("base64") : null,
+    );
   });
 
   it("takes the XDG data directories from the environment, with the standard defaults", () => {

@@ -24,8 +24,11 @@ const ICON_SIZES = [
   "36x36",
   "32x32",
 ];
-/** Larger files are not sent to the app as icons. */
-const MAX_ICON_BYTES = 512 * 1024;
+/**
+ * Larger icons are sent as null: a list row needs no more, and a few large ones would make the
+ * list too large to send.
+ */
+export const MAX_ICON_BYTES = 64 * 1024;
 
 /**
  * A Linux machine's answers on the device channel: "linux" with no SDK level, and the desktop
