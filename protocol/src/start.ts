@@ -1,3 +1,4 @@
+import { byteLength } from "./frames";
 import { isJsonMap } from "./json";
 import type { JsonValue } from "./json";
 
@@ -36,7 +37,26 @@ function optionalText(map: Record<string, JsonValue>, key: string): string | nul
   return v;
 }
 
-/** Reads the "start" map; missing credentials count as empty texts, a missing list as empty. */
+/**
+ * The longest username or password, in UTF-8 bytes. OpenVPN's management line holds 1,024 bytes
+ * and runs what is longer as a second command; its own fields hold 256 bytes with the NUL.
+ */
+export const MAX_CREDENTIAL_BYTES = 255;
+
+/** A username or password that fits one management line; the value itself is never named. */
+function credential(map: Record<string, JsonValue>, key: "username" | "password"): string {
+  const value = optionalText(map, key) ?? "";
+  if (/[\r\n\0]/.test(value))
+    throw new StartArgumentsError(`start: "${key}" cannot hold a line break or a NUL character`);
+  if (byteLength(value) > MAX_CREDENTIAL_BYTES)
+    throw new StartArgumentsError(`start: "${key}" is longer than ${MAX_CREDENTIAL_BYTES} bytes`);
+  return value;
+}
+
+/**
+ * Reads the "start" map; missing credentials count as empty texts, a missing list as empty.
+ * Credentials must fit OpenVPN's management line whichever engine runs.
+ */
 export function decodeStartArguments(value: JsonValue): StartArguments {
   if (!isJsonMap(value)) throw new StartArgumentsError("start: the arguments must be a map");
   const list = value.bypass_packages;
@@ -50,8 +70,8 @@ export function decodeStartArguments(value: JsonValue): StartArguments {
   return {
     config: optionalText(value, "config"),
     country: optionalText(value, "country"),
-    username: optionalText(value, "username") ?? "",
-    password: optionalText(value, "password") ?? "",
+    username: credential(value, "username"),
+    password: credential(value, "password"),
     dns1: optionalText(value, "dns1"),
     dns2: optionalText(value, "dns2"),
     bypass_packages: bypass,

@@ -145,4 +145,33 @@ describe("the start map", () => {
   ])("refuses %s", (_name, value) => {
     expect(() => decodeStartArguments(value)).toThrow(/start:/);
   });
+
+  const secret = "s3cret";
+  it.each([
+    ["a username of 255 bytes", { username: "u".repeat(255) }, undefined],
+    [
+      "a password of 255 bytes in two-byte letters and one more",
+      { password: "é".repeat(127) + "x" },
+      undefined,
+    ],
+    ["a username of 256 bytes", { username: "u".repeat(256) }, /"username" is longer than 255 bytes/],
+    [
+      "a password of 128 two-byte letters",
+      { password: "é".repeat(128) },
+      /"password" is longer than 255 bytes/,
+    ],
+    [
+      "a username with a command after a line break",
+      { username: `${secret}\nsignal SIGTERM` },
+      /"username" cannot hold a line break/,
+    ],
+    ["a password with a carriage return", { password: `${secret}\r` }, /"password" cannot hold a line break/],
+    ["a password with a NUL", { password: `${secret}\0` }, /"password" cannot hold a line break or a NUL/],
+  ])("checks credentials: %s", (_name, credentials, refusal) => {
+    const decode = () => decodeStartArguments({ config: "remote a", ...credentials });
+    if (!refusal) return expect(decode).not.toThrow();
+    expect(decode).toThrow(refusal);
+    // The refusal names the field, never what was in it.
+    expect(decode).not.toThrow(secret);
+  });
 });

@@ -90,18 +90,25 @@ export class LineSplitter {
 }
 
 export class ManagementValueError extends Error {
-  constructor(what: string) {
-    super(`${what} cannot hold a line break or a NUL character`);
+  constructor(message: string) {
+    super(message);
     this.name = "ManagementValueError";
   }
 }
 
+/** The longest value one management command may carry: OpenVPN's fields hold 256 bytes with the NUL. */
+export const MAX_VALUE_BYTES = 255;
+
 /**
  * One argument of a management command: double-quoted, with `\` and `"` escaped. A line break
- * would end the command and start another, so it is refused rather than sent.
+ * would end the command and start another, and a value past OpenVPN's field or line size would
+ * spill into a command of its own, so both are refused rather than sent. The value is never named.
  */
 export function quoteValue(value: string, what: string): string {
-  if (/[\r\n\0]/.test(value)) throw new ManagementValueError(what);
+  if (/[\r\n\0]/.test(value))
+    throw new ManagementValueError(`${what} cannot hold a line break or a NUL character`);
+  if (Buffer.byteLength(value) > MAX_VALUE_BYTES)
+    throw new ManagementValueError(`${what} is longer than ${MAX_VALUE_BYTES} bytes`);
   return `"${value.replace(/[\\"]/g, (c) => `\\${c}`)}"`;
 }
 

@@ -200,6 +200,25 @@ describe("the OpenVPN engine", () => {
     expect(tunnels.last.options.profile.text).not.toContain("block pw");
   });
 
+  it.each([
+    ["an empty username", PROFILE, "", "pw"],
+    ["no credentials at all", PROFILE, "", ""],
+    [
+      "an inline block without a username",
+      `${PROFILE}<auth-user-pass>\n\nblock pw\n</auth-user-pass>\n`,
+      "",
+      "",
+    ],
+  ])(
+    "ends a login profile with %s in auth_failed without starting OpenVPN",
+    async (_name, profile, username, password) => {
+      await expect(engine.start(request(profile, username, password))).resolves.toBeUndefined();
+      expect(stages).toEqual(["prepare", "auth_failed", "disconnected"]);
+      expect(tunnels.opened).toEqual([]);
+      expect(engine.stage()).toBe("disconnected");
+    },
+  );
+
   it("answers start with an error when OpenVPN cannot be started", async () => {
     tunnels.failure = Object.assign(new Error("spawn openvpn ENOENT"), { code: "ENOENT" });
     const start = engine.start(request(PROFILE));

@@ -73,7 +73,15 @@ export class OpenVpnEngine implements VpnEngine {
         this.refused();
         throw error;
       }
-      await this.run(profile, chooseCredentials(request, profile));
+      const credentials = chooseCredentials(request, profile);
+      if (credentials?.username === "") {
+        // A server that asks for a login refuses an empty name; OpenVPN would not even send it.
+        this.setStage(Stage.prepare);
+        this.setStage(Stage.authFailed);
+        this.setStage(Stage.disconnected);
+        return;
+      }
+      await this.run(profile, credentials);
     });
   }
 

@@ -202,15 +202,56 @@ describe("the tunnel's process and files", () => {
     expect(readdirSync(root)).toEqual([]);
   });
 
-  it("refuses credentials that would break the management protocol before starting anything", async () => {
+  it.each([
+    ["the username", "username"],
+    ["the password", "password"],
+  ])(
+    "ends the attempt when OpenVPN answers %s with ERROR, without keeping its words",
+    async (_name, refused) => {
+      // Speaks just enough of the management protocol: every command is answered in order.
+      const openvpn = join(fakes, "openvpn");
+      writeFileSync(
+        openvpn,
+        `#!${process.execPath}
+const args = process.argv.slice(2);
+const server = require("node:net").createServer((c) => {
+  let rest = "";
+  c.on("data", (chunk) => {
+    const lines = (rest + chunk).split("\\n");
+    rest = lines.pop();
+    for (const line of lines) {
+      if (line.startsWith("${refused} ")) c.write("ERROR: ${refused} " + line + "\\r\\n");
+      else c.write("SUCCESS: ok\\r\\n");
+      if (line === "hold release") c.write(">PASSWORD:Need 'Auth' username/password\\r\\n");
+      if (line === "signal SIGTERM") process.exit(0);
+    }
+  });
+});
+server.listen(args[args.indexOf("--management") + 1]);
+process.on("SIGTERM", () => process.exit(0));
+`,
+      );
+      chmodSync(openvpn, 0o755);
+      const seen = recorder();
+      await openOpenVpnTunnel(
+        { profile: PROFILE, credentials: { username: "alice", password: "s3cret" }, openvpn, runRoot: root },
+        seen.listener,
+      );
+      const outcome = await seen.exited;
+      expect(outcome).toMatchObject({ requested: false, problem: "OpenVPN did not take the login details" });
+      expect(JSON.stringify(outcome)).not.toMatch(/alice|s3cret/);
+      expect(readdirSync(root)).toEqual([]);
+    },
+  );
+
+  it.each([
+    ["a line break with a command after it", { username: "alice", password: "x\nsignal SIGTERM" }],
+    ["a username of 256 bytes", { username: "u".repeat(256), password: "pw" }],
+    ["a password of 1,100 bytes", { username: "alice", password: "p".repeat(1100) }],
+  ])("refuses credentials with %s before starting anything", async (_name, credentials) => {
     const openvpn = fakeOpenVpn("echo started");
     const opening = openOpenVpnTunnel(
-      {
-        profile: PROFILE,
-        credentials: { username: "alice", password: "x\nsignal SIGTERM" },
-        openvpn,
-        runRoot: root,
-      },
+      { profile: PROFILE, credentials, openvpn, runRoot: root },
       recorder().listener,
     );
     await expect(opening).rejects.toBeInstanceOf(ManagementValueError);

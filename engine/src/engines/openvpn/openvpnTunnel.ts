@@ -3,7 +3,7 @@ import type { ChildProcessByStdio } from "node:child_process";
 import type { Readable } from "node:stream";
 import { systemClock } from "../../clock";
 import type { Clock } from "../../clock";
-import { ManagementClient } from "./managementClient";
+import { ManagementClient, ManagementCommandError } from "./managementClient";
 import { LineSplitter, credentialCommands } from "./managementProtocol";
 import type { ManagementMessage } from "./managementProtocol";
 import type { Credentials, SafeProfile } from "./profile";
@@ -196,7 +196,16 @@ class OpenVpnTunnel implements Tunnel {
       this.credentials.password,
     );
     const commands = withUsername ? [username, password] : [password];
-    for (const command of commands) if (command) management.send(command).catch(() => undefined);
+    for (const command of commands) {
+      if (!command) continue;
+      // OpenVPN would wait for ever for the answer it did not take: the attempt ends here. Its
+      // reason is not kept, as it may quote what was sent.
+      management.send(command).catch((error: unknown) => {
+        if (!(error instanceof ManagementCommandError) || !this.running || this.problem !== undefined) return;
+        this.problem = "OpenVPN did not take the login details";
+        this.terminate();
+      });
+    }
   }
 
   private logLine(line: string): void {
