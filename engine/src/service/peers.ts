@@ -43,6 +43,28 @@ function tableEndpoint(field: string): Endpoint | undefined {
 const same = (a: Endpoint, b: Endpoint) => a.port === b.port && a.address === b.address;
 
 /**
+ * Reads of the socket tables, shared: the kernel takes milliseconds to write them on a busy
+ * machine, so every lookup that arrives while a read runs shares the one read that starts next
+ * (a read that began before a lookup may not hold its peer yet).
+ */
+class SocketTables {
+  private running: Promise<unknown> = Promise.resolve();
+  private next: Promise<string[]> | undefined;
+
+  read(): Promise<string[]> {
+    this.next ??= this.running.then(() => {
+      this.next = undefined;
+      const read = Promise.all(TABLES.map((table) => readFile(table, "utf8").catch(() => "")));
+      this.running = read;
+      return read;
+    });
+    return this.next;
+  }
+}
+
+const tables = new SocketTables();
+
+/**
  * The user that owns the far end of a loopback connection: the socket whose own address is the
  * peer's and whose far end is ours. Undefined when the table has no such socket (the peer is on
  * another host or in another network namespace).
@@ -50,12 +72,16 @@ const same = (a: Endpoint, b: Endpoint) => a.port === b.port && a.address === b.
 export async function peerOwner(peer: Endpoint, local: Endpoint): Promise<number | undefined> {
   const wanted = { address: canonical(peer.address), port: peer.port };
   const ours = { address: canonical(local.address), port: local.port };
-  for (const table of TABLES) {
-    const text = await readFile(table, "utf8").catch(() => "");
-    for (const line of text.split("\n").slice(1)) {
+  // A busy machine has thousands of sockets: only the lines that hold the peer's port are read.
+  const port = `:${peer.port.toString(16).toUpperCase().padStart(4, "0")} `;
+  for (const text of await tables.read()) {
+    for (let at = text.indexOf(port); at >= 0;) {
+      const end = text.indexOf("\n", at);
+      const line = text.slice(text.lastIndexOf("\n", at) + 1, end < 0 ? undefined : end);
       const fields = line.trim().split(/\s+/);
       const [from, to, uid] = [tableEndpoint(fields[1] ?? ""), tableEndpoint(fields[2] ?? ""), fields[7]];
       if (from && to && uid !== undefined && same(from, wanted) && same(to, ours)) return Number(uid);
+      at = end < 0 ? -1 : text.indexOf(port, end);
     }
   }
   return undefined;
