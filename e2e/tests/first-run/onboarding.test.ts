@@ -59,6 +59,34 @@ test.describe("a new installation", () => {
     await expect(screen(page, "main")).toBeVisible();
   });
 
+  test("the consent links to the full policy, opened in a tab with no hold on the app, and stays", async ({
+    page,
+    stack,
+  }) => {
+    await page
+      .context()
+      .route("https://tavisk.id/orvia/privacy-policy", (route) =>
+        route.fulfill({ contentType: "text/html", body: "<title>stand-in</title>" }),
+      );
+    await page.clock.install();
+    await page.goto(stack.url);
+    await page.clock.fastForward(8000);
+    const link = page.getByRole("link", { name: "Read the full Privacy Policy" });
+    await expect(link).toHaveAttribute("href", "https://tavisk.id/orvia/privacy-policy");
+    await link.scrollIntoViewIfNeeded();
+    await snap(page, "first-run-consent-link-en");
+
+    const [tab] = await Promise.all([page.context().waitForEvent("page"), link.click()]);
+    await tab.waitForLoadState();
+    expect(tab.url()).toBe("https://tavisk.id/orvia/privacy-policy");
+    expect(await tab.evaluate(() => window.opener === null)).toBe(true);
+    await tab.close();
+    // Reading the policy accepts nothing.
+    await expect(page.getByRole("heading", { name: "Your privacy comes first" })).toBeVisible();
+    expect(await readPreference(page, "privacy-policy")).toBeUndefined();
+    expect(page.context().pages()).toHaveLength(1);
+  });
+
   test("SKIP jumps to the last slide, and a restart on the slides opens them again", async ({
     page,
     stack,

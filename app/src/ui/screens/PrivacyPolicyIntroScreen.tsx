@@ -1,7 +1,9 @@
 import type { ComponentChildren } from "preact";
+import { appConfig } from "../../config";
 import { crashReporter } from "../../core/platform/crashReporter";
 import { Preferences } from "../../core/utils/Preferences";
 import { ColumnDivider } from "../components/ColumnDivider";
+import { openPrivacyPolicy, runQuietly } from "../components/drawer/drawerCommands";
 import { CustomCard } from "../components/CustomCard";
 import { RowDivider } from "../components/RowDivider";
 import styles from "./PrivacyPolicyIntroScreen.module.css";
@@ -54,6 +56,22 @@ export function PrivacyPolicyIntroScreen({ rootState }: { rootState: RebuildRequ
           <p class={styles.noLogs}>
             We do not collect logs of your activity, including no logging of browsing history,traffic
             destination, data, content, or DNS queries.
+          </p>
+          <ColumnDivider />
+          <p>
+            <a
+              class={styles.policyLink}
+              href={appConfig().privacyPolicyUrl}
+              target="_blank"
+              rel="noopener noreferrer"
+              onClick={(event) => {
+                // Opened as the drawer opens it: the in-app browser on a phone, a tab with no hold on the app on the web.
+                event.preventDefault();
+                runQuietly(openPrivacyPolicy, "open-url");
+              }}
+            >
+              Read the full Privacy Policy
+            </a>
           </p>
         </div>
         <button type="button" class={styles.accept} onClick={() => void accAndContinueClick()}>
