@@ -36,6 +36,8 @@ test.describe("the bypass list", () => {
     expect(names).toEqual(expect.arrayContaining(["Settings", "Phone", "Messages"]));
     expect(names).not.toContain("System UI");
     expect(names).not.toContain("Harbor Bank Sync");
+    // The phone has this app installed too; its own switch could never take effect.
+    expect(names).not.toContain("Orvia VPN");
 
     const icon = page.getByRole("switch", { name: "Atlas Maps" }).locator("img");
     await expect(icon).toHaveJSProperty("complete", true);

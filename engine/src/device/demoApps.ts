@@ -6,8 +6,8 @@ export interface DemoApp {
 }
 
 /**
- * The simulated phone's apps: names across the alphabet, some starting in lower case, a few
- * system apps and background services without a launcher entry. Not in alphabetical order: the
+ * The simulated phone's apps: names across the alphabet, some starting in lower case, some with
+ * accents or in Arabic, a few system apps and background services without a launcher entry. Not in alphabetical order: the
  * platform lists apps in its own order.
  */
 const USER_APPS: [string, string][] = [
@@ -45,7 +45,18 @@ const USER_APPS: [string, string][] = [
   ["Puzzle Forge", "com.puzzleforge"],
   ["Quartz Clock", "com.quartz.clock"],
   ["Solace Meditation", "com.solace.meditate"],
+  ["Café Menu", "com.cafemenu.order"],
+  ["القرآن الكريم", "com.quran.kareem"],
+  ["مكتبة المدينة", "sa.madina.library"],
 ];
+
+/** The VPN app itself: a phone that runs it has it installed, with a launcher entry. */
+export const OWN_APP: DemoApp = {
+  name: "Orvia VPN",
+  packageName: "id.tavisk.orvia",
+  system: false,
+  launchable: true,
+};
 
 const SYSTEM_APPS: DemoApp[] = [
   { name: "Settings", packageName: "com.android.settings", system: true, launchable: true },
@@ -91,7 +102,7 @@ const WORDS_B = [
 
 /**
  * The demo apps; with `count` set, exactly that many user apps (the demo list first, then made-up
- * ones), for trying out long lists.
+ * ones), for trying out long lists. The VPN app itself comes on top of them.
  */
 export function demoApps(count?: number): DemoApp[] {
   const users: DemoApp[] = USER_APPS.map(([name, packageName]) => ({
@@ -112,5 +123,5 @@ export function demoApps(count?: number): DemoApp[] {
       launchable: true,
     });
   }
-  return [...users.slice(0, target), SYNC_SERVICE, ...SYSTEM_APPS];
+  return [...users.slice(0, target), OWN_APP, SYNC_SERVICE, ...SYSTEM_APPS];
 }

@@ -1,6 +1,7 @@
 import sharp from "sharp";
 import { describe, expect, it } from "vitest";
 import { ICON_SIZE } from "./appIcons";
+import { OWN_APP } from "./demoApps";
 import { SimulatedPhone } from "./simulatedPhone";
 
 const ALL = { includeSystemApps: true, includeAppIcons: false, onlyAppsWithLaunchIntent: false };
@@ -39,15 +40,19 @@ describe("the simulated phone", () => {
     expect(apps).not.toEqual(sorted);
   });
 
-  it("simulates exactly the number of user apps asked for, each with its own package", async () => {
-    const apps = await new SimulatedPhone({ appCount: 300 }).installedApps({
-      ...ALL,
-      includeSystemApps: false,
-      onlyAppsWithLaunchIntent: true,
-    });
-    expect(apps).toHaveLength(300);
-    expect(new Set(apps.map((a) => a.packageName)).size).toBe(300);
-  });
+  it.each([0, 300])(
+    "simulates exactly the %d user apps asked for, each with its own package, and the VPN app itself",
+    async (count) => {
+      const apps = await new SimulatedPhone({ appCount: count }).installedApps({
+        ...ALL,
+        includeSystemApps: false,
+        onlyAppsWithLaunchIntent: true,
+      });
+      const others = apps.filter((a) => a.packageName !== OWN_APP.packageName);
+      expect(apps).toHaveLength(count + 1);
+      expect(new Set(others.map((a) => a.packageName)).size).toBe(count);
+    },
+  );
 
   it("gives real PNG icons only when asked, the same picture for the same app", async () => {
     const phone = new SimulatedPhone();

@@ -1,6 +1,7 @@
 import { useEffect, useState } from "preact/hooks";
 import { crashReporter } from "../../core/platform/crashReporter";
 import { deviceServices } from "../../core/platform/device";
+import { packageInfo } from "../../core/platform/packageInfo";
 import { Preferences } from "../../core/utils/Preferences";
 import { tr } from "../../core/utils/translations";
 import { AppListItem } from "../components/AppListItem";
@@ -20,6 +21,7 @@ const reportSaveError = report("bypass list save");
 
 function createModel(): AppListModel {
   return new AppListModel({
+    ownPackageName: packageInfo.packageName,
     installedApps: (options) => deviceServices.installedApps(options),
     savedBypassList: async () => (await Preferences.init()).whitePackages,
     reportError: report("bypass list preferences"),

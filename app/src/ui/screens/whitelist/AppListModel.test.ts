@@ -19,8 +19,11 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
+const OWN_PACKAGE = "id.tavisk.orvia";
+
 function setup(overrides: Partial<AppListSources> = {}) {
   const sources: AppListSources = {
+    ownPackageName: OWN_PACKAGE,
     installedApps: () => Promise.resolve([]),
     savedBypassList: () => Promise.resolve([]),
     reportError: vi.fn(),
@@ -74,8 +77,27 @@ describe("AppListModel", () => {
     expect(seen).toEqual(["readingPreferences", "ready"]);
   });
 
+  it("leaves this app out: its package bypasses the tunnel whatever its switch would say", async () => {
+    const { model } = setup({
+      installedApps: () =>
+        Promise.resolve([
+          app("Orvia VPN", OWN_PACKAGE),
+          app("Atlas", "com.atlas"),
+          app("Copy", `${OWN_PACKAGE}.x`),
+        ]),
+      savedBypassList: () => Promise.resolve([OWN_PACKAGE]),
+    });
+    await model.load();
+    const view = model.view;
+    expect(view.kind === "ready" && view.apps.map((a) => a.packageName)).toEqual([
+      "com.atlas",
+      `${OWN_PACKAGE}.x`,
+    ]);
+  });
+
   it.each([
     ["an empty answer", () => Promise.resolve([])],
+    ["an answer with only this app", () => Promise.resolve([app("Orvia VPN", OWN_PACKAGE)])],
     ["a failed query", () => Promise.reject(new Error("engine gone"))],
   ])("shows no apps for %s", async (_case, installedApps) => {
     const { model } = setup({ installedApps });

@@ -26,6 +26,8 @@ export type AppListView =
   | { readonly kind: "ready"; readonly apps: readonly ListedApp[] };
 
 export interface AppListSources {
+  /** This app's own package: always in the tunnel's bypass list, so it gets no switch. */
+  readonly ownPackageName: string;
   installedApps(options: InstalledAppsOptions): Promise<InstalledApp[]>;
   /** The saved bypass list. */
   savedBypassList(): Promise<readonly string[]>;
@@ -36,7 +38,7 @@ export interface AppListSources {
 /**
  * What the bypass list shows. Each `load` asks for the installed apps again; what is on screen
  * stays until the newest load has its answer, and only the newest load's answer is shown.
- * A failed query counts as no apps.
+ * A failed query counts as no apps, and so does a phone whose only launchable app is this one.
  */
 export class AppListModel extends ChangeNotifier {
   private current: AppListView = { kind: "querying" };
@@ -53,8 +55,9 @@ export class AppListModel extends ChangeNotifier {
   async load(): Promise<void> {
     const generation = ++this.generation;
     const isCurrent = () => generation === this.generation;
-    const apps = await this.sources.installedApps(BYPASS_APP_QUERY).catch((): InstalledApp[] => []);
+    const answer = await this.sources.installedApps(BYPASS_APP_QUERY).catch((): InstalledApp[] => []);
     if (!isCurrent()) return;
+    const apps = answer.filter((app) => app.packageName !== this.sources.ownPackageName);
     if (apps.length === 0) return this.show({ kind: "noApps" });
     if (this.current.kind !== "ready") this.show({ kind: "readingPreferences" });
 
