@@ -101,4 +101,23 @@ describe("BypassListEditor", () => {
     const editor = new BypassListEditor(() => Promise.reject(new Error("no store")));
     await expect(editor.setBypassed("com.a", true)).rejects.toThrow("no store");
   });
+
+  it("is settled only once every change asked for so far is written or has failed", async () => {
+    const store = new SlowStore();
+    const editor = new BypassListEditor(() => Promise.resolve(store));
+    await editor.settled();
+
+    void editor.setBypassed("com.a", true).catch(() => undefined);
+    void editor.setBypassed("com.b", true);
+    let settled = false;
+    void editor.settled().then(() => (settled = true));
+    await settle();
+    store.writes[0]!.finish(new Error("disk full"));
+    await settle();
+    expect(settled).toBe(false);
+    store.writes[1]!.finish();
+    await settle();
+    expect(settled).toBe(true);
+    expect(store.saved).toEqual(["com.b"]);
+  });
 });

@@ -21,11 +21,23 @@ export function withPackage(list: readonly string[], packageName: string, bypass
  */
 export class BypassListEditor {
   private tail: Promise<unknown> = Promise.resolve();
+  private everyChange: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly openStore: () => Promise<BypassListStore>) {}
 
   /** Resolves when the new list has been saved; rejects with the store's error otherwise. */
-  async setBypassed(packageName: string, bypassed: boolean): Promise<void> {
+  setBypassed(packageName: string, bypassed: boolean): Promise<void> {
+    const change = this.change(packageName, bypassed);
+    this.everyChange = Promise.all([this.everyChange, change.catch(() => undefined)]);
+    return change;
+  }
+
+  /** Resolves once every change asked for so far has been saved or has failed. */
+  async settled(): Promise<void> {
+    await this.everyChange;
+  }
+
+  private async change(packageName: string, bypassed: boolean): Promise<void> {
     const store = await this.openStore();
     const edit = this.tail.then(() =>
       store.saveWhitePages(withPackage(store.whitePackages, packageName, bypassed)),

@@ -1,0 +1,54 @@
+import { describe, expect, it } from "vitest";
+import { freeGroup, proGroup } from "./serverGroups";
+import { filterServers, offersServerSearch } from "./serverSearch";
+
+const server = (name: string | undefined, status: bigint | undefined) => ({
+  ...(name !== undefined && { name }),
+  status,
+});
+
+const CATALOGUE = [
+  server("Japan", 0n),
+  server("Singapore", 0n),
+  server("Japan (Osaka)", 1n),
+  server("United Kingdom", 1n),
+  server("São Paulo", 0n),
+  server("الرياض", 1n),
+  server("Japan Hidden", 2n),
+  server(undefined, 0n),
+];
+const names = (servers: readonly { name?: string }[]) => servers.map((s) => s.name);
+
+describe("filterServers", () => {
+  it.each<[string, (string | undefined)[], (string | undefined)[]]>([
+    ["", ["Japan", "Singapore", "São Paulo", undefined], ["Japan (Osaka)", "United Kingdom", "الرياض"]],
+    ["japan", ["Japan"], ["Japan (Osaka)"]],
+    ["OSAKA", [], ["Japan (Osaka)"]],
+    ["osaka japan", [], ["Japan (Osaka)"]],
+    ["sao", ["São Paulo"], []],
+    ["in", ["Singapore"], ["United Kingdom"]],
+    ["الرياض", [], ["الرياض"]],
+    ["الرّياض", [], ["الرياض"]],
+    ["hidden", [], []],
+    ["Select server", [], []],
+    ["atlantis", [], []],
+  ])("%j: free %j, pro %j, in catalogue order", (query, free, pro) => {
+    const found = filterServers(CATALOGUE, query);
+    expect(names(freeGroup(found))).toEqual(free);
+    expect(names(proGroup(found))).toEqual(pro);
+  });
+});
+
+describe("offersServerSearch", () => {
+  it.each([
+    [undefined, false],
+    [0, false],
+    [12, false],
+    [13, true],
+    [300, true],
+  ])("a catalogue of %s servers: %s", (size, offered) => {
+    const catalogue =
+      size === undefined ? undefined : Array.from({ length: size }, (_, i) => server(`S${i}`, 0n));
+    expect(offersServerSearch(catalogue)).toBe(offered);
+  });
+});
