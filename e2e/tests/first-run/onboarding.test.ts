@@ -69,8 +69,11 @@ test.describe("a new installation", () => {
         route.fulfill({ contentType: "text/html", body: "<title>stand-in</title>" }),
       );
     await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 1000);
     await page.goto(stack.url);
-    await page.clock.fastForward(8000);
+    await expect(screen(page, "splash")).toBeVisible();
+    await page.clock.runFor(8000);
+    await page.clock.resume();
     const link = page.getByRole("link", { name: "Read the full Privacy Policy" });
     await expect(link).toHaveAttribute("href", "https://tavisk.id/orvia/privacy-policy");
     await link.scrollIntoViewIfNeeded();
