@@ -218,6 +218,46 @@ describe("VpnProvider", () => {
   });
 });
 
+describe("VpnProvider's memory of catalogue failures", () => {
+  const down = () => Promise.reject(new Error("catalogue down"));
+
+  it("says the catalogue failed until a load gets an answer, an empty one included, and tells it once", async () => {
+    let next: () => Promise<VpnServer[]> = down;
+    useHolder(() => ({ allServer: () => next(), randomVpn: down, detailVpn: down }));
+    await expect(holder.refreshServers()).rejects.toThrow("catalogue down");
+    expect([holder.serversFailed, holder.vpnServers, notifications]).toEqual([true, undefined, 1]);
+    await expect(holder.refreshServers()).rejects.toThrow("catalogue down");
+    expect(notifications).toBe(1);
+    next = () => Promise.resolve([]);
+    await holder.refreshServers();
+    expect([holder.serversFailed, holder.vpnServers, notifications]).toEqual([false, [], 2]);
+  });
+
+  it.each([
+    ["a saved server", '"japan-1"', "detail/japan-1"],
+    ["a random server", undefined, "random"],
+  ])("says a restore of %s failed, until a restore gets an answer", async (_, token, request) => {
+    if (token !== undefined) store.data.set("token", token);
+    let fail = true;
+    useHolder(() => ({
+      allServer: () => Promise.resolve([]),
+      randomVpn: () => (fail ? down() : catalogue.randomVpn()),
+      detailVpn: (slug) => (fail ? down() : catalogue.detailVpn(slug)),
+    }));
+    await holder.refreshInfoVPN("disconnected");
+    await flush();
+    expect([holder.profileFailed, holder.vpnConfig]).toEqual([true, undefined]);
+    expect(reported).toEqual([new Error("catalogue down")]);
+
+    fail = false;
+    await holder.refreshInfoVPN("disconnected");
+    await flush();
+    catalogue.answer(request, undefined);
+    await flush();
+    expect([holder.profileFailed, holder.vpnConfig]).toEqual([false, undefined]);
+  });
+});
+
 describe("VpnProvider against a catalogue service", () => {
   it('makes the list empty on {"success": false}, notifies, and asks again next time', async () => {
     const service = await startLoopbackServer();

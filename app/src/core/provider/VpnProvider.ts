@@ -30,6 +30,8 @@ export class VpnProvider extends ChangeNotifier {
   /** How many times the stage was written; tells a query's answer that a newer stage came meanwhile. */
   private stageWrites = 0;
   private _vpnServers: VpnServer[] | undefined;
+  private _serversFailed = false;
+  private _profileFailed = false;
   private readonly catalogue: () => CatalogueClient;
   private readonly report: (error: unknown) => void;
 
@@ -74,6 +76,22 @@ export class VpnProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * Whether the last catalogue load failed (no usable answer), so the lists can say so instead of
+   * waiting; an answer, also an empty one, clears it.
+   */
+  get serversFailed(): boolean {
+    return this._serversFailed;
+  }
+
+  /**
+   * Whether the last restore of a profile at start failed to reach the catalogue, which is then
+   * why no server is current; a restore that got an answer, also "unknown server", clears it.
+   */
+  get profileFailed(): boolean {
+    return this._profileFailed;
+  }
+
   /** Only tells the listeners that the engine was asked; the answer is not kept. */
   set isConnected(_connected: boolean) {
     this.notifyListeners();
@@ -94,7 +112,15 @@ export class VpnProvider extends ChangeNotifier {
 
   /** Loads the catalogue; an unsuccessful answer makes it an empty list. */
   async refreshServers(): Promise<void> {
-    this.vpnServers = await this.catalogue().allServer();
+    let servers: VpnServer[];
+    try {
+      servers = await this.catalogue().allServer();
+    } catch (error) {
+      this.setFailed("_serversFailed", true);
+      throw error;
+    }
+    this._serversFailed = false;
+    this.vpnServers = servers;
   }
 
   /** Runs `refreshInfoVPN` on the process's holder. */
@@ -139,17 +165,34 @@ export class VpnProvider extends ChangeNotifier {
     const preferences = await Preferences.init();
     const slug = preferences.vpnToken;
     if (slug !== undefined) {
-      this.applyRestored(await this.catalogue().detailVpn(slug));
+      this.applyRestored(await this.fetchRestored(this.catalogue().detailVpn(slug)));
       return;
     }
-    this.catalogue()
-      .randomVpn()
+    this.fetchRestored(this.catalogue().randomVpn())
       .then((config) => this.applyRestored(config))
       .catch(this.report);
   }
 
+  private async fetchRestored(request: Promise<VpnConfig | undefined>): Promise<VpnConfig | undefined> {
+    try {
+      const config = await request;
+      this.setFailed("_profileFailed", false);
+      return config;
+    } catch (error) {
+      this.setFailed("_profileFailed", true);
+      throw error;
+    }
+  }
+
   private applyRestored(config: VpnConfig | undefined): void {
     if (config && this._vpnConfig === undefined) this.vpnConfig = config;
+  }
+
+  /** Notifies only when the flag changes: a failure repeated on every stage event is no news. */
+  private setFailed(flag: "_serversFailed" | "_profileFailed", failed: boolean): void {
+    if (this[flag] === failed) return;
+    this[flag] = failed;
+    this.notifyListeners();
   }
 }
 

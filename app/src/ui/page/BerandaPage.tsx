@@ -27,6 +27,9 @@ const captions = () => ({ start: tr("start"), stop: tr("stop") });
 
 const services = connectServices(() => void navigator.push(() => <SelectVpnScreen />));
 
+/** The server panel's retry after a failed catalogue load; the button shows it is busy meanwhile. */
+const retryCatalogue = () => vpnProvider.refreshServers().catch(report("catalogue"));
+
 /** The connect button's tap; nobody waits for it, its failures go to the crash reporter. */
 function _connectVPNClick(provider: VpnProvider): void {
   connectVpnClick(provider, services).catch(report("connect"));
@@ -144,6 +147,8 @@ export function BerandaPage() {
         catalogue={provider.vpnServers}
         current={provider.vpnConfig}
         opener={panelOpener}
+        failed={provider.serversFailed}
+        onRetry={retryCatalogue}
       />
     </div>
   );

@@ -1,3 +1,4 @@
+import { useMemo } from "preact/hooks";
 import { vpnProvider } from "../../core/provider/VpnProvider";
 import { crashReporter } from "../../core/platform/crashReporter";
 import { ColumnDivider } from "../components/ColumnDivider";
@@ -8,33 +9,39 @@ import { ServerList } from "../page/home/ServerList";
 import { freeGroup, proGroup } from "../page/home/serverGroups";
 import styles from "./SelectVpnScreen.module.css";
 
+const report = (error: unknown) => crashReporter.recordError(error, { reason: "catalogue" });
+
 /** Asks for the catalogue again and lets the gesture end at once; the lists change when it comes. */
 function refresh(): void {
-  vpnProvider
-    .refreshServers()
-    .catch((error: unknown) => crashReporter.recordError(error, { reason: "catalogue" }));
+  vpnProvider.refreshServers().catch(report);
 }
+
+/** The retry button's request: it shows it is busy until the answer has come. */
+const retry = () => vpnProvider.refreshServers().catch(report);
 
 /** The server selection screen: the catalogue's free and pro groups; choosing keeps the screen open. */
 export function SelectVpnScreen() {
   const provider = useListenable(vpnProvider);
   const catalogue = provider.vpnServers;
   const current = provider.vpnConfig;
+  const free = useMemo(() => freeGroup(catalogue ?? []), [catalogue]);
+  const pro = useMemo(() => proGroup(catalogue ?? []), [catalogue]);
+  const failed = provider.serversFailed;
+  // A failed load is told once, under the first caption.
+  const failureShown = failed && (catalogue === undefined || catalogue.length === 0);
   return (
     <div class={styles.screen}>
       <TopBar title="Select VPN" />
-      <main class={styles.body}>
-        <PullToRefresh class={styles.refresh} onRefresh={refresh}>
-          <h2 class={styles.caption}>Free Server</h2>
-          <ColumnDivider size={5} />
-          <ServerList catalogue={catalogue} servers={freeGroup(catalogue ?? [])} current={current} />
-          <ColumnDivider size={15} />
-          <h2 class={styles.caption}>Pro Server</h2>
-          <ColumnDivider size={5} />
-          <ServerList catalogue={catalogue} servers={proGroup(catalogue ?? [])} current={current} />
-          <ColumnDivider size={20} />
-        </PullToRefresh>
-      </main>
+      <PullToRefresh class={styles.body} onRefresh={refresh}>
+        <h2 class={styles.caption}>Free Server</h2>
+        <ColumnDivider size={5} />
+        <ServerList catalogue={catalogue} servers={free} current={current} failed={failed} onRetry={retry} />
+        <ColumnDivider size={15} />
+        <h2 class={styles.caption}>Pro Server</h2>
+        <ColumnDivider size={5} />
+        {!failureShown && <ServerList catalogue={catalogue} servers={pro} current={current} />}
+        <ColumnDivider size={20} />
+      </PullToRefresh>
     </div>
   );
 }

@@ -1,9 +1,9 @@
-import { cleanup, render, screen } from "@testing-library/preact";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { VpnConfig } from "../../../core/models/VpnConfig";
 import { VpnServer } from "../../../core/models/VpnServer";
 import { useTranslationsForTests } from "../../../core/utils/translationsForTests";
-import { ServerList } from "./ServerList";
+import { SERVER_ROW_SIZE, ServerList } from "./ServerList";
 import { freeGroup, proGroup } from "./serverGroups";
 
 const CATALOGUE = [
@@ -44,5 +44,54 @@ describe("ServerList", () => {
       "assets/icons/crown.png",
     ]);
     expect(screen.queryByText("Hidden")).toBeNull();
+  });
+
+  it.each([
+    ["en", "The servers could not be loaded.", "Try Again"],
+    ["ar", "تعذّر تحميل الخوادم.", "إعادة المحاولة"],
+  ] as const)(
+    "(%s) says a failed load, and its retry shows it is busy until the answer",
+    async (language, message, label) => {
+      useTranslationsForTests(language);
+      let answer!: () => void;
+      const onRetry = vi.fn(() => new Promise<void>((resolve) => (answer = resolve)));
+      render(<ServerList catalogue={undefined} servers={[]} current={undefined} failed onRetry={onRetry} />);
+      expect(screen.getByRole("alert").textContent).toContain(message);
+      expect(screen.queryByRole("status")).toBeNull();
+      const retry = screen.getByRole("button", { name: label });
+      fireEvent.click(retry);
+      fireEvent.click(retry);
+      expect(onRetry).toHaveBeenCalledTimes(1);
+      await waitFor(() => expect(retry.getAttribute("aria-busy")).toBe("true"));
+      answer();
+      await waitFor(() => expect(retry.getAttribute("aria-busy")).toBe("false"));
+    },
+  );
+
+  it("keeps the servers it has when a later load failed", () => {
+    render(
+      <ServerList
+        catalogue={CATALOGUE}
+        servers={freeGroup(CATALOGUE)}
+        current={undefined}
+        failed
+        onRetry={() => Promise.resolve()}
+      />,
+    );
+    expect(screen.queryByRole("alert")).toBeNull();
+    expect(screen.getAllByRole("button")).toHaveLength(2);
+  });
+
+  it("puts only the first rows of a long group in the page, and tells their place in the whole", () => {
+    const many = Array.from(
+      { length: 10_000 },
+      (_, i) => new VpnServer({ id: BigInt(i + 1), name: `Server ${i + 1}`, slug: `s-${i + 1}`, status: 0n }),
+    );
+    render(<ServerList catalogue={many} servers={many} current={undefined} />);
+    const rows = screen.getAllByRole("listitem");
+    expect(rows.length).toBeLessThan(50);
+    expect(rows[0]?.getAttribute("aria-setsize")).toBe("10000");
+    expect(rows.map((r) => r.getAttribute("aria-posinset")).slice(0, 2)).toEqual(["1", "2"]);
+    expect(screen.getByRole("list").style.blockSize).toBe(`${10_000 * SERVER_ROW_SIZE}px`);
   });
 });

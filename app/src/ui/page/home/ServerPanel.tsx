@@ -1,5 +1,5 @@
 import type { RefObject } from "preact";
-import { useEffect, useId, useLayoutEffect, useRef, useState } from "preact/hooks";
+import { useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import type { VpnConfig } from "../../../core/models/VpnConfig";
 import type { VpnServer } from "../../../core/models/VpnServer";
 import { tr } from "../../../core/utils/translations";
@@ -26,6 +26,10 @@ interface ServerPanelProps {
   current: VpnConfig | undefined;
   /** What raised the panel; it gets the focus back when the panel closes under the focus. */
   opener?: RefObject<HTMLElement | null>;
+  /** Whether the last catalogue load failed. */
+  failed?: boolean;
+  /** Asks for the catalogue again. */
+  onRetry?: () => Promise<void>;
 }
 
 interface Drag {
@@ -44,7 +48,15 @@ interface Drag {
  * shows; anchored, it covers the lower half; dragged up, all of the page. A tap on the strip
  * anchors or collapses it; a drag (touch or mouse) moves it through `style` and lets it settle.
  */
-export function ServerPanel({ controller, listIndex, catalogue, current, opener }: ServerPanelProps) {
+export function ServerPanel({
+  controller,
+  listIndex,
+  catalogue,
+  current,
+  opener,
+  failed,
+  onRetry,
+}: ServerPanelProps) {
   useListenable(controller);
   const panel = useRef<HTMLDivElement>(null);
   const strip = useRef<HTMLButtonElement>(null);
@@ -182,7 +194,10 @@ export function ServerPanel({ controller, listIndex, catalogue, current, opener 
   };
 
   const collapsed = position === "collapsed";
-  const servers = listIndex === 1 ? proGroup(catalogue ?? []) : freeGroup(catalogue ?? []);
+  const servers = useMemo(
+    () => (listIndex === 1 ? proGroup(catalogue ?? []) : freeGroup(catalogue ?? [])),
+    [catalogue, listIndex],
+  );
   const visible = Math.max(0, height - offset);
 
   return (
@@ -214,7 +229,14 @@ export function ServerPanel({ controller, listIndex, catalogue, current, opener 
           inert={collapsed}
           style={{ blockSize: `${Math.max(0, visible - COLLAPSED_HEIGHT - 10)}px` }}
         >
-          <ServerList catalogue={catalogue} servers={servers} current={current} onSelected={collapse} />
+          <ServerList
+            catalogue={catalogue}
+            servers={servers}
+            current={current}
+            onSelected={collapse}
+            {...(failed !== undefined && { failed })}
+            {...(onRetry && { onRetry })}
+          />
         </div>
       </CustomCard>
     </div>

@@ -61,6 +61,7 @@ function provider(
   const p = {
     vpnStage: stage,
     vpnConfig: config,
+    profileFailed: false,
     setConfig: (slug: string) => {
       if (fetched instanceof Error) return Promise.reject(fetched);
       if (fetched) p.vpnConfig = fetched;
@@ -87,13 +88,17 @@ describe("connectVpnClick", () => {
   });
 
   it.each([
-    ["Choose", "choose_server", ["alert unknown_server", "server list"]],
-    ["dismissed", undefined, ["alert unknown_server"]],
-  ])("without a profile offers the server list (%s) and sends nothing", async (_, answer, expected) => {
-    const s = services(answer);
-    await connectVpnClick(provider("disconnected"), s.fake);
-    expect(s.log).toEqual(expected);
-  });
+    ["Choose", "choose_server", false, ["alert unknown_server", "server list"]],
+    ["dismissed", undefined, false, ["alert unknown_server"]],
+    ["Choose", "choose_server", true, ["alert catalogue_unreachable", "server list"]],
+  ])(
+    "without a profile offers the server list (%s, catalogue unreachable: %s) and sends nothing",
+    async (_, answer, profileFailed, expected) => {
+      const s = services(answer);
+      await connectVpnClick({ ...provider("disconnected"), profileFailed }, s.fake);
+      expect(s.log).toEqual(expected);
+    },
+  );
 
   it("fetches a profile known only by its slug under the progress dialog, then starts it", async () => {
     const s = services();

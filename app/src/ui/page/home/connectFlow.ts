@@ -7,6 +7,8 @@ import type { AlertOptions, ProgressHandle } from "../../dialogs/dialogs";
 export interface ConnectProvider {
   readonly vpnStage: string;
   readonly vpnConfig: VpnConfig | undefined;
+  /** Whether the catalogue could not be reached for the start's profile, which is then why none is current. */
+  readonly profileFailed: boolean;
   setConfig(slug: string): Promise<VpnConfig | undefined>;
 }
 
@@ -79,9 +81,10 @@ export async function connectVpnClick(provider: ConnectProvider, services: Conne
 async function start(provider: ConnectProvider, services: ConnectServices): Promise<void> {
   const config = provider.vpnConfig;
   if (!config) {
+    const unreachable = provider.profileFailed;
     const choose = await services.showAlert({
-      title: services.text("unknown_server"),
-      message: services.text("unknown_server_message"),
+      title: services.text(unreachable ? "catalogue_unreachable" : "unknown_server"),
+      message: services.text(unreachable ? "catalogue_unreachable_message" : "unknown_server_message"),
       actions: [{ label: services.text("choose_server"), value: true }],
     });
     if (choose === true) services.openServerList();

@@ -1,0 +1,71 @@
+import type { Page } from "@playwright/test";
+import en from "../../../app/public/assets/languages/en.json" with { type: "json" };
+import ar from "../../../app/public/assets/languages/ar.json" with { type: "json" };
+import { openApp } from "../../support/app";
+import { LANGUAGES, connectSwitch, locationBar, panelList, panelStrip } from "../../support/homePage";
+import { snapSettled } from "../../support/screenshots";
+import { expect, test } from "./homeTest";
+
+const TEXTS = { en, ar } as const;
+
+/** Every catalogue request fails as if the service were down, until the returned call lifts it. */
+async function catalogueDown(page: Page, catalogueUrl: string): Promise<() => Promise<void>> {
+  const pattern = `${catalogueUrl}api/**`;
+  await page.route(pattern, (route) => route.abort("connectionrefused"));
+  return () => page.unroute(pattern);
+}
+
+for (const lang of LANGUAGES) {
+  const texts = TEXTS[lang.name];
+
+  test(`(${lang.name}) with the catalogue down the lists say so and retry, and connect blames the catalogue`, async ({
+    page,
+    stack,
+    engineLog,
+  }) => {
+    const up = await catalogueDown(page, stack.catalogueUrl);
+    await openApp(page, stack.url, { language: lang.name, stored: { token: "japan-1" } });
+
+    // The panel: the failure in words and a way to ask again, not a spinner for ever.
+    await locationBar(page, lang).click();
+    const panel = panelList(page, lang);
+    await expect(panel.getByRole("alert")).toHaveText(texts.servers_failed);
+    await expect(panel.getByRole("button", { name: texts.try_again })).toBeVisible();
+    await expect(panel.getByRole("status")).toHaveCount(0);
+    await snapSettled(page, `home-panel-catalogue-down-${lang.name}`);
+    await panelStrip(page, lang).click();
+    await expect(panelStrip(page, lang)).toHaveAttribute("aria-expanded", "false");
+
+    // A saved server that could not be fetched: the catalogue is named as the cause.
+    await connectSwitch(page).click();
+    const dialog = page.getByRole("alertdialog", { name: texts.catalogue_unreachable });
+    await expect(dialog).toContainText(texts.catalogue_unreachable_message);
+    await expect(page.getByRole("alertdialog", { name: lang.unknownServer })).toHaveCount(0);
+    await snapSettled(page, `home-catalogue-unreachable-${lang.name}`);
+    await dialog.getByRole("button", { name: lang.chooseServer }).click();
+
+    // The selection screen tells it once, and its retry brings the servers when the service is back.
+    await expect(page.getByRole("heading", { name: "Select VPN" })).toBeVisible();
+    await expect(page.getByRole("alert")).toHaveText(texts.servers_failed);
+    await expect(page.getByRole("status")).toHaveCount(0);
+    await snapSettled(page, `select-vpn-catalogue-down-${lang.name}`);
+    await up();
+    await page.getByRole("button", { name: texts.try_again }).click();
+    await expect(page.getByRole("button", { name: "Japan", exact: true })).toBeVisible();
+    await expect(page.getByRole("button", { name: "Japan (Osaka) Pro" })).toBeVisible();
+    await expect(page.getByRole("alert")).toHaveCount(0);
+    expect(engineLog.count("start")).toBe(0);
+  });
+}
+
+test("an empty catalogue is no failure: the lists wait for servers as before", async ({ page, stack }) => {
+  await page.route(`${stack.catalogueUrl}api/allserver`, (route) =>
+    route.fulfill({ contentType: "application/json", body: '{"success": true, "data": []}' }),
+  );
+  await openApp(page, stack.url, { stored: { token: "japan-1" } });
+  const lang = LANGUAGES[0]!;
+  await locationBar(page, lang).click();
+  const panel = panelList(page, lang);
+  await expect(panel.getByRole("status")).toBeVisible();
+  await expect(panel.getByRole("alert")).toHaveCount(0);
+});
