@@ -1,11 +1,20 @@
 import { VPN_CONTROL_CHANNEL, VPN_STAGE_CHANNEL, VPN_STATUS_CHANNEL } from "@orvia/protocol";
 import { cleanup, render, screen, waitFor } from "@testing-library/preact";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { VpnServerHttp } from "../../../core/https/VpnServerHttp";
 import { installMemoryTransport, type MemoryEngine } from "../../../core/platform/channels/memoryTransport";
 import { useTranslationsForTests } from "../../../core/utils/translationsForTests";
 import { BerandaPage } from "../BerandaPage";
 
 let engine: MemoryEngine;
+
+// The page loads the catalogue as it opens, and again after its tests are done; here the catalogue
+// answers with nothing, and no request leaves.
+beforeAll(() => {
+  vi.spyOn(VpnServerHttp.prototype, "allServer").mockResolvedValue([]);
+  vi.spyOn(VpnServerHttp.prototype, "randomVpn").mockResolvedValue(undefined);
+  vi.spyOn(VpnServerHttp.prototype, "detailVpn").mockResolvedValue(undefined);
+});
 
 beforeEach(() => {
   useTranslationsForTests("en");
