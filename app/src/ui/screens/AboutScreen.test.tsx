@@ -1,9 +1,20 @@
+import { Capacitor } from "@capacitor/core";
 import { cleanup, render, screen } from "@testing-library/preact";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { crashReporter } from "../../core/platform/crashReporter";
 import { useTranslationsForTests } from "../../core/utils/translationsForTests";
 import { AboutScreen } from "./AboutScreen";
 
-afterEach(cleanup);
+const android = vi.hoisted(() => ({ getInfo: vi.fn<() => Promise<{ version: string }>>() }));
+vi.mock("@capacitor/app", () => ({ App: { getInfo: () => android.getInfo() } }));
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+const versionLine = (text: string) => (_: string, el: Element | null) =>
+  el?.tagName === "P" && el.textContent === text;
 
 describe("AboutScreen", () => {
   it.each([
@@ -16,8 +27,31 @@ describe("AboutScreen", () => {
       const { container } = render(<AboutScreen />);
       expect(screen.getByRole("heading", { name: title })).toBeTruthy();
       expect(screen.getByText((_, el) => el?.tagName === "P" && el.textContent === "Orvia VPN")).toBeTruthy();
-      expect(screen.getByText((_, el) => el?.tagName === "P" && el.textContent === version)).toBeTruthy();
+      expect(screen.getByText(versionLine(version))).toBeTruthy();
       expect(container.textContent).toContain(detail);
     },
   );
+
+  describe("inside the Android app", () => {
+    it("shows the version Android installed, not the build's", async () => {
+      useTranslationsForTests("en");
+      vi.spyOn(Capacitor, "isNativePlatform").mockReturnValue(true);
+      android.getInfo.mockResolvedValue({ version: "2.4.1" });
+      render(<AboutScreen />);
+      expect(await screen.findByText(versionLine("Version 2.4.1"))).toBeTruthy();
+      expect(screen.queryByText(/0\.0\.0-test/)).toBeNull();
+    });
+
+    it("leaves the version out, and reports why, when Android cannot say", async () => {
+      useTranslationsForTests("en");
+      vi.spyOn(Capacitor, "isNativePlatform").mockReturnValue(true);
+      android.getInfo.mockRejectedValue(new Error("package manager gone"));
+      const recorded = vi.spyOn(crashReporter, "recordError").mockImplementation(() => undefined);
+      const { container } = render(<AboutScreen />);
+      await vi.waitFor(() =>
+        expect(recorded).toHaveBeenCalledWith(expect.any(Error), { reason: "installed version" }),
+      );
+      expect(container.textContent).not.toMatch(/Version/);
+    });
+  });
 });

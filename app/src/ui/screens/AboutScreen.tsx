@@ -1,12 +1,33 @@
-import { packageInfo } from "../../core/platform/packageInfo";
+import { useEffect, useState } from "preact/hooks";
+import { crashReporter } from "../../core/platform/crashReporter";
+import { installedVersion } from "../../core/platform/installedVersion";
 import { APP_NAME, tr } from "../../core/utils/translations";
 import { ColumnDivider } from "../components/ColumnDivider";
 import { TopBar } from "../components/TopBar";
 import styles from "./AboutScreen.module.css";
 
+/** The installed version, once known; the version line stays away until then, or if it cannot be read. */
+function useInstalledVersion(): string | undefined {
+  const [version, setVersion] = useState(() => installedVersion.known());
+  useEffect(() => {
+    if (version !== undefined) return;
+    let shown = true;
+    installedVersion.read().then(
+      (read) => {
+        if (shown) setVersion(read);
+      },
+      (error: unknown) => crashReporter.recordError(error, { reason: "installed version" }),
+    );
+    return () => {
+      shown = false;
+    };
+  }, []);
+  return version;
+}
+
 /** The product name, the installed version and what the app does; opened from the drawer. */
 export function AboutScreen() {
-  const version = packageInfo.version;
+  const version = useInstalledVersion();
   return (
     <div class={styles.screen}>
       <TopBar title={tr("about")} />
