@@ -1,4 +1,4 @@
-import type { Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import en from "../../../app/public/assets/languages/en.json" with { type: "json" };
 import id from "../../../app/public/assets/languages/id.json" with { type: "json" };
 import ar from "../../../app/public/assets/languages/ar.json" with { type: "json" };
@@ -31,4 +31,60 @@ export function focused(page: Page): Promise<string> {
     const name = el.getAttribute("aria-label") ?? el.textContent?.trim() ?? "";
     return `${el.tagName.toLowerCase()}:${name}`;
   });
+}
+
+/** Sets the phone's text size, as a factor of the normal size (2 is 200 %). */
+export async function setTextScale(page: Page, scale: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Emulation.setEmulatedOSTextScale", { scale });
+}
+
+/**
+ * Texts on screen that their box cuts off: elements holding text whose content is wider or taller
+ * than a box that hides its overflow (ellipses, clamps, fixed heights), or that reach sideways out
+ * of the box that holds them. Scrolling down to a text is fine.
+ */
+export function clippedTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const cut: string[] = [];
+    for (const el of document.querySelectorAll<HTMLElement>("body *")) {
+      if (!el.checkVisibility() || el.closest("[inert], [aria-hidden=true], .visually-hidden")) continue;
+      const holdsText = [...el.childNodes].some(
+        (n) => (n.nodeType === Node.TEXT_NODE || n.nodeName === "BDI") && n.textContent?.trim(),
+      );
+      if (!holdsText) continue;
+      const style = getComputedStyle(el);
+      const wide = ["hidden", "clip"].includes(style.overflowX) && el.scrollWidth > el.clientWidth + 1;
+      const tall = ["hidden", "clip"].includes(style.overflowY) && el.scrollHeight > el.clientHeight + 1;
+      // Sideways, a text must also stay inside the nearest box that does not let it spill out.
+      let box = el.parentElement;
+      while (box && getComputedStyle(box).overflowX === "visible") box = box.parentElement;
+      const outer = box?.getBoundingClientRect();
+      const own = el.getBoundingClientRect();
+      const spills = outer !== undefined && (own.left < outer.left - 1 || own.right > outer.right + 1);
+      if (wide || tall || spills)
+        cut.push(`${el.tagName.toLowerCase()} "${el.textContent?.trim().slice(0, 40)}"`);
+    }
+    return cut;
+  });
+}
+
+/** Pairs of the given elements whose boxes overlap on screen, by the names given. */
+export async function overlaps(page: Page, parts: Record<string, Locator>): Promise<string[]> {
+  const boxes: [string, { x: number; y: number; width: number; height: number }][] = [];
+  for (const [name, locator] of Object.entries(parts)) {
+    const box = await locator.boundingBox();
+    if (box) boxes.push([name, box]);
+  }
+  const found: string[] = [];
+  for (const [i, [a, p]] of boxes.entries())
+    for (const [b, q] of boxes.slice(i + 1))
+      if (
+        p.x < q.x + q.width - 0.5 &&
+        q.x < p.x + p.width - 0.5 &&
+        p.y < q.y + q.height - 0.5 &&
+        q.y < p.y + p.height - 0.5
+      )
+        found.push(`${a} / ${b}`);
+  return found;
 }

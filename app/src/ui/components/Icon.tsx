@@ -61,11 +61,13 @@ export function Icon({ font, codePoint, size = 24, color = "currentColor", label
   if (font === "ZundraVPNIcon") {
     const Glyph = zundraGlyphs.get(codePoint);
     if (!Glyph) throw new Error(`ZundraVPNIcon has no glyph at code point ${codePoint}.`);
-    return <Glyph size={size} color={color} class={extra} {...a11y} />;
+    return (
+      <Glyph size={size} color={color} class={[styles.icon, extra].filter(Boolean).join(" ")} {...a11y} />
+    );
   }
   const glyph = LINE_GLYPHS.get(codePoint);
   if (!glyph) throw new Error(`The line icon font has no glyph at code point ${codePoint}.`);
-  const classes = [glyph.mirrored ? styles.mirrored : "", extra ?? ""].filter(Boolean).join(" ");
+  const classes = [styles.icon, glyph.mirrored ? styles.mirrored : "", extra ?? ""].filter(Boolean).join(" ");
   const Glyph = glyph.icon;
-  return <Glyph size={size} color={color} strokeWidth={1.75} class={classes || undefined} {...a11y} />;
+  return <Glyph size={size} color={color} strokeWidth={1.75} class={classes} {...a11y} />;
 }

@@ -32,9 +32,9 @@ export function VpnServerButton({ vpnServer, selected, onSelected }: VpnServerBu
         <FlagImage flag={vpnServer.flag} />
         <RowDivider />
         <span class={styles.name}>
-          <bdi>{vpnServer.name ?? "Select server..."}</bdi>
+          {vpnServer.name !== undefined ? <bdi>{vpnServer.name}</bdi> : <bdi lang="en">Select server...</bdi>}
         </span>
-        {pro && <img class={styles.crown} src="assets/icons/crown.png" alt="Pro" width={30} />}
+        {pro && <img class={styles.crown} src="assets/icons/crown.png" alt="Pro" lang="en" width={30} />}
         <span class={selected ? `${styles.mark} ${styles.selected}` : styles.mark} aria-hidden="true" />
       </button>
     </CustomCard>

@@ -35,7 +35,7 @@ function AlertView({ entry }: { entry: AlertEntry }) {
       describedBy={messageId}
       onDismiss={entry.dismissible ? () => entry.choose(undefined) : undefined}
     >
-      <div class={styles.alertBody}>
+      <div class={styles.alertBody} lang={entry.lang}>
         {/* Some dialogs speak fixed English inside an Arabic frame: each text takes its own direction. */}
         <h2 id={titleId} class={styles.title} dir="auto">
           {entry.title}

@@ -15,6 +15,8 @@ export interface AlertOptions<T> {
   actions: readonly AlertAction<T>[];
   /** Whether Escape, the system back action or a tap beside the box closes it (default true). */
   dismissible?: boolean;
+  /** The language of its texts when it is not the app's (the fixed English dialogs). */
+  lang?: string;
 }
 
 export interface ProgressOptions {
@@ -34,6 +36,7 @@ export interface AlertEntry {
   readonly message: AlertMessage;
   readonly actionLabels: readonly string[];
   readonly dismissible: boolean;
+  readonly lang: string | undefined;
   /** Closes the alert with the action at `index`, or with no choice when `index` is undefined. */
   choose(index: number | undefined): void;
 }
@@ -95,6 +98,7 @@ export function showAlert<T>(options: AlertOptions<T>): Promise<T | undefined> {
       message: options.message,
       actionLabels: options.actions.map((action) => action.label),
       dismissible: options.dismissible ?? true,
+      lang: options.lang,
       choose(index) {
         if (!dialogStack.remove(id)) return;
         resolve(index === undefined ? undefined : options.actions[index]?.value);

@@ -31,17 +31,30 @@ export function SelectVpnScreen() {
   const failureShown = failed && (catalogue === undefined || catalogue.length === 0);
   return (
     <div class={styles.screen}>
-      <TopBar title="Select VPN" />
-      <PullToRefresh class={styles.body} onRefresh={refresh}>
-        <h2 class={styles.caption}>Free Server</h2>
-        <ColumnDivider size={5} />
-        <ServerList catalogue={catalogue} servers={free} current={current} failed={failed} onRetry={retry} />
-        <ColumnDivider size={15} />
-        <h2 class={styles.caption}>Pro Server</h2>
-        <ColumnDivider size={5} />
-        {!failureShown && <ServerList catalogue={catalogue} servers={pro} current={current} />}
-        <ColumnDivider size={20} />
-      </PullToRefresh>
+      {/* This screen's texts are fixed English ones, marked so for screen readers in any frame. */}
+      <TopBar title={<span lang="en">Select VPN</span>} />
+      <main class={styles.body}>
+        <PullToRefresh class={styles.refresh} onRefresh={refresh}>
+          <h2 class={styles.caption} lang="en">
+            Free Server
+          </h2>
+          <ColumnDivider size={5} />
+          <ServerList
+            catalogue={catalogue}
+            servers={free}
+            current={current}
+            failed={failed}
+            onRetry={retry}
+          />
+          <ColumnDivider size={15} />
+          <h2 class={styles.caption} lang="en">
+            Pro Server
+          </h2>
+          <ColumnDivider size={5} />
+          {!failureShown && <ServerList catalogue={catalogue} servers={pro} current={current} />}
+          <ColumnDivider size={20} />
+        </PullToRefresh>
+      </main>
     </div>
   );
 }

@@ -25,6 +25,7 @@ export function cantReachServer(services: Pick<ChooseServices, "showAlert">): Pr
       title: "Can't Reach Server",
       message: "Check your internet connection and try again!",
       actions: [{ label: "Understand", value: undefined }],
+      lang: "en",
     })
     .then(() => undefined);
 }

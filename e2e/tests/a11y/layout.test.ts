@@ -1,0 +1,132 @@
+import type { Page } from "@playwright/test";
+import { animationsDone, menuButton, menuItem, openApp, openDrawer, STORED_LOCALES } from "../../support/app";
+import { seedPreferences } from "../../support/prefs";
+import { snap } from "../../support/screenshots";
+import { expect, test } from "../../support/stack";
+import { clippedTexts, languageNamed, LANGUAGES, overlaps, setTextScale, type Language } from "./a11yHarness";
+
+interface Phone {
+  width: number;
+  height: number;
+  /** The phone's text size, 2 for 200 %. */
+  text: number;
+}
+
+/** Small and common phones at the normal text size, and text at 200 %. */
+const PHONES: readonly Phone[] = [
+  { width: 320, height: 640, text: 1 },
+  { width: 360, height: 640, text: 1 },
+  { width: 412, height: 915, text: 2 },
+  { width: 320, height: 640, text: 2 },
+];
+
+const label = (phone: Phone) =>
+  `${phone.width}x${phone.height}${phone.text === 1 ? "" : `-text${phone.text * 100}`}`;
+
+async function usePhone(page: Page, phone: Phone): Promise<void> {
+  await page.setViewportSize({ width: phone.width, height: phone.height });
+  await setTextScale(page, phone.text);
+}
+
+/** The home page's parts that must each keep their own place. */
+function homeParts(page: Page, t: Language["texts"]) {
+  const traffic = page.getByRole("region", { name: `${t.download} / ${t.upload}` });
+  return {
+    menu: menuButton(page),
+    download: traffic.getByText(t.download, { exact: true }).locator(".."),
+    upload: traffic.getByText(t.upload, { exact: true }).locator(".."),
+    "download figures": traffic.locator("span[dir=ltr]").first(),
+    "upload figures": traffic.locator("span[dir=ltr]").last(),
+    "connect button": page.getByRole("switch", { name: "Orvia VPN" }),
+    status: page.locator("p[aria-live=polite]"),
+    location: page.getByRole("region", { name: t.current_location }),
+    fastest: page.getByRole("button", { name: t.select_fastest_server }),
+  };
+}
+
+for (const phone of PHONES) {
+  for (const lang of phone.text === 1 ? [languageNamed("en"), languageNamed("ar")] : LANGUAGES) {
+    const t = lang.texts;
+    const name = `${label(phone)}-${lang.name}`;
+
+    test(`${name}: the home page, the drawer and the settings keep every text whole and apart`, async ({
+      page,
+      stack,
+    }) => {
+      await usePhone(page, phone);
+      await openApp(page, stack.url, { language: lang.name, stored: { token: "japan-1" } });
+      await page.getByRole("switch", { name: "Orvia VPN" }).click();
+      await expect(page.locator("p[aria-live=polite]")).toHaveText(`${t.status} : CONNECTED`);
+      // Traffic figures as long as a real connection shows them.
+      await expect(homeParts(page, t)["upload figures"]).toHaveText(/\d+,\d (B|kB|MB) - /);
+      expect(await overlaps(page, homeParts(page, t))).toEqual([]);
+      expect(await clippedTexts(page)).toEqual([]);
+      await snap(page, `layout-home-${name}`);
+
+      await page.getByRole("button", { name: t.select_fastest_server }).click();
+      await expect(page.getByRole("button", { name: "Japan (Osaka) Pro" })).toBeVisible();
+      await animationsDone(page);
+      expect(await clippedTexts(page)).toEqual([]);
+      await snap(page, `layout-panel-${name}`);
+      await page.keyboard.press("Escape");
+
+      await openDrawer(page);
+      expect(await clippedTexts(page)).toEqual([]);
+      await snap(page, `layout-drawer-${name}`);
+      await menuItem(page, t.settings).dispatchEvent("click");
+      await expect(page.getByRole("button", { name: t.kill_switch })).toBeVisible();
+      expect(await clippedTexts(page)).toEqual([]);
+      await snap(page, `layout-settings-${name}`);
+
+      await page.getByRole("button", { name: t.language }).click();
+      await expect(page.getByRole("alertdialog", { name: t.language })).toBeVisible();
+      await animationsDone(page);
+      expect(await clippedTexts(page)).toEqual([]);
+      await snap(page, `layout-language-${name}`);
+    });
+
+    test(`${name}: the slide titles are whole, two lines at most at the normal text size`, async ({
+      page,
+      stack,
+    }) => {
+      await usePhone(page, phone);
+      await seedPreferences(page, { "privacy-policy": true, ...STORED_LOCALES[lang.name] });
+      await page.goto(stack.url);
+      for (const slide of [1, 2, 3, 4] as const) {
+        const title = page.getByRole("heading", {
+          level: 2,
+          name: t[`intro${slide}_title`].replace("{appname}", "Orvia"),
+        });
+        await expect(title).toBeInViewport({ timeout: 30_000 });
+        await animationsDone(page);
+        expect(await clippedTexts(page)).toEqual([]);
+        if (phone.text === 1) {
+          const lines = await title.evaluate(
+            (el) => el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight),
+          );
+          expect(lines).toBeLessThanOrEqual(2.05);
+        }
+        await snap(page, `layout-slide${slide}-${name}`);
+        if (slide < 4) await page.getByRole("button", { name: "NEXT" }).click();
+      }
+    });
+  }
+}
+
+test.describe("the smallest phone with text at 200 %", () => {
+  for (const lang of LANGUAGES) {
+    test(`${lang.name}: the server selection screen keeps its texts whole at 200 %`, async ({
+      page,
+      stack,
+    }) => {
+      await usePhone(page, { width: 320, height: 640, text: 2 });
+      await openApp(page, stack.url, { language: lang.name, stored: { token: "closed-down-1" } });
+      await page.getByRole("switch", { name: "Orvia VPN" }).click();
+      await page.getByRole("alertdialog").getByRole("button", { name: lang.texts.choose_server }).click();
+      await expect(page.getByRole("button", { name: "Germany", exact: true })).toBeVisible();
+      await animationsDone(page);
+      expect(await clippedTexts(page)).toEqual([]);
+      await snap(page, `layout-select-vpn-320x640-text200-${lang.name}`);
+    });
+  }
+});
