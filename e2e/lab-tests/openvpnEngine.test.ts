@@ -106,6 +106,71 @@ test.describe("the OpenVPN engine against real OpenVPN", () => {
   });
 });
 
+test.describe("credentials that a server or OpenVPN's management line would not take", () => {
+  /**
+   * 1,100 bytes: in `username "Auth" "…"` OpenVPN's 1,024-byte command buffer ends right before
+   * "signal SIGTERM", which would then run as a command of its own.
+   */
+  const SPLIT = `${"u".repeat(1024 - 'username "Auth" "'.length)}signal SIGTERM`.padEnd(1100, " ");
+  const CASES: {
+    name: string;
+    login: { username: string; password: string };
+    outcome: string[] | "badArguments";
+  }[] = [
+    {
+      name: "an empty username",
+      login: { username: "", password: "hunter2 hunter2" },
+      outcome: ["prepare", "auth_failed", "disconnected"],
+    },
+    {
+      name: "a password of 256 bytes",
+      login: { username: "bob", password: "p".repeat(256) },
+      outcome: "badArguments",
+    },
+    {
+      name: "a username of 1,100 bytes with a command tail",
+      login: { username: SPLIT, password: "pw" },
+      outcome: "badArguments",
+    },
+    {
+      name: "a password with a command after a line break",
+      login: { username: "bob", password: "pw\nsignal SIGTERM" },
+      outcome: "badArguments",
+    },
+  ];
+
+  for (const { name, login, outcome } of CASES) {
+    test(`${name} is refused or ends the attempt, and runs nothing`, async ({ lab }) => {
+      const channels = await EngineChannels.open(lab.engine.url);
+      try {
+        // A tunnel already up: a login that got into a management line as a command would end it.
+        await channels.start(lab.profile("udp"), lab.login("udp"));
+        await channels.waitForStage("connected");
+        const [openvpn] = await processesIn(lab.network.client);
+        const from = channels.stages.length;
+        const start = channels.start(lab.profile("password"), login);
+        if (outcome === "badArguments") {
+          await expect(start).rejects.toMatchObject({ code: "badArguments" });
+          expect(JSON.stringify(await start.catch((error: unknown) => String(error)))).not.toContain(
+            login.password.slice(0, 20),
+          );
+          expect(channels.stages.slice(from)).toEqual([]);
+          await expect(channels.call("stage", null)).resolves.toBe("connected");
+          expect(await processesIn(lab.network.client)).toEqual([openvpn]);
+        } else {
+          await expect(start).resolves.toBeNull();
+          await channels.waitForStage("disconnected", from + 2);
+          expect(channels.stages.slice(from)).toEqual(["disconnecting", "disconnected", ...outcome]);
+          expect(await processesIn(lab.network.client)).toEqual([]);
+        }
+      } finally {
+        await channels.call("stop", null).catch(() => undefined);
+        channels.close();
+      }
+    });
+  }
+});
+
 test.describe("profiles that would take over the machine", () => {
   /**
    * Each line added to a working profile, the directive the refusal names, and whether it has a
