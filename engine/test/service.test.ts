@@ -284,6 +284,14 @@ describe("the service under load and on stop", () => {
     expect(await polite.next()).toEqual({ type: "reply", id: 1, result: "disconnected" });
   });
 
+  it("answers every call of a burst larger than it takes on at once, in order", async () => {
+    const client = await open();
+    const ids = Array.from({ length: 200 }, (_, i) => i + 1);
+    for (const id of ids) client.send({ type: "call", id, channel: CONTROL, method: "stage" });
+    const replies = await framesUntil(client, (f) => f.id === 200);
+    expect(replies.map((f) => f.id)).toEqual(ids);
+  });
+
   it("ends the tunnel on stop, sends the last stages to every window, then closes with 1001", async () => {
     const windows = [await open(), await open()];
     for (const w of windows) {

@@ -7,7 +7,7 @@ import {
   encodeFrame,
   refusalReply,
 } from "@orvia/protocol";
-import type { EngineFrame, JsonValue } from "@orvia/protocol";
+import type { CallFrame, EngineFrame, JsonValue } from "@orvia/protocol";
 import type { RawData, WebSocket } from "ws";
 import type { EventFanout, EventSink } from "./fanout";
 
@@ -17,6 +17,11 @@ export type CallHandler = (channel: string, method: string, args: JsonValue) => 
 export const MAX_UNSENT_BYTES = 8 * 1024 * 1024;
 /** Close code for a connection that fell too far behind: try again later. */
 export const CLOSE_TRY_AGAIN_LATER = 1013;
+/**
+ * Calls of one connection answered at once. More wait their turn, and the connection is not read
+ * meanwhile: a client that sends faster than it is answered holds the service's memory no longer.
+ */
+export const MAX_CALLS_IN_FLIGHT = 16;
 /** How long a connection closed for falling behind may take to finish closing before it is cut. */
 const OVERFLOW_GRACE_MS = 1000;
 
@@ -77,7 +82,31 @@ export function attachSession(
     sink.send(text);
   };
 
+  let inFlight = 0;
+  const waiting: CallFrame[] = [];
+  const answer = (frame: CallFrame) => {
+    inFlight += 1;
+    calls(frame.channel, frame.method, frame.arguments)
+      .then(
+        (result) => reply({ type: "reply", id: frame.id, result }),
+        (error: unknown) => {
+          const failure =
+            error instanceof CallFailure ? error : new CallFailure(ErrorCode.engineFailure, String(error));
+          reply({ type: "reply", id: frame.id, error: { code: failure.code, message: failure.message } });
+        },
+      )
+      .finally(() => {
+        inFlight -= 1;
+        if (socket.readyState !== socket.OPEN) return;
+        const next = waiting.shift();
+        if (next) answer(next);
+        else if (socket.isPaused) socket.resume();
+      });
+  };
+
   socket.on("message", (data, isBinary) => {
+    // A connection on its way out is answered no more.
+    if (socket.readyState !== socket.OPEN) return;
     if (isBinary) {
       reply(refusalReply({ code: ErrorCode.badFrame, reason: "frames are JSON text, not binary" }));
       return;
@@ -90,14 +119,11 @@ export function attachSession(
     const frame = decoded.frame;
     switch (frame.type) {
       case "call":
-        calls(frame.channel, frame.method, frame.arguments).then(
-          (result) => reply({ type: "reply", id: frame.id, result }),
-          (error: unknown) => {
-            const failure =
-              error instanceof CallFailure ? error : new CallFailure(ErrorCode.engineFailure, String(error));
-            reply({ type: "reply", id: frame.id, error: { code: failure.code, message: failure.message } });
-          },
-        );
+        if (inFlight < MAX_CALLS_IN_FLIGHT) answer(frame);
+        else {
+          waiting.push(frame);
+          socket.pause();
+        }
         break;
       case "listen":
         if (EVENT_CHANNEL_NAMES.has(frame.channel)) fanout.add(frame.channel, sink);
