@@ -1,4 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
+import en from "../../app/public/assets/languages/en.json" with { type: "json" };
+import ar from "../../app/public/assets/languages/ar.json" with { type: "json" };
 
 /** The home page as a browser test sees it: its texts, the connect button, the status line, the server panel. */
 
@@ -141,3 +143,11 @@ export function engineLinkBack(page: Page): Promise<void> {
     page.on("websocket", (socket) => socket.on("framereceived", () => resolve()));
   });
 }
+
+const TEXTS = { en, ar };
+
+/** The app's text for a translation key in the test's language. */
+export const appText = (lang: HomeTexts, key: keyof typeof en): string => TEXTS[lang.name][key];
+
+/** The home page's failure message: the live region that is announced as an alert. */
+export const notice = (page: Page): Locator => page.locator("[data-connection-notice][role=alert]");

@@ -91,6 +91,18 @@ for (const lang of LANGUAGES) {
       expect(await padlockClosed(page)).toBe(false);
     });
 
+    test("a double tap on Start connects: the second tap is not taken for a stop", async ({
+      page,
+      stack,
+      engineLog,
+    }) => {
+      await openApp(page, stack.url, { language: lang.name, stored: { token: "japan-1" } });
+      await connectSwitch(page).dblclick();
+      await expect(statusLine(page)).toHaveText(`${lang.status} : CONNECTED`);
+      expect(engineLog.count("start")).toBe(1);
+      expect(engineLog.count("stop")).toBe(0);
+    });
+
     test("a tap while connecting stops at once, without asking", async ({ page, stack, engineLog }) => {
       // This rehearsal server never answers, so the attempt stays under way.
       await openApp(page, stack.url, { language: lang.name, stored: { token: "rehearsal-unreachable" } });

@@ -2,6 +2,8 @@ import { snapSettled } from "../../support/screenshots";
 import {
   LANGUAGES,
   TRAFFIC_TEXT,
+  appText,
+  notice,
   clockText,
   connectSwitch,
   engineLinkBack,
@@ -14,8 +16,25 @@ import {
 import { openApp } from "../../support/app";
 import { expect, test } from "./homeTest";
 import type { Stack } from "../../support/stack";
+import type { Page } from "@playwright/test";
+import type { VpnEngine } from "../../../engine/src/engines/types";
+import type { HomeTexts } from "../../support/homePage";
 
 const PLACEHOLDER = "0,0 kB - 0,0 kB/s";
+
+const escaped = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+
+/** The idle look: caption "start", switch off, open padlock, empty ring, clock at zero, no traffic. */
+async function expectIdle(page: Page, lang: HomeTexts): Promise<void> {
+  await expect(statusLine(page)).toHaveText(`${lang.status} : DISCONNECTED`);
+  await expect(connectSwitch(page)).toHaveAttribute("aria-checked", "false");
+  await expect(connectSwitch(page)).toHaveAttribute("aria-busy", "false");
+  await expect(connectSwitch(page)).toContainText(lang.start);
+  await expect.poll(() => padlockClosed(page)).toBe(false);
+  await expect.poll(() => ringFill(page)).toBe(0);
+  await expect.poll(() => clockText(page)).toBe("00:00:00");
+  await expect(page.getByText(PLACEHOLDER)).toHaveCount(2);
+}
 
 /** The stages in `seen` that follow one another as in `order` (others may come in between). */
 const follows = (seen: readonly string[], order: readonly string[]): boolean => {
@@ -38,6 +57,15 @@ for (const lang of LANGUAGES) {
       await expect.poll(() => ringFill(page)).toBe(0);
       expect(await padlockClosed(page)).toBe(false);
       expect(await clockText(page)).toBe("00:00:00");
+      // Said in words, and still there after the engine's "disconnected" that follows.
+      await expect(notice(page)).toHaveText(new RegExp(`^${escaped(appText(lang, "notice_auth_failed"))}`));
+      await expect(notice(page).getByRole("button", { name: lang.chooseServer })).toBeVisible();
+      await snapSettled(page, `notice-auth-failed-${lang.name}`);
+      // The user acts: dismissing takes it away.
+      await notice(page)
+        .getByRole("button", { name: appText(lang, "dismiss") })
+        .click();
+      await expect(notice(page)).toHaveText("");
     });
 
     test("an unreachable server keeps retrying: the ring moves, the padlock stays open", async ({
@@ -61,6 +89,19 @@ for (const lang of LANGUAGES) {
       expect(fill).toBeGreaterThan(0);
       expect(fill).toBeLessThan(1);
       await snapSettled(page, `home-unreachable-${lang.name}`);
+
+      // Half a minute on, the attempt is still under way: the page says so and offers to stop.
+      await expect(notice(page)).toHaveText(new RegExp(`^${escaped(appText(lang, "notice_stuck"))}`), {
+        timeout: 35_000,
+      });
+      expect(await ringFill(page)).toBeLessThan(0.85);
+      expect(await padlockClosed(page)).toBe(false);
+      await snapSettled(page, `notice-stuck-${lang.name}`);
+      await notice(page).getByRole("button", { name: lang.stop }).click();
+      await expect(statusLine(page)).toHaveText(`${lang.status} : DISCONNECTED`);
+      await expect(notice(page)).toHaveText("");
+      await expect(connectSwitch(page)).toContainText(lang.start);
+      await expect.poll(() => ringFill(page)).toBe(0);
     });
 
     test("a dropped connection shows reconnect, then connected again", async ({ page, stack }) => {
@@ -98,21 +139,69 @@ for (const lang of LANGUAGES) {
 
         const linkBack = engineLinkBack(page);
         await end(stack);
+        // Whether the service said its last stages or just vanished, the page no longer claims a tunnel.
+        await expectIdle(page, lang);
+        if (way === "crashes") {
+          await expect(notice(page)).toHaveText(new RegExp(`^${escaped(appText(lang, "notice_link_lost"))}`));
+          await snapSettled(page, `notice-link-lost-${lang.name}`);
+        }
+        // A tap while the service is away says so.
+        await button.click();
+        await expect(notice(page)).toHaveText(new RegExp(`^${escaped(appText(lang, "notice_unreachable"))}`));
+        await expectIdle(page, lang);
+        if (way === "stops") await snapSettled(page, `notice-unreachable-${lang.name}`);
+
         await stack.startEngine();
         await linkBack;
         // The restarted engine is idle and says nothing by itself; the page reads it again.
-        await expect(statusLine(page)).toHaveText(`${lang.status} : DISCONNECTED`, { timeout: 10_000 });
-        await expect(button).toHaveAttribute("aria-checked", "false");
-        await expect(button).toContainText(lang.start);
-        await expect.poll(() => padlockClosed(page)).toBe(false);
-        await expect.poll(() => ringFill(page)).toBe(0);
-        await expect.poll(() => clockText(page)).toBe("00:00:00");
-        await expect(page.getByText(PLACEHOLDER)).toHaveCount(2);
+        await expectIdle(page, lang);
 
         await button.click();
         await expect(statusLine(page)).toHaveText(`${lang.status} : CONNECTED`);
         await expect(button).toHaveAttribute("aria-checked", "true");
       });
     }
+
+    test.describe("a start the engine never answers", () => {
+      // A function given to test.use would be taken for a fixture: a fixture hands it over.
+      // eslint-disable-next-line no-empty-pattern
+      test.use({ engineWrap: async ({}, use) => use(neverAnswersStart) });
+
+      test("ends on the idle look with the reason in words, and ignores taps while it waits", async ({
+        page,
+        stack,
+        engineLog,
+      }) => {
+        await openApp(page, stack.url, { language: lang.name, stored: { token: "japan-1" } });
+        await connectSwitch(page).click();
+        await expect.poll(() => engineLog.count("start")).toBe(1);
+        // A second tap while the engine has not answered sends nothing.
+        await connectSwitch(page).click();
+        await expect(notice(page)).toHaveText(new RegExp(`^${escaped(appText(lang, "notice_timed_out"))}`), {
+          timeout: 20_000,
+        });
+        expect(engineLog.count("start")).toBe(1);
+        expect(engineLog.count("stop")).toBe(0);
+        await expectIdle(page, lang);
+        await snapSettled(page, `notice-timed-out-${lang.name}`);
+      });
+    });
   });
+}
+
+/** The engine, except that it never answers "start" (nor begins the attempt). */
+function neverAnswersStart(engine: VpnEngine): VpnEngine {
+  return { ...bound(engine), start: () => new Promise<void>(() => undefined) };
+}
+
+/** The engine's operations bound to it, to spread into a wrapper that replaces one. */
+function bound(engine: VpnEngine): VpnEngine {
+  return {
+    start: (request) => engine.start(request),
+    stop: () => engine.stop(),
+    killSwitch: () => engine.killSwitch(),
+    stage: () => engine.stage(),
+    on: (event, listener) => engine.on(event, listener),
+    dispose: () => engine.dispose(),
+  };
 }

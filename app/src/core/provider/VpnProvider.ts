@@ -128,6 +128,14 @@ export class VpnProvider extends ChangeNotifier {
     return vpnProvider.refreshInfoVPN(stage);
   }
 
+  /**
+   * The link to the engine is lost: the stage it reported no longer stands, and the holder knows
+   * none (it reads "disconnected") until it is read again.
+   */
+  forgetStage(): void {
+    this.vpnStage = undefined;
+  }
+
   /** What the stored stage means to the screens (see `stagePhase`). */
   get stagePhase(): StagePhase {
     return stagePhase(this.vpnStage);

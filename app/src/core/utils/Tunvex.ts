@@ -6,6 +6,7 @@ import { packageInfo } from "../platform/packageInfo";
 import { channelLayer } from "../platform/channels/ChannelLayer";
 import type { EventSource } from "../platform/channels/EventSource";
 import { callMethod, eventSource } from "../platform/channels/schemaCalls";
+import { ChannelError } from "../platform/channels/ChannelError";
 
 /** An answer of the engine that the bridge cannot use. */
 export class EngineDataError extends TypeError {
@@ -87,8 +88,21 @@ export class Tunvex {
     return channelLayer().onReconnect(listener);
   }
 
+  /**
+   * Calls `listener` each time an open link to the engine drops. Until it is back the engine's
+   * stage is unknown: a stage held from before must not stand as true.
+   */
+  static onEngineLost(listener: () => void): () => void {
+    return channelLayer().onDrop(listener);
+  }
+
   /** A new source of traffic reports. */
   static vpnStatusSnapshot(): EventSource<VpnStatus> {
     return eventSource("vpnStatus").map(toVpnStatus);
   }
+}
+
+/** The error code of a failed engine call ("timeout", "disconnected", "badProfile", …), if it has one. */
+export function engineErrorCode(error: unknown): string | undefined {
+  return error instanceof ChannelError ? error.code : undefined;
 }

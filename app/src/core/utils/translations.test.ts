@@ -24,8 +24,8 @@ const APPNAME_KEYS: readonly TranslationKey[] = [
 ]; // prettier-ignore
 
 describe("the language files", () => {
-  it("name 67 keys", () => {
-    expect(new Set(TRANSLATION_KEYS).size).toBe(67);
+  it("name 77 keys", () => {
+    expect(new Set(TRANSLATION_KEYS).size).toBe(77);
   });
 
   it.each(["en", "id", "ar"])(

@@ -30,6 +30,9 @@ export const TRANSLATION_KEYS = [
   "language_not_changed", "language_not_changed_message", "ok",
   "servers_failed", "try_again", "catalogue_unreachable", "catalogue_unreachable_message",
   "page_failed", "go_back",
+  "notice_auth_failed", "notice_denied", "notice_engine_error", "notice_bad_profile",
+  "notice_timed_out", "notice_unreachable", "notice_start_failed", "notice_stuck", "notice_link_lost",
+  "dismiss",
 ] as const;
 
 export type TranslationKey = (typeof TRANSLATION_KEYS)[number];

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from "preact/hooks";
 import { crashReporter } from "../../core/platform/crashReporter";
 import { languageProvider } from "../../core/provider/LanguageProvider";
-import { stageLabel } from "../../core/models/vpnStage";
+import { isFailedStage, stageLabel } from "../../core/models/vpnStage";
 import { VpnProvider, vpnProvider } from "../../core/provider/VpnProvider";
 import { Tunvex } from "../../core/utils/Tunvex";
 import { APP_NAME, tr } from "../../core/utils/translations";
@@ -11,7 +11,8 @@ import { useListenable } from "../hooks/useListenable";
 import { navigator } from "../navigation/navigator";
 import { SelectVpnScreen } from "../screens/SelectVpnScreen";
 import { connectVpnClick } from "./home/connectFlow";
-import { connectServices } from "./home/homeServices";
+import { ConnectionNotice } from "./home/ConnectionNotice";
+import { homeSession, type HomeSession } from "./home/homeServices";
 import { LocationBar } from "./home/LocationBar";
 import { PanelController } from "./home/panelController";
 import { ServerPanel } from "./home/ServerPanel";
@@ -25,14 +26,14 @@ const BUTTON_BOX = 240;
 const report = (reason: string) => (error: unknown) => crashReporter.recordError(error, { reason });
 const captions = () => ({ start: tr("start"), stop: tr("stop") });
 
-const services = connectServices(() => void navigator.push(() => <SelectVpnScreen />));
+const openServerList = () => void navigator.push(() => <SelectVpnScreen />);
 
 /** The server panel's retry after a failed catalogue load; the button shows it is busy meanwhile. */
 const retryCatalogue = () => vpnProvider.refreshServers().catch(report("catalogue"));
 
 /** The connect button's tap; nobody waits for it, its failures go to the crash reporter. */
-function _connectVPNClick(provider: VpnProvider): void {
-  connectVpnClick(provider, services).catch(report("connect"));
+function _connectVPNClick(provider: VpnProvider, session: HomeSession): void {
+  connectVpnClick(provider, session.services).catch(report("connect"));
 }
 
 /**
@@ -46,15 +47,21 @@ export function BerandaPage() {
   const [panelController] = useState(() => new PanelController());
   const [panelListIndex, setPanelListIndex] = useState(0);
   const panelOpener = useRef<HTMLElement | null>(null);
+  const [session] = useState(() => homeSession(openServerList));
 
   useEffect(() => {
     const showHeldStage = () => {
       const button = buttonKey.current;
-      if (button) showStage(vpnProvider.vpnStage, button, captions());
+      const stage = vpnProvider.vpnStage;
+      if (button) showStage(stage, button, captions());
+      // A failure is told when it happens; a stage read later only ends or times an attempt.
+      if (!isFailedStage(stage)) session.notices.followStage(stage);
     };
     const stageListener = Tunvex.vpnStageSnapshot().listen((stage) => {
       const button = buttonKey.current;
       if (button) showStage(stage, button, captions());
+      session.notices.followStage(stage);
+      session.rating.followStage(stage);
       VpnProvider.refreshInfoVPN(stage).catch(report("stage"));
     });
     // The button is on the screen by the next turn of the event loop.
@@ -67,12 +74,22 @@ export function BerandaPage() {
     const detachResync = Tunvex.onEngineReconnected(() => {
       VpnProvider.refreshInfoVPN().then(showHeldStage, report("resync"));
     });
+    // The engine's stage is unknown while its link is down; an attempt or a tunnel the page showed
+    // has ended with the engine service (its watchdog ends the tunnel), and the user is told.
+    const detachLost = Tunvex.onEngineLost(() => {
+      const active = vpnProvider.stagePhase === "connected" || vpnProvider.stagePhase === "inProgress";
+      vpnProvider.forgetStage();
+      showHeldStage();
+      if (active) session.notices.show("linkLost");
+    });
     return () => {
       clearTimeout(initialSync);
       stageListener.cancel();
       detachResync();
+      detachLost();
+      session.notices.dispose();
     };
-  }, [buttonKey]);
+  }, [buttonKey, session]);
 
   // The caption is text set by the stage reaction; a language change translates it at once.
   useEffect(() => {
@@ -122,7 +139,7 @@ export function BerandaPage() {
         <div class={styles.buttonBox} style={{ blockSize: `${BUTTON_BOX}px` }}>
           <CircleButton
             buttonKey={buttonKey}
-            onTap={() => _connectVPNClick(provider)}
+            onTap={() => _connectVPNClick(provider, session)}
             label={`${APP_NAME} VPN`}
             checked={phase === "connected"}
             busy={phase === "inProgress"}
@@ -133,6 +150,10 @@ export function BerandaPage() {
         <p class={styles.status} aria-live="polite">
           {tr("status")} : {stageLabel(stage)}
         </p>
+        <ConnectionNotice
+          notices={session.notices}
+          onAction={(action) => (action === "stop" ? session.services.stopVpn() : openServerList())}
+        />
         <ColumnDivider size={20} />
         <LocationBar config={provider.vpnConfig} onTap={() => _changeLocationClick({ pro: false })} />
         <p class={styles.or}>{tr("or")}</p>

@@ -23,6 +23,7 @@ export interface CallOptions {
 export class ChannelLayer {
   private readonly receivers = new Map<string, Set<Receiver>>();
   private readonly reconnectListeners = new Set<() => void>();
+  private readonly dropListeners = new Set<() => void>();
 
   constructor(private readonly transport: ChannelTransport) {
     transport.setEventHandler((channel, event) => {
@@ -30,6 +31,16 @@ export class ChannelLayer {
       if (set) callEach(set, event);
     });
     transport.setReconnectHandler(() => callEach(this.reconnectListeners));
+    transport.setDropHandler?.(() => callEach(this.dropListeners));
+  }
+
+  /** Calls `listener` whenever an open link to the engine drops; the returned function detaches it. */
+  onDrop(listener: () => void): () => void {
+    const entry = () => listener();
+    this.dropListeners.add(entry);
+    return () => {
+      this.dropListeners.delete(entry);
+    };
   }
 
   /** Calls `listener` after every reconnect of the transport; the returned function detaches it. */

@@ -2,7 +2,7 @@ import { CallFailure, ErrorCode, answerCall } from "@orvia/protocol";
 import type { CallHandlers, JsonValue } from "@orvia/protocol";
 import { ChannelError } from "./ChannelError";
 import { setChannelTransport } from "./ChannelLayer";
-import type { ChannelEventHandler, ChannelTransport, ReconnectHandler } from "./transport";
+import type { ChannelEventHandler, ChannelTransport, DropHandler, ReconnectHandler } from "./transport";
 
 export type MemoryHandler = (args: JsonValue) => JsonValue | Promise<JsonValue>;
 
@@ -40,6 +40,7 @@ export class MemoryEngine implements ChannelTransport {
   private readonly listening = new Set<string>();
   private onEvent: ChannelEventHandler = () => undefined;
   private onReconnect: ReconnectHandler = () => undefined;
+  private onDrop: DropHandler = () => undefined;
 
   /** Sets how `method` on `channel` answers. */
   handle(channel: string, method: string, handler: MemoryHandler): void {
@@ -97,6 +98,15 @@ export class MemoryEngine implements ChannelTransport {
 
   setReconnectHandler(handler: ReconnectHandler): void {
     this.onReconnect = handler;
+  }
+
+  setDropHandler(handler: DropHandler): void {
+    this.onDrop = handler;
+  }
+
+  /** Acts as a link to the engine that dropped: listeners of drops are told. */
+  drop(): void {
+    this.onDrop();
   }
 
   /** Acts as a link to the engine that dropped and came back: listeners of reconnects are told. */

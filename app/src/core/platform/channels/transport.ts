@@ -8,6 +8,9 @@ export type ChannelEventHandler = (channel: string, event: ChannelEvent) => void
 /** Called when a connection to the engine that had dropped is open again. */
 export type ReconnectHandler = () => void;
 
+/** Called when an open connection to the engine drops. */
+export type DropHandler = () => void;
+
 /**
  * What carries the channels to the engine. A transport sends what it is told: the channel layer
  * decides when a channel is listened to or cancelled.
@@ -29,4 +32,9 @@ export interface ChannelTransport {
    * nothing is replayed, so whoever shows its state must read it again.
    */
   setReconnectHandler(handler: ReconnectHandler): void;
+  /**
+   * The one receiver of drops of an open connection (transports whose link cannot drop have
+   * none): the engine's stage is unknown until the link is back.
+   */
+  setDropHandler?(handler: DropHandler): void;
 }

@@ -123,6 +123,21 @@ describe("the WebSocket transport", () => {
     expect(reconnects).toBe(1);
   });
 
+  it("tells of a drop only when an open link drops, not when an attempt fails", () => {
+    let drops = 0;
+    transport.setDropHandler(() => drops++);
+    transport.listen("stage");
+    last().drop();
+    expect(drops).toBe(0);
+    vi.advanceTimersByTime(500);
+    last().open();
+    last().drop();
+    expect(drops).toBe(1);
+    vi.advanceTimersByTime(1000);
+    last().drop();
+    expect(drops).toBe(1);
+  });
+
   it.each([
     ["without a result or an error", { type: "reply", id: 1 }],
     ["with an error that has no code", { type: "reply", id: 1, error: "boom" }],

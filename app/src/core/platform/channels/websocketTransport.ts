@@ -1,7 +1,7 @@
 import { ErrorCode, decodeEngineFrame, encodeFrame } from "@orvia/protocol";
 import type { ClientFrame, JsonValue } from "@orvia/protocol";
 import { ChannelError } from "./ChannelError";
-import type { ChannelEventHandler, ChannelTransport, ReconnectHandler } from "./transport";
+import type { ChannelEventHandler, ChannelTransport, DropHandler, ReconnectHandler } from "./transport";
 
 /** The part of the browser's WebSocket this transport uses. */
 export interface SocketLike {
@@ -62,6 +62,7 @@ export class WebSocketTransport implements ChannelTransport {
   private readonly listened = new Set<string>();
   private onEvent: ChannelEventHandler = () => undefined;
   private onReconnect: ReconnectHandler = () => undefined;
+  private onDrop: DropHandler = () => undefined;
   /** Whether a connection was ever open: the first open is a start, every later one a reconnect. */
   private everOpen = false;
 
@@ -79,6 +80,10 @@ export class WebSocketTransport implements ChannelTransport {
 
   setReconnectHandler(handler: ReconnectHandler): void {
     this.onReconnect = handler;
+  }
+
+  setDropHandler(handler: DropHandler): void {
+    this.onDrop = handler;
   }
 
   invoke(channel: string, method: string, args: JsonValue, abandon?: AbortSignal): Promise<JsonValue> {
@@ -149,6 +154,7 @@ export class WebSocketTransport implements ChannelTransport {
   }
 
   private dropped(): void {
+    const wasOpen = this.state === "open";
     this.socket = undefined;
     this.queued = [];
     this.state = "waiting";
@@ -160,6 +166,8 @@ export class WebSocketTransport implements ChannelTransport {
     const wait = this.retryMs;
     this.retryMs = Math.min(this.retryMs * 2, MAX_RETRY_MS);
     this.timers.setTimeout(() => this.connect(), wait);
+    // A failed attempt to connect is no news; the loss of an open link is.
+    if (wasOpen) this.onDrop();
   }
 
   /** The call waiting for reply `id`, no longer waiting. */

@@ -1,5 +1,5 @@
 import { VPN_CONTROL_CHANNEL, VPN_STAGE_CHANNEL, VPN_STATUS_CHANNEL } from "@orvia/protocol";
-import { cleanup, render, screen, waitFor } from "@testing-library/preact";
+import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { VpnServerHttp } from "../../../core/https/VpnServerHttp";
 import { installMemoryTransport, type MemoryEngine } from "../../../core/platform/channels/memoryTransport";
@@ -97,5 +97,18 @@ describe("BerandaPage", () => {
     await waitFor(() => expect(status.textContent).toBe("Status : DISCONNECTED"));
     expect(button.getAttribute("aria-checked")).toBe("false");
     await waitFor(() => expect(button.textContent).toContain("Start"));
+  });
+
+  it("says in words why an attempt failed, until the user dismisses it", async () => {
+    render(<BerandaPage />);
+    await waitFor(() => expect(engine.isListening(VPN_STAGE_CHANNEL)).toBe(true));
+    const alert = document.querySelector("[data-connection-notice]")!;
+    expect(alert.textContent).toBe("");
+    engine.emit(VPN_STAGE_CHANNEL, "auth_failed");
+    engine.emit(VPN_STAGE_CHANNEL, "disconnected");
+    await waitFor(() => expect(alert.textContent).toContain("The server refused the login"));
+    expect(screen.getByText(/^Status : /).textContent).toBe("Status : DISCONNECTED");
+    fireEvent.click(screen.getByRole("button", { name: "Dismiss" }));
+    await waitFor(() => expect(alert.textContent).toBe(""));
   });
 });

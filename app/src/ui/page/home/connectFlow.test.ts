@@ -1,21 +1,20 @@
 import { describe, expect, it, vi } from "vitest";
 import { VpnConfig } from "../../../core/models/VpnConfig";
 import type { AlertOptions } from "../../dialogs/dialogs";
-import {
-  connectVpnClick,
-  RATING_PROMPT_DELAY_MS,
-  type ConnectProvider,
-  type ConnectServices,
-} from "./connectFlow";
+import { connectVpnClick, type ConnectProvider, type ConnectServices } from "./connectFlow";
 import { chooseServer } from "./chooseServer";
+import { TAP_GUARD_MS, TapGuard } from "./tapGuard";
 
 const JAPAN = new VpnConfig({ id: 1n, name: "Japan", slug: "japan-1", config: "client\n" });
 
-/** Fake services that record what happened; alerts answer with the action labelled `answer`. */
+/**
+ * Fake services that record what happened; alerts answer with the action labelled `answer`. The
+ * tap guard reads a clock the test moves with `advance`.
+ */
 function services(answer?: string) {
   const log: string[] = [];
   const stored = ["com.a"];
-  const tasks: (() => void)[] = [];
+  let now = 0;
   const fake: ConnectServices = {
     text: (key) => key,
     showAlert: <T>(options: AlertOptions<T>) => {
@@ -39,18 +38,18 @@ function services(answer?: string) {
     },
     stopVpn: () => log.push("stop"),
     logEvent: (name, params) => log.push(`event ${name} ${JSON.stringify(params)}`),
-    later: (task, ms) => {
-      log.push(`later ${ms}`);
-      tasks.push(task);
+    guard: new TapGuard(() => now),
+    notices: {
+      clear: () => log.push("notice cleared"),
+      startFailed: (error) => log.push(`notice ${String(error)}`),
     },
-    randomBoolean: () => true,
-    requestReview: () => {
-      log.push("review");
-      return Promise.resolve();
+    rating: {
+      attemptStarted: () => log.push("rating armed"),
+      attemptFailed: () => log.push("rating disarmed"),
     },
     report: (error) => log.push(`report ${String(error)}`),
   };
-  return { log, fake, stored, tasks };
+  return { log, fake, stored, advance: (ms: number) => (now += ms) };
 }
 
 function provider(
@@ -75,22 +74,22 @@ describe("connectVpnClick", () => {
   it("starts the current profile with a fresh copy of the bypass list and logs the event", async () => {
     const s = services();
     await connectVpnClick(provider("disconnected", JAPAN), s.fake);
+    s.advance(TAP_GUARD_MS);
     await connectVpnClick(provider("", JAPAN), s.fake);
-    expect(s.log).toEqual([
-      `later ${RATING_PROMPT_DELAY_MS}`,
+    const started = [
+      "notice cleared",
+      "rating armed",
       "start Japan com.a",
       'event connected {"country":"Japan","slug":"japan-1","id":1}',
-      `later ${RATING_PROMPT_DELAY_MS}`,
-      "start Japan com.a",
-      'event connected {"country":"Japan","slug":"japan-1","id":1}',
-    ]);
+    ];
+    expect(s.log).toEqual([...started, ...started]);
     expect(s.stored).toEqual(["com.a"]);
   });
 
   it.each([
-    ["Choose", "choose_server", false, ["alert unknown_server", "server list"]],
-    ["dismissed", undefined, false, ["alert unknown_server"]],
-    ["Choose", "choose_server", true, ["alert catalogue_unreachable", "server list"]],
+    ["Choose", "choose_server", false, ["notice cleared", "alert unknown_server", "server list"]],
+    ["dismissed", undefined, false, ["notice cleared", "alert unknown_server"]],
+    ["Choose", "choose_server", true, ["notice cleared", "alert catalogue_unreachable", "server list"]],
   ])(
     "without a profile offers the server list (%s, catalogue unreachable: %s) and sends nothing",
     async (_, answer, profileFailed, expected) => {
@@ -103,10 +102,12 @@ describe("connectVpnClick", () => {
   it("fetches a profile known only by its slug under the progress dialog, then starts it", async () => {
     const s = services();
     await connectVpnClick(provider("disconnected", new VpnConfig({ slug: "japan-1" }), JAPAN), s.fake);
-    expect(s.log.slice(0, 4)).toEqual([
+    expect(s.log.slice(0, 6)).toEqual([
+      "notice cleared",
       "progress",
       "progress closed",
-      `later ${RATING_PROMPT_DELAY_MS}`,
+      "notice cleared",
+      "rating armed",
       "start Japan com.a",
     ]);
   });
@@ -119,6 +120,7 @@ describe("connectVpnClick", () => {
     const s = services();
     await connectVpnClick(provider("disconnected", new VpnConfig({ slug: "japan-1" }), fetched), s.fake);
     expect(s.log.filter((l) => !l.startsWith("report"))).toEqual([
+      "notice cleared",
       "progress",
       "progress closed",
       "can't reach",
@@ -146,33 +148,66 @@ describe("connectVpnClick", () => {
     expect(labels).toEqual(["cancel", "disconnect"]);
   });
 
-  it.each(["connecting", "wait_connection", "denied", "  "])(
+  it.each(["connecting", "wait_connection", "reconnect", "disconnecting", "something_new"])(
     "stops at once in the stage %j",
     async (stage) => {
       const s = services();
       await connectVpnClick(provider(stage, JAPAN), s.fake);
-      expect(s.log).toEqual(["stop"]);
+      expect(s.log).toEqual(["notice cleared", "stop"]);
     },
   );
 
-  it("logs nothing when the start fails", async () => {
+  it.each(["denied", "auth_failed", "error", "  "])(
+    "starts again in the stage %j: no attempt runs that a stop would end",
+    async (stage) => {
+      const s = services();
+      await connectVpnClick(provider(stage, JAPAN), s.fake);
+      expect(s.log).toContain("start Japan com.a");
+      expect(s.log).not.toContain("stop");
+    },
+  );
+
+  it("says why a start failed, logs nothing and asks for no rating", async () => {
     const s = services();
-    s.fake.startVpn = () => Promise.reject(new Error("engine gone"));
-    await expect(connectVpnClick(provider("disconnected", JAPAN), s.fake)).rejects.toThrow("engine gone");
-    expect(s.log.some((l) => l.startsWith("event"))).toBe(false);
+    s.fake.startVpn = () => Promise.reject(new Error("timeout"));
+    await connectVpnClick(provider("disconnected", JAPAN), s.fake);
+    expect(s.log).toEqual([
+      "notice cleared",
+      "rating armed",
+      "rating disarmed",
+      "notice Error: timeout",
+      "report Error: timeout",
+    ]);
   });
 
   it.each([
-    [true, "im_doing_it", ["alert rate_dialog_title", "review"]],
-    [true, "already_did", ["alert rate_dialog_title"]],
-    [false, "im_doing_it", []],
-  ])("the rating prompt (drawn %s, answered %s) does %j", async (drawn, answer, expected) => {
-    const s = services(answer);
-    s.fake.randomBoolean = () => drawn;
+    // stage at the second tap, time since the first, what the second tap does
+    ["prepare", 0, []],
+    ["prepare", TAP_GUARD_MS - 1, []],
+    ["disconnected", 100, []],
+    ["prepare", TAP_GUARD_MS, ["notice cleared", "stop"]],
+  ])("a tap in %j %i ms after a start tap does %j", async (stage, ms, expected) => {
+    const s = services();
     await connectVpnClick(provider("disconnected", JAPAN), s.fake);
     s.log.length = 0;
-    s.tasks[0]!();
-    await vi.waitFor(() => expect(s.log).toEqual(expected));
+    s.advance(ms);
+    await connectVpnClick(provider(stage, JAPAN), s.fake);
+    expect(s.log).toEqual(expected);
+  });
+
+  it("ignores every tap while the engine has not answered the start", async () => {
+    const s = services();
+    let answer!: () => void;
+    s.fake.startVpn = () => new Promise((resolve) => (answer = resolve));
+    const first = connectVpnClick(provider("disconnected", JAPAN), s.fake);
+    await vi.waitFor(() => expect(answer).toBeDefined());
+    s.advance(10_000);
+    await connectVpnClick(provider("prepare", JAPAN), s.fake);
+    expect(s.log).not.toContain("stop");
+    answer();
+    await first;
+    await connectVpnClick(provider("prepare", JAPAN), s.fake);
+    expect(s.log.at(-1)).toBe("stop");
   });
 });
 

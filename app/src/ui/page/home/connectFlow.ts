@@ -1,7 +1,9 @@
 import type { VpnConfig } from "../../../core/models/VpnConfig";
+import { isConnectedStage, isIdleStage } from "../../../core/models/vpnStage";
 import type { EventParams } from "../../../core/platform/analytics";
 import type { TranslationKey } from "../../../core/utils/translations";
 import type { AlertOptions, ProgressHandle } from "../../dialogs/dialogs";
+import type { TapGuard } from "./tapGuard";
 
 /** What the connect tap reads from the state holder. */
 export interface ConnectProvider {
@@ -27,16 +29,15 @@ export interface ConnectServices {
   /** Sends "stop" without waiting. */
   stopVpn(): void;
   logEvent(name: string, params: EventParams): void;
-  /** Runs `task` after `ms`, whatever happens meanwhile. */
-  later(task: () => void, ms: number): void;
-  randomBoolean(): boolean;
-  /** Opens the app's page in the store through the in-app review facility. */
-  requestReview(): Promise<void>;
+  /** Ignores taps while a start is unanswered and just after one. */
+  guard: TapGuard;
+  /** The failure shown on the page: a tap clears it, a refused start shows one. */
+  notices: { clear(): void; startFailed(error: unknown): void };
+  /** The rating prompt hears of every start and of every refused one. */
+  rating: { attemptStarted(): void; attemptFailed(): void };
   /** Where failures of work that nobody waits for go. */
   report(error: unknown): void;
 }
-
-export const RATING_PROMPT_DELAY_MS = 5000;
 
 /** An id for analytics: a number while it is exact, its digits otherwise. */
 const eventId = (id: bigint): number | string =>
@@ -54,15 +55,18 @@ export function profileParams(config: VpnConfig | undefined): EventParams {
 }
 
 /**
- * The connect button's tap: idle (or an empty stage) starts the current profile, fetching its
- * engine text first when only its slug is known; "connected" asks before it stops; any other stage
- * stops at once. The button's look is not touched here: it follows the engine's stages.
+ * The connect button's tap: idle (a failed attempt included) starts the current profile, fetching
+ * its engine text first when only its slug is known; "connected" asks before it stops; any other
+ * stage stops at once. A tap while a start is unanswered, or just after one, is ignored. The
+ * button's look is not touched here: it follows the engine's stages.
  */
 export async function connectVpnClick(provider: ConnectProvider, services: ConnectServices): Promise<void> {
+  if (services.guard.blocksTap) return;
   const stage = provider.vpnStage;
-  if (stage === "disconnected" || stage === "") {
+  if (isIdleStage(stage)) {
+    services.notices.clear();
     await start(provider, services);
-  } else if (stage === "connected") {
+  } else if (isConnectedStage(stage)) {
     // The safe answer comes first, so it is also the one that takes the focus.
     const disconnect = await services.showAlert({
       title: services.text("disconnect_title"),
@@ -74,6 +78,7 @@ export async function connectVpnClick(provider: ConnectProvider, services: Conne
     });
     if (disconnect === true) services.stopVpn();
   } else {
+    services.notices.clear();
     services.stopVpn();
   }
 }
@@ -104,25 +109,18 @@ async function start(provider: ConnectProvider, services: ConnectServices): Prom
     await services.cantReachServer();
     return;
   }
-  services.later(
-    () => void ratingPrompt(services).catch((error: unknown) => services.report(error)),
-    RATING_PROMPT_DELAY_MS,
-  );
-  const bypassPackages = await services.bypassList();
-  await services.startVpn(provider.vpnConfig, bypassPackages);
+  const pending = services.guard.startSent();
+  services.rating.attemptStarted();
+  try {
+    const bypassPackages = await services.bypassList();
+    await services.startVpn(provider.vpnConfig, bypassPackages);
+  } catch (error) {
+    services.rating.attemptFailed();
+    services.notices.startFailed(error);
+    services.report(error);
+    return;
+  } finally {
+    pending.answered();
+  }
   services.logEvent("connected", profileParams(provider.vpnConfig));
-}
-
-/** Half the time, asks for a rating; "rate now" opens the app's store page. */
-async function ratingPrompt(services: ConnectServices): Promise<void> {
-  if (!services.randomBoolean()) return;
-  const choice = await services.showAlert({
-    title: services.text("rate_dialog_title"),
-    message: services.text("rate_dialog_message"),
-    actions: [
-      { label: services.text("already_did"), value: "done" },
-      { label: services.text("im_doing_it"), value: "rate" },
-    ],
-  });
-  if (choice === "rate") await services.requestReview();
 }

@@ -2,12 +2,15 @@ import { analytics } from "../../../core/platform/analytics";
 import { crashReporter } from "../../../core/platform/crashReporter";
 import { requestReview } from "../../../core/platform/review";
 import { Preferences } from "../../../core/utils/Preferences";
-import { Tunvex } from "../../../core/utils/Tunvex";
+import { engineErrorCode, Tunvex } from "../../../core/utils/Tunvex";
 import { tr } from "../../../core/utils/translations";
-import { showAlert, showProgress } from "../../dialogs/dialogs";
+import { dialogStack, showAlert, showProgress } from "../../dialogs/dialogs";
 import type { ChooseServices } from "./chooseServer";
 import { cantReachServer } from "./chooseServer";
 import type { ConnectServices } from "./connectFlow";
+import { ConnectionNotices } from "./connectionNotice";
+import { RatingPrompt } from "./ratingPrompt";
+import { TapGuard } from "./tapGuard";
 
 const report = (reason: string) => (error: unknown) => crashReporter.recordError(error, { reason });
 
@@ -20,9 +23,30 @@ export const chooseServices: ChooseServices = {
   report: report("server profile"),
 };
 
-/** The services of the connect tap, as the app has them; `openServerList` comes from the page. */
-export function connectServices(openServerList: () => void): ConnectServices {
-  return {
+/** What one home page keeps while it is shown: the notice it tells, the rating prompt, the tap's services. */
+export interface HomeSession {
+  notices: ConnectionNotices;
+  rating: RatingPrompt;
+  services: ConnectServices;
+}
+
+/** A home page's session as the app has it; `openServerList` comes from the page. */
+export function homeSession(openServerList: () => void): HomeSession {
+  const notices = new ConnectionNotices();
+  const callFailed = (reason: string) => (error: unknown) => {
+    notices.callFailed(engineErrorCode(error));
+    report(reason)(error);
+  };
+  const rating = new RatingPrompt({
+    text: (key) => tr(key),
+    showAlert,
+    dialogOpen: () => dialogStack.entries.length > 0,
+    later: (task, ms) => void setTimeout(task, ms),
+    randomBoolean: () => Math.random() < 0.5,
+    requestReview,
+    report: report("rating prompt"),
+  });
+  const services: ConnectServices = {
     text: (key) => tr(key),
     showAlert,
     showProgress: () => showProgress(),
@@ -31,11 +55,15 @@ export function connectServices(openServerList: () => void): ConnectServices {
     // The getter hands out a copy; the bridge appends to it, the stored list stays as it is.
     bypassList: async () => (await Preferences.init()).whitePackages,
     startVpn: (config, bypassPackages) => Tunvex.startVpn(config, bypassPackages),
-    stopVpn: () => void Tunvex.stopVpn().catch(report("stop")),
+    stopVpn: () => void Tunvex.stopVpn().catch(callFailed("stop")),
     logEvent: (name, params) => analytics.logEvent(name, params),
-    later: (task, ms) => void setTimeout(task, ms),
-    randomBoolean: () => Math.random() < 0.5,
-    requestReview,
+    guard: new TapGuard(),
+    notices: {
+      clear: () => notices.clear(),
+      startFailed: (error) => notices.callFailed(engineErrorCode(error)),
+    },
+    rating,
     report: report("connect"),
   };
+  return { notices, rating, services };
 }

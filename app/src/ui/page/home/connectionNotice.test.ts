@@ -1,0 +1,87 @@
+import { describe, expect, it } from "vitest";
+import { ConnectionNotices, STUCK_AFTER_MS, noticeForCallFailure } from "./connectionNotice";
+import type { NoticeKind } from "./connectionNotice";
+
+/** Timers the test runs by hand. */
+function manualTimers() {
+  let now = 0;
+  const due = new Map<number, { at: number; run: () => void }>();
+  let next = 1;
+  return {
+    setTimeout: (run: () => void, ms: number) => {
+      due.set(next, { at: now + ms, run });
+      return next++;
+    },
+    clearTimeout: (handle: unknown) => void due.delete(handle as number),
+    advance(ms: number) {
+      now += ms;
+      for (const [handle, timer] of [...due]) {
+        if (timer.at > now) continue;
+        due.delete(handle);
+        timer.run();
+      }
+    },
+    get pending() {
+      return due.size;
+    },
+  };
+}
+
+/** The notice after `steps`: stage words, "tap" (the user acts), or a wait such as "+30000". */
+function noticeAfter(steps: readonly string[]): NoticeKind | undefined {
+  const timers = manualTimers();
+  const notices = new ConnectionNotices(timers);
+  for (const step of steps) {
+    if (step === "tap") notices.clear();
+    else if (step.startsWith("+")) timers.advance(Number(step.slice(1)));
+    else notices.followStage(step);
+  }
+  return notices.notice;
+}
+
+const LIMIT = `+${STUCK_AFTER_MS}`;
+const JUST_SHORT = `+${STUCK_AFTER_MS - 1}`;
+
+describe("ConnectionNotices", () => {
+  it.each([
+    [["authenticating", "auth_failed", "disconnected"], "authFailed"],
+    [["AUTH_FAILED", "+600000"], "authFailed"],
+    [["prepare", "denied"], "denied"],
+    [["connecting", "error", "disconnected"], "engineError"],
+    [["auth_failed", "tap"], undefined],
+    [["auth_failed", "connected"], undefined],
+    [["prepare", JUST_SHORT], undefined],
+    [["prepare", LIMIT], "stuck"],
+    [["wait_connection", "+10000", "reconnect", "+10000", "connecting", "+10000"], "stuck"],
+    [["prepare", "+20000", "connected", "+20000"], undefined],
+    [["connected", "reconnect", LIMIT], "stuck"],
+    [["prepare", LIMIT, "connected"], undefined],
+    [["prepare", LIMIT, "disconnected"], undefined],
+    [["prepare", LIMIT, "tap", "+600000"], undefined],
+    [["prepare", "+20000", "disconnected", "prepare", JUST_SHORT], undefined],
+    [["prepare", LIMIT, "auth_failed"], "authFailed"],
+    [["disconnected", "+600000"], undefined],
+  ])("after %j the notice is %s", (steps, expected) => {
+    expect(noticeAfter(steps)).toBe(expected);
+  });
+
+  it.each([
+    ["timeout", "timedOut"],
+    ["disconnected", "unreachable"],
+    ["badProfile", "badProfile"],
+    ["badArguments", "badProfile"],
+    ["engineFailure", "startFailed"],
+    [undefined, "startFailed"],
+  ])("a call that failed with %s tells %s", (code, kind) => {
+    expect(noticeForCallFailure(code)).toBe(kind);
+  });
+
+  it("leaves no timer behind once disposed", () => {
+    const timers = manualTimers();
+    const notices = new ConnectionNotices(timers);
+    notices.followStage("prepare");
+    expect(timers.pending).toBe(1);
+    notices.dispose();
+    expect(timers.pending).toBe(0);
+  });
+});

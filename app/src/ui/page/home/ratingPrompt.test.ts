@@ -1,0 +1,63 @@
+import { describe, expect, it, vi } from "vitest";
+import type { AlertOptions } from "../../dialogs/dialogs";
+import { RATING_PROMPT_DELAY_MS, RatingPrompt } from "./ratingPrompt";
+
+function setup({ drawn = true, dialogOpen = false, answer = "already_did" } = {}) {
+  const log: string[] = [];
+  const tasks: (() => void)[] = [];
+  const rating = new RatingPrompt({
+    text: (key) => key,
+    showAlert: <T>(options: AlertOptions<T>) => {
+      log.push(`alert ${options.title}`);
+      return Promise.resolve(options.actions.find((a) => a.label === answer)?.value);
+    },
+    dialogOpen: () => dialogOpen,
+    later: (task, ms) => {
+      log.push(`later ${ms}`);
+      tasks.push(task);
+    },
+    randomBoolean: () => drawn,
+    requestReview: () => {
+      log.push("review");
+      return Promise.resolve();
+    },
+    report: (error) => log.push(`report ${String(error)}`),
+  });
+  return { log, tasks, rating };
+}
+
+describe("RatingPrompt", () => {
+  it.each([
+    // what happens, in order: "start", "refused", or stage words; whether a prompt is scheduled
+    [["start", "prepare", "connected"], true],
+    [["start", "disconnected", "prepare", "connected"], true],
+    [["start", "prepare", "connected", "reconnect", "connected"], true],
+    [["prepare", "connected"], false],
+    [["start", "refused", "connected"], false],
+    [["start", "authenticating", "auth_failed", "disconnected", "connected"], false],
+    [["start", "prepare", "denied", "connected"], false],
+    [["start", "prepare", "disconnected", "connected"], false],
+  ])("after %j a prompt is scheduled: %s", (steps, scheduled) => {
+    const s = setup();
+    for (const step of steps) {
+      if (step === "start") s.rating.attemptStarted();
+      else if (step === "refused") s.rating.attemptFailed();
+      else s.rating.followStage(step);
+    }
+    expect(s.log).toEqual(scheduled ? [`later ${RATING_PROMPT_DELAY_MS}`] : []);
+  });
+
+  it.each([
+    [{ drawn: true, answer: "im_doing_it" }, ["alert rate_dialog_title", "review"]],
+    [{ drawn: true, answer: "already_did" }, ["alert rate_dialog_title"]],
+    [{ drawn: false, answer: "im_doing_it" }, []],
+    [{ drawn: true, dialogOpen: true, answer: "im_doing_it" }, []],
+  ])("when it is due (%j) it does %j", async (options, expected) => {
+    const s = setup(options);
+    s.rating.attemptStarted();
+    s.rating.followStage("connected");
+    s.log.length = 0;
+    s.tasks[0]!();
+    await vi.waitFor(() => expect(s.log).toEqual(expected));
+  });
+});

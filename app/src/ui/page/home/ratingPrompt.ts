@@ -1,0 +1,77 @@
+import { stagePhase } from "../../../core/models/vpnStage";
+import type { TranslationKey } from "../../../core/utils/translations";
+import type { AlertOptions } from "../../dialogs/dialogs";
+
+export const RATING_PROMPT_DELAY_MS = 5000;
+
+export interface RatingServices {
+  text(key: TranslationKey): string;
+  showAlert<T>(options: AlertOptions<T>): Promise<T | undefined>;
+  /** Whether a dialog is open now; the prompt never goes over one. */
+  dialogOpen(): boolean;
+  /** Runs `task` after `ms`. */
+  later(task: () => void, ms: number): void;
+  randomBoolean(): boolean;
+  /** Opens the app's page in the store through the in-app review facility. */
+  requestReview(): Promise<void>;
+  report(error: unknown): void;
+}
+
+/**
+ * The rating prompt: asked for by a start tap, it comes 5 seconds after that attempt reaches
+ * "connected", half the time, and only when no other dialog is open then. An attempt that fails,
+ * or ends before it connects, asks for nothing.
+ */
+export class RatingPrompt {
+  private armed = false;
+  private underWay = false;
+
+  constructor(private readonly services: RatingServices) {}
+
+  /** A start was tapped. */
+  attemptStarted(): void {
+    this.armed = true;
+    this.underWay = false;
+  }
+
+  /** The start was refused: that attempt will not connect. */
+  attemptFailed(): void {
+    this.armed = false;
+  }
+
+  followStage(stage: string): void {
+    if (!this.armed) return;
+    switch (stagePhase(stage)) {
+      case "connected":
+        this.armed = false;
+        this.services.later(
+          () => void this.prompt().catch((error: unknown) => this.services.report(error)),
+          RATING_PROMPT_DELAY_MS,
+        );
+        return;
+      case "inProgress":
+        this.underWay = true;
+        return;
+      case "failed":
+        this.armed = false;
+        return;
+      case "idle":
+        // The engine may end a previous attempt before the new one begins.
+        if (this.underWay) this.armed = false;
+    }
+  }
+
+  private async prompt(): Promise<void> {
+    const services = this.services;
+    if (services.dialogOpen() || !services.randomBoolean()) return;
+    const choice = await services.showAlert({
+      title: services.text("rate_dialog_title"),
+      message: services.text("rate_dialog_message"),
+      actions: [
+        { label: services.text("already_did"), value: "done" },
+        { label: services.text("im_doing_it"), value: "rate" },
+      ],
+    });
+    if (choice === "rate") await services.requestReview();
+  }
+}
