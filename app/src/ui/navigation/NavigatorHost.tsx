@@ -1,5 +1,6 @@
 import type { ComponentChildren } from "preact";
 import { useEffect, useLayoutEffect, useRef } from "preact/hooks";
+import { PageErrorBoundary } from "../components/PageErrorBoundary";
 import { useListenable } from "../hooks/useListenable";
 import { navigator as appNavigator, type Navigator } from "./navigator";
 import { installSystemBack } from "./systemBack";
@@ -74,7 +75,7 @@ export function NavigatorHost({ children, navigator = appNavigator }: NavigatorH
             inert={covered}
             aria-hidden={covered ? "true" : undefined}
           >
-            {page.render()}
+            <PageErrorBoundary recover={() => navigator.popTo(index)}>{page.render()}</PageErrorBoundary>
           </div>
         );
       })}

@@ -3,6 +3,7 @@ import { useEffect, useState } from "preact/hooks";
 import { mainScreenProvider } from "../../core/provider/MainScreenProvider";
 import { fit } from "../../core/utils/FmFit";
 import { DrawerUserController } from "../components/drawer/DrawerUserController";
+import { PageErrorBoundary } from "../components/PageErrorBoundary";
 import { drawerWidthFor } from "../components/drawer/drawerGeometry";
 import { useScreenWidth } from "../components/drawer/useScreenWidth";
 import { addRootBackHandler } from "../navigation/systemBack";
@@ -34,7 +35,9 @@ export function MainScreen() {
         onDrawerCall={setPageIndex}
         screenView={PAGES.map((Page, index) => (
           <div key={index} class={styles.page} hidden={index !== pageIndex}>
-            <Page />
+            <PageErrorBoundary recover="retry">
+              <Page />
+            </PageErrorBoundary>
           </div>
         ))}
       />
