@@ -2,6 +2,6 @@ import { defineConfig } from "vitest/config";
 
 export default defineConfig({
   test: {
-    projects: ["app", "protocol", "catalogue", "engine", "e2e"],
+    projects: ["app", "protocol", "catalogue", "engine", "e2e", "bench"],
   },
 });

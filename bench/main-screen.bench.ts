@@ -1,8 +1,9 @@
 /**
  * Cold start to the main screen on the whole stack (engine service and catalogue answering at
  * once, onboarding passed), headless Chromium with the CPU slowed 4×: from navigation to the main
- * screen becoming visible, its 400 ms start-up positioning included. Printed against the splash's
- * first paint of the same runs.
+ * screen becoming visible, its 400 ms start-up positioning included. The budget is that 400 ms
+ * plus three times the splash's first paint of the same runs, so a slower machine moves the
+ * budget with it.
  */
 import { type Browser, chromium } from "@playwright/test";
 import { findChromium } from "../e2e/support/chromium";
@@ -12,7 +13,9 @@ import { startStack } from "../e2e/support/stack";
 import { median } from "./stats";
 import type { Benchmark } from "./types";
 
-const BUDGET_MS = 900;
+/** The main screen's own fade-in, which no speed-up may shorten. */
+const FADE_IN_MS = 400;
+const PAINTS = 3;
 const SAMPLES = 7;
 const CPU_SLOWDOWN = 4;
 
@@ -68,13 +71,14 @@ const benchmark: Benchmark = {
       }
       const main = median(runs.map((r) => r.mainScreen));
       const paint = median(runs.map((r) => r.firstPaint));
+      const budget = FADE_IN_MS + PAINTS * paint;
       return [
         {
           name: `cold start to the main screen, ${CPU_SLOWDOWN}× CPU slowdown (median of ${SAMPLES})`,
           value: `${main.toFixed(0)} ms (${(main / paint).toFixed(1)} × the splash's first paint)`,
           baseline: `splash first paint ${paint.toFixed(0)} ms`,
-          budget: `≤ ${BUDGET_MS} ms`,
-          withinBudget: main <= BUDGET_MS,
+          budget: `≤ ${FADE_IN_MS} ms + ${PAINTS} × the splash's first paint = ${budget.toFixed(0)} ms`,
+          withinBudget: main <= budget,
         },
       ];
     } finally {

@@ -1,8 +1,8 @@
 /**
  * Start-up figures of the built app (app/dist): how soon a cold start paints the splash in
- * headless Chromium with the CPU slowed 4×, against a static page that paints the same line of
- * text with no styles or scripts; and the gzip size of the JavaScript the first paint of the app
- * needs (the entry module and its preloads).
+ * headless Chromium with the CPU slowed 4×, against a blank page served the same way (the least a
+ * navigation can cost before its first frame); and the gzip size of the JavaScript the first paint
+ * of the app needs (the entry module and its preloads).
  */
 import { existsSync, readFileSync } from "node:fs";
 import { createServer } from "node:http";
@@ -18,13 +18,17 @@ import { createAppFilesHandler } from "../engine/src/service/appFiles";
 import { median } from "./stats";
 import type { BenchFigure, Benchmark } from "./types";
 
-const PAINT_BUDGET = 1.3;
+const PAINT_BUDGET = 1.2;
 const JS_BUDGET_KB = 60;
 const SAMPLES = 9;
 const CPU_SLOWDOWN = 4;
 
-const BASELINE_PATH = "/__static-baseline.html";
-const BASELINE_PAGE = `<!doctype html><html lang="en"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>baseline</title></head><body style="margin:0;background:#fff"><p style="margin:0;text-align:center;font:600 24px sans-serif">Orvia VPN</p></body></html>`;
+const BASELINE_PATH = "/__blank-baseline.html";
+/**
+ * Nothing on it but a background one shade off white: the browser reports no paint at all for a
+ * page that leaves its default white alone, and this one is as blank to the eye.
+ */
+const BASELINE_PAGE = `<!doctype html><html lang="en"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>blank</title></head><body style="margin:0;background:#fffffe"></body></html>`;
 
 /** The scripts index.html loads before anything else runs: its module entry and module preloads. */
 function initialScripts(indexHtml: string): string[] {
@@ -53,8 +57,11 @@ function javascriptSize(appDir: string): BenchFigure {
   };
 }
 
-/** Milliseconds from navigation to the first contentful paint of `url`, cold, with the CPU slowed. */
-async function firstPaint(browser: Browser, url: string, expectText: string): Promise<number> {
+/**
+ * Milliseconds from navigation to the first paint of `url` (of text, when `expectText` is given),
+ * cold, with the CPU slowed.
+ */
+async function firstPaint(browser: Browser, url: string, expectText?: string): Promise<number> {
   const context = await browser.newContext({ ...PHONE });
   try {
     const page = await context.newPage();
@@ -63,13 +70,15 @@ async function firstPaint(browser: Browser, url: string, expectText: string): Pr
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
     await page.goto(url, { waitUntil: "load" });
     const paint = await page.waitForFunction(
-      () => performance.getEntriesByName("first-contentful-paint")[0]?.startTime,
-      undefined,
+      (entry) => performance.getEntriesByName(entry)[0]?.startTime,
+      expectText === undefined ? "first-paint" : "first-contentful-paint",
       { polling: 20 },
     );
-    const text = await page.locator("body").innerText();
-    if (!text.replace(/\s+/g, " ").includes(expectText))
-      throw new Error(`${url} did not show "${expectText}"`);
+    if (expectText !== undefined) {
+      const text = await page.locator("body").innerText();
+      if (!text.replace(/\s+/g, " ").includes(expectText))
+        throw new Error(`${url} did not show "${expectText}"`);
+    }
     return (await paint.jsonValue()) as number;
   } finally {
     await context.close();
@@ -100,7 +109,7 @@ const benchmark: Benchmark = {
       // One round of each first, so that the browser's own start-up costs land in neither figure.
       for (let i = 0; i <= SAMPLES; i += 1) {
         const a = await firstPaint(browser, `${origin}/`, "Orvia VPN");
-        const b = await firstPaint(browser, `${origin}${BASELINE_PATH}`, "Orvia VPN");
+        const b = await firstPaint(browser, `${origin}${BASELINE_PATH}`);
         if (i > 0) {
           app.push(a);
           baseline.push(b);
@@ -110,7 +119,7 @@ const benchmark: Benchmark = {
       const paint: BenchFigure = {
         name: `cold start to the splash's first paint, ${CPU_SLOWDOWN}× CPU slowdown (median of ${SAMPLES})`,
         value: `${ratio.toFixed(2)}× (${median(app).toFixed(0)} ms)`,
-        baseline: `static page ${median(baseline).toFixed(0)} ms`,
+        baseline: `blank page ${median(baseline).toFixed(0)} ms`,
         budget: `≤ ${PAINT_BUDGET}×`,
         withinBudget: ratio <= PAINT_BUDGET,
       };
