@@ -20,7 +20,7 @@ it("shows the launch screen while the file loads, then the app", async () => {
   );
   const started = loader.start("en-US");
   await vi.waitFor(() => expect(answer).toBeTypeOf("function"));
-  expect(screen.getByText("VPN")).toBeTruthy();
+  expect(screen.getByRole("img", { name: "Orvia VPN" })).toBeTruthy();
   expect(screen.queryByText("the app")).toBeNull();
   answer?.(new Response('{"home": "Home"}'));
   await started;

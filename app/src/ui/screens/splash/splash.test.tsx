@@ -1,0 +1,32 @@
+import { render, screen } from "@testing-library/preact";
+import { describe, expect, it } from "vitest";
+import { poppinsSemiBold, wordmarkOutlines } from "../../../../scripts/render-wordmark";
+import { SplashScreen } from "../SplashScreen";
+import { launchScreenHtml, wordmarkSize } from "./launchMarkup";
+import { WORDMARK } from "./wordmark";
+
+describe("the splash's line", () => {
+  it("is the one the font gives for the two words", () => {
+    const outlines = wordmarkOutlines(poppinsSemiBold());
+    expect({ ...WORDMARK }).toEqual({
+      width: outlines.width,
+      height: outlines.height,
+      unitsPerEm: outlines.unitsPerEm,
+      dark: outlines.paths[0],
+      primary: outlines.paths[1],
+    });
+  });
+
+  it("takes the box of a 24 px line at a line height of 1.2", () => {
+    expect(wordmarkSize().height).toBeCloseTo(28.8, 6);
+    expect(wordmarkSize().width).toBeCloseTo((WORDMARK.width / 1000) * 24, 6);
+  });
+
+  it("is drawn by the app exactly as index.html draws it, and is read out as the product's name", () => {
+    const { container } = render(<SplashScreen />);
+    const launch = document.createElement("div");
+    launch.innerHTML = launchScreenHtml();
+    expect(container.firstElementChild!.isEqualNode(launch.firstElementChild)).toBe(true);
+    expect(screen.getByRole("img", { name: "Orvia VPN" })).toBeTruthy();
+  });
+});
