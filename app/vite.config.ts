@@ -2,6 +2,7 @@ import { defineConfig } from "vite";
 import type { Plugin } from "vite";
 import preact from "@preact/preset-vite";
 import capacitorConfig from "./capacitor.config.ts";
+import { launchScreen } from "./launchScreenPlugin.ts";
 import pkg from "./package.json" with { type: "json" };
 
 /** Writes version.json beside index.html: the web build's update check compares it with the running version. */
@@ -18,7 +19,7 @@ function versionFile(version: string): Plugin {
 export default defineConfig({
   // Relative asset paths: the same build runs from the engine service, a static host or the Android WebView.
   base: "./",
-  plugins: [preact(), versionFile(pkg.version)],
+  plugins: [preact(), versionFile(pkg.version), launchScreen()],
   define: {
     __APP_ID__: JSON.stringify(capacitorConfig.appId),
     __APP_VERSION__: JSON.stringify(pkg.version),

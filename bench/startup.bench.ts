@@ -22,6 +22,7 @@ const PAINT_BUDGET = 1.2;
 const JS_BUDGET_KB = 60;
 const SAMPLES = 9;
 const CPU_SLOWDOWN = 4;
+const PRODUCT_NAME = "Orvia VPN";
 
 const BASELINE_PATH = "/__blank-baseline.html";
 /**
@@ -30,11 +31,19 @@ const BASELINE_PATH = "/__blank-baseline.html";
  */
 const BASELINE_PAGE = `<!doctype html><html lang="en"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>blank</title></head><body style="margin:0;background:#fffffe"></body></html>`;
 
-/** The scripts index.html loads before anything else runs: its module entry and module preloads. */
+/**
+ * The scripts index.html starts the app with: its module entry and module preloads, whether named
+ * in tags or handed to the loader that fetches them after the first paint.
+ */
 function initialScripts(indexHtml: string): string[] {
-  const pattern =
+  const tags =
     /<(?:script[^>]*\btype="module"[^>]*\bsrc|link[^>]*\brel="modulepreload"[^>]*\bhref)="([^"]+)"/g;
-  return [...indexHtml.matchAll(pattern)].map((m) => m[1]!.replace(/^\.\//, ""));
+  const loader = /<script[^>]*\bdata-entry="([^"]+)"[^>]*\bdata-preloads="([^"]*)"/.exec(indexHtml);
+  const named = [
+    ...[...indexHtml.matchAll(tags)].map((m) => m[1]!),
+    ...(loader ? [loader[1]!, ...loader[2]!.split(" ").filter(Boolean)] : []),
+  ];
+  return named.map((src) => src.replace(/^\.\//, ""));
 }
 
 function javascriptSize(appDir: string): BenchFigure {
@@ -58,10 +67,10 @@ function javascriptSize(appDir: string): BenchFigure {
 }
 
 /**
- * Milliseconds from navigation to the first paint of `url` (of text, when `expectText` is given),
- * cold, with the CPU slowed.
+ * Milliseconds from navigation to the first paint of `url` (its first paint of content, when it
+ * must show the product's name), cold, with the CPU slowed.
  */
-async function firstPaint(browser: Browser, url: string, expectText?: string): Promise<number> {
+async function firstPaint(browser: Browser, url: string, showsName: boolean): Promise<number> {
   const context = await browser.newContext({ ...PHONE });
   try {
     const page = await context.newPage();
@@ -71,14 +80,11 @@ async function firstPaint(browser: Browser, url: string, expectText?: string): P
     await page.goto(url, { waitUntil: "load" });
     const paint = await page.waitForFunction(
       (entry) => performance.getEntriesByName(entry)[0]?.startTime,
-      expectText === undefined ? "first-paint" : "first-contentful-paint",
+      showsName ? "first-contentful-paint" : "first-paint",
       { polling: 20 },
     );
-    if (expectText !== undefined) {
-      const text = await page.locator("body").innerText();
-      if (!text.replace(/\s+/g, " ").includes(expectText))
-        throw new Error(`${url} did not show "${expectText}"`);
-    }
+    if (showsName && (await page.getByRole("img", { name: PRODUCT_NAME }).count()) === 0)
+      throw new Error(`${url} did not show "${PRODUCT_NAME}"`);
     return (await paint.jsonValue()) as number;
   } finally {
     await context.close();
@@ -108,8 +114,8 @@ const benchmark: Benchmark = {
       const baseline: number[] = [];
       // One round of each first, so that the browser's own start-up costs land in neither figure.
       for (let i = 0; i <= SAMPLES; i += 1) {
-        const a = await firstPaint(browser, `${origin}/`, "Orvia VPN");
-        const b = await firstPaint(browser, `${origin}${BASELINE_PATH}`);
+        const a = await firstPaint(browser, `${origin}/`, true);
+        const b = await firstPaint(browser, `${origin}${BASELINE_PATH}`, false);
         if (i > 0) {
           app.push(a);
           baseline.push(b);

@@ -4,6 +4,7 @@ import "@fontsource/poppins/latin-600.css";
 import "@fontsource/poppins/latin-700.css";
 import "./ui/theme.css";
 import { render } from "preact";
+import { applyAppStyles } from "./appStyles";
 import { loadConfig } from "./config";
 import { connectAnalytics } from "./core/platform/analytics";
 import { connectCrashReporting, crashReporter } from "./core/platform/crashReporter";
@@ -14,18 +15,25 @@ import { TranslationGate } from "./ui/components/TranslationGate";
 /**
  * The entry point: crash reporting first (every build mode; render errors are caught at the
  * root, everything else that is thrown or rejected lands here as non-fatal), then the deployment
- * settings, then the language file and the root below the translation loader's gate.
+ * settings, then the language file and the root below the translation loader's gate. The language
+ * file, the settings and the app's styles are fetched side by side; the launch screen of
+ * index.html stays up meanwhile.
  */
 async function main(): Promise<void> {
   crashReporter.setCollectionEnabled(true);
   crashReporter.installGlobalHandlers(window);
 
   const languageLoaded = translationLoader.start();
+  // Unstyled is still usable: a sheet that failed is reported and the app goes on.
+  const styled = applyAppStyles().catch((error: unknown) =>
+    crashReporter.recordError(error, { reason: "styles" }),
+  );
   const config = await loadConfig();
   connectCrashReporting(config, window).catch((error: unknown) =>
     crashReporter.recordError(error, { reason: "crash_reporting" }),
   );
   connectAnalytics(config, window);
+  await styled;
 
   // The launch screen of index.html goes in the same task as the app's first render takes its place,
   // so nothing of it stays behind for a screen reader.

@@ -72,6 +72,8 @@ test.describe("a phone set to Arabic (Saudi Arabia), nothing stored", () => {
   test("starts in Arabic, right to left, and remembers the language", async ({ page, stack }) => {
     await page.clock.install();
     await page.goto(stack.url);
+    // The splash's timer starts with the root, once the app's script has run.
+    await expect(screen(page, "splash")).toBeVisible();
     await page.clock.fastForward(8000);
     await page.getByRole("button", { name: "Accept and Continue" }).click();
     await expect(page.getByRole("heading", { name: TITLES[0] })).toBeVisible();
@@ -86,6 +88,8 @@ test.describe("a phone set to Arabic (Egypt), nothing stored", () => {
   test("falls back to English, left to right", async ({ page, stack }) => {
     await page.clock.install();
     await page.goto(stack.url);
+    // The splash's timer starts with the root, once the app's script has run.
+    await expect(screen(page, "splash")).toBeVisible();
     await page.clock.fastForward(8000);
     await page.getByRole("button", { name: "Accept and Continue" }).click();
     await expect(page.getByRole("heading", { name: "Welcome to Orvia VPN" })).toBeVisible();

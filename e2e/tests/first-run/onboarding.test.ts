@@ -17,7 +17,7 @@ test.describe("a new installation", () => {
     await page.clock.install();
     await page.clock.pauseAt(Date.now() + 1000);
     await page.goto(stack.url);
-    await expect(page.getByText("Orvia VPN", { exact: true })).toBeVisible();
+    await expect(page.getByRole("img", { name: "Orvia VPN" })).toBeVisible();
     await expect(screen(page, "splash")).toBeVisible();
     await snap(page, "first-run-splash-en");
 
@@ -96,6 +96,8 @@ test.describe("a new installation", () => {
   }) => {
     await page.clock.install();
     await page.goto(stack.url);
+    // The splash's timer starts with the root, once the app's script has run.
+    await expect(screen(page, "splash")).toBeVisible();
     await page.clock.fastForward(8000);
     await page.getByRole("button", { name: "Accept and Continue" }).click();
     await page.getByRole("button", { name: "SKIP" }).click();
@@ -106,6 +108,8 @@ test.describe("a new installation", () => {
     await expect(page.getByRole("button", { name: "SKIP" })).toHaveCount(0);
 
     await page.reload();
+    // The splash's timer starts with the root, once the app's script has run.
+    await expect(screen(page, "splash")).toBeVisible();
     await page.clock.fastForward(8000);
     await expect(page.getByRole("heading", { name: "Welcome to Orvia VPN" })).toBeInViewport({ ratio: 0.9 });
   });
@@ -156,6 +160,8 @@ test.describe("a new installation", () => {
   test("a mouse drag turns the page", async ({ page, stack }) => {
     await page.clock.install();
     await page.goto(stack.url);
+    // The splash's timer starts with the root, once the app's script has run.
+    await expect(screen(page, "splash")).toBeVisible();
     await page.clock.fastForward(8000);
     await page.getByRole("button", { name: "Accept and Continue" }).click();
     const slide = page.getByRole("heading", { name: "Welcome to Orvia VPN" });

@@ -3,7 +3,7 @@ import { WORDMARK } from "./splash/wordmark";
 
 /**
  * A white screen with the product's name in its middle, while the app starts: "Orvia " in black,
- * "VPN" in the primary colour, Poppins SemiBold at 24 px. The line is drawn from the font's
+ * "VPN" in the primary colour, Poppins SemiBold at 1.5 rem (24 px at the normal text size). The line is drawn from the font's
  * outlines, so the first paint waits for no font file. It is the launch screen of index.html,
  * drawn by the app.
  */

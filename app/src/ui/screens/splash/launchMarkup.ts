@@ -1,15 +1,15 @@
 import { WORDMARK } from "./wordmark";
 
-/** The splash's line is 24 px type: the outlines' em drawn at that size. */
-export const WORDMARK_FONT_PX = 24;
+/** The splash's line is 24 px type at the phone's normal text size, and grows with its text size. */
+export const WORDMARK_FONT_REM = 1.5;
 export const PRIMARY_COLOUR = "#673bb7";
 export const DARK_COLOUR = "#000000";
 export const WORDMARK_LABEL = "Orvia VPN";
 
-/** The outlines' size in CSS pixels, as the line of text they were drawn from would take. */
+/** The outlines' size as the line of text they were drawn from would take, in rem. */
 export const wordmarkSize = () => {
-  const scale = WORDMARK_FONT_PX / WORDMARK.unitsPerEm;
-  return { width: WORDMARK.width * scale, height: WORDMARK.height * scale };
+  const scale = WORDMARK_FONT_REM / WORDMARK.unitsPerEm;
+  return { width: `${WORDMARK.width * scale}rem`, height: `${WORDMARK.height * scale}rem` };
 };
 
 /**

@@ -17,9 +17,8 @@ describe("the splash's line", () => {
     });
   });
 
-  it("takes the box of a 24 px line at a line height of 1.2", () => {
-    expect(wordmarkSize().height).toBeCloseTo(28.8, 6);
-    expect(wordmarkSize().width).toBeCloseTo((WORDMARK.width / 1000) * 24, 6);
+  it("takes the box of a line of 1.5 rem type at a line height of 1.2, so it grows with the text size", () => {
+    expect(wordmarkSize()).toEqual({ width: `${(WORDMARK.width * 1.5) / 1000}rem`, height: "1.8rem" });
   });
 
   it("is drawn by the app exactly as index.html draws it, and is read out as the product's name", () => {

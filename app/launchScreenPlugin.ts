@@ -1,0 +1,76 @@
+import type { Plugin } from "vite";
+import { launchScreenHtml } from "./src/ui/screens/splash/launchMarkup";
+
+/** Marks the app's stylesheets in index.html; main.tsx puts them in force before the app draws. */
+export const APP_STYLES_ATTRIBUTE = "data-app-styles";
+
+/**
+ * Fetches the app's script once the launch screen is on screen: when the browser reports its first
+ * paint (a report, not a timer, so that a page whose clock is held still loads), at once where no
+ * such report will come soon (a page opened in the background), and after 200 ms at the latest.
+ * The modules it imports are asked for at the same moment, side by side.
+ */
+const ENTRY_LOADER = `(function () {
+  var loader = document.currentScript, started = false;
+  function start() {
+    if (started) return;
+    started = true;
+    loader.dataset.preloads.split(" ").filter(Boolean).forEach(function (href) {
+      var link = document.createElement("link");
+      link.rel = "modulepreload";
+      link.crossOrigin = "";
+      link.href = href;
+      document.head.append(link);
+    });
+    var script = document.createElement("script");
+    script.type = "module";
+    script.crossOrigin = "";
+    script.src = loader.dataset.entry;
+    document.body.append(script);
+  }
+  var paints = window.PerformanceObserver && PerformanceObserver.supportedEntryTypes.indexOf("paint") >= 0;
+  if (!paints || document.visibilityState !== "visible") return start();
+  new PerformanceObserver(function (_, observer) {
+    observer.disconnect();
+    start();
+  }).observe({ type: "paint", buffered: true });
+  setTimeout(start, 200);
+})();`;
+
+/**
+ * Gives the built index.html what the first paint needs and nothing more. The launch screen is
+ * drawn from its own markup and inline styles; the app's stylesheet is fetched as a print sheet,
+ * which neither holds the first paint up nor goes before it (the app puts it in force, and waits
+ * for it, before it replaces the launch screen); the app's script is fetched after the first paint.
+ */
+export function launchIndexHtml(html: string): string {
+  const entry = /\s*<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html);
+  if (!entry) throw new Error("index.html has no entry script");
+  const preloads: string[] = [];
+  const loader = () =>
+    `<script data-entry="${entry[1]}" data-preloads="${preloads.join(" ")}">\n${ENTRY_LOADER}\n    </script>`;
+  return html
+    .replace(entry[0], "")
+    .replace(/\s*<link rel="modulepreload" crossorigin href="([^"]+)">/g, (_, href: string) => {
+      preloads.push(href);
+      return "";
+    })
+    .replace(
+      /<link rel="stylesheet"([^>]*)>/g,
+      (_, rest: string) => `<link rel="stylesheet" media="print"${rest} ${APP_STYLES_ATTRIBUTE}>`,
+    )
+    .replace("</body>", () => `  ${loader()}\n  </body>`);
+}
+
+export function launchScreen(): Plugin {
+  return {
+    name: "orvia-launch-screen",
+    transformIndexHtml: {
+      order: "post",
+      handler(html, context) {
+        const withScreen = html.replace("<!--launch-screen-->", launchScreenHtml());
+        return context.bundle ? launchIndexHtml(withScreen) : withScreen;
+      },
+    },
+  };
+}

@@ -1,0 +1,36 @@
+import { describe, expect, it } from "vitest";
+import { launchIndexHtml } from "../launchScreenPlugin";
+
+const BUILT = `<!doctype html>
+<html>
+  <head>
+    <script type="module" crossorigin src="./assets/index-A.js"></script>
+    <link rel="modulepreload" crossorigin href="./assets/runtime-B.js">
+    <link rel="stylesheet" crossorigin href="./assets/index-C.css">
+  </head>
+  <body>
+    <div id="app"></div>
+  </body>
+</html>`;
+
+describe("launchIndexHtml", () => {
+  const html = launchIndexHtml(BUILT);
+
+  it("leaves nothing in the page that the first paint would wait for or share the thread with", () => {
+    expect(html).not.toMatch(/<script type="module"/);
+    expect(html).not.toMatch(/<link rel="modulepreload"/);
+    expect(html).toContain(
+      `<link rel="stylesheet" media="print" crossorigin href="./assets/index-C.css" data-app-styles>`,
+    );
+  });
+
+  it("hands the entry and its preloads to the loader at the end of the body", () => {
+    expect(html).toMatch(
+      /<div id="app"><\/div>\s*<script data-entry="\.\/assets\/index-A\.js" data-preloads="\.\/assets\/runtime-B\.js">[^<]*PerformanceObserver[^<]*<\/script>\s*<\/body>/,
+    );
+  });
+
+  it("refuses a page without an entry script", () => {
+    expect(() => launchIndexHtml("<html><body></body></html>")).toThrow(/no entry script/);
+  });
+});
