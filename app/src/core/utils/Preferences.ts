@@ -1,4 +1,7 @@
 import { Preferences as CapacitorPreferences } from "@capacitor/preferences";
+// The store's web implementation goes in the entry bundle: the plugin would otherwise fetch it as a
+// chunk of its own on the first read, and the language file and the splash both wait for that read.
+import "@capacitor/preferences/dist/esm/web";
 import { Locale } from "./Locale";
 
 /**
