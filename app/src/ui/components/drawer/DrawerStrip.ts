@@ -60,12 +60,15 @@ export class DrawerStrip {
   private pendingSettle: number | undefined;
   private readonly tracker = new VelocityTracker();
   private readonly runner: MotionRunner;
+  /** When the container came into being: the start-up delay counts from here. */
+  private readonly createdAt: number;
 
   constructor(
     private readonly view: StripView,
     private readonly options: StripOptions,
   ) {
     this.runner = new MotionRunner(options.clock, (position) => this.jumpTo(position));
+    this.createdAt = options.now();
   }
 
   get position(): number {
@@ -90,13 +93,21 @@ export class DrawerStrip {
     }
   }
 
-  /** Positions the strip closed and shows it after the start-up delay; returns the cancel. */
+  /**
+   * Positions the strip closed and shows it once the start-up delay has passed since the strip
+   * was made (building the pages below it takes part of that delay, not time on top of it);
+   * returns the cancel.
+   */
   startUp(show: () => void): () => void {
     this.jumpTo(this.drawerWidth);
-    const timer = setTimeout(() => {
-      this.jumpTo(this.drawerWidth);
-      show();
-    }, STARTUP_DELAY_MS);
+    const elapsed = this.options.now() - this.createdAt;
+    const timer = setTimeout(
+      () => {
+        this.jumpTo(this.drawerWidth);
+        show();
+      },
+      Math.max(0, STARTUP_DELAY_MS - elapsed),
+    );
     return () => clearTimeout(timer);
   }
 

@@ -359,13 +359,20 @@ describe("DrawerStrip", () => {
     expect(strip.position).toBe(0);
   });
 
-  it("stays transparent and closed for the start-up delay, then shows", () => {
+  it.each([
+    ["started as soon as it is made", 0, STARTUP_DELAY_MS],
+    ["started after its pages took 150 ms to build", 150, STARTUP_DELAY_MS - 150],
+    ["started after the whole delay had passed", STARTUP_DELAY_MS + 50, 0],
+  ])("stays transparent and closed for the start-up delay from its making, %s", (_, built, wait) => {
     vi.useFakeTimers();
-    const { strip } = setup();
+    const { frames, strip } = setup();
+    frames.advance(built);
     const show = vi.fn();
     strip.startUp(show);
-    vi.advanceTimersByTime(STARTUP_DELAY_MS - 1);
-    expect(show).not.toHaveBeenCalled();
+    if (wait > 0) {
+      vi.advanceTimersByTime(wait - 1);
+      expect(show).not.toHaveBeenCalled();
+    }
     vi.advanceTimersByTime(1);
     expect(show).toHaveBeenCalledOnce();
     expect(strip.position).toBe(300);
