@@ -29,29 +29,34 @@ async function coldStart(browser: Browser, url: string): Promise<StartTimes> {
   try {
     const page = await context.newPage();
     await seedPreferences(page, PASSED_ONBOARDING);
-    // The moment the drawer container turns visible, in the page's own clock.
+    // The page reports the moment the drawer container turns visible, in its own clock. It is
+    // told, not polled: polling would put the harness's own work on the start-up it measures.
+    let reportShown!: (at: number) => void;
+    const shown = new Promise<number>((resolve) => (reportShown = resolve));
+    await page.exposeBinding("benchMainShown", (_source, at: number) => reportShown(at));
     await page.addInitScript(() => {
       const observer = new MutationObserver(() => {
-        if (document.querySelector("[data-drawer-shown]")) {
-          (window as unknown as { __mainShownAt: number }).__mainShownAt = performance.now();
-          observer.disconnect();
-        }
+        if (!document.querySelector("[data-drawer-shown]")) return;
+        observer.disconnect();
+        (window as unknown as { benchMainShown(at: number): void }).benchMainShown(performance.now());
       });
-      observer.observe(document, { subtree: true, childList: true, attributes: true });
+      observer.observe(document, { subtree: true, attributeFilter: ["data-drawer-shown"] });
     });
     const cdp = await context.newCDPSession(page);
     await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
     await page.goto(url);
-    const shown = await page.waitForFunction(
-      () => (window as unknown as { __mainShownAt?: number }).__mainShownAt,
-      undefined,
-      { polling: 20, timeout: 20_000 },
-    );
+    let timer: NodeJS.Timeout | undefined;
+    const mainScreen = await Promise.race([
+      shown,
+      new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new Error("The main screen did not show within 20 s")), 20_000);
+      }),
+    ]).finally(() => clearTimeout(timer));
     const firstPaint = await page.evaluate(
       () => performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? Number.NaN,
     );
-    return { firstPaint, mainScreen: (await shown.jsonValue()) as number };
+    return { firstPaint, mainScreen };
   } finally {
     await context.close();
   }
