@@ -19,10 +19,10 @@ export const wordmarkSize = () => {
 export function launchScreenHtml(): string {
   const { width, height } = wordmarkSize();
   return (
-    `<div class="launch-screen">` +
+    `<main class="launch-screen">` +
     `<svg role="img" aria-label="${WORDMARK_LABEL}" lang="en" viewBox="0 0 ${WORDMARK.width} ${WORDMARK.height}" width="${width}" height="${height}">` +
     `<path fill="${DARK_COLOUR}" d="${WORDMARK.dark}"></path>` +
     `<path fill="${PRIMARY_COLOUR}" d="${WORDMARK.primary}"></path>` +
-    `</svg></div>`
+    `</svg></main>`
   );
 }
