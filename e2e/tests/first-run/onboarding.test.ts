@@ -130,6 +130,8 @@ test.describe("a new installation", () => {
     });
     await page.clock.install();
     await page.goto(stack.url);
+    // The splash's timer starts with the root, once the app's script has run.
+    await expect(screen(page, "splash")).toBeVisible();
     await page.clock.fastForward(8000);
     await page.getByRole("button", { name: "Accept and Continue" }).click();
     await page.getByRole("button", { name: "SKIP" }).click();
