@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
-import { menuButton, menuItem, openApp, stripPosition } from "../../support/app";
+import { animationsDone, menuButton, menuItem, openApp, stripPosition } from "../../support/app";
+import { snap } from "../../support/screenshots";
 import { expect, test } from "../../support/stack";
 import { focused, languageNamed } from "./a11yHarness";
 
@@ -119,6 +120,8 @@ for (const lang of [languageNamed("en"), languageNamed("ar")]) {
       const buttons = question.getByRole("button");
       await expect(buttons).toHaveText([t.cancel, t.disconnect]);
       await expect(buttons.first()).toBeFocused();
+      await animationsDone(page);
+      await snap(page, `keyboard-disconnect-question-${lang.name}`);
       await page.keyboard.press("Escape");
       await expect(question).toBeHidden();
       await expect(connect).toBeFocused();
