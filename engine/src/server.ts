@@ -88,7 +88,8 @@ function peerOf(socket: Socket) {
 function peerReason(policy: PeerPolicy | undefined, socket: Socket): Promise<string | undefined> {
   if (!policy) return Promise.resolve(undefined);
   const { peer, local } = peerOf(socket);
-  return peerRefusal(policy, peer, local);
+  // A peer that cannot be looked up is not let in.
+  return peerRefusal(policy, peer, local).catch(() => "the peer could not be looked up");
 }
 
 function refuseUpgrade(socket: Duplex, status: 403 | 404 | 503, text: string): void {

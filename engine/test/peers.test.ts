@@ -94,6 +94,18 @@ describe("the peer policy", () => {
   });
 
   it.each([
+    ["an IPv4 peer", "127.0.0.9"],
+    ["an IPv6 peer", "::9"],
+    ["an IPv4 peer of a dual-stack socket", "::ffff:127.0.0.9"],
+    ["a link-local peer with its zone", "fe80::9%lo"],
+  ])("looks up %s without failing", async (_name, address) => {
+    const policy = { allowedUids: new Set([0]), allowRemote: false };
+    await expect(peerRefusal(policy, { address, port: 1 }, { address: "::1", port: 8080 })).resolves.toBe(
+      "the peer is not a process of this machine",
+    );
+  });
+
+  it.each([
     ["a number", "1234", 1234],
     ["a name", "nobody", NOBODY],
   ])("resolves a user given as %s", async (_name, user, uid) => {

@@ -16,7 +16,9 @@ function canonical(address: string): string {
   const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address);
   if (mapped) return mapped[1]!;
   if (isIPv4(address)) return address;
-  if (isIPv6(address)) return new URL(`http://[${address}]/`).hostname.slice(1, -1);
+  // The kernel's table has no zone ("%eth0"): it is left off for the comparison.
+  const bare = address.replace(/%.*$/, "");
+  if (isIPv6(bare)) return new URL(`http://[${bare}]/`).hostname.slice(1, -1);
   return address;
 }
 
