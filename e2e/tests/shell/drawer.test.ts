@@ -124,11 +124,28 @@ for (const lang of ["en", "ar"] as const) {
       await expectSettledAt(page, 0);
       await expect(menuItem(page, labels.home)).toHaveAttribute("aria-current", "page");
 
-      await menuItem(page, labels.share).click();
       const shareTitle = page.getByRole("heading", { name: labels.invite, level: 1 });
+      await expect(shareTitle).toBeHidden();
+      // Read in the page, on the first frame that shows the new page: on a loaded machine the
+      // 400 ms close can be over before a check from outside gets its turn.
+      const whenShown = strip(page).evaluate(
+        (el, title) =>
+          new Promise<number>((resolve) => {
+            const rtl = getComputedStyle(el).direction === "rtl";
+            const check = () => {
+              const shown = [...document.querySelectorAll("h1")].some(
+                (h) => h.textContent === title && h.checkVisibility({ visibilityProperty: true }),
+              );
+              if (shown) resolve(Math.abs(rtl ? -el.scrollLeft : el.scrollLeft));
+              else requestAnimationFrame(check);
+            };
+            check();
+          }),
+        labels.invite,
+      );
+      await menuItem(page, labels.share).click();
       await expect(shareTitle).toBeVisible();
-      const whileClosing = await stripPosition(page);
-      expect(whileClosing).toBeLessThan(DRAWER);
+      expect(await whenShown).toBeLessThan(DRAWER);
       await expectSettledAt(page, DRAWER);
       await shareTitle.evaluate((el) => el.setAttribute("data-first-build", ""));
 
