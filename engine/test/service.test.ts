@@ -150,7 +150,7 @@ describe("the channel protocol", () => {
       kit: {
         engine: new SimulatedEngine({ clock }),
         device: {
-          deviceInfo: () => Promise.resolve({ platform: "linux", androidSdkLevel: null }),
+          deviceInfo: () => Promise.resolve({ platform: "linux", androidSdkLevel: null, appBypass: false }),
           installedApps: () => Promise.resolve(apps),
         },
       },
@@ -230,7 +230,7 @@ describe("the channel protocol", () => {
     expect(await client.next()).toEqual({
       type: "reply",
       id: 1,
-      result: { platform: "android", androidSdkLevel: 29 },
+      result: { platform: "android", androidSdkLevel: 29, appBypass: true },
     });
     const options = { includeSystemApps: false, includeAppIcons: true, onlyAppsWithLaunchIntent: true };
     client.send({
@@ -264,7 +264,7 @@ describe("the service under load and on stop", () => {
       kit: {
         engine: new SimulatedEngine({ clock }),
         device: {
-          deviceInfo: () => Promise.resolve({ platform: "linux", androidSdkLevel: null }),
+          deviceInfo: () => Promise.resolve({ platform: "linux", androidSdkLevel: null, appBypass: false }),
           installedApps: () => Promise.resolve(apps),
         },
       },

@@ -7,6 +7,8 @@ export interface DeviceInfo {
   platform: string;
   /** The Android SDK level; null off Android. */
   androidSdkLevel: number | null;
+  /** Whether the engine applies the bypass list; a device that does not say so does (true). */
+  appBypass: boolean;
 }
 
 /** One installed application. */
@@ -33,15 +35,19 @@ export class DeviceDataError extends Error {
 
 export function decodeDeviceInfo(value: JsonValue): DeviceInfo {
   if (!isJsonMap(value)) throw new DeviceDataError("deviceInfo: expected an object");
-  const { platform, androidSdkLevel } = value;
+  const { platform, androidSdkLevel, appBypass } = value;
   if (typeof platform !== "string") throw new DeviceDataError("deviceInfo: platform must be a text");
-  if (androidSdkLevel !== null && androidSdkLevel !== undefined) {
-    if (typeof androidSdkLevel !== "number" || !Number.isInteger(androidSdkLevel)) {
-      throw new DeviceDataError("deviceInfo: androidSdkLevel must be an integer or null");
-    }
-    return { platform, androidSdkLevel };
+  if (
+    androidSdkLevel !== null &&
+    androidSdkLevel !== undefined &&
+    (typeof androidSdkLevel !== "number" || !Number.isInteger(androidSdkLevel))
+  ) {
+    throw new DeviceDataError("deviceInfo: androidSdkLevel must be an integer or null");
   }
-  return { platform, androidSdkLevel: null };
+  if (appBypass !== undefined && typeof appBypass !== "boolean") {
+    throw new DeviceDataError("deviceInfo: appBypass must be true or false");
+  }
+  return { platform, androidSdkLevel: androidSdkLevel ?? null, appBypass: appBypass ?? true };
 }
 
 export function decodeInstalledApps(value: JsonValue): InstalledApp[] {

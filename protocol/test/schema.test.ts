@@ -16,7 +16,7 @@ const handlers: CallHandlers = {
     kill_switch: () => null,
   },
   device: {
-    deviceInfo: () => ({ platform: "linux", androidSdkLevel: null }),
+    deviceInfo: () => ({ platform: "linux", androidSdkLevel: null, appBypass: false }),
     installedApps: (options) => [{ name: "Files", packageName: String(options.includeAppIcons), icon: null }],
   },
 };

@@ -78,10 +78,11 @@ describe("the Linux desktop's device answers", () => {
 
   afterEach(() => rmSync(root, { recursive: true, force: true }));
 
-  it("reports a Linux machine without an SDK level", async () => {
+  it("reports a Linux machine without an SDK level, whose engine cannot exclude apps", async () => {
     await expect(new LinuxDesktop({ dataDirs: [] }).deviceInfo()).resolves.toEqual({
       platform: "linux",
       androidSdkLevel: null,
+      appBypass: false,
     });
   });
 

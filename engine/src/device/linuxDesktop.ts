@@ -43,8 +43,9 @@ export class LinuxDesktop implements DeviceServices {
     this.dataDirs = options.dataDirs ?? xdgDataDirs(process.env);
   }
 
+  /** The openvpn engine routes every app of the machine through the tunnel: none can be excluded. */
   deviceInfo(): Promise<DeviceInfo> {
-    return Promise.resolve({ platform: "linux", androidSdkLevel: null });
+    return Promise.resolve({ platform: "linux", androidSdkLevel: null, appBypass: false });
   }
 
   async installedApps(options: InstalledAppsOptions): Promise<InstalledApp[]> {

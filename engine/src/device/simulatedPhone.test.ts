@@ -14,6 +14,7 @@ describe("the simulated phone", () => {
     await expect(new SimulatedPhone(options).deviceInfo()).resolves.toEqual({
       platform: "android",
       androidSdkLevel: sdk,
+      appBypass: true,
     });
   });
 

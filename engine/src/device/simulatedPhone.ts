@@ -24,7 +24,7 @@ export class SimulatedPhone implements DeviceServices {
   }
 
   deviceInfo(): Promise<DeviceInfo> {
-    return Promise.resolve({ platform: "android", androidSdkLevel: this.sdk });
+    return Promise.resolve({ platform: "android", androidSdkLevel: this.sdk, appBypass: true });
   }
 
   installedApps(options: InstalledAppsOptions): Promise<InstalledApp[]> {

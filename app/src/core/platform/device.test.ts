@@ -20,13 +20,13 @@ describe("device services over the device channel", () => {
   it.each([
     [
       "deviceInfo",
-      { platform: "linux", androidSdkLevel: null },
-      { platform: "linux", androidSdkLevel: null },
+      { platform: "linux", androidSdkLevel: null, appBypass: false },
+      { platform: "linux", androidSdkLevel: null, appBypass: false },
     ],
     [
       "deviceInfo",
       { platform: "android", androidSdkLevel: 34 },
-      { platform: "android", androidSdkLevel: 34 },
+      { platform: "android", androidSdkLevel: 34, appBypass: true },
     ],
   ])("decodes %s %j", async (method, reply, expected) => {
     const engine = installMemoryTransport();

@@ -14,7 +14,8 @@ export const deviceServices = {
   async deviceInfo(): Promise<DeviceInfo> {
     if (Capacitor.isNativePlatform()) {
       const info = await Device.getInfo();
-      return { platform: info.platform, androidSdkLevel: info.androidSDKVersion ?? null };
+      // The app's own engine on the phone excludes the listed apps.
+      return { platform: info.platform, androidSdkLevel: info.androidSDKVersion ?? null, appBypass: true };
     }
     return callMethod("device", "deviceInfo", null);
   },

@@ -143,13 +143,41 @@ describe("Preferences", () => {
     expect((await Preferences.init()).locale?.toString()).toBe(expected);
   });
 
-  it("keeps a value in view when its write fails, and the write reports the failure", async () => {
+  it.each<[string, (p: Preferences) => Promise<void>, (p: Preferences) => unknown, unknown]>([
+    ["first_run", (p) => p.firstRunComplete(), (p) => p.firstRun, true],
+    ["white_packages", (p) => p.saveWhitePages(["com.new"]), (p) => p.whitePackages, ["com.old"]],
+    ["token", (p) => p.saveVpnToken(undefined), (p) => p.vpnToken, "japan-1"],
+  ])(
+    "rolls %s back in view when its write fails, and the write reports the failure",
+    async (_key, write, read, before) => {
+      const backend = new FakeBackend({ white_packages: '["com.old"]', token: '"japan-1"' });
+      backend.set = () => Promise.reject(new Error("disk full"));
+      backend.remove = () => Promise.reject(new Error("disk full"));
+      usePreferenceBackendForTests(backend);
+      const prefs = await Preferences.init();
+      const writing = write(prefs);
+      expect(read(prefs)).not.toEqual(before);
+      await expect(writing).rejects.toThrow("disk full");
+      expect(read(prefs)).toEqual(before);
+    },
+  );
+
+  it("keeps a later write in view when an earlier one of the same key fails", async () => {
     const backend = new FakeBackend();
-    backend.set = () => Promise.reject(new Error("disk full"));
+    const answers: ((error?: Error) => void)[] = [];
+    backend.set = (key, value) =>
+      new Promise((resolve, reject) =>
+        answers.push((error) => (error ? reject(error) : resolve(void backend.data.set(key, value)))),
+      );
     usePreferenceBackendForTests(backend);
     const prefs = await Preferences.init();
-    await expect(prefs.firstRunComplete()).rejects.toThrow("disk full");
-    expect(prefs.firstRun).toBe(false);
+    const first = prefs.saveWhitePages(["com.a"]);
+    const second = prefs.saveWhitePages(["com.a", "com.b"]);
+    answers[0]!(new Error("disk full"));
+    await expect(first).rejects.toThrow("disk full");
+    answers[1]!();
+    await second;
+    expect(prefs.whitePackages).toEqual(["com.a", "com.b"]);
   });
 });
 

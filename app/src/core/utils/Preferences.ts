@@ -36,6 +36,9 @@ const KEY = {
 } as const;
 
 class PreferenceStore {
+  /** Per key, the latest write: a failed write rolls the view back only while it is the latest. */
+  private readonly latest = new Map<string, symbol>();
+
   private constructor(
     private readonly backend: PreferenceBackend,
     private readonly view: Map<string, unknown>,
@@ -53,15 +56,29 @@ class PreferenceStore {
     return this.view.get(key);
   }
 
-  /** Updates the view now; the returned promise settles when the platform store has the value. */
-  write(key: string, value: boolean | string | readonly string[] | undefined): Promise<void> {
-    if (value === undefined) {
-      this.view.delete(key);
-      return this.backend.remove(key);
-    }
+  /**
+   * Updates the view now; the returned promise settles when the platform store has the value.
+   * When the platform store fails, the view goes back to what it held before (unless a later write
+   * of the key has come meanwhile), so that what is read is what is stored.
+   */
+  async write(key: string, value: boolean | string | readonly string[] | undefined): Promise<void> {
+    const had = this.view.has(key);
+    const before = this.view.get(key);
+    const mark = Symbol(key);
+    this.latest.set(key, mark);
     const copy = typeof value === "object" ? [...value] : value;
-    this.view.set(key, copy);
-    return this.backend.set(key, JSON.stringify(copy));
+    if (copy === undefined) this.view.delete(key);
+    else this.view.set(key, copy);
+    try {
+      if (copy === undefined) await this.backend.remove(key);
+      else await this.backend.set(key, JSON.stringify(copy));
+    } catch (error) {
+      if (this.latest.get(key) === mark) {
+        if (had) this.view.set(key, before);
+        else this.view.delete(key);
+      }
+      throw error;
+    }
   }
 }
 

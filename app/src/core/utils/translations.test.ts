@@ -24,8 +24,8 @@ const APPNAME_KEYS: readonly TranslationKey[] = [
 ]; // prettier-ignore
 
 describe("the language files", () => {
-  it("name 77 keys", () => {
-    expect(new Set(TRANSLATION_KEYS).size).toBe(77);
+  it("name 78 keys", () => {
+    expect(new Set(TRANSLATION_KEYS).size).toBe(78);
   });
 
   it.each(["en", "id", "ar"])(

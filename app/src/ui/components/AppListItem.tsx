@@ -1,22 +1,20 @@
-import { useId, useState } from "preact/hooks";
+import { useId } from "preact/hooks";
 import { useListenable } from "../hooks/useListenable";
-import { BypassRowState } from "../screens/whitelist/BypassRowState";
-import type { SaveBypassed } from "../screens/whitelist/BypassRowState";
+import type { BypassRowState } from "../screens/whitelist/BypassRowState";
 import type { ListedApp } from "../screens/whitelist/AppListModel";
 import { RowDivider } from "./RowDivider";
 import styles from "./AppListItem.module.css";
 
 interface AppListItemProps {
-  /** The app; its `bypassed` is read once, when the row first shows. */
   application: ListedApp;
-  save: SaveBypassed;
+  /** The switch of the app's package, shared with any other row of the same package. */
+  state: BypassRowState;
   /** Where a failed save goes; the switch then stays where it was. */
   onSaveError: (error: unknown) => void;
 }
 
 /** One app of the bypass list: its icon, name and package, and a switch that is on when the app bypasses the tunnel. */
-export function AppListItem({ application, save, onSaveError }: AppListItemProps) {
-  const [state] = useState(() => new BypassRowState(application.packageName, application.bypassed, save));
+export function AppListItem({ application, state, onSaveError }: AppListItemProps) {
   useListenable(state);
   const nameId = useId();
   const packageId = useId();

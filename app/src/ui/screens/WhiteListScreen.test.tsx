@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installMemoryTransport } from "../../core/platform/channels/memoryTransport";
 import type { MemoryEngine } from "../../core/platform/channels/memoryTransport";
 import { crashReporter } from "../../core/platform/crashReporter";
-import { usePreferenceBackendForTests } from "../../core/utils/Preferences";
+import { Preferences, usePreferenceBackendForTests } from "../../core/utils/Preferences";
 import type { PreferenceBackend } from "../../core/utils/Preferences";
 import { useTranslationsForTests } from "../../core/utils/translationsForTests";
 import { WhiteListScreen } from "./WhiteListScreen";
@@ -194,5 +194,55 @@ describe("WhiteListScreen", () => {
     await waitFor(() => expect(recordError).toHaveBeenCalled());
     expect(switchOf("Zoom").getAttribute("aria-checked")).toBe("false");
     expect(switchOf("Zoom").getAttribute("aria-busy")).toBe("false");
+    // What the next connection sends agrees with the switch: the failed change is not kept.
+    expect((await Preferences.init()).whitePackages).toEqual([]);
+  });
+
+  it("ignores taps on a row while its save is under way", async () => {
+    phoneWith(apps);
+    const store = new Store([]);
+    usePreferenceBackendForTests(store);
+    await openList();
+
+    store.hold = true;
+    fireEvent.click(switchOf("Zoom"));
+    await waitFor(() => expect(switchOf("Zoom").getAttribute("aria-busy")).toBe("true"));
+    fireEvent.click(switchOf("Zoom"));
+    fireEvent.click(switchOf("Zoom"));
+    await act(() => store.finishWrites());
+    await waitFor(() => expect(switchOf("Zoom").getAttribute("aria-busy")).toBe("false"));
+    await act(() => store.finishWrites());
+    expect(switchOf("Zoom").getAttribute("aria-checked")).toBe("true");
+    expect(store.saved).toEqual(["us.zoom.videomeetings"]);
+  });
+
+  it("gives two launch entries of one package one switch state", async () => {
+    phoneWith([
+      { name: "Zoom", packageName: "us.zoom.videomeetings", icon: ICON },
+      { name: "Zoom Rooms", packageName: "us.zoom.videomeetings", icon: ICON },
+    ]);
+    const store = new Store([]);
+    usePreferenceBackendForTests(store);
+    await openList();
+
+    fireEvent.click(switchOf("Zoom Rooms"));
+    await waitFor(() => expect(switchOf("Zoom").getAttribute("aria-checked")).toBe("true"));
+    expect(switchOf("Zoom Rooms").getAttribute("aria-checked")).toBe("true");
+    fireEvent.click(switchOf("Zoom"));
+    await waitFor(() => expect(switchOf("Zoom Rooms").getAttribute("aria-checked")).toBe("false"));
+    expect(store.saved).toEqual([]);
+  });
+
+  it("says the device cannot exclude apps where its engine does not, and offers no switches", async () => {
+    phoneWith(apps);
+    engine.handle(DEVICE_CHANNEL, DeviceMethod.deviceInfo, () => ({
+      platform: "linux",
+      androidSdkLevel: null,
+      appBypass: false,
+    }));
+    usePreferenceBackendForTests(new Store([]));
+    render(<WhiteListScreen />);
+    await screen.findByText(/cannot exclude apps/);
+    expect(screen.queryAllByRole("switch")).toEqual([]);
   });
 });

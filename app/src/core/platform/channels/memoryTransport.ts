@@ -21,7 +21,7 @@ const DEFAULT_HANDLERS: CallHandlers = {
     kill_switch: () => null,
   },
   device: {
-    deviceInfo: () => ({ platform: "android", androidSdkLevel: 34 }),
+    deviceInfo: () => ({ platform: "android", androidSdkLevel: 34, appBypass: true }),
     installedApps: () => [],
   },
 };

@@ -25,6 +25,7 @@ function setup(overrides: Partial<AppListSources> = {}) {
   const sources: AppListSources = {
     ownPackageName: OWN_PACKAGE,
     installedApps: () => Promise.resolve([]),
+    appBypass: () => Promise.resolve(true),
     savedBypassList: () => Promise.resolve([]),
     reportError: vi.fn(),
     ...overrides,
@@ -159,5 +160,15 @@ describe("AppListModel", () => {
     await model.load();
     expect(model.view.kind).toBe("readingPreferences");
     expect(reportError).toHaveBeenCalledWith(failure);
+  });
+
+  it.each([
+    ["cannot exclude apps", () => Promise.resolve(false), "noBypass"],
+    ["can", () => Promise.resolve(true), "ready"],
+    ["cannot tell", () => Promise.reject(new Error("engine gone")), "ready"],
+  ])("on a device that %s, shows %s", async (_case, appBypass, kind) => {
+    const { model } = setup({ appBypass, installedApps: () => Promise.resolve([app("A", "a")]) });
+    await model.load();
+    expect(model.view.kind).toBe(kind);
   });
 });

@@ -20,6 +20,8 @@ export interface ListedApp {
 
 export type AppListView =
   | { readonly kind: "querying" }
+  /** The engine cannot exclude apps: switches would do nothing. */
+  | { readonly kind: "noBypass" }
   | { readonly kind: "noApps" }
   /** The apps are there, the saved list is still being read: nothing is shown. */
   | { readonly kind: "readingPreferences" }
@@ -29,6 +31,8 @@ export interface AppListSources {
   /** This app's own package: always in the tunnel's bypass list, so it gets no switch. */
   readonly ownPackageName: string;
   installedApps(options: InstalledAppsOptions): Promise<InstalledApp[]>;
+  /** Whether the device's engine applies the bypass list (device information's `appBypass`). */
+  appBypass(): Promise<boolean>;
   /** The saved bypass list. */
   savedBypassList(): Promise<readonly string[]>;
   /** Where a failure to read the saved list goes (the list then shows nothing). */
@@ -39,6 +43,8 @@ export interface AppListSources {
  * What the bypass list shows. Each `load` asks for the installed apps again; what is on screen
  * stays until the newest load has its answer, and only the newest load's answer is shown.
  * A failed query counts as no apps, and so does a phone whose only launchable app is this one.
+ * A device whose engine cannot exclude apps gets no list, but says so; when the device cannot
+ * tell, the list is offered.
  */
 export class AppListModel extends ChangeNotifier {
   private current: AppListView = { kind: "querying" };
@@ -55,8 +61,12 @@ export class AppListModel extends ChangeNotifier {
   async load(): Promise<void> {
     const generation = ++this.generation;
     const isCurrent = () => generation === this.generation;
-    const answer = await this.sources.installedApps(BYPASS_APP_QUERY).catch((): InstalledApp[] => []);
+    const [appBypass, answer] = await Promise.all([
+      this.sources.appBypass().catch(() => true),
+      this.sources.installedApps(BYPASS_APP_QUERY).catch((): InstalledApp[] => []),
+    ]);
     if (!isCurrent()) return;
+    if (!appBypass) return this.show({ kind: "noBypass" });
     const apps = answer.filter((app) => app.packageName !== this.sources.ownPackageName);
     if (apps.length === 0) return this.show({ kind: "noApps" });
     if (this.current.kind !== "ready") this.show({ kind: "readingPreferences" });

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { BypassRowState } from "./BypassRowState";
+import { BypassRowState, BypassRows } from "./BypassRowState";
 
 function deferred() {
   let resolve!: () => void;
@@ -45,5 +45,28 @@ describe("BypassRowState", () => {
     await expect(done).rejects.toThrow("write failed");
     expect(row.bypassed).toBe(true);
     expect(row.saving).toBe(false);
+  });
+
+  it("ignores a change asked for while a save is under way", async () => {
+    const save = deferred();
+    const saveFn = vi.fn(() => save.promise);
+    const row = new BypassRowState("com.a", false, saveFn);
+    const first = row.status(true);
+    await row.status(false);
+    save.resolve();
+    await first;
+    expect(saveFn).toHaveBeenCalledTimes(1);
+    expect(row.bypassed).toBe(true);
+  });
+});
+
+describe("BypassRows", () => {
+  it("gives every row of one package the same state, made from the first row shown", () => {
+    const rows = new BypassRows(() => Promise.resolve());
+    const first = rows.row("com.a", true);
+    expect(rows.row("com.a", false)).toBe(first);
+    expect(first.bypassed).toBe(true);
+    expect(rows.row("com.b", false)).not.toBe(first);
+    expect(rows.row("__proto__", false).packageName).toBe("__proto__");
   });
 });

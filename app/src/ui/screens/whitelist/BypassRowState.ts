@@ -9,7 +9,7 @@ export type SaveBypassed = (packageName: string, bypassed: boolean) => Promise<v
  */
 export class BypassRowState extends ChangeNotifier {
   private shown: boolean;
-  private pending = 0;
+  private pending = false;
 
   constructor(
     readonly packageName: string,
@@ -27,22 +27,44 @@ export class BypassRowState extends ChangeNotifier {
 
   /** True while a save of this row has not finished. */
   get saving(): boolean {
-    return this.pending > 0;
+    return this.pending;
   }
 
   /**
    * Saves `value` for this row, then shows it. When the save fails the switch stays where it was
-   * and the error is passed on.
+   * and the error is passed on. A tap while a save of this row is under way is ignored: it would
+   * read a position that is not stored yet.
    */
   async status(value: boolean): Promise<void> {
-    this.pending += 1;
+    if (this.pending) return;
+    this.pending = true;
     this.notifyListeners();
     try {
       await this.save(this.packageName, value);
       this.shown = value;
     } finally {
-      this.pending -= 1;
+      this.pending = false;
       this.notifyListeners();
     }
+  }
+}
+
+/**
+ * The rows' states of one bypass list, one per package: two apps with the same package (two
+ * launch entries of one app) share one switch, as they share one entry in the saved list. A
+ * state is made when its package is first shown and kept while the list lives.
+ */
+export class BypassRows {
+  private readonly states = new Map<string, BypassRowState>();
+
+  constructor(private readonly save: SaveBypassed) {}
+
+  row(packageName: string, initiallyBypassed: boolean): BypassRowState {
+    let state = this.states.get(packageName);
+    if (!state) {
+      state = new BypassRowState(packageName, initiallyBypassed, this.save);
+      this.states.set(packageName, state);
+    }
+    return state;
   }
 }
