@@ -66,13 +66,43 @@ describe("the WebSocket transport", () => {
     await expect(start).rejects.toEqual(new ChannelError("badProfile", "no remote"));
   });
 
-  it("fails pending calls with disconnected when the socket drops, and fails calls at once while waiting", async () => {
+  it("fails pending calls with disconnected when the socket drops", async () => {
     transport.invoke("ctl", "stage", null).catch(() => undefined);
     last().open();
     const pending = transport.invoke("ctl", "stop", null);
     last().drop();
     await expect(pending).rejects.toMatchObject({ code: "disconnected" });
-    await expect(transport.invoke("ctl", "stage", null)).rejects.toMatchObject({ code: "disconnected" });
+  });
+
+  it("tries at once for a call made during the back-off, and keeps backing off when that fails", async () => {
+    transport.listen("stage");
+    last().open();
+    last().drop();
+    vi.advanceTimersByTime(500);
+    last().drop();
+    // Waiting 1 s now; a call does not wait for it.
+    const before = sockets.length;
+    const refused = transport.invoke("ctl", "start", null);
+    expect(sockets.length).toBe(before + 1);
+    last().drop();
+    await expect(refused).rejects.toMatchObject({ code: "disconnected" });
+    // The failed try doubled the wait to 2 s; the timer it replaced does not fire.
+    vi.advanceTimersByTime(1999);
+    expect(sockets.length).toBe(before + 1);
+    vi.advanceTimersByTime(1);
+    expect(sockets.length).toBe(before + 2);
+
+    const answered = transport.invoke("ctl", "stage", null);
+    last().open();
+    expect(last().sent).toContainEqual({
+      type: "call",
+      id: 2,
+      channel: "ctl",
+      method: "stage",
+      arguments: null,
+    });
+    last().receive({ type: "reply", id: 2, result: "disconnected" });
+    await expect(answered).resolves.toBe("disconnected");
   });
 
   it("reconnects after 0.5 s doubling to 5 s, and from the start again after a success", () => {

@@ -46,8 +46,10 @@ interface Pending {
  * The channels over one WebSocket to the engine service (protocol version 1.1). Connects on first
  * use and from then on stays connected: when the connection drops, pending calls fail with
  * "disconnected", and it connects again after 0.5 s, doubling to 5 s, and listens again to every
- * channel it was listening to. Calls made while it waits for the next attempt fail at once; calls
- * made while an attempt is under way are sent when it succeeds.
+ * channel it was listening to. A call made while it waits for the next attempt makes that attempt
+ * at once: the engine may be back already, and a user's tap should not be refused for the back-off's
+ * sake. Calls made while an attempt is under way are sent when it succeeds and fail with
+ * "disconnected" when it fails; the back-off goes on growing either way.
  */
 export class WebSocketTransport implements ChannelTransport {
   private readonly createSocket: (url: string) => SocketLike;
@@ -55,6 +57,7 @@ export class WebSocketTransport implements ChannelTransport {
   private socket: SocketLike | undefined;
   private state: "idle" | "connecting" | "open" | "waiting" = "idle";
   private retryMs = FIRST_RETRY_MS;
+  private retryTimer: unknown;
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
   /** Frames of calls made while connecting, sent in order once open. */
@@ -89,7 +92,8 @@ export class WebSocketTransport implements ChannelTransport {
   invoke(channel: string, method: string, args: JsonValue, abandon?: AbortSignal): Promise<JsonValue> {
     this.ensureStarted();
     if (this.state === "waiting") {
-      return Promise.reject(new ChannelError(ErrorCode.disconnected, "The engine is not connected."));
+      this.timers.clearTimeout(this.retryTimer);
+      this.connect();
     }
     const id = this.nextId++;
     const text = encodeFrame({ type: "call", id, channel, method, arguments: args });
@@ -165,7 +169,7 @@ export class WebSocketTransport implements ChannelTransport {
     }
     const wait = this.retryMs;
     this.retryMs = Math.min(this.retryMs * 2, MAX_RETRY_MS);
-    this.timers.setTimeout(() => this.connect(), wait);
+    this.retryTimer = this.timers.setTimeout(() => this.connect(), wait);
     // A failed attempt to connect is no news; the loss of an open link is.
     if (wasOpen) this.onDrop();
   }
