@@ -1,5 +1,6 @@
 import { ApiResponse } from "../models/ApiResponse";
 import { isJsonObject, parseJson } from "../models/json";
+import { browserTimers, type Timers } from "../time/timers";
 
 /** A service that never answers must not hold a waiting screen up for ever. */
 export const REQUEST_TIMEOUT_MS = 15_000;
@@ -7,6 +8,7 @@ export const REQUEST_TIMEOUT_MS = 15_000;
 export interface HttpConnectionOptions {
   /** Time-out of each request as a whole, body included. */
   timeoutMs?: number;
+  timers?: Timers;
 }
 
 /**
@@ -15,9 +17,11 @@ export interface HttpConnectionOptions {
  */
 export class HttpConnection {
   private readonly timeoutMs: number;
+  private readonly timers: Timers;
 
   constructor(options: HttpConnectionOptions = {}) {
     this.timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
+    this.timers = options.timers ?? browserTimers;
   }
 
   /**
@@ -27,7 +31,7 @@ export class HttpConnection {
    */
   async get(url: string): Promise<ApiResponse | undefined> {
     const abort = new AbortController();
-    const timer = setTimeout(() => abort.abort(), this.timeoutMs);
+    const timer = this.timers.setTimeout(() => abort.abort(), this.timeoutMs);
     try {
       const response = await fetch(url, { signal: abort.signal, cache: "no-store", credentials: "omit" });
       if (!response.ok) {
@@ -38,7 +42,7 @@ export class HttpConnection {
     } catch {
       return undefined;
     } finally {
-      clearTimeout(timer);
+      this.timers.clearTimeout(timer);
     }
   }
 }

@@ -1,5 +1,6 @@
 import { ErrorCode } from "@orvia/protocol";
 import type { JsonValue } from "@orvia/protocol";
+import { browserTimers, type Timers } from "../../time/timers";
 import { callEach } from "./callEach";
 import { ChannelError } from "./ChannelError";
 import type { ChannelEvent, ChannelTransport } from "./transport";
@@ -25,7 +26,10 @@ export class ChannelLayer {
   private readonly reconnectListeners = new Set<() => void>();
   private readonly dropListeners = new Set<() => void>();
 
-  constructor(private readonly transport: ChannelTransport) {
+  constructor(
+    private readonly transport: ChannelTransport,
+    private readonly timers: Timers = browserTimers,
+  ) {
     transport.setEventHandler((channel, event) => {
       const set = this.receivers.get(channel);
       if (set) callEach(set, event);
@@ -56,9 +60,9 @@ export class ChannelLayer {
   invoke(channel: string, method: string, args: JsonValue, options: CallOptions = {}): Promise<JsonValue> {
     const timeoutMs = options.timeoutMs ?? DEFAULT_CALL_TIMEOUT_MS;
     const abandon = new AbortController();
-    let timer: ReturnType<typeof setTimeout> | undefined;
+    let timer: unknown;
     const deadline = new Promise<never>((_resolve, reject) => {
-      timer = setTimeout(() => {
+      timer = this.timers.setTimeout(() => {
         abandon.abort();
         reject(
           new ChannelError(
@@ -69,7 +73,7 @@ export class ChannelLayer {
       }, timeoutMs);
     });
     const call = this.transport.invoke(channel, method, args, abandon.signal);
-    return Promise.race([call, deadline]).finally(() => clearTimeout(timer));
+    return Promise.race([call, deadline]).finally(() => this.timers.clearTimeout(timer));
   }
 
   /** Attaches a receiver; the returned function detaches exactly this one. */

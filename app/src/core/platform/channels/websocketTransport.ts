@@ -1,5 +1,6 @@
 import { ErrorCode, decodeEngineFrame, encodeFrame } from "@orvia/protocol";
 import type { ClientFrame, JsonValue } from "@orvia/protocol";
+import { browserTimers, type Timers } from "../../time/timers";
 import { ChannelError } from "./ChannelError";
 import type { ChannelEventHandler, ChannelTransport, DropHandler, ReconnectHandler } from "./transport";
 
@@ -12,11 +13,6 @@ export interface SocketLike {
   onclose: (() => unknown) | null;
   onmessage: ((message: { data: unknown }) => unknown) | null;
   onerror: (() => unknown) | null;
-}
-
-export interface Timers {
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
 }
 
 export interface WebSocketTransportOptions {
@@ -71,10 +67,7 @@ export class WebSocketTransport implements ChannelTransport {
 
   constructor(private readonly options: WebSocketTransportOptions) {
     this.createSocket = options.createSocket ?? ((url) => new WebSocket(url) as SocketLike);
-    this.timers = options.timers ?? {
-      setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
-      clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof globalThis.setTimeout>),
-    };
+    this.timers = options.timers ?? browserTimers;
   }
 
   setEventHandler(handler: ChannelEventHandler): void {

@@ -5,7 +5,7 @@ import { Tunvex } from "../../../core/utils/Tunvex";
 import { tr } from "../../../core/utils/translations";
 import { useListenable } from "../../hooks/useListenable";
 import { CircleButtonState } from "./CircleButtonState";
-import { animationFrameClock } from "./frameClock";
+import { animationFrameClock } from "../../../core/time/frameClock";
 import { RingCanvas } from "./RingCanvas";
 import styles from "./CircleButton.module.css";
 

@@ -5,7 +5,7 @@ import {
   type DurationRecord,
   type DurationRecordSource,
 } from "./CircleButtonState";
-import { FakeFrameClock } from "./FakeFrameClock.testing";
+import { FakeClock } from "../../../core/time/FakeClock.testing";
 
 /** A status source the test feeds by hand; counts its live subscriptions. */
 class Records implements DurationRecordSource {
@@ -23,7 +23,7 @@ class Records implements DurationRecordSource {
 }
 
 function setup() {
-  const clock = new FakeFrameClock();
+  const clock = new FakeClock();
   const records = new Records();
   const button = new CircleButtonState({ clock, caption: "START", statusRecords: records });
   let redraws = 0;

@@ -1,7 +1,7 @@
 import BezierEasing from "bezier-easing";
 import { ChangeNotifier } from "../../../core/provider/ChangeNotifier";
 import { elapsedFromDuration, formatElapsed } from "./clockText";
-import type { FrameClock } from "./frameClock";
+import type { FrameClock } from "../../../core/time/frameClock";
 import { ProgressAnimation } from "./ProgressAnimation";
 import { TickController } from "./TickController";
 

@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { FakeFrameClock } from "./FakeFrameClock.testing";
+import { FakeClock } from "../../../core/time/FakeClock.testing";
 import { ProgressAnimation, type AnimationStatus } from "./ProgressAnimation";
 
 function setup(timeBaseMs = 30_000) {
-  const clock = new FakeFrameClock();
+  const clock = new FakeClock();
   const animation = new ProgressAnimation(clock, timeBaseMs);
   const statuses: AnimationStatus[] = [];
   animation.addStatusListener((s) => statuses.push(s));
@@ -126,7 +126,7 @@ describe("ProgressAnimation", () => {
   });
 
   it("delivers every frame once somebody watches a movement that nobody watched", () => {
-    const clock = new FakeFrameClock();
+    const clock = new FakeClock();
     const animation = new ProgressAnimation(clock, 1000);
     animation.animateTo(1);
     clock.advance(100);

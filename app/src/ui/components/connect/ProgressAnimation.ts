@@ -1,4 +1,4 @@
-import type { FrameClock } from "./frameClock";
+import type { FrameClock } from "../../../core/time/frameClock";
 
 export type AnimationStatus = "dismissed" | "forward" | "reverse" | "completed";
 

@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { FakeFrameClock } from "./FakeFrameClock.testing";
+import { FakeClock } from "../../../core/time/FakeClock.testing";
 import { TickController } from "./TickController";
 
 describe("TickController", () => {
   it("ticks once per period from its start and stops on demand", () => {
-    const clock = new FakeFrameClock();
+    const clock = new FakeClock();
     let total = 0;
     const tick = new TickController(clock, (n) => (total += n));
     clock.advance(300);
@@ -22,7 +22,7 @@ describe("TickController", () => {
   });
 
   it("asks only for the frames on which a period ends", () => {
-    const clock = new FakeFrameClock();
+    const clock = new FakeClock();
     const tick = new TickController(clock, () => {});
     tick.restart();
     clock.advance(10_050);
@@ -30,7 +30,7 @@ describe("TickController", () => {
   });
 
   it("reports every period that passed while no frames came", () => {
-    const clock = new FakeFrameClock(5000);
+    const clock = new FakeClock(5000);
     const seen: number[] = [];
     const tick = new TickController(clock, (n) => seen.push(n));
     tick.restart();
@@ -39,7 +39,7 @@ describe("TickController", () => {
   });
 
   it("starts over from zero on restart", () => {
-    const clock = new FakeFrameClock();
+    const clock = new FakeClock();
     let total = 0;
     const tick = new TickController(clock, (n) => (total += n));
     tick.restart();

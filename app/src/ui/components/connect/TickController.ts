@@ -1,4 +1,4 @@
-import type { FrameClock } from "./frameClock";
+import type { FrameClock } from "../../../core/time/frameClock";
 
 /**
  * The one-second clock behind the connect button's elapsed time. It counts whole periods since

@@ -7,7 +7,9 @@ import {
   settleTarget,
   toggleTarget,
 } from "./drawerGeometry";
-import { fastOutSlowIn, MotionRunner, spring, tween, type FrameClock, type Motion } from "./motions";
+import type { FrameClock } from "../../../core/time/frameClock";
+import type { Timers } from "../../../core/time/timers";
+import { fastOutSlowIn, MotionRunner, spring, tween, type Motion } from "./motions";
 import { logicalPosition, physicalScrollLeft } from "./scrollAxis";
 import { VelocityTracker } from "./VelocityTracker";
 
@@ -32,7 +34,7 @@ export interface StripFlags {
 
 export interface StripOptions {
   clock: FrameClock;
-  now: () => number;
+  timers: Timers;
   reducedMotion: () => boolean;
   /** Called when a flag changes (a re-render); never per frame. */
   onFlags: (flags: StripFlags) => void;
@@ -57,7 +59,7 @@ export class DrawerStrip {
   private flags: StripFlags = { open: false, closed: true };
   private touching = false;
   private touchStartPosition = 0;
-  private pendingSettle: number | undefined;
+  private pendingSettle: (() => void) | undefined;
   private readonly tracker = new VelocityTracker();
   private readonly runner: MotionRunner;
   /** When the container came into being: the start-up delay counts from here. */
@@ -68,7 +70,7 @@ export class DrawerStrip {
     private readonly options: StripOptions,
   ) {
     this.runner = new MotionRunner(options.clock, (position) => this.jumpTo(position));
-    this.createdAt = options.now();
+    this.createdAt = options.clock.now();
   }
 
   get position(): number {
@@ -100,21 +102,23 @@ export class DrawerStrip {
    */
   startUp(show: () => void): () => void {
     this.jumpTo(this.drawerWidth);
-    const elapsed = this.options.now() - this.createdAt;
-    const timer = setTimeout(
+    const elapsed = this.options.clock.now() - this.createdAt;
+    const { timers } = this.options;
+    const timer = timers.setTimeout(
       () => {
         this.jumpTo(this.drawerWidth);
         show();
       },
       Math.max(0, STARTUP_DELAY_MS - elapsed),
     );
-    return () => clearTimeout(timer);
+    return () => timers.clearTimeout(timer);
   }
 
   /** Every scroll event: one frame's worth of style writes, and a sample of the drag's speed. */
   onScroll(): void {
     const position = this.position;
-    if (this.touching || this.pendingSettle !== undefined) this.tracker.add(this.options.now(), position);
+    if (this.touching || this.pendingSettle !== undefined)
+      this.tracker.add(this.options.clock.now(), position);
     this.apply(position);
   }
 
@@ -123,7 +127,7 @@ export class DrawerStrip {
     this.cancelPendingSettle();
     this.touchStartPosition = this.position;
     this.tracker.reset();
-    this.tracker.add(this.options.now(), this.touchStartPosition);
+    this.tracker.add(this.options.clock.now(), this.touchStartPosition);
     // A finger on the strip catches a motion that is still going.
     this.runner.stop();
     this.view.holdUserScroll(false);
@@ -132,9 +136,9 @@ export class DrawerStrip {
   onTouchEnd(): void {
     if (!this.touching) return;
     this.touching = false;
-    const releasedAt = this.options.now();
+    const releasedAt = this.options.clock.now();
     // The scroll events of the finger's last moves arrive with the next frame: decide then.
-    this.pendingSettle = this.options.clock.request(() => {
+    this.pendingSettle = this.options.clock.requestFrame(() => {
       this.pendingSettle = undefined;
       // A touch that did not move the strip (a tap, a vertical scroll, a drag some inner part
       // used itself) leaves it where it is.
@@ -171,7 +175,7 @@ export class DrawerStrip {
 
   private cancelPendingSettle(): void {
     if (this.pendingSettle === undefined) return;
-    this.options.clock.cancel(this.pendingSettle);
+    this.pendingSettle();
     this.pendingSettle = undefined;
   }
 

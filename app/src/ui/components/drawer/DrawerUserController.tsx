@@ -1,10 +1,11 @@
 import type { ComponentChildren } from "preact";
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
+import { animationFrameClock } from "../../../core/time/frameClock";
+import { browserTimers } from "../../../core/time/timers";
 import { toolkitText } from "../../navigation/toolkitTexts";
 import { AnimatedMenuIcon, type MenuIconDriver } from "./AnimatedMenuIcon";
 import { DrawerStrip, type StripFlags } from "./DrawerStrip";
 import { HomeDrawer } from "./HomeDrawer";
-import { animationFrames } from "./motions";
 import { useScreenWidth } from "./useScreenWidth";
 import styles from "./drawer.module.css";
 
@@ -74,7 +75,7 @@ export function DrawerUserController({
       setIconProgress: (progress) => icon.current?.(progress),
       holdUserScroll: (hold) => scroller.current?.classList.toggle(styles.held!, hold),
     },
-    { clock: animationFrames, now: () => performance.now(), reducedMotion, onFlags: setFlags },
+    { clock: animationFrameClock, timers: browserTimers, reducedMotion, onFlags: setFlags },
   );
 
   // Sizes and direction are known after layout; the direction follows the frame's language.

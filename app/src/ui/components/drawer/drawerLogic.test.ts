@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
+import { FakeClock } from "../../../core/time/FakeClock.testing";
 import {
   closedness,
   drawerWidthFor,
@@ -10,35 +11,12 @@ import {
 } from "./drawerGeometry";
 import { DrawerStrip, STARTUP_DELAY_MS, type StripFlags, type StripView } from "./DrawerStrip";
 import { menuIconPose } from "./menuIconPose";
-import { fastOutSlowIn, MotionRunner, spring, tween, type FrameClock } from "./motions";
+import { fastOutSlowIn, MotionRunner, spring, tween } from "./motions";
 import { logicalPosition, physicalScrollLeft } from "./scrollAxis";
 import { VelocityTracker } from "./VelocityTracker";
 
-/** Frames on demand: `advance(ms)` runs one frame per 16 ms. */
-class FakeFrames implements FrameClock {
-  time = 0;
-  private queue = new Map<number, (time: number) => void>();
-  private next = 1;
-  request(callback: (time: number) => void): number {
-    this.queue.set(this.next, callback);
-    return this.next++;
-  }
-  cancel(handle: number): void {
-    this.queue.delete(handle);
-  }
-  get pending(): number {
-    return this.queue.size;
-  }
-  advance(ms: number): void {
-    const end = this.time + ms;
-    while (this.time < end) {
-      this.time = Math.min(this.time + 16, end);
-      const due = [...this.queue.values()];
-      this.queue.clear();
-      for (const callback of due) callback(this.time);
-    }
-  }
-}
+/** Frames every 16 ms, as the drawer's timings were measured. */
+const fakeClock = () => new FakeClock(16);
 
 describe("scroll axis", () => {
   it.each([
@@ -155,7 +133,7 @@ describe("motions", () => {
   });
 
   it("runs one motion at a time on the frame clock", () => {
-    const frames = new FakeFrames();
+    const frames = fakeClock();
     const written: number[] = [];
     const runner = new MotionRunner(frames, (p) => written.push(p));
     const done = vi.fn();
@@ -181,10 +159,8 @@ describe("menu icon", () => {
 });
 
 describe("DrawerStrip", () => {
-  afterEach(() => vi.useRealTimers());
-
   function setup({ rtl = false, reduced = false } = {}) {
-    const frames = new FakeFrames();
+    const frames = fakeClock();
     const flags: StripFlags[] = [];
     const view = {
       scrollLeft: 0,
@@ -205,7 +181,7 @@ describe("DrawerStrip", () => {
     } satisfies StripView & Record<string, unknown>;
     const strip = new DrawerStrip(view, {
       clock: frames,
-      now: () => frames.time,
+      timers: frames,
       reducedMotion: () => reduced,
       onFlags: (f) => flags.push(f),
     });
@@ -220,7 +196,7 @@ describe("DrawerStrip", () => {
       strip.onTouchStart();
       const steps = Math.max(1, Math.round(ms / 16));
       for (let i = 1; i <= steps; i++) {
-        frames.time += 16;
+        frames.advance(16);
         scrollTo(from + ((to - from) * i) / steps);
       }
     };
@@ -238,7 +214,7 @@ describe("DrawerStrip", () => {
   it.each([false, true])("settles a slow release at 210 closed and at 190 open (rtl %s)", (rtl) => {
     const { frames, view, strip, drag } = setup({ rtl });
     drag(300, 210, 400);
-    frames.time += 100;
+    frames.advance(100);
     strip.onTouchEnd();
     frames.advance(16);
     // A fling the browser may still run is held off for the first frames only, so a finger can catch the rest.
@@ -250,7 +226,7 @@ describe("DrawerStrip", () => {
     expect(strip.position).toBe(300);
 
     drag(300, 190, 400);
-    frames.time += 100;
+    frames.advance(100);
     strip.onTouchEnd();
     frames.advance(2000);
     expect(strip.position).toBe(0);
@@ -277,10 +253,10 @@ describe("DrawerStrip", () => {
   it("leaves the strip alone after a touch that did not move it (a tap, a vertical scroll)", () => {
     const { frames, strip } = setup();
     strip.onTouchStart();
-    frames.time += 16;
+    frames.advance(16);
     strip.onTouchEnd();
     frames.advance(16);
-    expect(frames.pending).toBe(0);
+    expect(frames.pendingRequests).toBe(0);
     expect(strip.position).toBe(300);
   });
 
@@ -337,7 +313,7 @@ describe("DrawerStrip", () => {
     const { frames, strip } = setup({ reduced: true });
     strip.toggle();
     expect(strip.position).toBe(0);
-    expect(frames.pending).toBe(0);
+    expect(frames.pendingRequests).toBe(0);
   });
 
   it("lets a finger catch a motion that is still going", () => {
@@ -364,16 +340,15 @@ describe("DrawerStrip", () => {
     ["started after its pages took 150 ms to build", 150, STARTUP_DELAY_MS - 150],
     ["started after the whole delay had passed", STARTUP_DELAY_MS + 50, 0],
   ])("stays transparent and closed for the start-up delay from its making, %s", (_, built, wait) => {
-    vi.useFakeTimers();
     const { frames, strip } = setup();
     frames.advance(built);
     const show = vi.fn();
     strip.startUp(show);
     if (wait > 0) {
-      vi.advanceTimersByTime(wait - 1);
+      frames.advance(wait - 1);
       expect(show).not.toHaveBeenCalled();
     }
-    vi.advanceTimersByTime(1);
+    frames.advance(1);
     expect(show).toHaveBeenCalledOnce();
     expect(strip.position).toBe(300);
   });

@@ -1,4 +1,5 @@
 import bezier from "bezier-easing";
+import type { FrameClock } from "../../../core/time/frameClock";
 
 /** Where a motion is `elapsed` ms after its start; `done` on its last frame. */
 export type Motion = (elapsedMs: number) => { position: number; done: boolean };
@@ -42,20 +43,9 @@ export function spring(from: number, to: number, velocity: number): Motion {
   };
 }
 
-/** The frame clock a motion runs on: requestAnimationFrame in the app, a fake one in tests. */
-export interface FrameClock {
-  request(callback: (time: number) => void): number;
-  cancel(handle: number): void;
-}
-
-export const animationFrames: FrameClock = {
-  request: (callback) => requestAnimationFrame(callback),
-  cancel: (handle) => cancelAnimationFrame(handle),
-};
-
 /** Runs one motion at a time, writing each frame's position; a new motion replaces the old. */
 export class MotionRunner {
-  private frame: number | undefined;
+  private cancelFrame: (() => void) | undefined;
 
   constructor(
     private readonly clock: FrameClock,
@@ -63,7 +53,7 @@ export class MotionRunner {
   ) {}
 
   get running(): boolean {
-    return this.frame !== undefined;
+    return this.cancelFrame !== undefined;
   }
 
   run(motion: Motion, onDone?: () => void): void {
@@ -74,18 +64,18 @@ export class MotionRunner {
       const { position, done } = motion(time - start);
       this.write(position);
       if (done) {
-        this.frame = undefined;
+        this.cancelFrame = undefined;
         onDone?.();
       } else {
-        this.frame = this.clock.request(step);
+        this.cancelFrame = this.clock.requestFrame(step);
       }
     };
-    this.frame = this.clock.request(step);
+    this.cancelFrame = this.clock.requestFrame(step);
   }
 
   stop(): void {
-    if (this.frame === undefined) return;
-    this.clock.cancel(this.frame);
-    this.frame = undefined;
+    if (this.cancelFrame === undefined) return;
+    this.cancelFrame();
+    this.cancelFrame = undefined;
   }
 }

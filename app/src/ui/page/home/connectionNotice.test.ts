@@ -1,35 +1,11 @@
 import { describe, expect, it } from "vitest";
+import { FakeClock } from "../../../core/time/FakeClock.testing";
 import { ConnectionNotices, STUCK_AFTER_MS, noticeForCallFailure } from "./connectionNotice";
 import type { NoticeKind } from "./connectionNotice";
 
-/** Timers the test runs by hand. */
-function manualTimers() {
-  let now = 0;
-  const due = new Map<number, { at: number; run: () => void }>();
-  let next = 1;
-  return {
-    setTimeout: (run: () => void, ms: number) => {
-      due.set(next, { at: now + ms, run });
-      return next++;
-    },
-    clearTimeout: (handle: unknown) => void due.delete(handle as number),
-    advance(ms: number) {
-      now += ms;
-      for (const [handle, timer] of [...due]) {
-        if (timer.at > now) continue;
-        due.delete(handle);
-        timer.run();
-      }
-    },
-    get pending() {
-      return due.size;
-    },
-  };
-}
-
 /** The notice after `steps`: stage words, "tap" (the user acts), or a wait such as "+30000". */
 function noticeAfter(steps: readonly string[]): NoticeKind | undefined {
-  const timers = manualTimers();
+  const timers = new FakeClock();
   const notices = new ConnectionNotices(timers);
   for (const step of steps) {
     if (step === "tap") notices.clear();
@@ -77,11 +53,11 @@ describe("ConnectionNotices", () => {
   });
 
   it("leaves no timer behind once disposed", () => {
-    const timers = manualTimers();
+    const timers = new FakeClock();
     const notices = new ConnectionNotices(timers);
     notices.followStage("prepare");
-    expect(timers.pending).toBe(1);
+    expect(timers.pendingTimers).toBe(1);
     notices.dispose();
-    expect(timers.pending).toBe(0);
+    expect(timers.pendingTimers).toBe(0);
   });
 });

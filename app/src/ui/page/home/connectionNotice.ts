@@ -1,6 +1,7 @@
 import { ErrorCode } from "@orvia/protocol";
 import { stagePhase, stageWord } from "../../../core/models/vpnStage";
 import { ChangeNotifier } from "../../../core/provider/ChangeNotifier";
+import { browserTimers, type Timers } from "../../../core/time/timers";
 import type { TranslationKey } from "../../../core/utils/translations";
 
 /** What went wrong, as the home page tells it. */
@@ -69,16 +70,6 @@ export function noticeForCallFailure(code: string | undefined): NoticeKind {
   }
 }
 
-export interface NoticeTimers {
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-const browserTimers: NoticeTimers = {
-  setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
-  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof globalThis.setTimeout>),
-};
-
 /**
  * The one failure the home page tells the user about. A notice stays until the user acts (a tap
  * on the connect button, a dismissal, one of its actions) or the tunnel comes up; the engine's
@@ -91,7 +82,7 @@ export class ConnectionNotices extends ChangeNotifier {
   private stuckTimer: unknown;
 
   constructor(
-    private readonly timers: NoticeTimers = browserTimers,
+    private readonly timers: Timers = browserTimers,
     private readonly stuckAfterMs = STUCK_AFTER_MS,
   ) {
     super();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { CircleButtonState, IN_PROGRESS_CEILING } from "../../../ui/components/connect/CircleButtonState";
-import { FakeFrameClock } from "../../../ui/components/connect/FakeFrameClock.testing";
+import { FakeClock } from "../../../core/time/FakeClock.testing";
 import { showStage, translatedCaption, type ButtonOperations } from "./stageReaction";
 
 function recorder() {
@@ -45,7 +45,7 @@ describe("showStage", () => {
 
 /** The button as a person sees it after the stages, 2 s apart, and `ms` more of the frame clock. */
 function lookAfter(stages: readonly string[], ms: number) {
-  const clock = new FakeFrameClock();
+  const clock = new FakeClock();
   const button = new CircleButtonState({
     clock,
     caption: "START",
@@ -88,7 +88,7 @@ describe("the button's look per stage", () => {
   });
 
   it("holds the ring short of full however long an attempt runs", () => {
-    const clock = new FakeFrameClock();
+    const clock = new FakeClock();
     const button = new CircleButtonState({
       clock,
       caption: "START",

@@ -1,5 +1,5 @@
 /**
- * The screen's frame clock, as the connect button's animations see it. Injected, so that tests can
+ * The screen's frame clock, as every animation of the app sees it. Injected, so that tests can
  * drive the animations on fake time and a view can share one clock between its controllers.
  */
 export interface FrameClock {
