@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { crashReporter } from "../../core/platform/crashReporter";
 import { useTranslationsForTests } from "../../core/utils/translationsForTests";
-import { Navigator } from "../navigation/navigator";
+import { PageStack } from "../navigation/pageStack";
 import { NavigatorHost } from "../navigation/NavigatorHost";
 import { PageErrorBoundary } from "./PageErrorBoundary";
 
@@ -57,18 +57,18 @@ describe("PageErrorBoundary", () => {
   );
 
   it("offers a pushed page that fails the way back, which leaves the screen below usable", async () => {
-    const navigator = new Navigator();
+    const stack = new PageStack();
     render(
-      <NavigatorHost navigator={navigator}>
+      <NavigatorHost stack={stack}>
         <button type="button">connect</button>
       </NavigatorHost>,
     );
     const closed = vi.fn();
-    await act(() => void navigator.push(() => <Flaky />).then(closed));
+    await act(() => void stack.push(() => <Flaky />).then(closed));
     expect(screen.queryByRole("button", { name: "connect" })).toBeNull();
     fireEvent.click(screen.getByRole("button", { name: "Go Back" }));
     await act(() => Promise.resolve());
-    expect(navigator.depth).toBe(0);
+    expect(stack.depth).toBe(0);
     expect(closed).toHaveBeenCalledTimes(1);
     expect(screen.getByRole("button", { name: "connect" })).toBeTruthy();
   });

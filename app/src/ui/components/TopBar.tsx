@@ -1,5 +1,5 @@
 import type { ComponentChild } from "preact";
-import { navigator } from "../navigation/navigator";
+import { pageStack } from "../navigation/pageStack";
 import { toolkitText } from "../navigation/toolkitTexts";
 import { Icon } from "./Icon";
 import styles from "./TopBar.module.css";
@@ -18,7 +18,7 @@ export function TopBar({ title, onBack }: TopBarProps) {
         type="button"
         class={styles.back}
         aria-label={toolkitText("back")}
-        onClick={onBack ?? (() => void navigator.pop())}
+        onClick={onBack ?? (() => void pageStack.pop())}
       >
         <Icon font="line" codePoint={61713} size={24} color="#000" />
       </button>

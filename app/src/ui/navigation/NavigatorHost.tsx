@@ -2,14 +2,14 @@ import type { ComponentChildren } from "preact";
 import { useEffect, useLayoutEffect, useRef } from "preact/hooks";
 import { PageErrorBoundary } from "../components/PageErrorBoundary";
 import { useListenable } from "../hooks/useListenable";
-import { navigator as appNavigator, type Navigator } from "./navigator";
+import { pageStack, type PageStack } from "./pageStack";
 import { installSystemBack } from "./systemBack";
 import styles from "./navigation.module.css";
 
 interface NavigatorHostProps {
   /** The root's screen, under every pushed page. */
   children?: ComponentChildren;
-  navigator?: Navigator;
+  stack?: PageStack;
 }
 
 /** The layer of the root's screen, below every pushed page (page ids start at 1). */
@@ -24,10 +24,10 @@ const headingOf = (layer: HTMLElement | undefined) =>
  * state while another covers it); only the top one can be reached, by touch or by a screen reader.
  * Focus follows: a new page's heading takes it, and closing a page gives it back to what opened it.
  */
-export function NavigatorHost({ children, navigator = appNavigator }: NavigatorHostProps) {
-  useListenable(navigator);
-  useEffect(() => installSystemBack(navigator), [navigator]);
-  const pages = navigator.pages;
+export function NavigatorHost({ children, stack = pageStack }: NavigatorHostProps) {
+  useListenable(stack);
+  useEffect(() => installSystemBack(stack), [stack]);
+  const pages = stack.pages;
   const layers = useRef(new Map<number, HTMLElement>());
   const openers = useRef(new Map<number, Element | null>());
   const shownTop = useRef(ROOT_LAYER);
@@ -75,7 +75,7 @@ export function NavigatorHost({ children, navigator = appNavigator }: NavigatorH
             inert={covered}
             aria-hidden={covered ? "true" : undefined}
           >
-            <PageErrorBoundary recover={() => navigator.popTo(index)}>{page.render()}</PageErrorBoundary>
+            <PageErrorBoundary recover={() => stack.popTo(index)}>{page.render()}</PageErrorBoundary>
           </div>
         );
       })}

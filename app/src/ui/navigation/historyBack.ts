@@ -1,4 +1,4 @@
-import type { Navigator } from "./navigator";
+import type { PageStack } from "./pageStack";
 
 /** The parts of `window.history` that the page stack follows. */
 export interface HistoryLike {
@@ -34,17 +34,13 @@ function withDepth(state: unknown, depth: number): Record<string, unknown> {
  * the app goes back in history, and going back in the browser pops to the depth of the entry
  * reached. With no page pushed, history is left alone and back leaves the app as usual.
  */
-export function followHistory(
-  navigator: Navigator,
-  history: HistoryLike,
-  source: PopStateSource,
-): () => void {
+export function followHistory(stack: PageStack, history: HistoryLike, source: PopStateSource): () => void {
   // An entry left from before a reload names pages that no longer exist.
   if (depthOf(history.state) !== 0) history.replaceState(withDepth(history.state, 0), "");
   let recorded = 0;
 
   const onStackChange = () => {
-    const depth = navigator.depth;
+    const depth = stack.depth;
     if (depth > recorded) {
       for (let level = recorded + 1; level <= depth; level++) history.pushState(withDepth(null, level), "");
     } else if (depth < recorded) {
@@ -56,17 +52,17 @@ export function followHistory(
   const onPopState = (event: PopStateEvent) => {
     const reached = depthOf(event.state);
     recorded = reached;
-    if (reached < navigator.depth) {
-      navigator.popTo(reached);
-    } else if (reached > navigator.depth) {
+    if (reached < stack.depth) {
+      stack.popTo(reached);
+    } else if (reached > stack.depth) {
       // Forward into pages that were closed meanwhile: return to the live depth.
-      const delta = navigator.depth - reached;
-      recorded = navigator.depth;
+      const delta = stack.depth - reached;
+      recorded = stack.depth;
       history.go(delta);
     }
   };
 
-  const removeListener = navigator.addListener(onStackChange);
+  const removeListener = stack.addListener(onStackChange);
   source.addEventListener("popstate", onPopState);
   return () => {
     removeListener();

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { TopBar } from "../components/TopBar";
 import { dialogStack, showAlert, showProgress } from "../dialogs/dialogs";
 import { depthOf, followHistory, type HistoryLike, type PopStateSource } from "./historyBack";
-import { Navigator, navigator as appNavigator } from "./navigator";
+import { PageStack, pageStack } from "./pageStack";
 import { NavigatorHost } from "./NavigatorHost";
 import { addRootBackHandler, handleSystemBack } from "./systemBack";
 
@@ -52,15 +52,15 @@ class FakeHistory implements HistoryLike, PopStateSource {
 
 afterEach(() => {
   void act(() => {
-    appNavigator.popTo(0);
+    pageStack.popTo(0);
     for (const entry of [...dialogStack.entries]) dialogStack.remove(entry.id);
   });
   cleanup();
 });
 
-describe("Navigator", () => {
+describe("PageStack", () => {
   it("resolves each push when its page is popped, top first", async () => {
-    const nav = new Navigator();
+    const nav = new PageStack();
     const closed: string[] = [];
     const first = nav.push(() => "first").then(() => closed.push("first"));
     const second = nav.push(() => "second").then(() => closed.push("second"));
@@ -84,7 +84,7 @@ describe("NavigatorHost", () => {
     );
     const rootLayer = screen.getByText("root screen").parentElement!;
     expect(rootLayer.hasAttribute("inert")).toBe(false);
-    void act(() => void appNavigator.push(() => <TopBar title="About" />));
+    void act(() => void pageStack.push(() => <TopBar title="About" />));
     expect(screen.getByRole("heading", { name: "About" })).toBeTruthy();
     expect(rootLayer.hasAttribute("inert")).toBe(true);
     fireEvent.click(screen.getByRole("button", { name: "Back" }));
@@ -94,13 +94,13 @@ describe("NavigatorHost", () => {
 
   it("keeps a covered page's state and puts only the top page within reach", () => {
     render(<NavigatorHost />);
-    void act(() => void appNavigator.push(() => <input aria-label="name" />));
+    void act(() => void pageStack.push(() => <input aria-label="name" />));
     const input = screen.getByRole<HTMLInputElement>("textbox", { name: "name" });
     input.value = "kept";
-    void act(() => void appNavigator.push(() => <p>top</p>));
+    void act(() => void pageStack.push(() => <p>top</p>));
     expect(input.parentElement!.hasAttribute("inert")).toBe(true);
     expect(screen.getByText("top").parentElement!.hasAttribute("inert")).toBe(false);
-    void act(() => void appNavigator.pop());
+    void act(() => void pageStack.pop());
     expect(screen.getByRole("textbox", { name: "name" })).toBe(input);
     expect(input.value).toBe("kept");
   });
@@ -108,7 +108,7 @@ describe("NavigatorHost", () => {
 
 describe("followHistory", () => {
   function setup() {
-    const nav = new Navigator();
+    const nav = new PageStack();
     const history = new FakeHistory();
     const stop = followHistory(nav, history, history);
     return { nav, history, stop };
@@ -160,7 +160,7 @@ describe("followHistory", () => {
   it("leaves history alone while no page is pushed, and clears a depth left from before a reload", () => {
     const history = new FakeHistory();
     history.entries = [{ other: 1, orviaPageDepth: 2 }];
-    followHistory(new Navigator(), history, history);
+    followHistory(new PageStack(), history, history);
     expect(history.entries).toEqual([{ other: 1, orviaPageDepth: 0 }]);
   });
 
@@ -179,7 +179,7 @@ describe("handleSystemBack (Android)", () => {
     ["the root's screen", "root"],
     ["nothing: the app's screen closes", "exit"],
   ] as const)("is taken first by %s", (_what, taker) => {
-    const nav = new Navigator();
+    const nav = new PageStack();
     const exit = vi.fn();
     const rootHandler = vi.fn(() => taker === "root");
     const removeHandler = addRootBackHandler(rootHandler);
@@ -194,7 +194,7 @@ describe("handleSystemBack (Android)", () => {
   });
 
   it("does nothing while the progress dialog is open", () => {
-    const nav = new Navigator();
+    const nav = new PageStack();
     const exit = vi.fn();
     void nav.push(() => "page");
     showProgress();

@@ -2,7 +2,7 @@ import { App } from "@capacitor/app";
 import { Capacitor } from "@capacitor/core";
 import { dismissTopDialog } from "../dialogs/dialogs";
 import { followHistory } from "./historyBack";
-import type { Navigator } from "./navigator";
+import type { PageStack } from "./pageStack";
 
 /** A screen's own say on the back action while it is the root's screen; true when it took it. */
 export type RootBackHandler = () => boolean;
@@ -23,9 +23,9 @@ export function addRootBackHandler(handler: RootBackHandler): () => void {
  * The Android back action, innermost first: an open dialog, then the top page, then the root's
  * screen; when none takes it, the app's screen closes.
  */
-export function handleSystemBack(navigator: Navigator, exit: () => void): void {
+export function handleSystemBack(stack: PageStack, exit: () => void): void {
   if (dismissTopDialog()) return;
-  if (navigator.pop()) return;
+  if (stack.pop()) return;
   for (const handler of [...rootHandlers].reverse()) if (handler()) return;
   exit();
 }
@@ -34,9 +34,9 @@ export function handleSystemBack(navigator: Navigator, exit: () => void): void {
  * Wires the platform's back action to the page stack: Capacitor's `backButton` on Android, the
  * browser's history everywhere else. Returns the undo.
  */
-export function installSystemBack(navigator: Navigator): () => void {
-  if (Capacitor.getPlatform() !== "android") return followHistory(navigator, window.history, window);
-  const listener = App.addListener("backButton", () => handleSystemBack(navigator, () => void App.exitApp()));
+export function installSystemBack(stack: PageStack): () => void {
+  if (Capacitor.getPlatform() !== "android") return followHistory(stack, window.history, window);
+  const listener = App.addListener("backButton", () => handleSystemBack(stack, () => void App.exitApp()));
   return () => {
     void listener.then((handle) => handle.remove());
   };

@@ -8,7 +8,7 @@ import { APP_NAME, tr } from "../../core/utils/translations";
 import { ColumnDivider } from "../components/ColumnDivider";
 import { CircleButton, CircleButtonKey } from "../components/connect/CircleButton";
 import { useListenable } from "../hooks/useListenable";
-import { navigator } from "../navigation/navigator";
+import { pageStack } from "../navigation/pageStack";
 import { SelectVpnScreen } from "../screens/SelectVpnScreen";
 import { connectVpnClick } from "./home/connectFlow";
 import { ConnectionNotice } from "./home/ConnectionNotice";
@@ -26,7 +26,7 @@ const BUTTON_BOX = 240;
 const report = (reason: string) => (error: unknown) => crashReporter.recordError(error, { reason });
 const captions = () => ({ start: tr("start"), stop: tr("stop") });
 
-const openServerList = () => void navigator.push(() => <SelectVpnScreen />);
+const openServerList = () => void pageStack.push(() => <SelectVpnScreen />);
 
 /** The server panel's retry after a failed catalogue load; the button shows it is busy meanwhile. */
 const retryCatalogue = () => vpnProvider.refreshServers().catch(report("catalogue"));

@@ -11,7 +11,7 @@ import { translationLoader } from "../../core/utils/translations";
 import { useTranslationsForTests } from "../../core/utils/translationsForTests";
 import { DialogHost } from "../dialogs/DialogHost";
 import { dialogStack } from "../dialogs/dialogs";
-import { navigator } from "../navigation/navigator";
+import { pageStack } from "../navigation/pageStack";
 import { PengaturanPage } from "./PengaturanPage";
 
 let engine: MemoryEngine;
@@ -30,7 +30,7 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
-  navigator.popTo(0);
+  pageStack.popTo(0);
   for (const entry of [...dialogStack.entries]) if (entry.kind === "alert") entry.choose(undefined);
   vi.restoreAllMocks();
 });
@@ -80,10 +80,10 @@ describe("PengaturanPage", () => {
     deviceAnswers(sdk(25));
     render(<PengaturanPage />);
     fireEvent.click(await screen.findByRole("button", { name: "Kill Switch" }));
-    expect(navigator.depth).toBe(1);
-    navigator.pop();
+    expect(pageStack.depth).toBe(1);
+    pageStack.pop();
     fireEvent.click(screen.getByRole("button", { name: "Excluded Apps" }));
-    expect(navigator.depth).toBe(1);
+    expect(pageStack.depth).toBe(1);
   });
 });
 

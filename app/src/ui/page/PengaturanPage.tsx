@@ -8,7 +8,7 @@ import { Icon } from "../components/Icon";
 import type { IconFont } from "../components/Icon";
 import { showAlert } from "../dialogs/dialogs";
 import { useListenable } from "../hooks/useListenable";
-import { navigator } from "../navigation/navigator";
+import { pageStack } from "../navigation/pageStack";
 import { KillSwitchScreen } from "../screens/KillSwitchScreen";
 import { WhiteListScreen } from "../screens/WhiteListScreen";
 import { DeviceInfoQuery, offersKillSwitch } from "./settings/DeviceInfoQuery";
@@ -25,12 +25,12 @@ async function _changeLanguages(): Promise<void> {
 }
 
 function _killSwitchClick(): void {
-  void navigator.push(() => <KillSwitchScreen />);
+  void pageStack.push(() => <KillSwitchScreen />);
 }
 
 /** Completes when the bypass list is closed; nothing else happens on return. */
 function _whiteListApps(): Promise<void> {
-  return navigator.push(() => <WhiteListScreen />);
+  return pageStack.push(() => <WhiteListScreen />);
 }
 
 interface SettingsItemProps {

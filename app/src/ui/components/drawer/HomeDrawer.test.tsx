@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { useTranslationsForTests } from "../../../core/utils/translationsForTests";
 import { DialogHost } from "../../dialogs/DialogHost";
 import { dialogStack } from "../../dialogs/dialogs";
-import { navigator } from "../../navigation/navigator";
+import { pageStack } from "../../navigation/pageStack";
 import { NavigatorHost } from "../../navigation/NavigatorHost";
 import type { AppUpdatePort } from "../../../core/platform/appUpdate";
 import { UPDATE_CHECK_TIMEOUT_MS, checkUpdate } from "./drawerCommands";
@@ -12,7 +12,7 @@ import { HomeDrawer } from "./HomeDrawer";
 beforeEach(() => useTranslationsForTests("en"));
 afterEach(() => {
   void act(() => {
-    navigator.popTo(0);
+    pageStack.popTo(0);
     for (const entry of [...dialogStack.entries]) dialogStack.remove(entry.id);
   });
   cleanup();
@@ -58,7 +58,7 @@ describe("HomeDrawer", () => {
     expect(onSelect).toHaveBeenCalledWith(2);
     fireEvent.click(screen.getByRole("button", { name: "About" }));
     expect(onSelect).toHaveBeenCalledTimes(1);
-    expect(navigator.depth).toBe(1);
+    expect(pageStack.depth).toBe(1);
     expect(screen.getByRole("heading", { name: "About" })).toBeTruthy();
   });
 

@@ -1,6 +1,6 @@
 import { Fragment } from "preact";
 import { tr, type TranslationKey } from "../../../core/utils/translations";
-import { navigator } from "../../navigation/navigator";
+import { pageStack } from "../../navigation/pageStack";
 import { AboutScreen } from "../../screens/AboutScreen";
 import { Icon } from "../Icon";
 import { appUpdate } from "../../../core/platform/appUpdate";
@@ -50,7 +50,7 @@ const GROUPS: readonly (readonly MenuItem[])[] = [
       index: -1,
       action: () => runQuietly(openTermsOfService, "open-url"),
     },
-    { key: "about", codePoint: 62027, index: -1, action: () => void navigator.push(() => <AboutScreen />) },
+    { key: "about", codePoint: 62027, index: -1, action: () => void pageStack.push(() => <AboutScreen />) },
     { key: "rate_us", codePoint: 62232, index: -1, action: () => runQuietly(rateUs, "review") },
   ],
 ];

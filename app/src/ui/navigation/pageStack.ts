@@ -16,7 +16,7 @@ interface StackEntry extends PageEntry {
  * The stack of full pages shown over the root's screen. `<NavigatorHost/>` draws it; the system
  * back action and each top bar's back button pop it.
  */
-export class Navigator extends ChangeNotifier {
+export class PageStack extends ChangeNotifier {
   private stack: StackEntry[] = [];
   private nextId = 1;
 
@@ -54,4 +54,4 @@ export class Navigator extends ChangeNotifier {
   }
 }
 
-export const navigator = new Navigator();
+export const pageStack = new PageStack();
