@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { animationsDone, menuButton, menuItem, openApp, stripPosition } from "../../support/app";
+import { animationsDone, menuButton, menuItem, nextFrame, openApp, stripPosition } from "../../support/app";
 import { snap } from "../../support/screenshots";
 import { expect, test } from "../../support/stack";
 import { focused, languageNamed } from "./a11yHarness";
@@ -57,11 +57,22 @@ for (const lang of [languageNamed("en"), languageNamed("ar")]) {
       await page.keyboard.press("Enter");
       await expect(page.getByRole("heading", { level: 1, name: t.settings })).toBeFocused();
       await expect(menuButton(page)).toHaveAttribute("aria-expanded", "false");
+      // And back home, whose heading is there for screen readers only; taking the focus moves nothing.
+      await menuButton(page).focus();
+      await page.keyboard.press("Enter");
+      await expect(menuItem(page, t.settings)).toBeFocused();
+      await page.keyboard.press("Shift+Tab");
+      await page.keyboard.press("Shift+Tab");
+      await page.keyboard.press("Enter");
+      await expect(page.getByRole("heading", { level: 1, name: t.home })).toBeFocused();
+      await expect(menuButton(page)).toHaveAttribute("aria-expanded", "false");
+      await nextFrame(page);
+      expect(await stripPosition(page)).toBe(DRAWER);
 
       // A page pushed from the menu takes the focus to its heading; back gives it to the menu item.
       await menuButton(page).focus();
       await page.keyboard.press("Enter");
-      await expect(menuItem(page, t.settings)).toBeFocused();
+      await expect(menuItem(page, t.home)).toBeFocused();
       await menuItem(page, t.about).focus();
       await page.keyboard.press("Enter");
       await expect(page.getByRole("heading", { level: 1, name: t.about })).toBeFocused();

@@ -40,14 +40,15 @@ export function NavigatorHost({ children, stack = pageStack }: NavigatorHostProp
     if (top > before) {
       // Page ids only grow: a higher top is a page pushed over what had the focus.
       openers.current.set(top, document.activeElement);
-      headingOf(layers.current.get(top))?.focus();
+      // A new page starts at its top: nothing to scroll to.
+      headingOf(layers.current.get(top))?.focus({ preventScroll: true });
       return;
     }
     const closed = [...openers.current.keys()].filter((id) => id > top);
     const opener = openers.current.get(Math.min(...closed));
     for (const id of closed) openers.current.delete(id);
     if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
-    if (document.activeElement !== opener) headingOf(layers.current.get(top))?.focus();
+    if (document.activeElement !== opener) headingOf(layers.current.get(top))?.focus({ preventScroll: true });
   }, [top]);
 
   const layerRef = (id: number) => (element: HTMLElement | null) => {

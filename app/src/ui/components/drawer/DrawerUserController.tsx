@@ -28,6 +28,8 @@ function blurTextField(): void {
   else if (active instanceof HTMLElement && active.isContentEditable) active.blur();
 }
 
+const NO_SCROLL: FocusOptions = { preventScroll: true };
+
 /** The heading of the page shown: the first `h1` of the stack that is rendered. */
 function pageHeading(stack: HTMLElement | null): HTMLElement | undefined {
   return [...(stack?.querySelectorAll<HTMLElement>("h1") ?? [])].find((h) => h.getClientRects().length > 0);
@@ -120,27 +122,28 @@ export function DrawerUserController({
   };
 
   // Focus follows the drawer: into its menu once it is open from the menu button, and out of it
-  // when it has closed, to the chosen page's heading or back to the menu button.
+  // when it has closed, to the chosen page's heading or back to the menu button. None of these
+  // moves may scroll: a focus scrolled into view would move the strip.
   useLayoutEffect(() => {
     const active = document.activeElement;
     const wasClosed = closedBefore.current;
     closedBefore.current = flags.closed;
     if (flags.open && active === menuButton.current) {
-      pane.current?.querySelector<HTMLElement>("[aria-current=page]")?.focus();
+      pane.current?.querySelector<HTMLElement>("[aria-current=page]")?.focus(NO_SCROLL);
       return;
     }
     if (!flags.closed || wasClosed) return;
     const chosen = pageChosen.current;
     pageChosen.current = false;
-    if (chosen) pageHeading(pageStack.current)?.focus();
-    else if (pane.current?.contains(active) || active === document.body) menuButton.current?.focus();
+    if (chosen) pageHeading(pageStack.current)?.focus(NO_SCROLL);
+    else if (pane.current?.contains(active) || active === document.body) menuButton.current?.focus(NO_SCROLL);
   }, [flags.open, flags.closed]);
 
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key !== "Escape" || flags.closed) return;
     event.preventDefault();
     strip.current!.close();
-    menuButton.current?.focus();
+    menuButton.current?.focus(NO_SCROLL);
   };
 
   return (
