@@ -1,5 +1,5 @@
 import type { ComponentChild } from "preact";
-import { useLayoutEffect, useRef, useState } from "preact/hooks";
+import { useEffect, useRef, useState } from "preact/hooks";
 import { type ListPlacement, type RowWindow, rowWindow } from "./windowRange";
 import styles from "./WindowedList.module.css";
 
@@ -33,11 +33,15 @@ function placementOf(list: HTMLElement, scroller: HTMLElement | undefined): List
  */
 export function WindowedList<T>({ items, rowSize, rowKey, renderRow }: WindowedListProps<T>) {
   const list = useRef<HTMLDivElement>(null);
-  const [range, setRange] = useState<RowWindow>(() => rowWindow(items.length, rowSize, undefined));
+  // Nothing before the first measurement: rows drawn blind (a group below the fold) would be
+  // thrown away at once.
+  const [range, setRange] = useState<RowWindow>({ start: 0, end: 0 });
   const [focused, setFocused] = useState<number | undefined>(undefined);
   const count = items.length;
 
-  useLayoutEffect(() => {
+  // Measured after the first paint, in a task of its own: a screen that opens with a list draws
+  // its frame first and its rows just after, rather than both in one long task.
+  useEffect(() => {
     const element = list.current;
     if (!element) return;
     const scroller = scrollingAncestor(element);

@@ -1,7 +1,7 @@
-/** Rows drawn before the list has been measured: enough for a phone screen. */
-export const FIRST_ROWS = 20;
+/** Rows drawn while the view has no height (not laid out): about a phone screen of server entries. */
+export const FIRST_ROWS = 12;
 /** Rows drawn beyond each edge of the view, so a fling shows rows rather than blank space. */
-export const OVERSCAN_ROWS = 8;
+export const OVERSCAN_ROWS = 4;
 
 export interface RowWindow {
   /** The first row drawn. */
@@ -20,8 +20,8 @@ export interface ListPlacement {
 
 /**
  * The rows of a list of `count` rows, each `rowSize` pixels high, that lie in the view, with
- * `OVERSCAN_ROWS` more on either side. Before the view has a height (not laid out yet, or a
- * collapsed panel) the first rows stand in.
+ * `OVERSCAN_ROWS` more on either side. While the view has no height (not laid out, or a collapsed
+ * panel) the first rows stand in.
  */
 export function rowWindow(count: number, rowSize: number, placement: ListPlacement | undefined): RowWindow {
   if (!placement || placement.viewBottom <= placement.viewTop || rowSize <= 0) {
