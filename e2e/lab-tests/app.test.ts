@@ -2,21 +2,25 @@ import { existsSync } from "node:fs";
 import type { Page } from "@playwright/test";
 import { LAB_SLUGS } from "../lab/lab";
 import type { Lab } from "../lab/lab";
-import { snap } from "../support/screenshots";
+import { snap, snapSettled } from "../support/screenshots";
 import { answerRatingPrompt, openApp } from "../support/app";
 import type { LanguageCode } from "../support/app";
 import {
   LANGUAGES,
   TRAFFIC_TEXT,
   clockText,
+  appText,
   connectSwitch,
+  engineLinkBack,
   locationBar,
+  notice,
   padlockClosed,
   stagesOf,
   statusLine,
   watchStatus,
 } from "../support/homePage";
 import type { HomeTexts } from "../support/homePage";
+import { openSettings } from "../support/settingsPage";
 import { trafficTotal } from "./trafficText";
 import { expect, processesIn, skipWithoutLab, test } from "./labTest";
 
@@ -142,6 +146,53 @@ test.describe("the app on real tunnels", () => {
     const { bytes } = await lab.echoThroughTunnel("password", 100_000);
     expect(bytes).toBe(100_000);
     await disconnect(page);
+  });
+
+  for (const way of ["stopped", "killed"] as const) {
+    test(`the engine service ${way} while connected: the app claims no tunnel, none runs, and after a restart it connects again`, async ({
+      page,
+      lab,
+    }) => {
+      await openLabHome(page, lab, LAB_SLUGS.udp);
+      await connectSwitch(page).click();
+      await expect(statusLine(page)).toHaveText(`${ENGLISH.status} : CONNECTED`);
+      const linkBack = engineLinkBack(page);
+      await (way === "stopped" ? lab.engine.stop() : lab.engine.kill());
+
+      await expect(statusLine(page)).toHaveText(`${ENGLISH.status} : DISCONNECTED`);
+      await expect(connectSwitch(page)).toHaveAttribute("aria-checked", "false");
+      await expect(connectSwitch(page)).toContainText(ENGLISH.start);
+      await expect.poll(() => padlockClosed(page)).toBe(false);
+      await expect(page.getByText("0,0 kB - 0,0 kB/s")).toHaveCount(2);
+      if (way === "killed") {
+        await expect(notice(page)).toContainText(appText(ENGLISH, "notice_link_lost"));
+        await snap(page, "lab-engine-killed-en");
+      }
+      // Its watchdog ends a tunnel that a killed service leaves behind.
+      await expect.poll(() => processesIn(lab.network.client), { timeout: 15_000 }).toEqual([]);
+
+      await lab.engine.start();
+      await linkBack;
+      await expect(statusLine(page)).toHaveText(`${ENGLISH.status} : DISCONNECTED`);
+      await connectSwitch(page).click();
+      await expect(statusLine(page)).toHaveText(`${ENGLISH.status} : CONNECTED`, { timeout: 30_000 });
+      await expect(notice(page)).toHaveText("");
+      const { bytes } = await lab.echoThroughTunnel("udp", 100_000);
+      expect(bytes).toBe(100_000);
+      await disconnect(page);
+    });
+  }
+
+  test("the bypass list says this machine cannot exclude apps, and offers no switches", async ({
+    page,
+    lab,
+  }) => {
+    await openLabHome(page, lab, LAB_SLUGS.udp);
+    await openSettings(page);
+    await page.getByRole("button", { name: "Excluded Apps" }).click();
+    await expect(page.getByText(appText(ENGLISH, "no_app_bypass"))).toBeVisible();
+    await expect(page.getByRole("switch")).toHaveCount(0);
+    await snapSettled(page, "lab-no-app-bypass-en");
   });
 
   test("the catalogue's forbidden profile is refused and nothing runs", async ({ page, lab }) => {
