@@ -46,13 +46,15 @@ describe("the app's WebSocket transport against the engine service", () => {
     const pending = transport.invoke(CONTROL, "stage", null);
     await left.close();
     await expect(pending).rejects.toMatchObject({ code: "disconnected" });
+    // A call while the service is gone tries to connect at once, and is refused.
     await expect(transport.invoke(CONTROL, "stage", null)).rejects.toMatchObject({ code: "disconnected" });
+    expect(connections).toBe(2);
 
     clock = new ManualClock();
     service = await startEngineService({ clock, appDir: "/nonexistent", port });
     retry?.();
     await expect(transport.invoke(CONTROL, "start", { config: PROFILE })).resolves.toBeNull();
-    expect(connections).toBe(2);
+    expect(connections).toBe(3);
     // The stage listen was sent again on the new connection: its events arrive.
     await expect.poll(() => stages).toEqual(["prepare"]);
   });
