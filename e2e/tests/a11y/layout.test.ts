@@ -1,5 +1,13 @@
 import type { Page } from "@playwright/test";
-import { animationsDone, menuButton, menuItem, openApp, openDrawer, STORED_LOCALES } from "../../support/app";
+import {
+  animationsDone,
+  menuButton,
+  menuItem,
+  openApp,
+  openDrawer,
+  openPage,
+  STORED_LOCALES,
+} from "../../support/app";
 import { seedPreferences } from "../../support/prefs";
 import { snap } from "../../support/screenshots";
 import { expect, test } from "../../support/stack";
@@ -127,6 +135,38 @@ test.describe("the smallest phone with text at 200 %", () => {
       await animationsDone(page);
       expect(await clippedTexts(page)).toEqual([]);
       await snap(page, `layout-select-vpn-320x640-text200-${lang.name}`);
+    });
+
+    test(`${lang.name}: the share page, About, the kill switch guide and the bypass list keep their texts whole at 200 %`, async ({
+      page,
+      stack,
+    }) => {
+      const t = lang.texts;
+      await usePhone(page, { width: 320, height: 640, text: 2 });
+      await openApp(page, stack.url, { language: lang.name });
+      const back = page.locator("header button");
+      const screens: [string, () => Promise<void>][] = [
+        ["share", () => openPage(page, t.share)],
+        ["about", () => openDrawer(page).then(() => menuItem(page, t.about).dispatchEvent("click"))],
+        [
+          "kill-switch",
+          async () => {
+            // Back from About finds the drawer still open.
+            await menuItem(page, t.settings).dispatchEvent("click");
+            await page.getByRole("button", { name: t.kill_switch }).click();
+          },
+        ],
+        ["bypass-list", () => page.getByRole("button", { name: t.whitelist_app }).click()],
+      ];
+      for (const [screen, open] of screens) {
+        await open();
+        await expect(page.getByRole("heading", { level: 1 }).last()).toBeVisible();
+        if (screen === "bypass-list") await expect(page.getByRole("switch").first()).toBeVisible();
+        await animationsDone(page);
+        expect(await clippedTexts(page), screen).toEqual([]);
+        await snap(page, `layout-${screen}-320x640-text200-${lang.name}`);
+        if (screen !== "share") await back.last().click();
+      }
     });
   }
 });
