@@ -52,6 +52,8 @@ test.describe("connect ring drawing", () => {
     ["a ring that closes", [300, 350, 362, 365], 365],
     ["a ring that empties at once", [365, 0], 0],
     ["a frame that repeats", [180, 180], 180],
+    ["a quick fill in long steps", [0, 47, 120, 180], 180],
+    ["a quick emptying in long steps", [365, 330, 250, 180], 180],
   ] as const) {
     test(`paints ${what} frame by frame to the same picture`, async ({ page }) => {
       const rendered = await render(page, angles);

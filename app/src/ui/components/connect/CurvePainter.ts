@@ -1,4 +1,13 @@
-import { ARC_START_DEG, arcPiecesIn, arcSweep, changedRegion, type ArcPiece, type Rect } from "./ringRegion";
+import {
+  ARC_START_DEG,
+  arcPiecesIn,
+  arcSweep,
+  boundingRect,
+  changedRegions,
+  splitChange,
+  type ArcPiece,
+  type Rect,
+} from "./ringRegion";
 import { sweepGradientStops, type ConicStop } from "./sweepGradient";
 
 /** The ring's look: its three gradient colours (#rrggbb) and the ring's stroke width. */
@@ -101,6 +110,8 @@ interface Layers {
   key: string;
   ticks: Layer;
   gradient: CanvasPattern;
+  /** The closed ring, painted whole once: what any stretch of a filled arc shows away from its ends. */
+  closed?: Layer;
 }
 
 interface Painted {
@@ -117,8 +128,8 @@ interface Painted {
  *
  * The ticks never change, so they are drawn once per size into a layer of device pixels. And the
  * painter remembers the last frame it painted on a canvas: the next one repaints only the part of
- * the picture that the change of angle touches, which during a fill is a small box round the
- * moving end, and nothing at all when the angle stayed.
+ * the picture that the change of angle touches, which during a fill is a few small boxes along the
+ * stretch of ring the end moved over, and nothing at all when the angle stayed.
  */
 export class CurvePainter {
   private readonly stops: ConicStop[];
@@ -144,35 +155,70 @@ export class CurvePainter {
     const last = this.painted?.canvas === canvas && this.painted.key === key ? this.painted.angle : undefined;
     const geometry = { width: frame.width, height: frame.height, strokeWidth: this.style.strokeWidth };
     const whole: Rect = { x: 0, y: 0, width: frame.width, height: frame.height };
-    const changed = last === undefined ? whole : changedRegion(geometry, last, angle);
     this.painted = { canvas, key, angle };
-    if (!changed) return;
-    const region = toPixels(changed, frame.pixelRatio, canvas.width, canvas.height);
-    if (region.width === 0 || region.height === 0) return;
+    const pixels = (rects: readonly Rect[]) =>
+      rects
+        .map((rect) => toPixels(rect, frame.pixelRatio, canvas.width, canvas.height))
+        .filter((region) => region.width > 0 && region.height > 0);
+
+    // A long stretch the end swept over (a quick fill) is copied from a picture of the closed ring
+    // or of the bare ticks; only the boxes round the moving end are painted stroke by stroke.
+    const split = last === undefined ? undefined : splitChange(geometry, last, angle);
+    let changed = last === undefined ? [whole] : changedRegions(geometry, last, angle);
+    if (split) {
+      const layers = this.layersFor(ctx, frame, canvas.width, canvas.height);
+      const source = split.filled ? this.closedRing(frame, layers) : layers.ticks;
+      this.copy(ctx, pixels(split.settled), source);
+      changed = split.moving;
+    }
+    const regions = pixels(changed);
+    if (regions.length === 0) return;
 
     ctx.save();
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.beginPath();
-    ctx.rect(region.x, region.y, region.width, region.height);
-    ctx.clip();
-    ctx.clearRect(region.x, region.y, region.width, region.height);
+    this.clipTo(ctx, regions);
+    for (const r of regions) ctx.clearRect(r.x, r.y, r.width, r.height);
     const layers = this.layersFor(ctx, frame, canvas.width, canvas.height);
-    const pieces = this.pieces(frame, angle, changed);
+    const pieces = this.pieces(frame, angle, boundingRect(changed));
     this.drawArcs(ctx, frame, pieces, layers.gradient, "under");
     ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.drawImage(
-      layers.ticks,
-      region.x,
-      region.y,
-      region.width,
-      region.height,
-      region.x,
-      region.y,
-      region.width,
-      region.height,
-    );
+    // Once over the boxes' bounds, the clip keeping it to the boxes: where boxes overlap, a tick's
+    // soft edge must not be laid down twice.
+    const b = boundingRect(regions);
+    ctx.drawImage(layers.ticks, b.x, b.y, b.width, b.height, b.x, b.y, b.width, b.height);
     this.drawArcs(ctx, frame, pieces, layers.gradient, "over");
     ctx.restore();
+  }
+
+  /** One clip for all the boxes: every stroke after it is laid down once, painting only inside them. */
+  private clipTo(ctx: Context2D, regions: readonly PixelRect[]): void {
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.beginPath();
+    for (const r of regions) ctx.rect(r.x, r.y, r.width, r.height);
+    ctx.clip();
+  }
+
+  /** Replaces the boxes' pixels with those of `source`, a picture of the whole canvas. */
+  private copy(ctx: Context2D, regions: readonly PixelRect[], source: Layer): void {
+    if (regions.length === 0) return;
+    ctx.save();
+    this.clipTo(ctx, regions);
+    const b = boundingRect(regions);
+    ctx.clearRect(b.x, b.y, b.width, b.height);
+    ctx.drawImage(source, b.x, b.y, b.width, b.height, b.x, b.y, b.width, b.height);
+    ctx.restore();
+  }
+
+  /** The closed ring in device pixels, as a full frame at 365° paints it, made once per size. */
+  private closedRing(frame: CurveFrame, layers: Layers): Layer {
+    if (layers.closed) return layers.closed;
+    const { layer: closed, ctx: closedCtx } = makeLayer(layers.ticks.width, layers.ticks.height);
+    const pieces = [{ from: 0, to: arcSweep(365)! }];
+    this.drawArcs(closedCtx, frame, pieces, layers.gradient, "under");
+    closedCtx.setTransform(1, 0, 0, 1, 0, 0);
+    closedCtx.drawImage(layers.ticks, 0, 0);
+    this.drawArcs(closedCtx, frame, pieces, layers.gradient, "over");
+    layers.closed = closed;
+    return closed;
   }
 
   /** The stretches of the arc that can reach into the region repainted; none at angle 0. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ARC_START_DEG, arcPiecesIn, changedRegion, type Rect } from "./ringRegion";
+import { ARC_START_DEG, arcPiecesIn, changedRegion, splitChange, type Rect } from "./ringRegion";
 
 const RING = { width: 216, height: 216, strokeWidth: 26 };
 const RADIUS = 108 - 13;
@@ -48,6 +48,37 @@ describe("changedRegion", () => {
   ])("is the whole area when the ring closes or opens (%i → %i)", (from, to) => {
     expect(changedRegion(RING, from, to)).toEqual({ x: 0, y: 0, width: 216, height: 216 });
   });
+});
+
+/** Whether the rectangle reaches into a disc round a point. */
+const touchesDisc = (r: Rect, [x, y]: [number, number], radius: number) =>
+  Math.hypot(Math.max(r.x - x, 0, x - r.x - r.width), Math.max(r.y - y, 0, y - r.y - r.height)) < radius;
+
+describe("splitChange", () => {
+  it.each([
+    ["a short step", 170, 190],
+    ["a step from near the start", 20, 120],
+    ["a step to near the closed ring", 200, 340],
+    ["a step from nothing", 0, 120],
+  ])("leaves %s whole to the strokes", (_, from, to) => {
+    expect(splitChange(RING, from, to)).toBeUndefined();
+  });
+
+  it.each([
+    ["fills", 60, 200, true],
+    ["empties", 200, 60, false],
+  ])(
+    "keeps the settled boxes clear of the new end when the ring %s, and the moving ones round it",
+    (_, from, to, filled) => {
+      const split = splitChange(RING, from, to)!;
+      expect(split.filled).toBe(filled);
+      const end = endOf(to - 5);
+      expect(split.settled.some((r) => touchesDisc(r, end, REACH + 2))).toBe(false);
+      expect(split.moving.some((r) => holdsDisc(r, end, REACH))).toBe(true);
+      // The old end's cap is in the settled part: nothing of the change is left out.
+      expect(split.settled.some((r) => holdsDisc(r, endOf(from - 5), REACH))).toBe(true);
+    },
+  );
 });
 
 describe("arcPiecesIn", () => {

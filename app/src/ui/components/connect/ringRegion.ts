@@ -24,53 +24,124 @@ const DEG = Math.PI / 180;
 /** The arc's sweep in degrees for a ring angle, or undefined when the ring draws no arc. */
 export const arcSweep = (angle: number): number | undefined => (angle === 0 ? undefined : angle - 5);
 
-/**
- * The part of the ring's picture that changes when its angle goes from `from` to `to`: the band
- * between the two arc ends, the round caps at both ends (and at the start when the arc appears,
- * disappears or turns round) with the glow's reach and a margin for anti-aliasing; the whole area
- * when the ring closes or opens. Undefined when nothing changes. Everything outside it is the same
- * in both pictures.
- */
-export function changedRegion(geometry: RingGeometry, from: number, to: number): Rect | undefined {
-  if (from === to) return undefined;
-  const a = arcSweep(from);
-  const b = arcSweep(to);
-  const sweeps = [a ?? 0, b ?? 0];
-  const low = Math.min(...sweeps);
-  const high = Math.max(...sweeps);
-  const whole = { x: 0, y: 0, width: geometry.width, height: geometry.height };
-  // A closed ring is drawn as a circle, not as an arc with caps: its edges fall differently all round.
-  if (Math.abs(low) >= 360 || Math.abs(high) >= 360) return whole;
+/** The longest stretch of the changed band one box covers: short enough to hug the ring's curve. */
+const CHUNK_DEG = 8;
 
-  const cx = geometry.width / 2;
-  const cy = geometry.height / 2;
-  const radius = Math.min(cx, cy) - geometry.strokeWidth / 2;
-  const reach = geometry.strokeWidth / 2 + GLOW_REACH + EDGE;
-  const points: Array<[number, number, number]> = [];
-  const at = (deg: number, r: number) =>
-    [cx + r * Math.cos(deg * DEG), cy + r * Math.sin(deg * DEG)] as const;
-  const cap = (sweep: number) => {
-    const [x, y] = at(ARC_START_DEG + sweep, radius);
-    points.push([x, y, reach]);
-  };
+type Disc = [x: number, y: number, r: number];
 
-  // The band between the two ends: its corners and every axis direction it passes.
-  for (const sweep of [low, high]) {
-    for (const r of [radius - reach, radius + reach]) points.push([...at(ARC_START_DEG + sweep, r), 0]);
-  }
-  const firstAxis = Math.ceil((ARC_START_DEG + low) / 90) * 90;
-  for (let deg = firstAxis; deg <= ARC_START_DEG + high; deg += 90) {
-    points.push([...at(deg, radius + reach), 0]);
-  }
-  if (a !== undefined) cap(a);
-  if (b !== undefined) cap(b);
-  if (a === undefined || b === undefined || low < 0 !== high < 0 || low === 0 || high === 0) cap(0);
-
+const boxAround = (geometry: RingGeometry, points: readonly Disc[]): Rect => {
   const left = Math.max(0, Math.min(...points.map(([x, , r]) => x - r)));
   const top = Math.max(0, Math.min(...points.map(([, y, r]) => y - r)));
   const right = Math.min(geometry.width, Math.max(...points.map(([x, , r]) => x + r)));
   const bottom = Math.min(geometry.height, Math.max(...points.map(([, y, r]) => y + r)));
   return { x: left, y: top, width: Math.max(0, right - left), height: Math.max(0, bottom - top) };
+};
+
+/** The smallest rectangle holding every one of `rects`. */
+export function boundingRect(rects: readonly Rect[]): Rect {
+  const left = Math.min(...rects.map((r) => r.x));
+  const top = Math.min(...rects.map((r) => r.y));
+  const right = Math.max(...rects.map((r) => r.x + r.width));
+  const bottom = Math.max(...rects.map((r) => r.y + r.height));
+  return { x: left, y: top, width: right - left, height: bottom - top };
+}
+
+/** Boxes along the ring's band from sweep `low` to `high`, with discs round the given cap ends. */
+function bandBoxes(geometry: RingGeometry, low: number, high: number, caps: readonly number[]): Rect[] {
+  const cx = geometry.width / 2;
+  const cy = geometry.height / 2;
+  const radius = Math.min(cx, cy) - geometry.strokeWidth / 2;
+  const reach = geometry.strokeWidth / 2 + GLOW_REACH + EDGE;
+  const at = (deg: number, r: number) =>
+    [cx + r * Math.cos(deg * DEG), cy + r * Math.sin(deg * DEG)] as const;
+  const cap = (sweep: number): Disc => [...at(ARC_START_DEG + sweep, radius), reach];
+
+  // The band a stretch at a time: its corners and every axis direction it passes.
+  const boxes: Rect[] = [];
+  const chunks = Math.max(1, Math.ceil((high - low) / CHUNK_DEG));
+  for (let i = 0; i < chunks; i++) {
+    const start = low + ((high - low) * i) / chunks;
+    const end = low + ((high - low) * (i + 1)) / chunks;
+    const points: Disc[] = [];
+    for (const sweep of [start, end]) {
+      for (const r of [radius - reach, radius + reach]) points.push([...at(ARC_START_DEG + sweep, r), 0]);
+    }
+    const firstAxis = Math.ceil((ARC_START_DEG + start) / 90) * 90;
+    for (let deg = firstAxis; deg <= ARC_START_DEG + end; deg += 90)
+      points.push([...at(deg, radius + reach), 0]);
+    if (i === 0 && caps.includes(low)) points.push(cap(low));
+    if (i === chunks - 1 && caps.includes(high)) points.push(cap(high));
+    boxes.push(boxAround(geometry, points));
+  }
+  for (const end of caps) if (end !== low && end !== high) boxes.push(boxAround(geometry, [cap(end)]));
+  return boxes.filter((r) => r.width > 0 && r.height > 0);
+}
+
+/**
+ * The parts of the ring's picture that change when its angle goes from `from` to `to`: the band
+ * between the two arc ends, in boxes each covering a short stretch of it, and the round caps at
+ * both ends (and at the start when the arc appears, disappears or turns round) with the glow's
+ * reach and a margin for anti-aliasing; the whole area when the ring closes or opens. Empty when
+ * nothing changes. Everything outside them is the same in both pictures.
+ */
+export function changedRegions(geometry: RingGeometry, from: number, to: number): Rect[] {
+  if (from === to) return [];
+  const a = arcSweep(from);
+  const b = arcSweep(to);
+  const low = Math.min(a ?? 0, b ?? 0);
+  const high = Math.max(a ?? 0, b ?? 0);
+  // A closed ring is drawn as a circle, not as an arc with caps: its edges fall differently all round.
+  if (Math.abs(low) >= 360 || Math.abs(high) >= 360) {
+    return [{ x: 0, y: 0, width: geometry.width, height: geometry.height }];
+  }
+  const caps = [a, b].filter((end) => end !== undefined);
+  if (a === undefined || b === undefined || low < 0 !== high < 0 || low === 0 || high === 0) caps.push(0);
+  return bandBoxes(geometry, low, high, caps);
+}
+
+/** How far from the moving end, and from the arc's start, the band counts as settled. */
+const SETTLED_MARGIN_DEG = 30;
+
+/**
+ * A large change of a growing or shrinking arc, in two parts: `settled`, the stretch of band well
+ * away from the moving end and from the start, which shows there exactly what the closed ring
+ * shows (`filled`) or the bare ticks (not `filled`), so it can be copied from a picture of either;
+ * and `moving`, the boxes round the moving end, which must be painted stroke by stroke. Undefined
+ * when the change is too short, or too near the start or a closed ring, to split.
+ */
+export interface ChangeSplit {
+  settled: Rect[];
+  filled: boolean;
+  moving: Rect[];
+}
+
+export function splitChange(geometry: RingGeometry, from: number, to: number): ChangeSplit | undefined {
+  const a = arcSweep(from);
+  const b = arcSweep(to);
+  if (a === undefined || b === undefined) return undefined;
+  const low = Math.min(a, b);
+  const high = Math.max(a, b);
+  const margin = SETTLED_MARGIN_DEG;
+  if (low < margin || high > 360 - margin || high - low <= margin) return undefined;
+  const filled = b > a;
+  // The moving end is the new one; the old end's cap lies in settled band either way.
+  return filled
+    ? {
+        settled: bandBoxes(geometry, low, high - margin, [low]),
+        filled,
+        moving: bandBoxes(geometry, high - margin, high, [high]),
+      }
+    : {
+        settled: bandBoxes(geometry, low + margin, high, [high]),
+        filled,
+        moving: bandBoxes(geometry, low, low + margin, [low]),
+      };
+}
+
+/** The one rectangle holding every part `changedRegions` names; undefined when nothing changes. */
+export function changedRegion(geometry: RingGeometry, from: number, to: number): Rect | undefined {
+  const regions = changedRegions(geometry, from, to);
+  return regions.length === 0 ? undefined : boundingRect(regions);
 }
 
 /** A stretch of the arc, in degrees of sweep from its start (from < to). */
