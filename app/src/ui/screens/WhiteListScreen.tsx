@@ -1,4 +1,5 @@
-import { useEffect, useState } from "preact/hooks";
+import type { VNode } from "preact";
+import { useEffect, useMemo, useState } from "preact/hooks";
 import { crashReporter } from "../../core/platform/crashReporter";
 import { deviceServices } from "../../core/platform/device";
 import { packageInfo } from "../../core/platform/packageInfo";
@@ -12,6 +13,7 @@ import { toolkitText } from "../navigation/toolkitTexts";
 import { AppListModel, type ListedApp } from "./whitelist/AppListModel";
 import { BypassListEditor } from "./whitelist/bypassList";
 import { BypassRows } from "./whitelist/BypassRowState";
+import { FIRST_ROWS, ROWS_PER_STEP, useRowsInSteps } from "./whitelist/useRowsInSteps";
 import styles from "./WhiteListScreen.module.css";
 
 /** One editor for every row, so that toggles on different rows take turns with the saved list. */
@@ -72,18 +74,7 @@ function AppList({ model, rows }: { model: AppListModel; rows: BypassRows }) {
     case "readingPreferences":
       return null;
     case "ready":
-      return (
-        <ul class={styles.rows}>
-          {rowKeys(view.apps).map(([key, app]) => (
-            <AppListItem
-              key={key}
-              application={app}
-              state={rows.row(app.packageName, app.bypassed)}
-              onSaveError={reportSaveError}
-            />
-          ))}
-        </ul>
-      );
+      return <Rows apps={view.apps} rows={rows} />;
   }
 }
 
@@ -95,4 +86,46 @@ function rowKeys(apps: readonly ListedApp[]): [string, ListedApp][] {
     seen.set(app.packageName, n + 1);
     return [`${app.packageName}#${n}`, app];
   });
+}
+
+/**
+ * Every app's row, built a step at a time over the first few tasks (see useRowsInSteps). Each
+ * step's rows are one element kept from render to render, so a later step builds only its own rows
+ * and leaves the ones before it alone.
+ */
+function Rows({ apps, rows }: { apps: readonly ListedApp[]; rows: BypassRows }) {
+  const keyed = useMemo(() => rowKeys(apps), [apps]);
+  const built = useRowsInSteps(keyed.length);
+  const steps = useMemo(() => new Map<number, VNode>(), [keyed, rows]);
+  const parts: VNode[] = [];
+  for (let from = 0; from < built;) {
+    const to = Math.min(built, from === 0 ? FIRST_ROWS : from + ROWS_PER_STEP);
+    let part = steps.get(from);
+    if (!part) {
+      part = <RowsStep key={from} apps={keyed.slice(from, to)} rows={rows} />;
+      steps.set(from, part);
+    }
+    parts.push(part);
+    from = to;
+  }
+  return (
+    <ul class={styles.rows} aria-busy={built < keyed.length}>
+      {parts}
+    </ul>
+  );
+}
+
+function RowsStep({ apps, rows }: { apps: readonly [string, ListedApp][]; rows: BypassRows }) {
+  return (
+    <>
+      {apps.map(([key, app]) => (
+        <AppListItem
+          key={key}
+          application={app}
+          state={rows.row(app.packageName, app.bypassed)}
+          onSaveError={reportSaveError}
+        />
+      ))}
+    </>
+  );
 }
