@@ -33,6 +33,7 @@ const KEY = {
   whitePackages: "white_packages",
   lang: "lang",
   country: "country",
+  textsLocale: "locale",
 } as const;
 
 class PreferenceStore {
@@ -135,6 +136,11 @@ export class Preferences {
     return lang && country ? new Locale(lang, country) : undefined;
   }
 
+  /** The language of the texts as the translation loader last stored it ("ar_SA"); absent when empty. */
+  get textsLocale(): string | undefined {
+    return this.text(KEY.textsLocale) || undefined;
+  }
+
   firstRunComplete(): Promise<void> {
     return this.store.write(KEY.firstRun, false);
   }
@@ -156,6 +162,10 @@ export class Preferences {
   async saveLocale(locale: Locale): Promise<void> {
     await this.store.write(KEY.lang, locale.languageCode);
     await this.store.write(KEY.country, locale.countryCode);
+  }
+
+  saveTextsLocale(locale: Locale): Promise<void> {
+    return this.store.write(KEY.textsLocale, locale.toString());
   }
 
   private boolean(key: string): boolean | undefined {

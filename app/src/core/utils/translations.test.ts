@@ -3,6 +3,7 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { crashReporter } from "../platform/crashReporter";
 import { Locale } from "./Locale";
+import { usePreferenceBackendForTests } from "./Preferences";
 import {
   APP_NAME,
   TRANSLATION_KEYS,
@@ -151,6 +152,7 @@ describe("TranslationLoader", () => {
 
   beforeEach(() => {
     localStorage.clear();
+    usePreferenceBackendForTests();
     held.clear();
     fetchFile.mockClear();
     vi.stubGlobal("fetch", fetchFile);

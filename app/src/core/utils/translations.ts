@@ -1,7 +1,7 @@
-import { Preferences as CapacitorPreferences } from "@capacitor/preferences";
 import { crashReporter } from "../platform/crashReporter";
 import { ChangeNotifier } from "../provider/ChangeNotifier";
 import { FALLBACK_LOCALE, Locale, SUPPORTED_LOCALES } from "./Locale";
+import { Preferences } from "./Preferences";
 
 /**
  * The translation loader: picks the language before the root exists, loads that language's file
@@ -47,7 +47,6 @@ export interface TranslationArgs {
 export const APP_NAME = "Orvia";
 
 export const LANGUAGE_FOLDER = "assets/languages";
-const LOCALE_KEY = "locale";
 
 export type Texts = Readonly<Record<string, string>>;
 
@@ -125,7 +124,7 @@ export class TranslationLoader extends ChangeNotifier {
   async start(deviceTag: string | undefined = navigator.languages[0] ?? navigator.language): Promise<void> {
     let stored: string | undefined;
     try {
-      stored = await readStoredLocale();
+      stored = (await Preferences.init()).textsLocale;
     } catch (error) {
       // An unreadable store is no reason to show nothing: the device's language decides instead.
       crashReporter.recordError(error, { reason: "preferences" });
@@ -176,9 +175,9 @@ export class TranslationLoader extends ChangeNotifier {
     }
     if (choice !== this.choice) return false;
     this.show(locale, texts);
-    CapacitorPreferences.set({ key: LOCALE_KEY, value: JSON.stringify(locale.toString()) }).catch(
-      (error: unknown) => crashReporter.recordError(error, { reason: "preferences" }),
-    );
+    Preferences.init()
+      .then((prefs) => prefs.saveTextsLocale(locale))
+      .catch((error: unknown) => crashReporter.recordError(error, { reason: "preferences" }));
     return true;
   }
 
@@ -216,17 +215,6 @@ async function fetchTexts(locale: Locale): Promise<Texts> {
   const response = await fetch(new URL(file, document.baseURI).href);
   if (!response.ok) throw new TranslationFileError(`${file} could not be loaded: HTTP ${response.status}`);
   return parseTexts(await response.text(), file);
-}
-
-async function readStoredLocale(): Promise<string | undefined> {
-  const { value } = await CapacitorPreferences.get({ key: LOCALE_KEY });
-  if (value === null) return undefined;
-  try {
-    const decoded: unknown = JSON.parse(value);
-    return typeof decoded === "string" && decoded !== "" ? decoded : undefined;
-  } catch {
-    return undefined;
-  }
 }
 
 export const translationLoader = new TranslationLoader();
