@@ -1,6 +1,6 @@
 /** The page side of the catalogue browser test: the app's own client and decoder, run in Chromium. */
 import { VpnServerHttp } from "../../../app/src/core/https/VpnServerHttp";
-import { JsonFloat, parseJson, type JsonValue } from "../../../app/src/core/models/json";
+import { JsonFloat, parseJson, type LosslessJson } from "../../../app/src/core/models/json";
 
 export async function catalogueTexts(baseUrl: string, slugs: (string | undefined)[]) {
   const client = new VpnServerHttp({ baseUrl });
@@ -26,7 +26,7 @@ export function decodings(texts: string[]): string[] {
   });
 }
 
-function describe(value: JsonValue): string {
+function describe(value: LosslessJson): string {
   if (value instanceof JsonFloat) return `float ${value.value} (${value.literal})`;
   if (Array.isArray(value)) return `[${value.map(describe).join(", ")}]`;
   if (typeof value === "object" && value !== null) {

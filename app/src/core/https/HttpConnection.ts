@@ -1,5 +1,5 @@
 import { ApiResponse } from "../models/ApiResponse";
-import { isJsonObject, parseJson } from "../models/json";
+import { isLosslessObject, parseJson } from "../models/json";
 import { browserTimers, type Timers } from "../time/timers";
 
 /** A service that never answers must not hold a waiting screen up for ever. */
@@ -54,5 +54,5 @@ export class HttpConnection {
 export function envelopeFromText(text: string): ApiResponse | undefined {
   if (text === "") return undefined;
   const body = parseJson(text);
-  return isJsonObject(body) ? ApiResponse.fromJson(body) : undefined;
+  return isLosslessObject(body) ? ApiResponse.fromJson(body) : undefined;
 }

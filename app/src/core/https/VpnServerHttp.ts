@@ -1,6 +1,6 @@
 import { appConfig } from "../../config";
 import type { ApiResponse } from "../models/ApiResponse";
-import { isJsonObject } from "../models/json";
+import { isLosslessObject } from "../models/json";
 import { VpnConfig } from "../models/VpnConfig";
 import { VpnServer } from "../models/VpnServer";
 import { HttpConnection, type HttpConnectionOptions } from "./HttpConnection";
@@ -53,7 +53,7 @@ export class VpnServerHttp extends HttpConnection {
   private async profile(path: string): Promise<VpnConfig | undefined> {
     const response = await this.envelope(path);
     if (!response.success) return undefined;
-    if (!isJsonObject(response.data)) throw new CatalogueError(`${path}: data is not an object`);
+    if (!isLosslessObject(response.data)) throw new CatalogueError(`${path}: data is not an object`);
     try {
       return VpnConfig.fromJson(response.data);
     } catch (cause) {
@@ -75,7 +75,7 @@ export function serversFromEnvelope(response: ApiResponse): VpnServer[] {
   const data = response.data;
   if (!Array.isArray(data)) throw new CatalogueError("allserver: data is not a list");
   return data.map((entry, index) => {
-    if (!isJsonObject(entry)) throw new CatalogueError(`allserver: entry ${index} is not an object`);
+    if (!isLosslessObject(entry)) throw new CatalogueError(`allserver: entry ${index} is not an object`);
     try {
       return VpnServer.fromJson(entry);
     } catch (cause) {

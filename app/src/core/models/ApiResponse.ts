@@ -1,11 +1,11 @@
-import type { JsonObject, JsonValue } from "./json";
+import type { LosslessObject, LosslessJson } from "./json";
 import { Model } from "./Model";
 import { readAny, readBoolean, readString } from "./fields";
 
 export interface ApiResponseFields {
   success?: boolean | undefined;
   message?: string | undefined;
-  data?: JsonValue | undefined;
+  data?: LosslessJson | undefined;
 }
 
 /**
@@ -17,7 +17,7 @@ export class ApiResponse extends Model {
   readonly success: boolean;
   /** The service's remark; carried, never shown. */
   readonly message: string | undefined;
-  readonly data: JsonValue | undefined;
+  readonly data: LosslessJson | undefined;
 
   constructor(fields: ApiResponseFields = {}) {
     super();
@@ -26,7 +26,7 @@ export class ApiResponse extends Model {
     this.data = fields.data ?? undefined;
   }
 
-  static fromJson(obj: JsonObject): ApiResponse {
+  static fromJson(obj: LosslessObject): ApiResponse {
     return new ApiResponse({
       success: readBoolean(obj, "success", "ApiResponse"),
       message: readString(obj, "message", "ApiResponse"),
@@ -34,7 +34,7 @@ export class ApiResponse extends Model {
     });
   }
 
-  override toJson(): JsonObject {
+  override toJson(): LosslessObject {
     return {
       success: this.success,
       message: this.message ?? null,

@@ -1,4 +1,4 @@
-import { JsonFloat, type JsonObject, type JsonValue } from "./json";
+import { JsonFloat, type LosslessObject, type LosslessJson } from "./json";
 
 /** Keys whose values are secrets: the text form never shows them, at any depth. */
 const SECRET_KEYS: ReadonlySet<string> = new Set(["password", "config"]);
@@ -9,7 +9,7 @@ const MASK = "***";
  * null), and `toString` its text form, `{id: 3, name: Japan, flag: jp, slug: japan-1, status: 0}`.
  */
 export abstract class Model {
-  abstract toJson(): JsonObject;
+  abstract toJson(): LosslessObject;
 
   toString(): string {
     return textForm(this.toJson());
@@ -20,7 +20,7 @@ export abstract class Model {
  * Text values unquoted, absent values as null, integers in decimal, other numbers always with a
  * fraction or an exponent ("7.0"), nested arrays and objects in the same form.
  */
-export function textForm(value: JsonValue): string {
+export function textForm(value: LosslessJson): string {
   if (value === null) return "null";
   if (typeof value === "string") return value;
   if (typeof value === "number" || typeof value === "bigint" || typeof value === "boolean")

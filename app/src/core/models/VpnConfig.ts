@@ -1,4 +1,4 @@
-import type { JsonObject } from "./json";
+import type { LosslessObject } from "./json";
 import { Model } from "./Model";
 import { readInteger, readString } from "./fields";
 
@@ -42,7 +42,7 @@ export class VpnConfig extends Model {
     this.config = fields.config;
   }
 
-  static fromJson(obj: JsonObject): VpnConfig {
+  static fromJson(obj: LosslessObject): VpnConfig {
     return new VpnConfig({
       id: readInteger(obj, "id", "VpnConfig"),
       name: readString(obj, "name", "VpnConfig"),
@@ -55,7 +55,7 @@ export class VpnConfig extends Model {
     });
   }
 
-  override toJson(): JsonObject {
+  override toJson(): LosslessObject {
     return {
       id: this.id ?? null,
       name: this.name ?? null,

@@ -1,4 +1,4 @@
-import type { JsonObject } from "./json";
+import type { LosslessObject } from "./json";
 import { Model } from "./Model";
 import { readInteger, readString } from "./fields";
 
@@ -30,7 +30,7 @@ export class VpnServer extends Model {
     this.status = fields.status;
   }
 
-  static fromJson(obj: JsonObject): VpnServer {
+  static fromJson(obj: LosslessObject): VpnServer {
     return new VpnServer({
       id: readInteger(obj, "id", "VpnServer"),
       name: readString(obj, "name", "VpnServer"),
@@ -40,7 +40,7 @@ export class VpnServer extends Model {
     });
   }
 
-  override toJson(): JsonObject {
+  override toJson(): LosslessObject {
     return {
       id: this.id ?? null,
       name: this.name ?? null,

@@ -1,4 +1,4 @@
-import type { JsonObject } from "./json";
+import type { LosslessObject } from "./json";
 import { Model } from "./Model";
 import { readString } from "./fields";
 
@@ -27,7 +27,7 @@ export class VpnStatus extends Model {
     this.byteOut = fields.byteOut;
   }
 
-  static fromJson(obj: JsonObject): VpnStatus {
+  static fromJson(obj: LosslessObject): VpnStatus {
     return new VpnStatus({
       duration: readString(obj, "duration", "VpnStatus"),
       lastPacketReceive: readString(obj, "last_packet_receive", "VpnStatus"),
@@ -36,7 +36,7 @@ export class VpnStatus extends Model {
     });
   }
 
-  override toJson(): JsonObject {
+  override toJson(): LosslessObject {
     return {
       duration: this.duration ?? null,
       last_packet_receive: this.lastPacketReceive ?? null,

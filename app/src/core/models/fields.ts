@@ -1,4 +1,4 @@
-import { JsonFloat, type JsonObject, type JsonValue } from "./json";
+import { JsonFloat, type LosslessObject, type LosslessJson } from "./json";
 
 /**
  * Field readers of the records' `fromJson`: a missing key and JSON null both give an absent field;
@@ -9,12 +9,12 @@ import { JsonFloat, type JsonObject, type JsonValue } from "./json";
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
 
-function lookUp(obj: JsonObject, key: string): JsonValue | undefined {
+function lookUp(obj: LosslessObject, key: string): LosslessJson | undefined {
   const value = obj[key];
   return value === null ? undefined : value;
 }
 
-function kindOf(value: JsonValue): string {
+function kindOf(value: LosslessJson): string {
   if (typeof value === "bigint") return "an integer";
   if (typeof value === "number")
     return Number.isSafeInteger(value) ? "an integer" : "a number that is not an exact integer";
@@ -24,11 +24,11 @@ function kindOf(value: JsonValue): string {
   return typeof value === "object" ? "an object" : `a ${typeof value}`;
 }
 
-function wrongKind(record: string, key: string, expected: string, value: JsonValue): TypeError {
+function wrongKind(record: string, key: string, expected: string, value: LosslessJson): TypeError {
   return new TypeError(`${record}: "${key}" must be ${expected}, not ${kindOf(value)}`);
 }
 
-export function readInteger(obj: JsonObject, key: string, record: string): bigint | undefined {
+export function readInteger(obj: LosslessObject, key: string, record: string): bigint | undefined {
   const value = lookUp(obj, key);
   if (value === undefined) return undefined;
   if (typeof value === "number" && Number.isSafeInteger(value)) return BigInt(value);
@@ -39,14 +39,14 @@ export function readInteger(obj: JsonObject, key: string, record: string): bigin
   return value;
 }
 
-export function readString(obj: JsonObject, key: string, record: string): string | undefined {
+export function readString(obj: LosslessObject, key: string, record: string): string | undefined {
   const value = lookUp(obj, key);
   if (value === undefined) return undefined;
   if (typeof value !== "string") throw wrongKind(record, key, "a string", value);
   return value;
 }
 
-export function readBoolean(obj: JsonObject, key: string, record: string): boolean | undefined {
+export function readBoolean(obj: LosslessObject, key: string, record: string): boolean | undefined {
   const value = lookUp(obj, key);
   if (value === undefined) return undefined;
   if (typeof value !== "boolean") throw wrongKind(record, key, "a boolean", value);
@@ -54,6 +54,6 @@ export function readBoolean(obj: JsonObject, key: string, record: string): boole
 }
 
 /** Any JSON value, unchanged; null counts as absent. */
-export function readAny(obj: JsonObject, key: string): JsonValue | undefined {
+export function readAny(obj: LosslessObject, key: string): LosslessJson | undefined {
   return lookUp(obj, key);
 }

@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { parse as losslessParse } from "lossless-json";
-import { isJsonObject, JsonFloat, parseJson, type JsonValue } from "./json";
+import { isLosslessObject, JsonFloat, parseJson, type LosslessJson } from "./json";
 
 const float = (literal: string) => new JsonFloat(Number(literal), literal);
 
 describe("parseJson", () => {
-  it.each<[string, JsonValue]>([
+  it.each<[string, LosslessJson]>([
     ["7", 7],
     ["-0", -0],
     ["9223372036854775807", 9223372036854775807n],
@@ -47,8 +47,8 @@ describe("parseJson", () => {
     "keeps __proto__ a plain key: %s",
     (text) => {
       const value = parseJson(text);
-      expect(isJsonObject(value) && Object.getPrototypeOf(value)).toBe(Object.prototype);
-      expect(isJsonObject(value) && Object.hasOwn(value, "__proto__")).toBe(true);
+      expect(isLosslessObject(value) && Object.getPrototypeOf(value)).toBe(Object.prototype);
+      expect(isLosslessObject(value) && Object.hasOwn(value, "__proto__")).toBe(true);
       expect(({} as Record<string, unknown>).x).toBeUndefined();
     },
   );
@@ -92,8 +92,8 @@ describe("parseJson", () => {
   });
 });
 
-describe("isJsonObject", () => {
-  it.each<[string, JsonValue | undefined, boolean]>([
+describe("isLosslessObject", () => {
+  it.each<[string, LosslessJson | undefined, boolean]>([
     ["an object", {}, true],
     ["an array", [], false],
     ["null", null, false],
@@ -102,7 +102,7 @@ describe("isJsonObject", () => {
     ["an integer", 1, false],
     ["a float", float("1.5"), false],
   ])("%s → %s", (_label, value, expected) => {
-    expect(isJsonObject(value)).toBe(expected);
+    expect(isLosslessObject(value)).toBe(expected);
   });
 });
 

@@ -11,9 +11,11 @@
  * the usual text, whose numbers are all small integers, costs one native parse and one scan.
  */
 
-export type JsonValue = null | boolean | string | number | bigint | JsonFloat | JsonValue[] | JsonObject;
-export interface JsonObject {
-  [key: string]: JsonValue;
+/** A decoded value of outside data; plain JSON, as the channels carry it, is the protocol's `JsonValue`. */
+export type LosslessJson =
+  null | boolean | string | number | bigint | JsonFloat | LosslessJson[] | LosslessObject;
+export interface LosslessObject {
+  [key: string]: LosslessJson;
 }
 
 /** A number written with a fraction or an exponent: never an integer, whatever its value. */
@@ -26,12 +28,12 @@ export class JsonFloat {
 }
 
 /** Decodes `text`; throws a SyntaxError when it is not JSON. */
-export function parseJson(text: string): JsonValue {
-  const plain = JSON.parse(text) as JsonValue;
+export function parseJson(text: string): LosslessJson {
+  const plain = JSON.parse(text) as LosslessJson;
   return !mayHoldFractionOrExponent(text) && numbersAreExact(plain) ? plain : parseMarked(text);
 }
 
-export function isJsonObject(value: JsonValue | undefined): value is JsonObject {
+export function isLosslessObject(value: LosslessJson | undefined): value is LosslessObject {
   return (
     typeof value === "object" && value !== null && !Array.isArray(value) && !(value instanceof JsonFloat)
   );
@@ -62,20 +64,20 @@ function mayHoldFractionOrExponent(text: string): boolean {
  * Whether every number of a tree whose literals were all integers is exact: a literal beyond the
  * doubles' exact range always parses to a double that is not a safe integer.
  */
-function numbersAreExact(value: JsonValue): boolean {
+function numbersAreExact(value: LosslessJson): boolean {
   if (typeof value === "number") return Number.isSafeInteger(value);
   if (typeof value !== "object" || value === null) return true;
   if (Array.isArray(value)) {
-    for (let i = 0; i < value.length; i++) if (!isExact(value[i] as JsonValue)) return false;
+    for (let i = 0; i < value.length; i++) if (!isExact(value[i] as LosslessJson)) return false;
     return true;
   }
-  const object = value as JsonObject;
+  const object = value as LosslessObject;
   // for…in is the fastest walk over JSON.parse's objects; an inherited key can only cost the slow path.
-  for (const key in object) if (!isExact(object[key] as JsonValue)) return false;
+  for (const key in object) if (!isExact(object[key] as LosslessJson)) return false;
   return true;
 }
 
-function isExact(item: JsonValue): boolean {
+function isExact(item: LosslessJson): boolean {
   if (typeof item === "number") return Number.isSafeInteger(item);
   return typeof item !== "object" || item === null || numbersAreExact(item);
 }
@@ -110,8 +112,8 @@ const ESCAPED_MARK = /\\u[eE]000/;
 const INTEGER_LITERAL = /^-?(?:0|[1-9]\d*)$/;
 const MAX_SAFE = BigInt(Number.MAX_SAFE_INTEGER);
 
-function parseMarked(text: string): JsonValue {
-  return unmark(JSON.parse(markNumbers(text)) as JsonValue);
+function parseMarked(text: string): LosslessJson {
+  return unmark(JSON.parse(markNumbers(text)) as LosslessJson);
 }
 
 /** One pass over the text: strings are skipped whole, numbers are looked at. */
@@ -168,24 +170,24 @@ function startsWithMark(text: string, at: number): boolean {
 }
 
 /** Turns marked strings back into numbers, in place: the tree is fresh from JSON.parse. */
-function unmark(value: JsonValue): JsonValue {
+function unmark(value: LosslessJson): LosslessJson {
   if (typeof value === "string")
     return value.startsWith(MARK) ? unmarkString(value.slice(MARK.length)) : value;
   if (typeof value !== "object" || value === null) return value;
-  const container = value as Record<string, JsonValue>;
+  const container = value as Record<string, LosslessJson>;
   const keys = Array.isArray(value) ? undefined : Object.keys(value);
-  const length = keys ? keys.length : (value as JsonValue[]).length;
+  const length = keys ? keys.length : (value as LosslessJson[]).length;
   let markedKey = false;
   for (let i = 0; i < length; i++) {
     const key = keys ? (keys[i] as string) : String(i);
-    const item = container[key] as JsonValue;
+    const item = container[key] as LosslessJson;
     const restored = unmark(item);
     if (restored !== item) container[key] = restored;
     if (keys && key.startsWith(MARK)) markedKey = true;
   }
   if (!markedKey) return value;
   // Object.fromEntries defines own properties, so a "__proto__" key stays a plain key, as in JSON.parse.
-  return Object.fromEntries<JsonValue>(
+  return Object.fromEntries<LosslessJson>(
     Object.entries(container).map(([key, item]) => [
       key.startsWith(MARK) ? key.slice(MARK.length) : key,
       item,
@@ -193,7 +195,7 @@ function unmark(value: JsonValue): JsonValue {
   );
 }
 
-function unmarkString(rest: string): JsonValue {
+function unmarkString(rest: string): LosslessJson {
   if (rest.startsWith(MARK)) return rest;
   if (!INTEGER_LITERAL.test(rest)) return new JsonFloat(Number(rest), rest);
   const integer = BigInt(rest);

@@ -1,21 +1,21 @@
 import { describe, expect, it } from "vitest";
 import { ApiResponse } from "./ApiResponse";
-import { isJsonObject, JsonFloat, parseJson, type JsonObject } from "./json";
+import { isLosslessObject, JsonFloat, parseJson, type LosslessObject } from "./json";
 import { VpnConfig } from "./VpnConfig";
 import { VpnServer } from "./VpnServer";
 import { VpnStatus } from "./VpnStatus";
 
-function object(text: string): JsonObject {
+function object(text: string): LosslessObject {
   const value = parseJson(text);
-  if (!isJsonObject(value)) throw new Error(`not an object: ${text}`);
+  if (!isLosslessObject(value)) throw new Error(`not an object: ${text}`);
   return value;
 }
 
 const decoders = {
-  ApiResponse: (obj: JsonObject) => ApiResponse.fromJson(obj),
-  VpnServer: (obj: JsonObject) => VpnServer.fromJson(obj),
-  VpnConfig: (obj: JsonObject) => VpnConfig.fromJson(obj),
-  VpnStatus: (obj: JsonObject) => VpnStatus.fromJson(obj),
+  ApiResponse: (obj: LosslessObject) => ApiResponse.fromJson(obj),
+  VpnServer: (obj: LosslessObject) => VpnServer.fromJson(obj),
+  VpnConfig: (obj: LosslessObject) => VpnConfig.fromJson(obj),
+  VpnStatus: (obj: LosslessObject) => VpnStatus.fromJson(obj),
 };
 
 describe("fromJson", () => {
