@@ -1,4 +1,4 @@
-import { crashReporter } from "./core/platform/crashReporter";
+import { report } from "./core/platform/crashReporter";
 
 /**
  * Deployment settings: read once from `config.json` beside index.html before the root exists. Every
@@ -128,7 +128,7 @@ export function appConfig(): AppConfig {
  * defaults stand in for what could not be used.
  */
 export async function loadConfig(
-  onError: (error: unknown) => void = (error) => crashReporter.recordError(error, { reason: "config" }),
+  onError: (error: unknown) => void = report("config"),
   fetchImpl: typeof fetch = (input, init) => fetch(input, init),
 ): Promise<AppConfig> {
   loaded = await readConfig(onError, fetchImpl);

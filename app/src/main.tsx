@@ -7,7 +7,7 @@ import { render } from "preact";
 import { applyAppStyles } from "./appStyles";
 import { loadConfig } from "./config";
 import { connectAnalytics } from "./core/platform/analytics";
-import { connectCrashReporting, crashReporter } from "./core/platform/crashReporter";
+import { connectCrashReporting, crashReporter, report } from "./core/platform/crashReporter";
 import { translationLoader } from "./core/utils/translations";
 import { Root } from "./Root";
 import { TranslationGate } from "./ui/components/TranslationGate";
@@ -25,13 +25,9 @@ async function main(): Promise<void> {
 
   const languageLoaded = translationLoader.start();
   // Unstyled is still usable: a sheet that failed is reported and the app goes on.
-  const styled = applyAppStyles().catch((error: unknown) =>
-    crashReporter.recordError(error, { reason: "styles" }),
-  );
+  const styled = applyAppStyles().catch(report("styles"));
   const config = await loadConfig();
-  connectCrashReporting(config, window).catch((error: unknown) =>
-    crashReporter.recordError(error, { reason: "crash_reporting" }),
-  );
+  connectCrashReporting(config, window).catch(report("crash_reporting"));
   connectAnalytics(config, window);
   await styled;
 

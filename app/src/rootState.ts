@@ -1,5 +1,5 @@
 import { analytics } from "./core/platform/analytics";
-import { crashReporter } from "./core/platform/crashReporter";
+import { report } from "./core/platform/crashReporter";
 import { ChangeNotifier } from "./core/provider/ChangeNotifier";
 import { languageProvider } from "./core/provider/LanguageProvider";
 import { FALLBACK_LOCALE } from "./core/utils/Locale";
@@ -33,7 +33,7 @@ export const appRootDependencies: RootDependencies = {
     languageProvider.currentLocale = locale;
   },
   screensLocale: () => languageProvider.currentLocale ?? translationLoader.currentLocale ?? FALLBACK_LOCALE,
-  reportError: (error) => crashReporter.recordError(error, { reason: "root" }),
+  reportError: report("root"),
 };
 
 /**

@@ -1,6 +1,6 @@
 import { appUpdate } from "./core/platform/appUpdate";
 import type { AppUpdatePort } from "./core/platform/appUpdate";
-import { crashReporter } from "./core/platform/crashReporter";
+import { report } from "./core/platform/crashReporter";
 import { VpnProvider } from "./core/provider/VpnProvider";
 
 export interface StartupDependencies {
@@ -13,7 +13,7 @@ export interface StartupDependencies {
 const appStartup: StartupDependencies = {
   update: appUpdate,
   refreshInfoVPN: () => VpnProvider.refreshInfoVPN(),
-  report: (error) => crashReporter.recordError(error, { reason: "update" }),
+  report: report("update"),
 };
 
 /** A flexible update when allowed, otherwise an immediate one when allowed, otherwise nothing. */

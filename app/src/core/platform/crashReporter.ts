@@ -107,6 +107,12 @@ function safeText(value: unknown): string {
 
 export const crashReporter = new CrashReporter();
 
+/** A handler that records a failure nobody waits for as non-fatal, under `reason`. */
+export const report =
+  (reason: string) =>
+  (error: unknown): void =>
+    crashReporter.recordError(error, { reason });
+
 /**
  * Connects the reporter to the deployment. With a Sentry DSN, reports go to Sentry as well (the
  * SDK's own global handlers stay off: ours already catch everything, and twice would be noise).

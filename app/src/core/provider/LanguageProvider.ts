@@ -1,4 +1,4 @@
-import { crashReporter } from "../platform/crashReporter";
+import { report } from "../platform/crashReporter";
 import type { Locale } from "../utils/Locale";
 import { Preferences } from "../utils/Preferences";
 import { ChangeNotifier } from "./ChangeNotifier";
@@ -19,7 +19,7 @@ export class LanguageProvider extends ChangeNotifier {
     this.locale = locale;
     Preferences.init()
       .then((prefs) => prefs.saveLocale(locale))
-      .catch((error: unknown) => crashReporter.recordError(error, { reason: "preferences" }));
+      .catch(report("preferences"));
     this.notifyListeners();
   }
 }

@@ -1,7 +1,7 @@
 import { VpnServerHttp } from "../https/VpnServerHttp";
 import type { VpnConfig } from "../models/VpnConfig";
 import type { VpnServer } from "../models/VpnServer";
-import { crashReporter } from "../platform/crashReporter";
+import { report } from "../platform/crashReporter";
 import { Preferences } from "../utils/Preferences";
 import { EngineDataError, Tunvex } from "../utils/Tunvex";
 import { stagePhase, type StagePhase } from "../models/vpnStage";
@@ -38,7 +38,7 @@ export class VpnProvider extends ChangeNotifier {
   constructor(options: VpnProviderOptions = {}) {
     super();
     this.catalogue = options.catalogue ?? (() => new VpnServerHttp());
-    this.report = options.report ?? ((error) => crashReporter.recordError(error, { reason: "vpn state" }));
+    this.report = options.report ?? report("vpn state");
   }
 
   /** The profile the next connection uses. */

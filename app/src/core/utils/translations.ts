@@ -1,4 +1,4 @@
-import { crashReporter } from "../platform/crashReporter";
+import { crashReporter, report } from "../platform/crashReporter";
 import { ChangeNotifier } from "../provider/ChangeNotifier";
 import { FALLBACK_LOCALE, Locale, SUPPORTED_LOCALES } from "./Locale";
 import { Preferences } from "./Preferences";
@@ -177,7 +177,7 @@ export class TranslationLoader extends ChangeNotifier {
     this.show(locale, texts);
     Preferences.init()
       .then((prefs) => prefs.saveTextsLocale(locale))
-      .catch((error: unknown) => crashReporter.recordError(error, { reason: "preferences" }));
+      .catch(report("preferences"));
     return true;
   }
 

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from "preact/hooks";
-import { crashReporter } from "../../core/platform/crashReporter";
+import { report } from "../../core/platform/crashReporter";
 import { languageProvider } from "../../core/provider/LanguageProvider";
 import { isFailedStage, stageLabel } from "../../core/models/vpnStage";
 import { VpnProvider, vpnProvider } from "../../core/provider/VpnProvider";
@@ -23,7 +23,6 @@ import styles from "./home/BerandaPage.module.css";
 /** The connect button's box, in logical pixels. */
 const BUTTON_BOX = 240;
 
-const report = (reason: string) => (error: unknown) => crashReporter.recordError(error, { reason });
 const captions = () => ({ start: tr("start"), stop: tr("stop") });
 
 const openServerList = () => void pageStack.push(() => <SelectVpnScreen />);

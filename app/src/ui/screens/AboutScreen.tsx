@@ -1,5 +1,5 @@
 import { useEffect, useState } from "preact/hooks";
-import { crashReporter } from "../../core/platform/crashReporter";
+import { report } from "../../core/platform/crashReporter";
 import { installedVersion } from "../../core/platform/installedVersion";
 import { APP_NAME, tr } from "../../core/utils/translations";
 import { ColumnDivider } from "../components/ColumnDivider";
@@ -12,12 +12,9 @@ function useInstalledVersion(): string | undefined {
   useEffect(() => {
     if (version !== undefined) return;
     let shown = true;
-    installedVersion.read().then(
-      (read) => {
-        if (shown) setVersion(read);
-      },
-      (error: unknown) => crashReporter.recordError(error, { reason: "installed version" }),
-    );
+    installedVersion.read().then((read) => {
+      if (shown) setVersion(read);
+    }, report("installed version"));
     return () => {
       shown = false;
     };

@@ -1,5 +1,5 @@
 import { Fragment } from "preact";
-import { crashReporter } from "../../core/platform/crashReporter";
+import { report } from "../../core/platform/crashReporter";
 import { tr } from "../../core/utils/translations";
 import { Tunvex } from "../../core/utils/Tunvex";
 import { ColumnDivider } from "../components/ColumnDivider";
@@ -9,9 +9,7 @@ import styles from "./KillSwitchScreen.module.css";
 
 /** Every press asks the engine once to open the system's VPN settings; the screen shows no outcome. */
 function openSystemVpnSettings(): void {
-  Tunvex.openKillSwitch().catch((error: unknown) =>
-    crashReporter.recordError(error, { reason: "kill_switch" }),
-  );
+  Tunvex.openKillSwitch().catch(report("kill_switch"));
 }
 
 /** The guide to the system's always-on VPN setting, with a button that opens those settings. */

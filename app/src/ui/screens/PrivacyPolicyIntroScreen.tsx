@@ -1,6 +1,6 @@
 import type { ComponentChildren } from "preact";
 import { appConfig } from "../../config";
-import { crashReporter } from "../../core/platform/crashReporter";
+import { report } from "../../core/platform/crashReporter";
 import { Preferences } from "../../core/utils/Preferences";
 import { ColumnDivider } from "../components/ColumnDivider";
 import { openPrivacyPolicy, runQuietly } from "../components/drawer/drawerCommands";
@@ -22,9 +22,7 @@ export function PrivacyPolicyIntroScreen({ rootState }: { rootState: RebuildRequ
     const prefs = await Preferences.init();
     // The store shows the flag at once, so the root's new build already finds it; nobody waits for the write.
     rootState.requestRebuild(() => {
-      prefs
-        .acceptPrivacyPolicy()
-        .catch((error: unknown) => crashReporter.recordError(error, { reason: "consent" }));
+      prefs.acceptPrivacyPolicy().catch(report("consent"));
     });
   };
 

@@ -1,6 +1,6 @@
 import { useMemo } from "preact/hooks";
 import { vpnProvider } from "../../core/provider/VpnProvider";
-import { crashReporter } from "../../core/platform/crashReporter";
+import { report } from "../../core/platform/crashReporter";
 import { ColumnDivider } from "../components/ColumnDivider";
 import { TopBar } from "../components/TopBar";
 import { useListenable } from "../hooks/useListenable";
@@ -9,15 +9,13 @@ import { ServerList } from "../page/home/ServerList";
 import { freeGroup, proGroup } from "../page/home/serverGroups";
 import styles from "./SelectVpnScreen.module.css";
 
-const report = (error: unknown) => crashReporter.recordError(error, { reason: "catalogue" });
-
 /** Asks for the catalogue again and lets the gesture end at once; the lists change when it comes. */
 function refresh(): void {
-  vpnProvider.refreshServers().catch(report);
+  vpnProvider.refreshServers().catch(report("catalogue"));
 }
 
 /** The retry button's request: it shows it is busy until the answer has come. */
-const retry = () => vpnProvider.refreshServers().catch(report);
+const retry = () => vpnProvider.refreshServers().catch(report("catalogue"));
 
 /** The server selection screen: the catalogue's free and pro groups; choosing keeps the screen open. */
 export function SelectVpnScreen() {

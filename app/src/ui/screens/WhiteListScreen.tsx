@@ -1,6 +1,6 @@
 import type { VNode } from "preact";
 import { useEffect, useMemo, useState } from "preact/hooks";
-import { crashReporter } from "../../core/platform/crashReporter";
+import { report } from "../../core/platform/crashReporter";
 import { deviceServices } from "../../core/platform/device";
 import { packageInfo } from "../../core/platform/packageInfo";
 import { Preferences } from "../../core/utils/Preferences";
@@ -19,7 +19,6 @@ import styles from "./WhiteListScreen.module.css";
 /** One editor for every row, so that toggles on different rows take turns with the saved list. */
 const editor = new BypassListEditor(() => Preferences.init());
 const save = (packageName: string, bypassed: boolean) => editor.setBypassed(packageName, bypassed);
-const report = (reason: string) => (error: unknown) => crashReporter.recordError(error, { reason });
 const reportSaveError = report("bypass list save");
 
 function createModel(): AppListModel {

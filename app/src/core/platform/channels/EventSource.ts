@@ -1,4 +1,4 @@
-import { crashReporter } from "../crashReporter";
+import { report } from "../crashReporter";
 import { callEach } from "./callEach";
 
 export interface Subscription {
@@ -27,7 +27,7 @@ export class EventSource<T> {
     const entry = {
       onData,
       // Nobody handles it: it goes where every unhandled failure goes.
-      onError: onError ?? ((error: unknown) => crashReporter.recordError(error, { reason: "channel event" })),
+      onError: onError ?? report("channel event"),
     };
     this.listeners.add(entry);
     if (this.listeners.size === 1) {

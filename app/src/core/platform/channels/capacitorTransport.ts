@@ -1,7 +1,7 @@
 import { registerPlugin } from "@capacitor/core";
 import { ErrorCode, isJsonMap, isJsonValue } from "@orvia/protocol";
 import type { JsonValue } from "@orvia/protocol";
-import { crashReporter } from "../crashReporter";
+import { crashReporter, report } from "../crashReporter";
 import { ChannelError } from "./ChannelError";
 import type { PlatformChannelsPlugin } from "./PlatformChannelsPlugin";
 import type { ChannelEventHandler, ChannelTransport } from "./transport";
@@ -36,7 +36,7 @@ export class CapacitorTransport implements ChannelTransport {
           this.onEvent(data.channel, { event: data.event });
         }
       })
-      .catch((error: unknown) => crashReporter.recordError(error, { reason: "channels" }));
+      .catch(report("channels"));
   }
 
   setEventHandler(handler: ChannelEventHandler): void {

@@ -1,5 +1,5 @@
 import { analytics } from "../../../core/platform/analytics";
-import { crashReporter } from "../../../core/platform/crashReporter";
+import { report } from "../../../core/platform/crashReporter";
 import { requestReview } from "../../../core/platform/review";
 import { Preferences } from "../../../core/utils/Preferences";
 import { engineErrorCode, Tunvex } from "../../../core/utils/Tunvex";
@@ -11,8 +11,6 @@ import type { ConnectServices } from "./connectFlow";
 import { ConnectionNotices } from "./connectionNotice";
 import { RatingPrompt } from "./ratingPrompt";
 import { TapGuard } from "./tapGuard";
-
-const report = (reason: string) => (error: unknown) => crashReporter.recordError(error, { reason });
 
 /** The services of choosing a server, as the app has them. */
 export const chooseServices: ChooseServices = {

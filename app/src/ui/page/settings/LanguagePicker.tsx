@@ -1,6 +1,6 @@
 import { Check } from "lucide-preact";
 import { appConfig } from "../../../config";
-import { crashReporter } from "../../../core/platform/crashReporter";
+import { report } from "../../../core/platform/crashReporter";
 import { languageProvider } from "../../../core/provider/LanguageProvider";
 import { LOCALE_TABLE } from "../../../core/utils/Locale";
 import type { Locale } from "../../../core/utils/Locale";
@@ -35,7 +35,7 @@ function choose(locale: Locale, close: () => void): Promise<void> {
     },
     closeDialog: close,
     tellNotChanged,
-    reportError: (error) => crashReporter.recordError(error, { reason: "language" }),
+    reportError: report("language"),
   });
 }
 
