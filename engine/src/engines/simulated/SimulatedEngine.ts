@@ -1,4 +1,4 @@
-import { Stage } from "@orvia/protocol";
+import { ErrorCode, Stage } from "@orvia/protocol";
 import { systemClock } from "../../clock";
 import type { Clock } from "../../clock";
 import { EngineEmitter } from "../emitter";
@@ -63,7 +63,7 @@ export class SimulatedEngine implements VpnEngine {
 
   start(request: StartRequest): Promise<void> {
     if (this.disposed)
-      return Promise.reject(new EngineError("engineFailure", "the engine has been shut down"));
+      return Promise.reject(new EngineError(ErrorCode.engineFailure, "the engine has been shut down"));
     this.abandon();
     const check = checkProfile(request.config);
     if (!check.ok) {
