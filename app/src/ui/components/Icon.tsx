@@ -24,20 +24,36 @@ interface LineGlyph {
   mirrored?: boolean;
 }
 
+/** The line-style icon font's code points, by what they show. */
+export const LineIcon = {
+  apps: 61706,
+  back: 61713,
+  download: 61885,
+  globe: 61945,
+  settings: 61964,
+  home: 62007,
+  info: 62027,
+  share: 62192,
+  shield: 62199,
+  star: 62232,
+  document: 62241,
+  upload: 0xf362,
+} as const;
+
 /** The line-style icon font: code point → glyph. Add a code point here when a screen needs one. */
 const LINE_GLYPHS: ReadonlyMap<number, LineGlyph> = new Map([
-  [61706, { icon: LayoutGrid }],
-  [61713, { icon: ArrowLeft, mirrored: true }],
-  [61885, { icon: CloudDownload }],
-  [61945, { icon: Globe }],
-  [61964, { icon: Settings }],
-  [62007, { icon: House }],
-  [62027, { icon: Info }],
-  [62192, { icon: Share2 }],
-  [62199, { icon: ShieldCheck }],
-  [62232, { icon: Star }],
-  [62241, { icon: FileText }],
-  [0xf362, { icon: CloudUpload }],
+  [LineIcon.apps, { icon: LayoutGrid }],
+  [LineIcon.back, { icon: ArrowLeft, mirrored: true }],
+  [LineIcon.download, { icon: CloudDownload }],
+  [LineIcon.globe, { icon: Globe }],
+  [LineIcon.settings, { icon: Settings }],
+  [LineIcon.home, { icon: House }],
+  [LineIcon.info, { icon: Info }],
+  [LineIcon.share, { icon: Share2 }],
+  [LineIcon.shield, { icon: ShieldCheck }],
+  [LineIcon.star, { icon: Star }],
+  [LineIcon.document, { icon: FileText }],
+  [LineIcon.upload, { icon: CloudUpload }],
 ]);
 
 export interface IconProps {

@@ -1,7 +1,7 @@
 import type { ComponentChild } from "preact";
 import { pageStack } from "../navigation/pageStack";
 import { toolkitText } from "../navigation/toolkitTexts";
-import { Icon } from "./Icon";
+import { Icon, LineIcon } from "./Icon";
 import styles from "./TopBar.module.css";
 
 interface TopBarProps {
@@ -20,7 +20,7 @@ export function TopBar({ title, onBack }: TopBarProps) {
         aria-label={toolkitText("back")}
         onClick={onBack ?? (() => void pageStack.pop())}
       >
-        <Icon font="line" codePoint={61713} size={24} color="#000" />
+        <Icon font="line" codePoint={LineIcon.back} size={24} color="#000" />
       </button>
       <h1 class={styles.title} tabIndex={-1}>
         {title}

@@ -30,6 +30,11 @@ const KillSwitch = glyph(
   </>,
 );
 
+/** The "ZundraVPNIcon" font's code points, by what they show. */
+export const ZundraIcon = {
+  killSwitch: 59394,
+} as const;
+
 export const zundraGlyphs: ReadonlyMap<number, FunctionComponent<GlyphProps>> = new Map([
-  [59394, KillSwitch],
+  [ZundraIcon.killSwitch, KillSwitch],
 ]);

@@ -4,8 +4,9 @@ import { deviceServices } from "../../core/platform/device";
 import type { DeviceInfo } from "@orvia/protocol";
 import { tr } from "../../core/utils/translations";
 import { ColumnDivider } from "../components/ColumnDivider";
-import { Icon } from "../components/Icon";
+import { Icon, LineIcon } from "../components/Icon";
 import type { IconFont } from "../components/Icon";
+import { ZundraIcon } from "../components/zundraGlyphs";
 import { showAlert } from "../dialogs/dialogs";
 import { useListenable } from "../hooks/useListenable";
 import { pageStack } from "../navigation/pageStack";
@@ -56,7 +57,7 @@ function KillSwitchItem({ query }: { query: DeviceInfoQuery<DeviceInfo> }) {
   return (
     <SettingsItem
       font="ZundraVPNIcon"
-      codePoint={59394}
+      codePoint={ZundraIcon.killSwitch}
       title={tr("kill_switch")}
       onClick={_killSwitchClick}
     />
@@ -78,14 +79,14 @@ export function PengaturanPage() {
         <h2 class={styles.heading}>{tr("app")}</h2>
         <SettingsItem
           font="line"
-          codePoint={61945}
+          codePoint={LineIcon.globe}
           title={tr("language")}
           onClick={() => void _changeLanguages()}
         />
         <KillSwitchItem query={deviceInfo} />
         <SettingsItem
           font="line"
-          codePoint={61706}
+          codePoint={LineIcon.apps}
           title={tr("whitelist_app")}
           onClick={() => void _whiteListApps()}
         />

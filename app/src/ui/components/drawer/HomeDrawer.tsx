@@ -2,7 +2,7 @@ import { Fragment } from "preact";
 import { tr, type TranslationKey } from "../../../core/utils/translations";
 import { pageStack } from "../../navigation/pageStack";
 import { AboutScreen } from "../../screens/AboutScreen";
-import { Icon } from "../Icon";
+import { Icon, LineIcon } from "../Icon";
 import { appUpdate } from "../../../core/platform/appUpdate";
 import { checkUpdate, openPrivacyPolicy, openTermsOfService, rateUs, runQuietly } from "./drawerCommands";
 import styles from "./drawer.module.css";
@@ -25,14 +25,14 @@ interface MenuItem {
 /** The menu's groups, top to bottom; a white divider runs between two groups. */
 const GROUPS: readonly (readonly MenuItem[])[] = [
   [
-    { key: "home", codePoint: 62007, index: 0 },
-    { key: "share", codePoint: 62192, index: 1 },
-    { key: "settings", codePoint: 61964, index: 2 },
+    { key: "home", codePoint: LineIcon.home, index: 0 },
+    { key: "share", codePoint: LineIcon.share, index: 1 },
+    { key: "settings", codePoint: LineIcon.settings, index: 2 },
   ],
   [
     {
       key: "check_update",
-      codePoint: 61885,
+      codePoint: LineIcon.download,
       index: -1,
       action: () => runQuietly(() => checkUpdate(appUpdate), "update"),
     },
@@ -40,18 +40,23 @@ const GROUPS: readonly (readonly MenuItem[])[] = [
   [
     {
       key: "privacy_policy",
-      codePoint: 62199,
+      codePoint: LineIcon.shield,
       index: -1,
       action: () => runQuietly(openPrivacyPolicy, "open-url"),
     },
     {
       key: "term_of_service",
-      codePoint: 62241,
+      codePoint: LineIcon.document,
       index: -1,
       action: () => runQuietly(openTermsOfService, "open-url"),
     },
-    { key: "about", codePoint: 62027, index: -1, action: () => void pageStack.push(() => <AboutScreen />) },
-    { key: "rate_us", codePoint: 62232, index: -1, action: () => runQuietly(rateUs, "review") },
+    {
+      key: "about",
+      codePoint: LineIcon.info,
+      index: -1,
+      action: () => void pageStack.push(() => <AboutScreen />),
+    },
+    { key: "rate_us", codePoint: LineIcon.star, index: -1, action: () => runQuietly(rateUs, "review") },
   ],
 ];
 
