@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import type { AppUpdatePort, UpdateCheck } from "./core/platform/appUpdate";
 import { runStartupTask } from "./startup";
+import { flushPendingWork } from "./core/time/pendingWork.testing";
 
 function fakeUpdate(check: UpdateCheck | Error, log: string[]): AppUpdatePort {
   return {
@@ -13,8 +14,6 @@ function fakeUpdate(check: UpdateCheck | Error, log: string[]): AppUpdatePort {
     startImmediateUpdate: () => (log.push("startImmediate"), Promise.resolve()),
   };
 }
-
-const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe("runStartupTask", () => {
   it.each([
@@ -32,7 +31,7 @@ describe("runStartupTask", () => {
       refreshInfoVPN: () => Promise.resolve(),
       report: (e) => log.push(`report ${String(e)}`),
     });
-    await flush();
+    await flushPendingWork();
     expect(log).toEqual(["check", ...steps]);
     expect(ready).toHaveBeenCalledOnce();
   });
@@ -45,7 +44,7 @@ describe("runStartupTask", () => {
       refreshInfoVPN: () => new Promise<void>((resolve) => (answer = resolve)),
       report: () => undefined,
     });
-    await flush();
+    await flushPendingWork();
     expect(events).toEqual([]);
     answer();
     await task;
@@ -61,7 +60,7 @@ describe("runStartupTask", () => {
       report: (e) => reported.push(e),
     });
     await expect(task).rejects.toThrow("disconnected");
-    await flush();
+    await flushPendingWork();
     expect(ready).not.toHaveBeenCalled();
     expect(reported).toEqual([new Error("store unavailable")]);
   });

@@ -11,6 +11,7 @@ import { usePreferenceBackendForTests } from "../utils/Preferences";
 import type { PreferenceBackend } from "../utils/Preferences";
 import { VpnProvider } from "./VpnProvider";
 import type { CatalogueClient } from "./VpnProvider";
+import { flushPendingWork } from "../time/pendingWork.testing";
 
 const CONTROL = "id.tavisk.tunvex/vpncontrol";
 
@@ -50,10 +51,6 @@ class ScriptedCatalogue implements CatalogueClient {
     });
   }
 }
-
-const flush = async () => {
-  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
-};
 
 let engine: MemoryEngine;
 let store: MemoryStore;
@@ -122,7 +119,7 @@ describe("VpnProvider", () => {
       ++queries === 2 ? new Promise<string>((resolve) => (answer = resolve)) : "disconnected",
     );
     const query = holder.refreshInfoVPN();
-    await flush();
+    await flushPendingWork();
     await holder.refreshInfoVPN("connected");
     answer("disconnected");
     await query;
@@ -142,7 +139,7 @@ describe("VpnProvider", () => {
   it("fails when the engine answers no stage, and starts nothing", async () => {
     engine.handle(CONTROL, "stage", () => null);
     await expect(holder.refreshInfoVPN()).rejects.toThrow();
-    await flush();
+    await flushPendingWork();
     expect(holder.vpnStage).toBe("disconnected");
     expect(catalogue.requests).toEqual([]);
   });
@@ -150,23 +147,23 @@ describe("VpnProvider", () => {
   it("restores the saved server, and a refused slug leaves the profile absent without a random one", async () => {
     store.data.set("token", '"gone-1"');
     await holder.refreshInfoVPN("disconnected");
-    await flush();
+    await flushPendingWork();
     expect(catalogue.requests).toEqual(["allserver", "detail/gone-1"]);
     catalogue.answer("detail/gone-1", undefined);
-    await flush();
+    await flushPendingWork();
     expect(holder.vpnConfig).toBeUndefined();
     expect(catalogue.requests).not.toContain("random");
 
     await holder.refreshInfoVPN("disconnected");
-    await flush();
+    await flushPendingWork();
     expect(catalogue.requests.filter((r) => r === "detail/gone-1")).toHaveLength(2);
   });
 
   it("takes a random server when none was saved, and saves its slug", async () => {
     await holder.refreshInfoVPN("disconnected");
-    await flush();
+    await flushPendingWork();
     catalogue.answer("random", japan);
-    await flush();
+    await flushPendingWork();
     expect(holder.vpnConfig).toBe(japan);
     expect(store.data.get("token")).toBe('"japan-1"');
   });
@@ -177,10 +174,10 @@ describe("VpnProvider", () => {
   ])("keeps the user's choice when a %s restore completes after it", async (_kind, request) => {
     if (request !== "random") store.data.set("token", '"japan-1"');
     await holder.refreshInfoVPN("disconnected");
-    await flush();
+    await flushPendingWork();
     holder.vpnConfig = chosen;
     catalogue.answer(request, japan);
-    await flush();
+    await flushPendingWork();
     expect(holder.vpnConfig).toBe(chosen);
     expect(store.data.get("token")).toBe('"de-1"');
   });
@@ -189,10 +186,10 @@ describe("VpnProvider", () => {
     holder.vpnConfig = japan;
     holder.vpnConfig = japan;
     expect(notifications).toBe(2);
-    await flush();
+    await flushPendingWork();
     expect(store.data.get("token")).toBe('"japan-1"');
     holder.vpnConfig = new VpnConfig({ name: "Nowhere" });
-    await flush();
+    await flushPendingWork();
     expect(store.data.has("token")).toBe(false);
   });
 
@@ -200,7 +197,7 @@ describe("VpnProvider", () => {
     holder.vpnConfig = japan;
     await holder.refreshInfoVPN("disconnected");
     catalogue.answer("allserver", [{ id: 1n }]);
-    await flush();
+    await flushPendingWork();
     await holder.refreshInfoVPN("connecting");
     expect(catalogue.requests).toEqual(["allserver"]);
   });
@@ -213,7 +210,7 @@ describe("VpnProvider", () => {
     };
     useHolder(() => failing);
     await holder.refreshInfoVPN("disconnected");
-    await flush();
+    await flushPendingWork();
     expect(reported).toEqual([new Error("catalogue down"), new Error("catalogue down")]);
   });
 });
@@ -245,15 +242,15 @@ describe("VpnProvider's memory of catalogue failures", () => {
       detailVpn: (slug) => (fail ? down() : catalogue.detailVpn(slug)),
     }));
     await holder.refreshInfoVPN("disconnected");
-    await flush();
+    await flushPendingWork();
     expect([holder.profileFailed, holder.vpnConfig]).toEqual([true, undefined]);
     expect(reported).toEqual([new Error("catalogue down")]);
 
     fail = false;
     await holder.refreshInfoVPN("disconnected");
-    await flush();
+    await flushPendingWork();
     catalogue.answer(request, undefined);
-    await flush();
+    await flushPendingWork();
     expect([holder.profileFailed, holder.vpnConfig]).toEqual([false, undefined]);
   });
 });

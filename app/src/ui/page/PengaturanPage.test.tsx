@@ -13,6 +13,7 @@ import { DialogHost } from "../dialogs/DialogHost";
 import { dialogStack } from "../dialogs/dialogs";
 import { pageStack } from "../navigation/pageStack";
 import { PengaturanPage } from "./PengaturanPage";
+import { flushPendingWork } from "../../core/time/pendingWork.testing";
 
 let engine: MemoryEngine;
 
@@ -46,7 +47,7 @@ describe("PengaturanPage", () => {
     expect(screen.getByRole("heading", { level: 1, name: "Settings" })).toBeTruthy();
     expect(screen.getByRole("heading", { level: 2, name: "App" })).toBeTruthy();
     await waitFor(() => expect(engine.callsTo(DEVICE_CHANNEL, DeviceMethod.deviceInfo)).toHaveLength(1));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    await act(flushPendingWork);
     expect(itemNames()).toEqual(expected);
   });
 

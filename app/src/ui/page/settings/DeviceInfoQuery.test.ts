@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { DeviceInfoQuery, offersKillSwitch } from "./DeviceInfoQuery";
+import { flushPendingWork } from "../../../core/time/pendingWork.testing";
 
 interface Info {
   androidSdkLevel: number | null;
@@ -11,8 +12,6 @@ function scriptedFetch() {
   const fetch = () => new Promise<Info>((resolve, reject) => pending.push({ resolve, reject }));
   return { fetch, pending };
 }
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe("offersKillSwitch", () => {
   it.each([
@@ -35,7 +34,7 @@ describe("DeviceInfoQuery", () => {
     expect(query.info).toBeUndefined();
 
     pending[0]!.resolve({ androidSdkLevel: 25 });
-    await flush();
+    await flushPendingWork();
     expect(query.info).toEqual({ androidSdkLevel: 25 });
   });
 
@@ -47,13 +46,13 @@ describe("DeviceInfoQuery", () => {
 
     query.refresh();
     pending[0]!.resolve({ androidSdkLevel: 30 });
-    await flush();
+    await flushPendingWork();
     query.refresh();
-    await flush();
+    await flushPendingWork();
     expect(query.info).toEqual({ androidSdkLevel: 30 });
 
     pending[1]!.resolve({ androidSdkLevel: 24 });
-    await flush();
+    await flushPendingWork();
     expect(seen).toEqual([30, 24]);
   });
 
@@ -65,7 +64,7 @@ describe("DeviceInfoQuery", () => {
 
     pending[1]!.resolve({ androidSdkLevel: 24 });
     pending[0]!.resolve({ androidSdkLevel: 33 });
-    await flush();
+    await flushPendingWork();
     expect(query.info).toEqual({ androidSdkLevel: 24 });
   });
 
@@ -74,11 +73,11 @@ describe("DeviceInfoQuery", () => {
     const query = new DeviceInfoQuery(fetch);
     query.refresh();
     pending[0]!.resolve({ androidSdkLevel: 30 });
-    await flush();
+    await flushPendingWork();
 
     query.refresh();
     pending[1]!.reject(new Error("engine gone"));
-    await flush();
+    await flushPendingWork();
     expect(query.info).toBeUndefined();
   });
 });

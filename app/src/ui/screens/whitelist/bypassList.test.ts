@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { BypassListEditor, withPackage } from "./bypassList";
 import type { BypassListStore } from "./bypassList";
+import { flushPendingWork } from "../../../core/time/pendingWork.testing";
 
 /**
  * A store whose saved list changes only when a write completes, and whose writes complete when the
@@ -37,8 +38,6 @@ class SlowStore implements BypassListStore {
   }
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 describe("withPackage", () => {
   it.each([
     ["appends at the end", ["a", "b"], "c", true, ["a", "b", "c"]],
@@ -69,12 +68,12 @@ describe("BypassListEditor", () => {
 
     const first = editor.setBypassed("com.b", true);
     const second = editor.setBypassed("com.a", false);
-    await settle();
+    await flushPendingWork();
     expect(store.writes.map((w) => w.list)).toEqual([["com.a", "com.b"]]);
 
     store.writes[0]!.finish();
     await first;
-    await settle();
+    await flushPendingWork();
     expect(store.writes.map((w) => w.list)).toEqual([["com.a", "com.b"], ["com.b"]]);
     store.writes[1]!.finish();
     await second;
@@ -87,10 +86,10 @@ describe("BypassListEditor", () => {
 
     const failing = editor.setBypassed("com.a", true);
     const next = editor.setBypassed("com.b", true);
-    await settle();
+    await flushPendingWork();
     store.writes[0]!.finish(new Error("disk full"));
     await expect(failing).rejects.toThrow("disk full");
-    await settle();
+    await flushPendingWork();
     store.writes[1]!.finish();
     await next;
 
@@ -111,12 +110,12 @@ describe("BypassListEditor", () => {
     void editor.setBypassed("com.b", true);
     let settled = false;
     void editor.settled().then(() => (settled = true));
-    await settle();
+    await flushPendingWork();
     store.writes[0]!.finish(new Error("disk full"));
-    await settle();
+    await flushPendingWork();
     expect(settled).toBe(false);
     store.writes[1]!.finish();
-    await settle();
+    await flushPendingWork();
     expect(settled).toBe(true);
     expect(store.saved).toEqual(["com.b"]);
   });
