@@ -1,3 +1,6 @@
+import { mkdtempSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { snapSettled } from "../../support/screenshots";
 import {
   LANGUAGES,
@@ -186,6 +189,37 @@ for (const lang of LANGUAGES) {
         await snapSettled(page, `notice-timed-out-${lang.name}`);
       });
     });
+
+    for (const word of ["denied", "error"] as const) {
+      test.describe(`an engine that answers a start with "${word}"`, () => {
+        // eslint-disable-next-line no-empty-pattern
+        test.use({ engineWrap: async ({}, use) => use(endsEveryStartWith(word)) });
+
+        test("ends on the idle look with the reason in words", async ({ page, stack }) => {
+          await openApp(page, stack.url, { language: lang.name, stored: { token: "japan-1" } });
+          await connectSwitch(page).click();
+          const key = word === "denied" ? "notice_denied" : "notice_engine_error";
+          await expect(notice(page)).toHaveText(new RegExp(`^${escaped(appText(lang, key))}`));
+          await expect(statusLine(page)).toHaveText(`${lang.status} : ${word.toUpperCase()}`);
+          await expect(connectSwitch(page)).toContainText(lang.start);
+          await expect(connectSwitch(page)).toHaveAttribute("aria-checked", "false");
+          await expect.poll(() => ringFill(page)).toBe(0);
+          await snapSettled(page, `notice-${word}-${lang.name}`);
+        });
+      });
+    }
+
+    test.describe("a profile the engine refuses", () => {
+      test.use({ catalogue: writeBrokenCatalogue() });
+
+      test("ends on the idle look, and says to choose another server", async ({ page, stack }) => {
+        await openApp(page, stack.url, { language: lang.name, stored: { token: "broken-1" } });
+        await connectSwitch(page).click();
+        await expect(notice(page)).toHaveText(new RegExp(`^${escaped(appText(lang, "notice_bad_profile"))}`));
+        await expectIdle(page, lang);
+        await snapSettled(page, `notice-bad-profile-${lang.name}`);
+      });
+    });
   });
 }
 
@@ -204,4 +238,39 @@ function bound(engine: VpnEngine): VpnEngine {
     on: (event, listener) => engine.on(event, listener),
     dispose: () => engine.dispose(),
   };
+}
+
+/** The engine, except that every start goes through "prepare" to `word`, and stays there. */
+function endsEveryStartWith(word: string) {
+  return (engine: VpnEngine): VpnEngine => {
+    const stageListeners = new Set<(stage: string) => void>();
+    return {
+      ...bound(engine),
+      on: (event, listener) => {
+        if (event !== "stage") return engine.on(event, listener);
+        const stageListener = listener as (stage: string) => void;
+        stageListeners.add(stageListener);
+        return () => void stageListeners.delete(stageListener);
+      },
+      start: () => {
+        for (const stage of ["prepare", word]) for (const listener of [...stageListeners]) listener(stage);
+        return Promise.resolve();
+      },
+    };
+  };
+}
+
+/** A catalogue of one server whose profile names no server to connect to. */
+function writeBrokenCatalogue(): string {
+  const file = join(mkdtempSync(join(tmpdir(), "orvia-catalogue-")), "servers.json");
+  const server = {
+    id: 1,
+    name: "Broken",
+    flag: "jp",
+    slug: "broken-1",
+    status: 0,
+    config: "client\ndev tun\n",
+  };
+  writeFileSync(file, JSON.stringify([server]));
+  return file;
 }
