@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from "preact/hooks";
 import { report } from "../../core/platform/crashReporter";
 import { languageProvider } from "../../core/provider/LanguageProvider";
-import { isFailedStage, stageLabel } from "../../core/models/vpnStage";
+import { isConnectedStage, isFailedStage, isInProgressStage, stageLabel } from "../../core/models/vpnStage";
 import { VpnProvider, vpnProvider } from "../../core/provider/VpnProvider";
 import { Tunvex } from "../../core/utils/Tunvex";
 import { APP_NAME, tr } from "../../core/utils/translations";
@@ -125,7 +125,6 @@ export function BerandaPage() {
   };
 
   const stage = provider.vpnStage;
-  const phase = provider.stagePhase;
 
   return (
     <div class={styles.page}>
@@ -134,14 +133,14 @@ export function BerandaPage() {
         <h1 class="visually-hidden" tabIndex={-1}>
           {tr("home")}
         </h1>
-        <TrafficPanel connected={phase === "connected"} />
+        <TrafficPanel connected={isConnectedStage(stage)} />
         <div class={styles.buttonBox} style={{ blockSize: `${BUTTON_BOX}px` }}>
           <CircleButton
             buttonKey={buttonKey}
             onTap={() => _connectVPNClick(provider, session)}
             label={`${APP_NAME} VPN`}
-            checked={phase === "connected"}
-            busy={phase === "inProgress"}
+            checked={isConnectedStage(stage)}
+            busy={isInProgressStage(stage)}
             boxSize={BUTTON_BOX}
           />
         </div>
