@@ -1,13 +1,11 @@
 import { useLayoutEffect, useRef } from "preact/hooks";
+import { prefersReducedMotion } from "../../gestures/reducedMotion";
 import type { CircleButtonState } from "./CircleButtonState";
 import { CurvePainter } from "./CurvePainter";
 import { RING_COLORS } from "./ringStyle";
 
 /** With reduced motion the ring moves in steps at most this often, and jumps to each movement's end. */
 const REDUCED_MOTION_STEP_MS = 1000;
-
-const prefersReducedMotion = () =>
-  typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches;
 
 interface RingCanvasProps {
   state: CircleButtonState;

@@ -2,6 +2,8 @@ import type { ComponentChildren } from "preact";
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { animationFrameClock } from "../../../core/time/frameClock";
 import { browserTimers } from "../../../core/time/timers";
+import { isRtl } from "../../gestures/readingDirection";
+import { prefersReducedMotion } from "../../gestures/reducedMotion";
 import { toolkitText } from "../../navigation/toolkitTexts";
 import { AnimatedMenuIcon, type MenuIconDriver } from "./AnimatedMenuIcon";
 import { DrawerStrip, type StripFlags } from "./DrawerStrip";
@@ -19,8 +21,6 @@ interface DrawerUserControllerProps {
   /** A page item was chosen in the menu. */
   onDrawerCall: (index: number) => void;
 }
-
-const reducedMotion = () => matchMedia("(prefers-reduced-motion: reduce)").matches;
 
 function blurTextField(): void {
   const active = document.activeElement;
@@ -77,12 +77,17 @@ export function DrawerUserController({
       setIconProgress: (progress) => icon.current?.(progress),
       holdUserScroll: (hold) => scroller.current?.classList.toggle(styles.held!, hold),
     },
-    { clock: animationFrameClock, timers: browserTimers, reducedMotion, onFlags: setFlags },
+    {
+      clock: animationFrameClock,
+      timers: browserTimers,
+      reducedMotion: prefersReducedMotion,
+      onFlags: setFlags,
+    },
   );
 
   // Sizes and direction are known after layout; the direction follows the frame's language.
   useLayoutEffect(() => {
-    const rtl = getComputedStyle(scroller.current!).direction === "rtl";
+    const rtl = isRtl(scroller.current!);
     strip.current!.setGeometry(screenWidth, drawerWidth, rtl);
   });
 

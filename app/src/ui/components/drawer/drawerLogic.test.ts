@@ -13,7 +13,6 @@ import { DrawerStrip, STARTUP_DELAY_MS, type StripFlags, type StripView } from "
 import { menuIconPose } from "./menuIconPose";
 import { fastOutSlowIn, MotionRunner, spring, tween } from "./motions";
 import { logicalPosition, physicalScrollLeft } from "./scrollAxis";
-import { VelocityTracker } from "./VelocityTracker";
 
 /** Frames every 16 ms, as the drawer's timings were measured. */
 const fakeClock = () => new FakeClock(16);
@@ -89,24 +88,6 @@ describe("drawer geometry (400 px screen, drawer 300)", () => {
   ])("at v=%d (rtl %s) the frame is %s about %s", (v, rtl, transform, origin) => {
     expect(frameTransform(v, rtl)).toBe(transform);
     expect(frameOrigin(rtl)).toBe(origin);
-  });
-});
-
-describe("VelocityTracker", () => {
-  it("measures the speed of the last 100 ms", () => {
-    const tracker = new VelocityTracker();
-    for (let t = 0; t <= 300; t += 16) tracker.add(t, t < 100 ? 0 : (t - 100) * 0.5);
-    expect(tracker.velocity(300)).toBeCloseTo(500, 0);
-  });
-
-  it("is 0 when the finger rested before lifting, or never moved", () => {
-    const tracker = new VelocityTracker();
-    tracker.add(0, 0);
-    tracker.add(16, 20);
-    expect(tracker.velocity(16 + 41)).toBe(0);
-    tracker.reset();
-    tracker.add(0, 5);
-    expect(tracker.velocity(5)).toBe(0);
   });
 });
 

@@ -1,11 +1,14 @@
 import type { ComponentChildren } from "preact";
-import { useRef } from "preact/hooks";
+import { useRef, useState } from "preact/hooks";
+import { DragTracker } from "../../gestures/DragTracker";
 import styles from "./PullToRefresh.module.css";
 
 /** How far a pull from the top must go to ask for a refresh, in logical pixels. */
 const TRIGGER = 64;
 /** The indicator follows the finger at this fraction of the pull, up to the trigger distance. */
 const RESISTANCE = 0.5;
+/** Touch events come for one finger at a time here: they share one pointer id. */
+const TOUCH = -1;
 
 interface PullToRefreshProps {
   children: ComponentChildren;
@@ -21,7 +24,8 @@ interface PullToRefreshProps {
 export function PullToRefresh({ children, onRefresh, class: extra }: PullToRefreshProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const indicator = useRef<HTMLDivElement>(null);
-  const pull = useRef<{ startY: number; distance: number } | undefined>(undefined);
+  // No slop: the indicator follows the first pixel. No capture either: a click on a row must still reach it.
+  const [pull] = useState(() => new DragTracker(0));
 
   const show = (distance: number) => {
     const style = indicator.current?.style;
@@ -31,21 +35,18 @@ export function PullToRefresh({ children, onRefresh, class: extra }: PullToRefre
     style.opacity = String(Math.min(1, distance / TRIGGER));
   };
 
-  const begin = (y: number) => {
+  const begin = (pointerId: number, y: number, time: number) => {
     if ((scroller.current?.scrollTop ?? 0) > 0) return;
-    pull.current = { startY: y, distance: 0 };
+    pull.begin(pointerId, y, time);
   };
-  const move = (y: number) => {
-    const current = pull.current;
-    if (!current) return;
-    current.distance = Math.max(0, y - current.startY);
-    show(current.distance);
+  const move = (pointerId: number, y: number, time: number) => {
+    const delta = pull.move(pointerId, y, time);
+    if (delta !== undefined) show(Math.max(0, delta));
   };
-  const end = () => {
-    const current = pull.current;
-    pull.current = undefined;
+  const end = (pointerId: number, time: number) => {
+    const release = pull.end(pointerId, time);
     show(0);
-    if (current && current.distance * RESISTANCE >= TRIGGER) onRefresh();
+    if (release && Math.max(0, release.delta) * RESISTANCE >= TRIGGER) onRefresh();
   };
   // Touch through touch events, which keep coming while the list rests at its top; the mouse through pointer events.
   const mouse = (event: PointerEvent) => event.pointerType === "mouse";
@@ -56,13 +57,17 @@ export function PullToRefresh({ children, onRefresh, class: extra }: PullToRefre
       <div
         ref={scroller}
         class={styles.scroller}
-        onTouchStart={(event) => event.touches.length === 1 && begin(event.touches[0]!.clientY)}
-        onTouchMove={(event) => event.touches.length === 1 && move(event.touches[0]!.clientY)}
-        onTouchEnd={end}
-        onTouchCancel={end}
-        onPointerDown={(event) => mouse(event) && begin(event.clientY)}
-        onPointerMove={(event) => mouse(event) && move(event.clientY)}
-        onPointerUp={(event) => mouse(event) && end()}
+        onTouchStart={(event) =>
+          event.touches.length === 1 && begin(TOUCH, event.touches[0]!.clientY, event.timeStamp)
+        }
+        onTouchMove={(event) =>
+          event.touches.length === 1 && move(TOUCH, event.touches[0]!.clientY, event.timeStamp)
+        }
+        onTouchEnd={(event) => end(TOUCH, event.timeStamp)}
+        onTouchCancel={(event) => end(TOUCH, event.timeStamp)}
+        onPointerDown={(event) => mouse(event) && begin(event.pointerId, event.clientY, event.timeStamp)}
+        onPointerMove={(event) => mouse(event) && move(event.pointerId, event.clientY, event.timeStamp)}
+        onPointerUp={(event) => mouse(event) && end(event.pointerId, event.timeStamp)}
       >
         {children}
       </div>

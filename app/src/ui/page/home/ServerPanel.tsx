@@ -6,14 +6,9 @@ import { tr } from "../../../core/utils/translations";
 import { ColumnDivider } from "../../components/ColumnDivider";
 import { CustomCard } from "../../components/CustomCard";
 import { useListenable } from "../../hooks/useListenable";
-import {
-  COLLAPSED_HEIGHT,
-  TAP_SLOP,
-  offsetOf,
-  settle,
-  type PanelController,
-  type PanelPosition,
-} from "./panelController";
+import { animationFrameClock } from "../../../core/time/frameClock";
+import { COLLAPSED_HEIGHT, offsetOf, type PanelController, type PanelPosition } from "./panelController";
+import { PanelDrag } from "./PanelDrag";
 import { ServerList } from "./ServerList";
 import { freeGroup, proGroup } from "./serverGroups";
 import styles from "./ServerPanel.module.css";
@@ -30,17 +25,6 @@ interface ServerPanelProps {
   failed?: boolean;
   /** Asks for the catalogue again. */
   onRetry?: () => Promise<void>;
-}
-
-interface Drag {
-  pointer: number;
-  startY: number;
-  startOffset: number;
-  offset: number;
-  lastY: number;
-  lastTime: number;
-  velocity: number;
-  moved: boolean;
 }
 
 /**
@@ -61,8 +45,6 @@ export function ServerPanel({
   const panel = useRef<HTMLDivElement>(null);
   const strip = useRef<HTMLButtonElement>(null);
   const list = useRef<HTMLDivElement>(null);
-  const drag = useRef<Drag | undefined>(undefined);
-  const dragEnded = useRef(false);
   const [height, setHeight] = useState(0);
   const listId = useId();
 
@@ -130,63 +112,30 @@ export function ServerPanel({
     style.transform = `translateY(${offset}px)`;
   }, [offset, position]);
 
-  const move = (to: number) => {
-    const style = panel.current?.style;
-    if (!style) return;
-    style.transition = "";
-    style.transform = `translateY(${to}px)`;
-  };
+  const [drag] = useState(
+    () =>
+      new PanelDrag(
+        controller,
+        {
+          slideTo(to) {
+            const style = panel.current?.style;
+            if (!style) return;
+            style.transition = "";
+            style.transform = `translateY(${to}px)`;
+          },
+          setDragging: (dragging) => panel.current?.classList.toggle(styles.dragging!, dragging),
+        },
+        animationFrameClock,
+      ),
+  );
+  drag.setHeight(height);
 
   const onPointerDown = (event: PointerEvent) => {
-    if (!event.isPrimary) return;
-    // A touch drag is followed by no click: whatever the last one left must not swallow this tap.
-    dragEnded.current = false;
-    (event.currentTarget as HTMLElement).setPointerCapture(event.pointerId);
-    drag.current = {
-      pointer: event.pointerId,
-      startY: event.clientY,
-      startOffset: offset,
-      offset,
-      lastY: event.clientY,
-      lastTime: event.timeStamp,
-      velocity: 0,
-      moved: false,
-    };
-    panel.current?.classList.add(styles.dragging!);
+    if (event.isPrimary)
+      drag.onPointerDown(event.pointerId, event.clientY, event.currentTarget as HTMLElement);
   };
-  const onPointerMove = (event: PointerEvent) => {
-    const d = drag.current;
-    if (!d || d.pointer !== event.pointerId) return;
-    const dy = event.clientY - d.startY;
-    if (Math.abs(dy) > TAP_SLOP) d.moved = true;
-    if (!d.moved) return;
-    const elapsed = event.timeStamp - d.lastTime;
-    if (elapsed > 0) d.velocity = (event.clientY - d.lastY) / elapsed;
-    d.lastY = event.clientY;
-    d.lastTime = event.timeStamp;
-    d.offset = Math.min(offsetOf("collapsed", height), Math.max(0, d.startOffset + dy));
-    move(d.offset);
-  };
-  const onPointerEnd = (event: PointerEvent) => {
-    const d = drag.current;
-    if (!d || d.pointer !== event.pointerId) return;
-    drag.current = undefined;
-    panel.current?.classList.remove(styles.dragging!);
-    if (!d.moved) return;
-    // The click that ends a drag is no tap.
-    dragEnded.current = true;
-    const next = settle(d.offset, d.velocity, height);
-    // The same position again still needs the panel put back where it rests.
-    if (next === position) move(offset);
-    controller.moveTo(next);
-  };
-  const onClick = () => {
-    if (dragEnded.current) {
-      dragEnded.current = false;
-      return;
-    }
-    controller.toggle();
-  };
+  const onPointerMove = (event: PointerEvent) => drag.onPointerMove(event.pointerId, event.clientY);
+  const onPointerEnd = (event: PointerEvent) => drag.onPointerEnd(event.pointerId);
   // A tap anywhere else on the panel does what a tap on its strip does; its buttons keep their own.
   const onPanelClick = (event: MouseEvent) => {
     if (event.target instanceof Element && event.target.closest("button")) return;
@@ -215,7 +164,7 @@ export function ServerPanel({
           onPointerMove={onPointerMove}
           onPointerUp={onPointerEnd}
           onPointerCancel={onPointerEnd}
-          onClick={onClick}
+          onClick={() => drag.onClick()}
         >
           <span class={styles.handle} />
         </button>

@@ -5,8 +5,6 @@ export type PanelPosition = "collapsed" | "anchored" | "open";
 
 /** How much of the panel shows when it is collapsed, in logical pixels. */
 export const COLLAPSED_HEIGHT = 50;
-/** A drag shorter than this is a tap. */
-export const TAP_SLOP = 6;
 /** A flick faster than this (px/ms) carries the panel on to the next position in its direction. */
 const FLICK_SPEED = 0.5;
 

@@ -1,5 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from "preact/hooks";
 import type { RefObject } from "preact";
+import { DragTracker } from "../../gestures/DragTracker";
+import { isRtl } from "../../gestures/readingDirection";
+import { prefersReducedMotion } from "../../gestures/reducedMotion";
 
 /** How far a mouse drag must go before it turns the page. */
 export const DRAG_THRESHOLD_PX = 40;
@@ -52,9 +55,6 @@ export interface SnapSlider {
   };
 }
 
-const isRtl = (el: HTMLElement) => getComputedStyle(el).direction === "rtl";
-const reducedMotion = () => window.matchMedia("(prefers-reduced-motion: reduce)").matches;
-
 /**
  * A horizontal scroller that snaps to whole pages: touch swipes are the browser's own, mouse drags
  * move it by hand and then settle on a page. The current page follows the scroll position, so
@@ -64,15 +64,15 @@ export function useSnapSlider(count: number): SnapSlider {
   const ref = useRef<HTMLDivElement>(null);
   const [index, setIndex] = useState(0);
   const [dragging, setDragging] = useState(false);
-  const drag = useRef<
-    { pointerId: number; startX: number; startScroll: number; startPage: number } | undefined
-  >(undefined);
+  // Mouse drags only, followed from the first pixel; the page turns by how far the drag went.
+  const [tracker] = useState(() => new DragTracker(0));
+  const drag = useRef({ startScroll: 0, startPage: 0 });
 
   const goTo = useCallback((page: number) => {
     const el = ref.current;
     if (!el) return;
     const left = (isRtl(el) ? -1 : 1) * page * el.clientWidth;
-    el.scrollTo({ left, behavior: reducedMotion() ? "instant" : "smooth" });
+    el.scrollTo({ left, behavior: prefersReducedMotion() ? "instant" : "smooth" });
   }, []);
 
   const onScroll = useCallback(() => {
@@ -91,11 +91,11 @@ export function useSnapSlider(count: number): SnapSlider {
 
   const end = (event: PointerEvent) => {
     const el = ref.current;
-    const current = drag.current;
-    if (!el || !current || current.pointerId !== event.pointerId) return;
-    drag.current = undefined;
+    tracker.move(event.pointerId, event.clientX, event.timeStamp);
+    const release = tracker.end(event.pointerId, event.timeStamp);
+    if (!release) return;
     setDragging(false);
-    goTo(dragTarget(current.startPage, count, event.clientX - current.startX, isRtl(el)));
+    if (el) goTo(dragTarget(drag.current.startPage, count, release.delta, isRtl(el)));
   };
 
   return {
@@ -108,10 +108,8 @@ export function useSnapSlider(count: number): SnapSlider {
       onPointerDown: (event) => {
         const el = ref.current;
         if (!el || event.pointerType !== "mouse" || event.button !== 0) return;
-        el.setPointerCapture(event.pointerId);
+        tracker.begin(event.pointerId, event.clientX, event.timeStamp, el);
         drag.current = {
-          pointerId: event.pointerId,
-          startX: event.clientX,
           startScroll: el.scrollLeft,
           // The page under the pointer when the drag began: the scroll moves the current page meanwhile.
           startPage: pageAt(el.scrollLeft, el.clientWidth, count),
@@ -120,9 +118,8 @@ export function useSnapSlider(count: number): SnapSlider {
       },
       onPointerMove: (event) => {
         const el = ref.current;
-        const current = drag.current;
-        if (!el || !current || current.pointerId !== event.pointerId) return;
-        el.scrollLeft = current.startScroll - (event.clientX - current.startX);
+        const delta = tracker.move(event.pointerId, event.clientX, event.timeStamp);
+        if (el && delta !== undefined) el.scrollLeft = drag.current.startScroll - delta;
       },
       onPointerUp: end,
       onPointerCancel: end,

@@ -8,7 +8,7 @@ interface Sample {
   position: number;
 }
 
-/** Estimates the strip's speed at release from the positions seen while dragging. */
+/** Estimates the speed of a drag at release from the positions seen while dragging. */
 export class VelocityTracker {
   private samples: Sample[] = [];
 
