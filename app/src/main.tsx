@@ -6,6 +6,7 @@ import "./ui/theme.css";
 import { render } from "preact";
 import { applyAppStyles } from "./appStyles";
 import { loadConfig } from "./config";
+import { channelLayer } from "./core/platform/channels/ChannelLayer";
 import { connectAnalytics } from "./core/platform/analytics";
 import { connectCrashReporting, crashReporter, report } from "./core/platform/crashReporter";
 import { translationLoader } from "./core/utils/translations";
@@ -27,6 +28,8 @@ async function main(): Promise<void> {
   // Unstyled is still usable: a sheet that failed is reported and the app goes on.
   const styled = applyAppStyles().catch(report("styles"));
   const config = await loadConfig();
+  // The start-up sync asks the engine first thing: its link opens while the language file loads.
+  channelLayer().open();
   connectCrashReporting(config, window).catch(report("crash_reporting"));
   connectAnalytics(config, window);
   await styled;

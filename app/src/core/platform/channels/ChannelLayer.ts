@@ -57,6 +57,11 @@ export class ChannelLayer {
   }
 
   /** One call, answered by its reply, its failure, or the passing of its deadline. */
+  /** Opens the link to the engine now, so that the first call does not wait for it. */
+  open(): void {
+    this.transport.open?.();
+  }
+
   invoke(channel: string, method: string, args: JsonValue, options: CallOptions = {}): Promise<JsonValue> {
     const timeoutMs = options.timeoutMs ?? DEFAULT_CALL_TIMEOUT_MS;
     const abandon = new AbortController();

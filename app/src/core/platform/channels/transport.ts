@@ -21,6 +21,11 @@ export interface ChannelTransport {
    * aborts (the caller's deadline passed), the call's reply is no longer waited for.
    */
   invoke(channel: string, method: string, args: JsonValue, abandon?: AbortSignal): Promise<JsonValue>;
+  /**
+   * Opens the link to the engine ahead of the first call, where the transport has a link of its
+   * own to open; calls and listens open it anyway.
+   */
+  open?(): void;
   /** Asks the engine to start sending the channel's events (kept across reconnects). */
   listen(channel: string): void;
   /** Asks the engine to stop sending the channel's events. */

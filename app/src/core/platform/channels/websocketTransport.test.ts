@@ -51,6 +51,18 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe("the WebSocket transport", () => {
+  it("opens its socket ahead of the first call when asked, and that call goes over it", async () => {
+    transport.open();
+    transport.open();
+    expect(sockets).toHaveLength(1);
+    const stage = transport.invoke("ctl", "stage", null);
+    last().open();
+    expect(sockets).toHaveLength(1);
+    expect(last().sent).toEqual([{ type: "call", id: 1, channel: "ctl", method: "stage", arguments: null }]);
+    last().receive({ type: "reply", id: 1, result: "idle" });
+    await expect(stage).resolves.toBe("idle");
+  });
+
   it("sends calls made while connecting once the socket opens, and matches replies by id", async () => {
     const stage = transport.invoke("ctl", "stage", null);
     const start = transport.invoke("ctl", "start", { config: "x" });

@@ -99,6 +99,10 @@ export class WebSocketTransport implements ChannelTransport {
     });
   }
 
+  open(): void {
+    this.ensureStarted();
+  }
+
   listen(channel: string): void {
     this.listened.add(channel);
     this.ensureStarted();
