@@ -41,6 +41,10 @@ export default tseslint.config(
           patterns: [
             { group: ["**/core/https/*"], message: "Views fetch through VpnProvider, not the HTTP client." },
             { group: ["**/core/platform/channels/*"], message: "Views reach the engine through Tunvex." },
+            {
+              group: ["**/core/platform/device"],
+              message: "Views reach the device services through Tunvex.",
+            },
           ],
         },
       ],

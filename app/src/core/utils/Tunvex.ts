@@ -1,7 +1,14 @@
 import { EVENT_CHANNELS, METHOD_CHANNELS } from "@orvia/protocol";
-import type { StartArguments, StatusFields } from "@orvia/protocol";
+import type {
+  DeviceInfo,
+  InstalledApp,
+  InstalledAppsOptions,
+  StartArguments,
+  StatusFields,
+} from "@orvia/protocol";
 import type { VpnConfig } from "../models/VpnConfig";
 import { VpnStatus } from "../models/VpnStatus";
+import { deviceServices } from "../platform/device";
 import { packageInfo } from "../platform/packageInfo";
 import { channelLayer } from "../platform/channels/ChannelLayer";
 import type { EventSource } from "../platform/channels/EventSource";
@@ -23,8 +30,8 @@ function toVpnStatus(fields: StatusFields): VpnStatus {
 }
 
 /**
- * The one gateway to the native VPN engine: three channel names and seven operations, no state.
- * Every operation makes a fresh channel handle.
+ * The one gateway of the views to the native side: the VPN engine's three channel names and seven
+ * operations, and the device's facts, no state. Every operation makes a fresh channel handle.
  */
 export class Tunvex {
   static readonly _methodChannelVpnControl = METHOD_CHANNELS.vpnControl.name;
@@ -94,6 +101,16 @@ export class Tunvex {
    */
   static onEngineLost(listener: () => void): () => void {
     return channelLayer().onDrop(listener);
+  }
+
+  /** What the device offers (its platform, its Android level, whether the engine can exclude apps). */
+  static deviceInfo(): Promise<DeviceInfo> {
+    return deviceServices.deviceInfo();
+  }
+
+  /** The apps installed on the device, as the bypass list shows them. */
+  static installedApps(options: InstalledAppsOptions): Promise<InstalledApp[]> {
+    return deviceServices.installedApps(options);
   }
 
   /** A new source of traffic reports. */

@@ -1,7 +1,7 @@
 import type { ComponentChild } from "preact";
 import { useEffect, useState } from "preact/hooks";
-import { deviceServices } from "../../core/platform/device";
 import type { DeviceInfo } from "@orvia/protocol";
+import { Tunvex } from "../../core/utils/Tunvex";
 import { tr } from "../../core/utils/translations";
 import { ColumnDivider } from "../components/ColumnDivider";
 import { Icon, LineIcon } from "../components/Icon";
@@ -66,7 +66,7 @@ function KillSwitchItem({ query }: { query: DeviceInfoQuery<DeviceInfo> }) {
 
 /** The settings page: language, the kill switch guide (on Android 7.1 and later) and the bypass list. */
 export function PengaturanPage() {
-  const [deviceInfo] = useState(() => new DeviceInfoQuery(() => deviceServices.deviceInfo()));
+  const [deviceInfo] = useState(() => new DeviceInfoQuery(() => Tunvex.deviceInfo()));
   // A fresh question on every draw; the item keeps the last answer until the new one arrives.
   useEffect(() => deviceInfo.refresh());
 

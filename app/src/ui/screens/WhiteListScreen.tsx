@@ -1,9 +1,9 @@
 import type { VNode } from "preact";
 import { useEffect, useMemo, useState } from "preact/hooks";
 import { report } from "../../core/platform/crashReporter";
-import { deviceServices } from "../../core/platform/device";
 import { packageInfo } from "../../core/platform/packageInfo";
 import { Preferences } from "../../core/utils/Preferences";
+import { Tunvex } from "../../core/utils/Tunvex";
 import { tr } from "../../core/utils/translations";
 import { AppListItem } from "../components/AppListItem";
 import { ProgressSpinner } from "../components/ProgressSpinner";
@@ -24,8 +24,8 @@ const reportSaveError = report("bypass list save");
 function createModel(): AppListModel {
   return new AppListModel({
     ownPackageName: packageInfo.packageName,
-    installedApps: (options) => deviceServices.installedApps(options),
-    appBypass: async () => (await deviceServices.deviceInfo()).appBypass,
+    installedApps: (options) => Tunvex.installedApps(options),
+    appBypass: async () => (await Tunvex.deviceInfo()).appBypass,
     savedBypassList: async () => (await Preferences.init()).whitePackages,
     reportError: report("bypass list preferences"),
   });
