@@ -61,6 +61,9 @@ for (const phone of PHONES) {
       page,
       stack,
     }) => {
+      // The rating prompt that follows a connection half the time could open just as the language
+      // picker does, and the picker would then cover it: never here.
+      await page.addInitScript(() => (Math.random = () => 0.75));
       await usePhone(page, phone);
       await openApp(page, stack.url, { language: lang.name, stored: { token: "japan-1" } });
       await page.getByRole("switch", { name: "Orvia VPN" }).click();
