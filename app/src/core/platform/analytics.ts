@@ -1,3 +1,5 @@
+import type { VpnConfig } from "../models/VpnConfig";
+
 /**
  * The usage analytics port. Events are kept in a short in-memory list and logged; with an
  * `analyticsUrl` in the deployment settings each one is also posted there as JSON. Only event
@@ -5,6 +7,21 @@
  */
 
 export type EventParams = Record<string, string | number | boolean>;
+
+/** An id for analytics: a number while it is exact, its digits otherwise. */
+const eventId = (id: bigint): number | string =>
+  id <= BigInt(Number.MAX_SAFE_INTEGER) && id >= -BigInt(Number.MAX_SAFE_INTEGER)
+    ? Number(id)
+    : id.toString();
+
+/** The event parameters that name a profile; absent fields are left out. */
+export function profileParams(config: VpnConfig | undefined): EventParams {
+  const params: EventParams = {};
+  if (config?.name !== undefined) params.country = config.name;
+  if (config?.slug !== undefined) params.slug = config.slug;
+  if (config?.id !== undefined) params.id = eventId(config.id);
+  return params;
+}
 
 export interface AnalyticsEvent {
   /** ISO time of the event. */

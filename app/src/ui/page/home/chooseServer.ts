@@ -1,7 +1,6 @@
 import type { VpnConfig } from "../../../core/models/VpnConfig";
-import type { EventParams } from "../../../core/platform/analytics";
+import { profileParams, type EventParams } from "../../../core/platform/analytics";
 import type { AlertOptions, ProgressHandle } from "../../dialogs/dialogs";
-import { profileParams } from "./connectFlow";
 
 /** What choosing a server needs from the state holder. */
 export interface ChooseProvider {

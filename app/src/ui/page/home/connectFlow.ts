@@ -1,6 +1,6 @@
 import type { VpnConfig } from "../../../core/models/VpnConfig";
 import { isConnectedStage, isIdleStage } from "../../../core/models/vpnStage";
-import type { EventParams } from "../../../core/platform/analytics";
+import { profileParams, type EventParams } from "../../../core/platform/analytics";
 import type { TranslationKey } from "../../../core/utils/translations";
 import type { AlertOptions, ProgressHandle } from "../../dialogs/dialogs";
 import type { TapGuard } from "./tapGuard";
@@ -37,21 +37,6 @@ export interface ConnectServices {
   rating: { attemptStarted(): void; attemptFailed(): void };
   /** Where failures of work that nobody waits for go. */
   report(error: unknown): void;
-}
-
-/** An id for analytics: a number while it is exact, its digits otherwise. */
-const eventId = (id: bigint): number | string =>
-  id <= BigInt(Number.MAX_SAFE_INTEGER) && id >= -BigInt(Number.MAX_SAFE_INTEGER)
-    ? Number(id)
-    : id.toString();
-
-/** The event parameters that name a profile; absent fields are left out. */
-export function profileParams(config: VpnConfig | undefined): EventParams {
-  const params: EventParams = {};
-  if (config?.name !== undefined) params.country = config.name;
-  if (config?.slug !== undefined) params.slug = config.slug;
-  if (config?.id !== undefined) params.id = eventId(config.id);
-  return params;
 }
 
 /**
