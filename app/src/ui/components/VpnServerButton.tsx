@@ -1,7 +1,7 @@
 import type { VpnServer } from "../../core/models/VpnServer";
 import { vpnProvider } from "../../core/provider/VpnProvider";
 import { chooseServer } from "../page/home/chooseServer";
-import { chooseServices } from "../page/home/homeServices";
+import { chooseServices } from "../page/home/chooseServices";
 import { CustomCard } from "./CustomCard";
 import { FlagImage } from "../page/home/FlagImage";
 import { RowDivider } from "./RowDivider";

@@ -5,21 +5,11 @@ import { Preferences } from "../../../core/utils/Preferences";
 import { engineErrorCode, Tunvex } from "../../../core/utils/Tunvex";
 import { tr } from "../../../core/utils/translations";
 import { dialogStack, showAlert, showProgress } from "../../dialogs/dialogs";
-import type { ChooseServices } from "./chooseServer";
 import { cantReachServer } from "./chooseServer";
 import type { ConnectServices } from "./connectFlow";
 import { ConnectionNotices } from "./connectionNotice";
 import { RatingPrompt } from "./ratingPrompt";
 import { TapGuard } from "./tapGuard";
-
-/** The services of choosing a server, as the app has them. */
-export const chooseServices: ChooseServices = {
-  showAlert,
-  showProgress: () => showProgress(),
-  stopVpn: () => void Tunvex.stopVpn().catch(report("stop after a server choice")),
-  logEvent: (name, params) => analytics.logEvent(name, params),
-  report: report("server profile"),
-};
 
 /** What one home page keeps while it is shown: the notice it tells, the rating prompt, the tap's services. */
 export interface HomeSession {
