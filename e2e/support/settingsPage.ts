@@ -10,6 +10,13 @@ export async function openSettings(page: Page): Promise<void> {
   await expect(page.getByRole("heading", { level: 1, name: "Settings" })).toBeInViewport();
 }
 
+/** Opens the bypass list from the settings page and waits for its first row; `title` in the app's language. */
+export async function openBypassList(page: Page, title = "Excluded Apps"): Promise<void> {
+  await page.getByRole("button", { name: title }).click();
+  await expect(page.getByRole("heading", { level: 1, name: title })).toBeVisible();
+  await expect(page.getByRole("switch").first()).toBeVisible();
+}
+
 /** Switches the app to Arabic from the settings page, through the language dialog. */
 export async function chooseArabic(page: Page): Promise<void> {
   await page.getByRole("button", { name: "Language" }).click();

@@ -2,18 +2,12 @@ import { snapSettled } from "../../support/screenshots";
 import { readPreference } from "../../support/prefs";
 import { expect, test } from "./engineCallLog";
 import { direction, openApp, openPage } from "../../support/app";
-import { chooseArabic, openSettings } from "../../support/settingsPage";
+import { chooseArabic, openBypassList, openSettings } from "../../support/settingsPage";
 import type { Page } from "@playwright/test";
 
 const OWN_PACKAGE = "id.tavisk.orvia";
 const connectButton = (page: Page) => page.getByRole("switch", { name: "Orvia VPN" });
 const statusLine = (page: Page) => page.locator("p[aria-live=polite]");
-
-async function openBypassList(page: Page): Promise<void> {
-  await page.getByRole("button", { name: "Excluded Apps" }).click();
-  await expect(page.getByRole("heading", { level: 1, name: "Excluded Apps" })).toBeVisible();
-  await expect(page.getByRole("switch").first()).toBeVisible();
-}
 
 const byCodeUnits = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 

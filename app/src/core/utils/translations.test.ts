@@ -23,10 +23,11 @@ const APPNAME_KEYS: readonly TranslationKey[] = [
   "intro3_message", "intro4_title", "intro4_message", "share_message", "about_detail",
   "kill_switch_step1", "kill_switch_step2", "kill_switch_step3",
 ]; // prettier-ignore
+const COUNT_KEYS: readonly TranslationKey[] = ["excluded_count", "apps_found", "servers_found"];
 
 describe("the language files", () => {
-  it("name 78 keys", () => {
-    expect(new Set(TRANSLATION_KEYS).size).toBe(78);
+  it("name 92 keys", () => {
+    expect(new Set(TRANSLATION_KEYS).size).toBe(92);
   });
 
   it.each(["en", "id", "ar"])(
@@ -35,7 +36,14 @@ describe("the language files", () => {
       const texts = parseTexts(read(code), `${code}.json`);
       expect(Object.keys(texts).sort()).toEqual([...TRANSLATION_KEYS].sort());
       for (const key of TRANSLATION_KEYS) {
-        const allowed = key === "share_text" ? ["{link}"] : APPNAME_KEYS.includes(key) ? ["{appname}"] : [];
+        const allowed =
+          key === "share_text"
+            ? ["{link}"]
+            : APPNAME_KEYS.includes(key)
+              ? ["{appname}"]
+              : COUNT_KEYS.includes(key)
+                ? ["{count}"]
+                : [];
         const placeholders = texts[key]?.match(/\{[^}]*\}/g) ?? [];
         expect(
           placeholders.filter((p) => !allowed.includes(p)),
@@ -45,6 +53,7 @@ describe("the language files", () => {
       }
       // Every key that is given the app's name shows it.
       for (const key of APPNAME_KEYS) expect(texts[key], `${code}: ${key}`).toContain("{appname}");
+      for (const key of COUNT_KEYS) expect(texts[key], `${code}: ${key}`).toContain("{count}");
       expect(texts.share_text).toContain("{link}");
     },
   );
@@ -63,6 +72,7 @@ describe("tr", () => {
   it.each([
     ["{appname} and {appname}", { appname: "Orvia" }, "Orvia and Orvia"],
     ["{link} {appname} {link}", { appname: "O", link: "L" }, "L O L"],
+    ["{count} of {count}", { count: 0 }, "0 of 0"],
     ["{appname}{appname}", { appname: "{appname}" }, "{appname}{appname}"],
   ])("fills %j with %j as %j", (text, args, expected) => {
     const loader = new TranslationLoader();

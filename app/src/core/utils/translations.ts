@@ -33,14 +33,19 @@ export const TRANSLATION_KEYS = [
   "notice_auth_failed", "notice_denied", "notice_engine_error", "notice_bad_profile",
   "notice_timed_out", "notice_unreachable", "notice_start_failed", "notice_stuck", "notice_link_lost",
   "dismiss",
+  "search_apps", "excluded_count", "only_excluded", "apps_found", "no_apps_match",
+  "no_excluded_apps", "bypass_next_connection", "reconnect_now", "reconnecting",
+  "reconnect_not_stopped", "reconnect_not_connected",
+  "search_servers", "servers_found", "no_servers_match",
 ] as const;
 
 export type TranslationKey = (typeof TRANSLATION_KEYS)[number];
 
-/** The named arguments a text may carry as "{appname}" and "{link}". */
+/** The named arguments a text may carry as "{appname}", "{link}" and "{count}". */
 export interface TranslationArgs {
   appname?: string;
   link?: string;
+  count?: number;
 }
 
 /** The product word that fills "{appname}". */
@@ -96,7 +101,8 @@ export function fillPlaceholders(text: string, args: TranslationArgs | undefined
   let result = text;
   for (const [name, value] of Object.entries(args ?? {})) {
     // A function, so that "$&" and the like in the value are not read as replacement patterns.
-    if (typeof value === "string") result = result.replaceAll(`{${name}}`, () => value);
+    if (typeof value === "string" || typeof value === "number")
+      result = result.replaceAll(`{${name}}`, () => String(value));
   }
   return result;
 }

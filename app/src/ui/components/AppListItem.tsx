@@ -7,7 +7,8 @@ import styles from "./AppListItem.module.css";
 
 interface AppListItemProps {
   application: ListedApp;
-  /** The switch of the app's package, shared with any other row of the same package. */
+  /** The switch of the app's package, kept by the screen so that it outlasts the row, and shared
+   * with any other row of the same package. */
   state: BypassRowState;
   /** Where a failed save goes; the switch then stays where it was. */
   onSaveError: (error: unknown) => void;

@@ -13,6 +13,7 @@ import { SelectVpnScreen } from "../screens/SelectVpnScreen";
 import { connectVpnClick } from "./home/connectFlow";
 import { ConnectionNotice } from "./home/ConnectionNotice";
 import { homeSession, type HomeSession } from "./home/homeServices";
+import { offerConnectTap } from "./home/homeConnect";
 import { LocationBar } from "./home/LocationBar";
 import { PanelController } from "./home/panelController";
 import { ServerPanel } from "./home/ServerPanel";
@@ -89,6 +90,9 @@ export function BerandaPage() {
       session.notices.dispose();
     };
   }, [buttonKey, session]);
+
+  // Screens over the page (the bypass list's reconnect) start a connection through this same tap.
+  useEffect(() => offerConnectTap(() => connectVpnClick(vpnProvider, session.services)), [session]);
 
   // The caption is text set by the stage reaction; a language change translates it at once.
   useEffect(() => {

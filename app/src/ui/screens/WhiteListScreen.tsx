@@ -1,18 +1,25 @@
 import type { VNode } from "preact";
-import { useEffect, useMemo, useState } from "preact/hooks";
+import { useEffect, useId, useMemo, useState } from "preact/hooks";
 import { report } from "../../core/platform/crashReporter";
 import { packageInfo } from "../../core/platform/packageInfo";
+import { vpnProvider } from "../../core/provider/VpnProvider";
 import { Preferences } from "../../core/utils/Preferences";
+import { isSearching } from "../../core/utils/searchText";
 import { Tunvex } from "../../core/utils/Tunvex";
 import { tr } from "../../core/utils/translations";
 import { AppListItem } from "../components/AppListItem";
 import { ProgressSpinner } from "../components/ProgressSpinner";
+import { SearchField } from "../components/SearchField";
 import { TopBar } from "../components/TopBar";
 import { useListenable } from "../hooks/useListenable";
 import { toolkitText } from "../navigation/toolkitTexts";
+import { tapConnectOnHomePage } from "../page/home/homeConnect";
 import { AppListModel, type ListedApp } from "./whitelist/AppListModel";
+import { countExcluded, filterApps, NO_FILTER, type AppListFilter } from "./whitelist/appFilter";
 import { BypassListEditor } from "./whitelist/bypassList";
 import { BypassRows } from "./whitelist/BypassRowState";
+import { ReconnectNote } from "./whitelist/ReconnectNote";
+import { Reconnector } from "./whitelist/Reconnector";
 import { FIRST_ROWS, ROWS_PER_STEP, useRowsInSteps } from "./whitelist/useRowsInSteps";
 import styles from "./WhiteListScreen.module.css";
 
@@ -20,6 +27,20 @@ import styles from "./WhiteListScreen.module.css";
 const editor = new BypassListEditor(() => Preferences.init());
 const save = (packageName: string, bypassed: boolean) => editor.setBypassed(packageName, bypassed);
 const reportSaveError = report("bypass list save");
+
+/** One for the app: a reconnect goes on when the screen closes, and the screen shows it when reopened. */
+const reconnector = new Reconnector({
+  stage: () => vpnProvider.vpnStage,
+  onStageChange: (listener) => vpnProvider.addListener(listener),
+  bypassListSaved: () => editor.settled(),
+  stopVpn: () => void Tunvex.stopVpn().catch(report("reconnect stop")),
+  connect: tapConnectOnHomePage,
+  later: (task, ms) => {
+    const timer = setTimeout(task, ms);
+    return () => clearTimeout(timer);
+  },
+  report: report("reconnect"),
+});
 
 function createModel(): AppListModel {
   return new AppListModel({
@@ -37,7 +58,14 @@ export function WhiteListScreen() {
   const [rows] = useState(() => new BypassRows(save));
   // Each build asks for the apps again; only the list below redraws when the answer comes.
   useEffect(() => void model.load());
-  useEffect(() => () => model.close(), [model]);
+  useEffect(
+    () => () => {
+      model.close();
+      // A failure was said on this screen; the next visit starts afresh.
+      reconnector.dismiss();
+    },
+    [model],
+  );
 
   return (
     <div class={styles.screen} data-screen="whitelist">
@@ -73,8 +101,57 @@ function AppList({ model, rows }: { model: AppListModel; rows: BypassRows }) {
     case "readingPreferences":
       return null;
     case "ready":
-      return <Rows apps={view.apps} rows={rows} />;
+      return <FilteredApps apps={view.apps} rows={rows} />;
   }
+}
+
+/** The search, the excluded count with its "only excluded" toggle, and the apps they leave. */
+function FilteredApps({ apps, rows }: { apps: readonly ListedApp[]; rows: BypassRows }) {
+  useListenable(rows);
+  const [filter, setFilter] = useState<AppListFilter>(NO_FILTER);
+  const listId = useId();
+  const excluded = countExcluded(apps, rows.isExcluded);
+  // Only the "only excluded" view changes with the switches; the rows keep their elements otherwise.
+  const switches = filter.onlyExcluded ? rows.changes : 0;
+  const shown = useMemo(() => filterApps(apps, filter, rows.isExcluded), [apps, filter, rows, switches]);
+  const filtering = filter.onlyExcluded || isSearching(filter.query);
+
+  let result = "";
+  if (filtering && shown.length > 0) result = tr("apps_found", { count: shown.length });
+  else if (filtering)
+    result = filter.onlyExcluded && excluded === 0 ? tr("no_excluded_apps") : tr("no_apps_match");
+
+  return (
+    <>
+      {/* Only where there are switches: a device that cannot exclude apps has no change to apply. */}
+      <ReconnectNote reconnector={reconnector} onError={report("reconnect")} />
+      <div class={styles.tools}>
+        <SearchField
+          label={tr("search_apps")}
+          value={filter.query}
+          controls={listId}
+          onInput={(query) => setFilter((current) => ({ ...current, query }))}
+        />
+        <div class={styles.counts}>
+          <span class={styles.excluded}>{tr("excluded_count", { count: excluded })}</span>
+          <button
+            type="button"
+            class={styles.onlyExcluded}
+            aria-pressed={filter.onlyExcluded}
+            aria-controls={listId}
+            onClick={() => setFilter((current) => ({ ...current, onlyExcluded: !current.onlyExcluded }))}
+          >
+            {tr("only_excluded")}
+          </button>
+        </div>
+        <p class={result === "" ? "visually-hidden" : styles.result} role="status">
+          {result}
+        </p>
+      </div>
+      {/* A new filter builds its rows afresh, a step at a time, so typing never waits for hundreds of rows. */}
+      <Rows key={`${filter.onlyExcluded}|${filter.query}`} id={listId} apps={shown} rows={rows} />
+    </>
+  );
 }
 
 /** A key per row that stays with its app: the package, and which of its launch entries this is. */
@@ -92,7 +169,7 @@ function rowKeys(apps: readonly ListedApp[]): [string, ListedApp][] {
  * step's rows are one element kept from render to render, so a later step builds only its own rows
  * and leaves the ones before it alone.
  */
-function Rows({ apps, rows }: { apps: readonly ListedApp[]; rows: BypassRows }) {
+function Rows({ id, apps, rows }: { id: string; apps: readonly ListedApp[]; rows: BypassRows }) {
   const keyed = useMemo(() => rowKeys(apps), [apps]);
   const built = useRowsInSteps(keyed.length);
   const steps = useMemo(() => new Map<number, VNode>(), [keyed, rows]);
@@ -108,7 +185,7 @@ function Rows({ apps, rows }: { apps: readonly ListedApp[]; rows: BypassRows }) 
     from = to;
   }
   return (
-    <ul class={styles.rows} aria-busy={built < keyed.length}>
+    <ul id={id} class={styles.rows} aria-busy={built < keyed.length}>
       {parts}
     </ul>
   );

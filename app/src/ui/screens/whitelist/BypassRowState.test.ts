@@ -69,4 +69,39 @@ describe("BypassRows", () => {
     expect(rows.row("com.b", false)).not.toBe(first);
     expect(rows.row("__proto__", false).packageName).toBe("__proto__");
   });
+
+  it("keeps a package's saved position over a later list built from an older saved list", async () => {
+    const rows = new BypassRows(() => Promise.resolve());
+    await rows.row("com.a", false).status(true);
+    expect(rows.row("com.a", false).bypassed).toBe(true);
+    expect(rows.isExcluded({ packageName: "com.a", bypassed: false })).toBe(true);
+  });
+
+  it.each([true, false])("takes a package without a state as the list has it (%s)", (bypassed) => {
+    expect(new BypassRows(() => Promise.resolve()).isExcluded({ packageName: "com.a", bypassed })).toBe(
+      bypassed,
+    );
+  });
+
+  it("tells when a switch has moved, not while its save runs nor when it fails", async () => {
+    let finish!: () => void;
+    const saves = [
+      () => new Promise<void>((resolve) => (finish = resolve)),
+      () => Promise.reject(new Error("storage full")),
+    ];
+    const rows = new BypassRows(() => saves.shift()!());
+    const changed = vi.fn();
+    rows.addListener(changed);
+    const row = rows.row("com.a", false);
+
+    const saving = row.status(true);
+    expect(changed).not.toHaveBeenCalled();
+    finish();
+    await saving;
+    expect(changed).toHaveBeenCalledTimes(1);
+
+    await expect(row.status(false)).rejects.toThrow("storage full");
+    expect(changed).toHaveBeenCalledTimes(1);
+    expect(rows.isExcluded({ packageName: "com.a", bypassed: false })).toBe(true);
+  });
 });

@@ -52,19 +52,42 @@ export class BypassRowState extends ChangeNotifier {
 /**
  * The rows' states of one bypass list, one per package: two apps with the same package (two
  * launch entries of one app) share one switch, as they share one entry in the saved list. A
- * state is made when its package is first shown and kept while the list lives.
+ * state is made when its package is first shown and kept while the list lives, so a row that a
+ * search hides and shows again keeps the position its last save left. Notifies when a package's
+ * shown position changes (not while a save runs), so the screen can count the excluded apps and
+ * list them alone.
  */
-export class BypassRows {
+export class BypassRows extends ChangeNotifier {
   private readonly states = new Map<string, BypassRowState>();
+  private moves = 0;
 
-  constructor(private readonly save: SaveBypassed) {}
+  constructor(private readonly save: SaveBypassed) {
+    super();
+  }
 
   row(packageName: string, initiallyBypassed: boolean): BypassRowState {
     let state = this.states.get(packageName);
     if (!state) {
-      state = new BypassRowState(packageName, initiallyBypassed, this.save);
-      this.states.set(packageName, state);
+      const made = new BypassRowState(packageName, initiallyBypassed, this.save);
+      let shown = made.bypassed;
+      made.addListener(() => {
+        if (made.bypassed === shown) return;
+        shown = made.bypassed;
+        this.moves += 1;
+        this.notifyListeners();
+      });
+      this.states.set(packageName, made);
+      state = made;
     }
     return state;
   }
+
+  /** Counts the switches' moves: what depends on them is stale once it changes. */
+  get changes(): number {
+    return this.moves;
+  }
+
+  /** Whether `app`'s switch shows it excluded; an app without a state yet as its list has it. */
+  readonly isExcluded = (app: { readonly packageName: string; readonly bypassed: boolean }): boolean =>
+    this.states.get(app.packageName)?.bypassed ?? app.bypassed;
 }

@@ -59,4 +59,9 @@ describe("countExcluded", () => {
     const set = new Set(excluded);
     expect(countExcluded(APPS, (app) => set.has(app.packageName))).toBe(count);
   });
+
+  it("counts two launch entries of one package once", () => {
+    const apps = [...APPS, { name: "Beacon Mail Compose", packageName: "com.beacon.mail" }];
+    expect(countExcluded(apps, isExcluded)).toBe(3);
+  });
 });

@@ -30,9 +30,15 @@ export function filterApps<T extends FilteredApp>(
   );
 }
 
-/** How many of `apps` are excluded from the tunnel, whatever the filter shows. */
-export function countExcluded<T>(apps: readonly T[], isExcluded: (app: T) => boolean): number {
-  let count = 0;
-  for (const app of apps) if (isExcluded(app)) count += 1;
-  return count;
+/**
+ * How many apps are excluded from the tunnel, whatever the filter shows: packages, so that two
+ * launch entries of one app count once.
+ */
+export function countExcluded<T extends { readonly packageName: string }>(
+  apps: readonly T[],
+  isExcluded: (app: T) => boolean,
+): number {
+  const excluded = new Set<string>();
+  for (const app of apps) if (isExcluded(app)) excluded.add(app.packageName);
+  return excluded.size;
 }
