@@ -99,6 +99,9 @@ for (const lang of [languageNamed("en"), languageNamed("ar")]) {
       await expect(strip).toHaveAttribute("aria-expanded", "true");
       await page.keyboard.press("Tab");
       await page.keyboard.press("Tab");
+      // The catalogue is long enough for a search field above its list.
+      await expect(page.getByRole("searchbox", { name: t.search_servers })).toBeFocused();
+      await page.keyboard.press("Tab");
       const osaka = page.getByRole("button", { name: "Japan (Osaka) Pro" });
       await expect(osaka).toBeFocused();
       await page.keyboard.press("Escape");
@@ -106,6 +109,7 @@ for (const lang of [languageNamed("en"), languageNamed("ar")]) {
       await expect(fastest).toBeFocused();
 
       await page.keyboard.press("Enter");
+      await page.keyboard.press("Tab");
       await page.keyboard.press("Tab");
       await page.keyboard.press("Tab");
       await expect(osaka).toBeFocused();

@@ -1,4 +1,4 @@
-import { useMemo } from "preact/hooks";
+import { useId, useMemo, useState } from "preact/hooks";
 import { vpnProvider } from "../../core/provider/VpnProvider";
 import { report } from "../../core/platform/crashReporter";
 import { ColumnDivider } from "../components/ColumnDivider";
@@ -7,6 +7,8 @@ import { useListenable } from "../hooks/useListenable";
 import { PullToRefresh } from "../page/home/PullToRefresh";
 import { ServerList } from "../page/home/ServerList";
 import { freeGroup, proGroup } from "../page/home/serverGroups";
+import { ServerSearch } from "../page/home/ServerSearch";
+import { filterServers, offersServerSearch } from "../page/home/serverFilter";
 import styles from "./SelectVpnScreen.module.css";
 
 /** Asks for the catalogue again and lets the gesture end at once; the lists change when it comes. */
@@ -22,8 +24,16 @@ export function SelectVpnScreen() {
   const provider = useListenable(vpnProvider);
   const catalogue = provider.vpnServers;
   const current = provider.vpnConfig;
-  const free = useMemo(() => freeGroup(catalogue ?? []), [catalogue]);
-  const pro = useMemo(() => proGroup(catalogue ?? []), [catalogue]);
+  const [query, setQuery] = useState("");
+  const listsId = useId();
+  // A short catalogue is read at a glance; a long one gets a search over both groups.
+  const searchable = offersServerSearch(catalogue);
+  const found = useMemo(
+    () => (searchable ? filterServers(catalogue ?? [], query) : (catalogue ?? [])),
+    [catalogue, query, searchable],
+  );
+  const free = useMemo(() => freeGroup(found), [found]);
+  const pro = useMemo(() => proGroup(found), [found]);
   const failed = provider.serversFailed;
   // A failed load is told once, under the first caption.
   const failureShown = failed && (catalogue === undefined || catalogue.length === 0);
@@ -33,24 +43,34 @@ export function SelectVpnScreen() {
       <TopBar title={<span lang="en">Select VPN</span>} />
       <main class={styles.body}>
         <PullToRefresh class={styles.refresh} onRefresh={refresh}>
-          <h2 class={styles.caption} lang="en">
-            Free Server
-          </h2>
-          <ColumnDivider size={5} />
-          <ServerList
-            catalogue={catalogue}
-            servers={free}
-            current={current}
-            failed={failed}
-            onRetry={retry}
-          />
-          <ColumnDivider size={15} />
-          <h2 class={styles.caption} lang="en">
-            Pro Server
-          </h2>
-          <ColumnDivider size={5} />
-          {!failureShown && <ServerList catalogue={catalogue} servers={pro} current={current} />}
-          <ColumnDivider size={20} />
+          {searchable && (
+            <ServerSearch
+              query={query}
+              onQuery={setQuery}
+              found={free.length + pro.length}
+              controls={listsId}
+            />
+          )}
+          <div id={listsId}>
+            <h2 class={styles.caption} lang="en">
+              Free Server
+            </h2>
+            <ColumnDivider size={5} />
+            <ServerList
+              catalogue={catalogue}
+              servers={free}
+              current={current}
+              failed={failed}
+              onRetry={retry}
+            />
+            <ColumnDivider size={15} />
+            <h2 class={styles.caption} lang="en">
+              Pro Server
+            </h2>
+            <ColumnDivider size={5} />
+            {!failureShown && <ServerList catalogue={catalogue} servers={pro} current={current} />}
+            <ColumnDivider size={20} />
+          </div>
         </PullToRefresh>
       </main>
     </div>

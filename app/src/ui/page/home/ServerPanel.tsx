@@ -11,6 +11,8 @@ import { COLLAPSED_HEIGHT, offsetOf, type PanelController, type PanelPosition } 
 import { PanelDrag } from "./PanelDrag";
 import { ServerList } from "./ServerList";
 import { freeGroup, proGroup } from "./serverGroups";
+import { ServerSearch } from "./ServerSearch";
+import { filterServers, offersServerSearch } from "./serverFilter";
 import styles from "./ServerPanel.module.css";
 
 interface ServerPanelProps {
@@ -136,16 +138,22 @@ export function ServerPanel({
   };
   const onPointerMove = (event: PointerEvent) => drag.onPointerMove(event.pointerId, event.clientY);
   const onPointerEnd = (event: PointerEvent) => drag.onPointerEnd(event.pointerId);
-  // A tap anywhere else on the panel does what a tap on its strip does; its buttons keep their own.
+  // A tap anywhere else on the panel does what a tap on its strip does; its buttons and its search keep their own.
   const onPanelClick = (event: MouseEvent) => {
-    if (event.target instanceof Element && event.target.closest("button")) return;
+    if (event.target instanceof Element && event.target.closest("button, [role=search]")) return;
     controller.toggle();
   };
 
   const collapsed = position === "collapsed";
-  const servers = useMemo(
+  const group = useMemo(
     () => (listIndex === 1 ? proGroup(catalogue ?? []) : freeGroup(catalogue ?? [])),
     [catalogue, listIndex],
+  );
+  const [query, setQuery] = useState("");
+  const searchable = offersServerSearch(catalogue);
+  const servers = useMemo(
+    () => (searchable ? filterServers(group, query) : group),
+    [group, query, searchable],
   );
   const visible = Math.max(0, height - offset);
 
@@ -178,6 +186,7 @@ export function ServerPanel({
           inert={collapsed}
           style={{ blockSize: `${Math.max(0, visible - COLLAPSED_HEIGHT - 10)}px` }}
         >
+          {searchable && <ServerSearch query={query} onQuery={setQuery} found={servers.length} />}
           <ServerList
             catalogue={catalogue}
             servers={servers}

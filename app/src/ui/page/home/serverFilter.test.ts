@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { freeGroup, proGroup } from "./serverGroups";
-import { filterServers, offersServerSearch } from "./serverSearch";
+import { filterServers, offersServerSearch } from "./serverFilter";
 
 const server = (name: string | undefined, status: bigint | undefined) => ({
   ...(name !== undefined && { name }),
