@@ -2,6 +2,13 @@ import js from "@eslint/js";
 import tseslint from "typescript-eslint";
 import globals from "globals";
 
+/** What no view may import: the layers below the state holders. */
+const viewBoundary = [
+  { group: ["**/core/https/*"], message: "Views fetch through VpnProvider, not the HTTP client." },
+  { group: ["**/core/platform/channels/*"], message: "Views reach the engine through Tunvex." },
+  { group: ["**/core/platform/device"], message: "Views reach the device services through Tunvex." },
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -34,16 +41,21 @@ export default tseslint.config(
     // Views must not reach past the state holders to the transports and HTTP clients.
     files: ["app/src/ui/**/*.{ts,tsx}"],
     ignores: ["**/*.test.{ts,tsx}"],
+    rules: { "no-restricted-imports": ["error", { patterns: viewBoundary }] },
+  },
+  {
+    // The shared display elements are shared: no page, screen or feature of their own.
+    files: ["app/src/ui/components/**/*.{ts,tsx}"],
+    ignores: ["**/*.test.{ts,tsx}"],
     rules: {
       "no-restricted-imports": [
         "error",
         {
           patterns: [
-            { group: ["**/core/https/*"], message: "Views fetch through VpnProvider, not the HTTP client." },
-            { group: ["**/core/platform/channels/*"], message: "Views reach the engine through Tunvex." },
+            ...viewBoundary,
             {
-              group: ["**/core/platform/device"],
-              message: "Views reach the device services through Tunvex.",
+              group: ["**/page/**", "**/screens/**", "**/servers/**", "**/bypass/**", "**/drawer/**"],
+              message: "ui/components is shared by every view: it imports no page, screen or feature folder.",
             },
           ],
         },

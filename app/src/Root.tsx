@@ -10,7 +10,7 @@ import { NavigatorHost } from "./ui/navigation/NavigatorHost";
 import { IntroScreen } from "./ui/screens/IntroScreen";
 import { MainScreen } from "./ui/screens/MainScreen";
 import { PrivacyPolicyIntroScreen } from "./ui/screens/PrivacyPolicyIntroScreen";
-import { SplashScreen } from "./ui/screens/SplashScreen";
+import { SplashScreen } from "./ui/screens/splash/SplashScreen";
 
 interface RootProps {
   /** The state to show; the app's own, created with the root, unless a test gives one. */

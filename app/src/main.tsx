@@ -11,7 +11,7 @@ import { connectAnalytics } from "./core/platform/analytics";
 import { connectCrashReporting, crashReporter, report } from "./core/platform/crashReporter";
 import { translationLoader } from "./core/utils/translations";
 import { Root } from "./Root";
-import { TranslationGate } from "./ui/components/TranslationGate";
+import { TranslationGate } from "./ui/screens/splash/TranslationGate";
 
 /**
  * The entry point: crash reporting first (every build mode; render errors are caught at the

@@ -9,7 +9,7 @@ import { ColumnDivider } from "../components/ColumnDivider";
 import { CircleButton, CircleButtonKey } from "../components/connect/CircleButton";
 import { useListenable } from "../hooks/useListenable";
 import { pageStack } from "../navigation/pageStack";
-import { SelectVpnScreen } from "../screens/SelectVpnScreen";
+import { SelectVpnScreen } from "../servers/SelectVpnScreen";
 import { connectVpnClick } from "./home/connectFlow";
 import { ConnectionNotice } from "./home/ConnectionNotice";
 import { homeSession, type HomeSession } from "./home/homeServices";

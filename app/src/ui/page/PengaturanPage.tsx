@@ -11,7 +11,7 @@ import { showAlert } from "../dialogs/dialogs";
 import { useListenable } from "../hooks/useListenable";
 import { pageStack } from "../navigation/pageStack";
 import { KillSwitchScreen } from "../screens/KillSwitchScreen";
-import { WhiteListScreen } from "../screens/WhiteListScreen";
+import { WhiteListScreen } from "../bypass/WhiteListScreen";
 import { DeviceInfoQuery, offersKillSwitch } from "./settings/DeviceInfoQuery";
 import { LanguageRows } from "./settings/LanguagePicker";
 import styles from "./PengaturanPage.module.css";

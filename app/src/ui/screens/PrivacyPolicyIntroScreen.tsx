@@ -3,7 +3,7 @@ import { appConfig } from "../../config";
 import { report } from "../../core/platform/crashReporter";
 import { Preferences } from "../../core/utils/Preferences";
 import { ColumnDivider } from "../components/ColumnDivider";
-import { openPrivacyPolicy, runQuietly } from "../components/drawer/drawerCommands";
+import { openPrivacyPolicy, runQuietly } from "../drawer/drawerCommands";
 import { CustomCard } from "../components/CustomCard";
 import { RowDivider } from "../components/RowDivider";
 import styles from "./PrivacyPolicyIntroScreen.module.css";

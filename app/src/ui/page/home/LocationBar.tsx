@@ -4,7 +4,7 @@ import { tr } from "../../../core/utils/translations";
 import { ColumnDivider } from "../../components/ColumnDivider";
 import { CustomCard } from "../../components/CustomCard";
 import { RowDivider } from "../../components/RowDivider";
-import { FlagImage } from "./FlagImage";
+import { FlagImage } from "../../servers/FlagImage";
 import styles from "./LocationBar.module.css";
 
 /** The current server's flag and name; a tap opens the page's server panel on the free group. */

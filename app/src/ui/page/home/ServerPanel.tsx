@@ -9,10 +9,10 @@ import { useListenable } from "../../hooks/useListenable";
 import { animationFrameClock } from "../../../core/time/frameClock";
 import { COLLAPSED_HEIGHT, offsetOf, type PanelController, type PanelPosition } from "./panelController";
 import { PanelDrag } from "./PanelDrag";
-import { ServerList } from "./ServerList";
-import { freeGroup, proGroup } from "./serverGroups";
-import { ServerSearch } from "./ServerSearch";
-import { filterServers, offersServerSearch } from "./serverFilter";
+import { ServerList } from "../../servers/ServerList";
+import { freeGroup, proGroup } from "../../servers/serverGroups";
+import { ServerSearch } from "../../servers/ServerSearch";
+import { filterServers, offersServerSearch } from "../../servers/serverFilter";
 import styles from "./ServerPanel.module.css";
 
 interface ServerPanelProps {

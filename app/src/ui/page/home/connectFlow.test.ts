@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { VpnConfig } from "../../../core/models/VpnConfig";
 import type { AlertOptions } from "../../dialogs/dialogs";
 import { connectVpnClick, type ConnectProvider, type ConnectServices } from "./connectFlow";
-import { chooseServer } from "./chooseServer";
+import { chooseServer } from "../../servers/chooseServer";
 import { TAP_GUARD_MS, TapGuard } from "./tapGuard";
 
 const JAPAN = new VpnConfig({ id: 1n, name: "Japan", slug: "japan-1", config: "client\n" });

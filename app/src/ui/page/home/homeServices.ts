@@ -5,7 +5,7 @@ import { Preferences } from "../../../core/utils/Preferences";
 import { engineErrorCode, Tunvex } from "../../../core/utils/Tunvex";
 import { tr } from "../../../core/utils/translations";
 import { dialogStack, showAlert, showProgress } from "../../dialogs/dialogs";
-import { cantReachServer } from "./chooseServer";
+import { cantReachServer } from "../../servers/chooseServer";
 import type { ConnectServices } from "./connectFlow";
 import { ConnectionNotices } from "./connectionNotice";
 import { RatingPrompt } from "./ratingPrompt";

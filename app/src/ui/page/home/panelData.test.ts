@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { flagPicture } from "./flagPicture";
-import { freeGroup, isSelected, proGroup } from "./serverGroups";
+import { flagPicture } from "../../servers/flagPicture";
+import { freeGroup, isSelected, proGroup } from "../../servers/serverGroups";
 import { TRAFFIC_PLACEHOLDER, trafficTexts } from "./trafficTexts";
 
 describe("server groups", () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { CircleButtonState, IN_PROGRESS_CEILING } from "../../../ui/components/connect/CircleButtonState";
+import { CircleButtonState, IN_PROGRESS_CEILING } from "../../components/connect/CircleButtonState";
 import { FakeClock } from "../../../core/time/FakeClock.testing";
 import { showStage, translatedCaption, type ButtonOperations } from "./stageReaction";
 

@@ -1,7 +1,7 @@
 import { render, screen } from "@testing-library/preact";
 import { describe, expect, it } from "vitest";
 import { poppinsSemiBold, wordmarkOutlines } from "../../../../scripts/render-wordmark";
-import { SplashScreen } from "../SplashScreen";
+import { SplashScreen } from "./SplashScreen";
 import { launchScreenHtml, wordmarkSize } from "./launchMarkup";
 import { WORDMARK } from "./wordmark";
 

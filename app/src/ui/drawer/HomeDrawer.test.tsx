@@ -1,11 +1,11 @@
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { useTranslationsForTests } from "../../../core/utils/translationsForTests";
-import { DialogHost } from "../../dialogs/DialogHost";
-import { dialogStack } from "../../dialogs/dialogs";
-import { pageStack } from "../../navigation/pageStack";
-import { NavigatorHost } from "../../navigation/NavigatorHost";
-import type { AppUpdatePort } from "../../../core/platform/appUpdate";
+import { useTranslationsForTests } from "../../core/utils/translationsForTests";
+import { DialogHost } from "../dialogs/DialogHost";
+import { dialogStack } from "../dialogs/dialogs";
+import { pageStack } from "../navigation/pageStack";
+import { NavigatorHost } from "../navigation/NavigatorHost";
+import type { AppUpdatePort } from "../../core/platform/appUpdate";
 import { UPDATE_CHECK_TIMEOUT_MS, checkUpdate } from "./drawerCommands";
 import { HomeDrawer } from "./HomeDrawer";
 

@@ -1,10 +1,10 @@
 import type { ComponentChildren } from "preact";
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
-import { animationFrameClock } from "../../../core/time/frameClock";
-import { browserTimers } from "../../../core/time/timers";
-import { isRtl } from "../../gestures/readingDirection";
-import { prefersReducedMotion } from "../../gestures/reducedMotion";
-import { toolkitText } from "../../navigation/toolkitTexts";
+import { animationFrameClock } from "../../core/time/frameClock";
+import { browserTimers } from "../../core/time/timers";
+import { isRtl } from "../gestures/readingDirection";
+import { prefersReducedMotion } from "../gestures/reducedMotion";
+import { toolkitText } from "../navigation/toolkitTexts";
 import { AnimatedMenuIcon, type MenuIconDriver } from "./AnimatedMenuIcon";
 import { DrawerStrip, type StripFlags } from "./DrawerStrip";
 import { HomeDrawer } from "./HomeDrawer";

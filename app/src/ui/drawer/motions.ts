@@ -1,5 +1,5 @@
 import bezier from "bezier-easing";
-import type { FrameClock } from "../../../core/time/frameClock";
+import type { FrameClock } from "../../core/time/frameClock";
 
 /** Where a motion is `elapsed` ms after its start; `done` on its last frame. */
 export type Motion = (elapsedMs: number) => { position: number; done: boolean };

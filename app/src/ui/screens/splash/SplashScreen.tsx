@@ -1,5 +1,5 @@
-import { DARK_COLOUR, PRIMARY_COLOUR, WORDMARK_LABEL, wordmarkSize } from "./splash/launchMarkup";
-import { WORDMARK } from "./splash/wordmark";
+import { DARK_COLOUR, PRIMARY_COLOUR, WORDMARK_LABEL, wordmarkSize } from "./launchMarkup";
+import { WORDMARK } from "./wordmark";
 
 /**
  * A white screen with the product's name in its middle, while the app starts: "Orvia " in black,

@@ -1,11 +1,11 @@
 import { useState } from "preact/hooks";
-import type { VpnServer } from "../../../core/models/VpnServer";
-import type { VpnConfig } from "../../../core/models/VpnConfig";
-import { tr } from "../../../core/utils/translations";
-import { toolkitText } from "../../navigation/toolkitTexts";
-import { ProgressSpinner } from "../../components/ProgressSpinner";
-import { VpnServerButton } from "../../components/VpnServerButton";
-import { WindowedList } from "../../components/windowed/WindowedList";
+import type { VpnServer } from "../../core/models/VpnServer";
+import type { VpnConfig } from "../../core/models/VpnConfig";
+import { tr } from "../../core/utils/translations";
+import { toolkitText } from "../navigation/toolkitTexts";
+import { ProgressSpinner } from "../components/ProgressSpinner";
+import { VpnServerButton } from "./VpnServerButton";
+import { WindowedList } from "../components/windowed/WindowedList";
 import { isSelected } from "./serverGroups";
 import styles from "./ServerList.module.css";
 

@@ -7,11 +7,11 @@ import {
   settleTarget,
   toggleTarget,
 } from "./drawerGeometry";
-import type { FrameClock } from "../../../core/time/frameClock";
-import type { Timers } from "../../../core/time/timers";
+import type { FrameClock } from "../../core/time/frameClock";
+import type { Timers } from "../../core/time/timers";
 import { fastOutSlowIn, MotionRunner, spring, tween, type Motion } from "./motions";
 import { logicalPosition, physicalScrollLeft } from "./scrollAxis";
-import { VelocityTracker } from "../../gestures/VelocityTracker";
+import { VelocityTracker } from "../gestures/VelocityTracker";
 
 /** What the strip drives on screen; the component implements it over the DOM. */
 export interface StripView {

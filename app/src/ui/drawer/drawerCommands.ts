@@ -1,10 +1,10 @@
-import { appConfig } from "../../../config";
-import type { AppUpdatePort, UpdateCheck } from "../../../core/platform/appUpdate";
-import { crashReporter } from "../../../core/platform/crashReporter";
-import { openUrl } from "../../../core/platform/links";
-import { requestReview } from "../../../core/platform/review";
-import { tr } from "../../../core/utils/translations";
-import { showAlert, showProgress } from "../../dialogs/dialogs";
+import { appConfig } from "../../config";
+import type { AppUpdatePort, UpdateCheck } from "../../core/platform/appUpdate";
+import { crashReporter } from "../../core/platform/crashReporter";
+import { openUrl } from "../../core/platform/links";
+import { requestReview } from "../../core/platform/review";
+import { tr } from "../../core/utils/translations";
+import { showAlert, showProgress } from "../dialogs/dialogs";
 
 /** A check that has not answered by then counts as failed: its dialog cannot be dismissed. */
 export const UPDATE_CHECK_TIMEOUT_MS = 15_000;

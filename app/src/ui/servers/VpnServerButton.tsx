@@ -1,10 +1,10 @@
 import type { VpnServer } from "../../core/models/VpnServer";
 import { vpnProvider } from "../../core/provider/VpnProvider";
-import { chooseServer } from "../page/home/chooseServer";
-import { chooseServices } from "../page/home/chooseServices";
-import { CustomCard } from "./CustomCard";
-import { FlagImage } from "../page/home/FlagImage";
-import { RowDivider } from "./RowDivider";
+import { chooseServer } from "./chooseServer";
+import { chooseServices } from "./chooseServices";
+import { CustomCard } from "../components/CustomCard";
+import { FlagImage } from "./FlagImage";
+import { RowDivider } from "../components/RowDivider";
 import styles from "./VpnServerButton.module.css";
 
 interface VpnServerButtonProps {

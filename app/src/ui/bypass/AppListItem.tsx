@@ -1,8 +1,8 @@
 import { useId } from "preact/hooks";
 import { useListenable } from "../hooks/useListenable";
-import type { BypassRowState } from "../screens/whitelist/BypassRowState";
-import type { ListedApp } from "../screens/whitelist/AppListModel";
-import { RowDivider } from "./RowDivider";
+import type { BypassRowState } from "./BypassRowState";
+import type { ListedApp } from "./AppListModel";
+import { RowDivider } from "../components/RowDivider";
 import styles from "./AppListItem.module.css";
 
 interface AppListItemProps {

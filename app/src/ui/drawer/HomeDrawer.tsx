@@ -1,9 +1,9 @@
 import { Fragment } from "preact";
-import { tr, type TranslationKey } from "../../../core/utils/translations";
-import { pageStack } from "../../navigation/pageStack";
-import { AboutScreen } from "../../screens/AboutScreen";
-import { Icon, LineIcon } from "../Icon";
-import { appUpdate } from "../../../core/platform/appUpdate";
+import { tr, type TranslationKey } from "../../core/utils/translations";
+import { pageStack } from "../navigation/pageStack";
+import { AboutScreen } from "../screens/AboutScreen";
+import { Icon, LineIcon } from "../components/Icon";
+import { appUpdate } from "../../core/platform/appUpdate";
 import { checkUpdate, openPrivacyPolicy, openTermsOfService, rateUs, runQuietly } from "./drawerCommands";
 import styles from "./drawer.module.css";
 

@@ -1,6 +1,6 @@
 import type { ComponentChildren } from "preact";
 import { useRef, useState } from "preact/hooks";
-import { DragTracker } from "../../gestures/DragTracker";
+import { DragTracker } from "../gestures/DragTracker";
 import styles from "./PullToRefresh.module.css";
 
 /** How far a pull from the top must go to ask for a refresh, in logical pixels. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { BypassListEditor, withPackage } from "./bypassList";
 import type { BypassListStore } from "./bypassList";
-import { flushPendingWork } from "../../../core/time/pendingWork.testing";
+import { flushPendingWork } from "../../core/time/pendingWork.testing";
 
 /**
  * A store whose saved list changes only when a write completes, and whose writes complete when the

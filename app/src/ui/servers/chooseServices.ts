@@ -1,7 +1,7 @@
-import { analytics } from "../../../core/platform/analytics";
-import { report } from "../../../core/platform/crashReporter";
-import { Tunvex } from "../../../core/utils/Tunvex";
-import { showAlert, showProgress } from "../../dialogs/dialogs";
+import { analytics } from "../../core/platform/analytics";
+import { report } from "../../core/platform/crashReporter";
+import { Tunvex } from "../../core/utils/Tunvex";
+import { showAlert, showProgress } from "../dialogs/dialogs";
 import type { ChooseServices } from "./chooseServer";
 
 /** The services of choosing a server, as the app has them. */

@@ -1,5 +1,5 @@
 import type { InstalledApp, InstalledAppsOptions } from "@orvia/protocol";
-import { ChangeNotifier } from "../../../core/provider/ChangeNotifier";
+import { ChangeNotifier } from "../../core/provider/ChangeNotifier";
 import { sortByName } from "./sortApps";
 import { appIconSource } from "./appIcon";
 

@@ -1,4 +1,4 @@
-import { textMatcher } from "../../../core/utils/searchText";
+import { textMatcher } from "../../core/utils/searchText";
 
 /** A catalogue longer than this gets a search field above its groups. */
 export const SEARCH_ABOVE_SERVERS = 12;

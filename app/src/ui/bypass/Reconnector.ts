@@ -1,5 +1,5 @@
-import { stagePhase, type StagePhase } from "../../../core/models/vpnStage";
-import { ChangeNotifier } from "../../../core/provider/ChangeNotifier";
+import { stagePhase, type StagePhase } from "../../core/models/vpnStage";
+import { ChangeNotifier } from "../../core/provider/ChangeNotifier";
 
 /** How long the engine may take to report "disconnected" after "stop". */
 export const STOP_DEADLINE_MS = 15_000;

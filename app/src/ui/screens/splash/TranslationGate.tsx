@@ -1,7 +1,7 @@
 import type { ComponentChildren } from "preact";
-import { type TranslationLoader, translationLoader } from "../../core/utils/translations";
-import { useListenable } from "../hooks/useListenable";
-import { SplashScreen } from "../screens/SplashScreen";
+import { type TranslationLoader, translationLoader } from "../../../core/utils/translations";
+import { useListenable } from "../../hooks/useListenable";
+import { SplashScreen } from "./SplashScreen";
 import styles from "./TranslationGate.module.css";
 
 interface TranslationGateProps {

@@ -1,4 +1,4 @@
-import { textMatcher } from "../../../core/utils/searchText";
+import { textMatcher } from "../../core/utils/searchText";
 
 /** What the user narrowed the bypass list to. */
 export interface AppListFilter {

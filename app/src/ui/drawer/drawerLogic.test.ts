@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { FakeClock } from "../../../core/time/FakeClock.testing";
+import { FakeClock } from "../../core/time/FakeClock.testing";
 import {
   closedness,
   drawerWidthFor,

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from "../../../core/provider/ChangeNotifier";
+import { ChangeNotifier } from "../../core/provider/ChangeNotifier";
 
 /** Saves one app's switch position; resolves once the saved list holds it. */
 export type SaveBypassed = (packageName: string, bypassed: boolean) => Promise<void>;

@@ -7,20 +7,20 @@ import { Preferences } from "../../core/utils/Preferences";
 import { isSearching } from "../../core/utils/searchText";
 import { Tunvex } from "../../core/utils/Tunvex";
 import { tr } from "../../core/utils/translations";
-import { AppListItem } from "../components/AppListItem";
+import { AppListItem } from "./AppListItem";
 import { ProgressSpinner } from "../components/ProgressSpinner";
 import { SearchField } from "../components/SearchField";
 import { TopBar } from "../components/TopBar";
 import { useListenable } from "../hooks/useListenable";
 import { toolkitText } from "../navigation/toolkitTexts";
 import { tapConnectOnHomePage } from "../page/home/homeConnect";
-import { AppListModel, type ListedApp } from "./whitelist/AppListModel";
-import { countExcluded, filterApps, NO_FILTER, type AppListFilter } from "./whitelist/appFilter";
-import { BypassListEditor } from "./whitelist/bypassList";
-import { BypassRows } from "./whitelist/BypassRowState";
-import { ReconnectNote } from "./whitelist/ReconnectNote";
-import { Reconnector } from "./whitelist/Reconnector";
-import { FIRST_ROWS, ROWS_PER_STEP, useRowsInSteps } from "./whitelist/useRowsInSteps";
+import { AppListModel, type ListedApp } from "./AppListModel";
+import { countExcluded, filterApps, NO_FILTER, type AppListFilter } from "./appFilter";
+import { BypassListEditor } from "./bypassList";
+import { BypassRows } from "./BypassRowState";
+import { ReconnectNote } from "./ReconnectNote";
+import { Reconnector } from "./Reconnector";
+import { FIRST_ROWS, ROWS_PER_STEP, useRowsInSteps } from "./useRowsInSteps";
 import styles from "./WhiteListScreen.module.css";
 
 /** One editor for every row, so that toggles on different rows take turns with the saved list. */

@@ -1,8 +1,8 @@
 import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { VpnConfig } from "../../../core/models/VpnConfig";
-import { VpnServer } from "../../../core/models/VpnServer";
-import { useTranslationsForTests } from "../../../core/utils/translationsForTests";
+import { VpnConfig } from "../../core/models/VpnConfig";
+import { VpnServer } from "../../core/models/VpnServer";
+import { useTranslationsForTests } from "../../core/utils/translationsForTests";
 import { SERVER_ROW_SIZE, ServerList } from "./ServerList";
 import { freeGroup, proGroup } from "./serverGroups";
 

@@ -1,6 +1,6 @@
-import { isSearching } from "../../../core/utils/searchText";
-import { tr } from "../../../core/utils/translations";
-import { SearchField } from "../../components/SearchField";
+import { isSearching } from "../../core/utils/searchText";
+import { tr } from "../../core/utils/translations";
+import { SearchField } from "../components/SearchField";
 import styles from "./ServerSearch.module.css";
 
 interface ServerSearchProps {

@@ -1,7 +1,7 @@
 import { cleanup, render, screen } from "@testing-library/preact";
 import { afterEach, expect, it, vi } from "vitest";
-import { Locale } from "../../core/utils/Locale";
-import { TranslationLoader } from "../../core/utils/translations";
+import { Locale } from "../../../core/utils/Locale";
+import { TranslationLoader } from "../../../core/utils/translations";
 import { TranslationGate } from "./TranslationGate";
 
 afterEach(() => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ChangeNotifier } from "../../../core/provider/ChangeNotifier";
+import { ChangeNotifier } from "../../core/provider/ChangeNotifier";
 import { Reconnector, START_DEADLINE_MS, STOP_DEADLINE_MS } from "./Reconnector";
 import type { ReconnectServices } from "./Reconnector";
 

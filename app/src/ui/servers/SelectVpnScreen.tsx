@@ -4,11 +4,11 @@ import { report } from "../../core/platform/crashReporter";
 import { ColumnDivider } from "../components/ColumnDivider";
 import { TopBar } from "../components/TopBar";
 import { useListenable } from "../hooks/useListenable";
-import { PullToRefresh } from "../page/home/PullToRefresh";
-import { ServerList } from "../page/home/ServerList";
-import { freeGroup, proGroup } from "../page/home/serverGroups";
-import { ServerSearch } from "../page/home/ServerSearch";
-import { filterServers, offersServerSearch } from "../page/home/serverFilter";
+import { PullToRefresh } from "../components/PullToRefresh";
+import { ServerList } from "./ServerList";
+import { freeGroup, proGroup } from "./serverGroups";
+import { ServerSearch } from "./ServerSearch";
+import { filterServers, offersServerSearch } from "./serverFilter";
 import styles from "./SelectVpnScreen.module.css";
 
 /** Asks for the catalogue again and lets the gesture end at once; the lists change when it comes. */

@@ -1,4 +1,4 @@
-import { CustomImage } from "../../components/CustomImage";
+import { CustomImage } from "../components/CustomImage";
 import { flagPicture } from "./flagPicture";
 import styles from "./FlagImage.module.css";
 
