@@ -56,14 +56,16 @@ for (const lang of LANGUAGES) {
         ["٥", [], ["Rehearsal – drops after 5 s"]],
       ] as const) {
         await search.fill(typed);
-        expect([await names(free), await names(pro)], typed).toEqual([inFree, inPro]);
+        await expect
+          .poll(() => Promise.all([names(free), names(pro)]), { message: typed })
+          .toEqual([inFree, inPro]);
         await expect(result).toHaveText(`${texts.found}${inFree.length + inPro.length}`);
       }
       await snapSettled(page, `select-vpn-search-${lang.name}`);
 
       await search.fill("atlantis");
       await expect(result).toHaveText(texts.none);
-      expect([await names(free), await names(pro)]).toEqual([[], []]);
+      await expect.poll(() => Promise.all([names(free), names(pro)])).toEqual([[], []]);
       await expect(screen.getByRole("heading", { name: "Free Server" })).toBeVisible();
       await expect(screen.getByRole("heading", { name: "Pro Server" })).toBeVisible();
       await snapSettled(page, `select-vpn-search-empty-${lang.name}`);
@@ -77,7 +79,7 @@ for (const lang of LANGUAGES) {
       );
       expect(engineLog.count("stop")).toBe(1);
       await search.fill("");
-      expect((await names(free)).length + (await names(pro)).length).toBe(14);
+      await expect.poll(async () => (await names(free)).length + (await names(pro)).length).toBe(14);
     });
 
     test("the panel filters its group; the field keeps the panel up, Escape empties it first", async ({
@@ -94,7 +96,7 @@ for (const lang of LANGUAGES) {
       await search.click();
       await search.pressSequentially("sin");
       await expect(strip).toHaveAttribute("aria-expanded", "true");
-      expect(await names(list)).toEqual(["Singapore"]);
+      await expect.poll(() => names(list)).toEqual(["Singapore"]);
       await expect(list.getByRole("status")).toHaveText(`${texts.found}1`);
       // The panel lists the free group only: a pro server is not found there.
       await search.fill("osaka");
@@ -104,7 +106,7 @@ for (const lang of LANGUAGES) {
       await search.press("Escape");
       await expect(search).toHaveValue("");
       await expect(strip).toHaveAttribute("aria-expanded", "true");
-      expect(await names(list)).toContain("Netherlands");
+      await expect.poll(() => names(list)).toContain("Netherlands");
       await search.press("Escape");
       await expect(strip).toHaveAttribute("aria-expanded", "false");
 
@@ -164,7 +166,7 @@ test.describe("a catalogue of 13 servers named in two scripts", () => {
       ["مكه", []],
     ] as const) {
       await search.fill(typed);
-      expect(await names(list), typed).toEqual(found);
+      await expect.poll(() => names(list), { message: typed }).toEqual(found);
     }
     await snapSettled(page, "home-panel-search-arabic-names-ar");
   });

@@ -44,6 +44,7 @@ test.describe("finding apps in the bypass list", () => {
     await openApp(page, stack.url);
     await openSettings(page);
     await openBypassList(page);
+    await expect(page.locator('[data-screen="whitelist"] ul[aria-busy="false"]')).toHaveCount(1);
     const all = await rowNames(page);
     const search = searchField(page, "Search apps");
     await expect(search).toHaveAttribute("type", "search");
@@ -62,19 +63,19 @@ test.describe("finding apps in the bypass list", () => {
       ["news amber", ["amber News"]],
     ] as const) {
       await search.fill(typed);
-      expect(await rowNames(page), typed).toEqual(names);
+      await expect.poll(() => rowNames(page), { message: typed }).toEqual(names);
       await expect(result(page)).toHaveText(`Apps found: ${names.length}`);
     }
 
     await search.pressSequentially("xyz");
-    expect(await rowNames(page)).toEqual([]);
+    await expect.poll(() => rowNames(page)).toEqual([]);
     await expect(result(page)).toHaveText("No apps match your search.");
     await snapSettled(page, "settings-bypass-search-empty-en");
 
     // Escape empties the field and leaves the screen open.
     await search.press("Escape");
     await expect(search).toHaveValue("");
-    expect(await rowNames(page)).toEqual(all);
+    await expect.poll(() => rowNames(page)).toEqual(all);
     await expect(page.getByRole("heading", { level: 1, name: "Excluded Apps" })).toBeVisible();
   });
 
@@ -97,12 +98,12 @@ test.describe("finding apps in the bypass list", () => {
     await expect(count).toHaveText("Excluded: 3");
     await only.click();
     await expect(only).toHaveAttribute("aria-pressed", "true");
-    expect(await rowNames(page)).toEqual(["Atlas Maps", "Beacon Mail", "Glowcam"]);
+    await expect.poll(() => rowNames(page)).toEqual(["Atlas Maps", "Beacon Mail", "Glowcam"]);
     await expect(result(page)).toHaveText("Apps found: 3");
     await snapSettled(page, "settings-bypass-only-excluded-en");
 
     await searchField(page, "Search apps").fill("mail");
-    expect(await rowNames(page)).toEqual(["Beacon Mail"]);
+    await expect.poll(() => rowNames(page)).toEqual(["Beacon Mail"]);
     await searchField(page, "Search apps").fill("");
 
     await page.getByRole("switch", { name: "Glowcam" }).click();
@@ -134,16 +135,16 @@ test.describe("finding apps in the bypass list", () => {
     const search = searchField(page, "ابحث عن تطبيق");
 
     await search.fill("مكتبه");
-    expect(await rowNames(page)).toEqual(["مكتبة المدينة"]);
+    await expect.poll(() => rowNames(page)).toEqual(["مكتبة المدينة"]);
     await expect(result(page)).toHaveText("التطبيقات المطابقة: 1");
     await search.fill("atlas");
-    expect(await rowNames(page)).toEqual(["Atlas Maps"]);
+    await expect.poll(() => rowNames(page)).toEqual(["Atlas Maps"]);
     await snapSettled(page, "settings-bypass-search-ar");
 
     await search.fill("");
     await expect(page.getByText("المستثناة: 0")).toBeVisible();
     await page.getByRole("button", { name: "المستثناة فقط" }).click();
-    expect(await rowNames(page)).toEqual([]);
+    await expect.poll(() => rowNames(page)).toEqual([]);
     await expect(result(page)).toHaveText(/^لم تستثنِ أي تطبيق بعد/);
     await snapSettled(page, "settings-bypass-none-excluded-ar");
   });
