@@ -54,6 +54,12 @@ test.describe("connect ring drawing", () => {
     ["a frame that repeats", [180, 180], 180],
     ["a quick fill in long steps", [0, 47, 120, 180], 180],
     ["a quick emptying in long steps", [365, 330, 250, 180], 180],
+    [
+      "a quick fill at 60 frames a second",
+      [0, 49, 95, 138, 178, 215, 250, 281, 308, 331, 349, 360.6, 365],
+      365,
+    ],
+    ["a quick emptying in steps of a tenth of a turn", [365, 340, 318, 296, 270, 240, 210, 180], 180],
   ] as const) {
     test(`paints ${what} frame by frame to the same picture`, async ({ page }) => {
       const rendered = await render(page, angles);

@@ -174,37 +174,34 @@ export class CurvePainter {
     const regions = pixels(changed);
     if (regions.length === 0) return;
 
+    // One clip rectangle round the boxes, in whole device pixels: everything inside it is repainted.
+    const b = boundingRect(regions);
     ctx.save();
-    this.clipTo(ctx, regions);
-    for (const r of regions) ctx.clearRect(r.x, r.y, r.width, r.height);
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.beginPath();
+    ctx.rect(b.x, b.y, b.width, b.height);
+    ctx.clip();
+    ctx.clearRect(b.x, b.y, b.width, b.height);
     const layers = this.layersFor(ctx, frame, canvas.width, canvas.height);
     const pieces = this.pieces(frame, angle, boundingRect(changed));
     this.drawArcs(ctx, frame, pieces, layers.gradient, "under");
     ctx.setTransform(1, 0, 0, 1, 0, 0);
-    // Once over the boxes' bounds, the clip keeping it to the boxes: where boxes overlap, a tick's
-    // soft edge must not be laid down twice.
-    const b = boundingRect(regions);
     ctx.drawImage(layers.ticks, b.x, b.y, b.width, b.height, b.x, b.y, b.width, b.height);
     this.drawArcs(ctx, frame, pieces, layers.gradient, "over");
     ctx.restore();
   }
 
-  /** One clip for all the boxes: every stroke after it is laid down once, painting only inside them. */
-  private clipTo(ctx: Context2D, regions: readonly PixelRect[]): void {
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.beginPath();
-    for (const r of regions) ctx.rect(r.x, r.y, r.width, r.height);
-    ctx.clip();
-  }
-
-  /** Replaces the boxes' pixels with those of `source`, a picture of the whole canvas. */
+  /**
+   * Replaces the boxes' pixels with those of `source`, a picture of the whole canvas, one box at a
+   * time: each is a blit of whole device pixels, so where boxes overlap the same pixels land again.
+   */
   private copy(ctx: Context2D, regions: readonly PixelRect[], source: Layer): void {
-    if (regions.length === 0) return;
     ctx.save();
-    this.clipTo(ctx, regions);
-    const b = boundingRect(regions);
-    ctx.clearRect(b.x, b.y, b.width, b.height);
-    ctx.drawImage(source, b.x, b.y, b.width, b.height, b.x, b.y, b.width, b.height);
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    for (const r of regions) {
+      ctx.clearRect(r.x, r.y, r.width, r.height);
+      ctx.drawImage(source, r.x, r.y, r.width, r.height, r.x, r.y, r.width, r.height);
+    }
     ctx.restore();
   }
 

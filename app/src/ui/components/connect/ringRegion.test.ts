@@ -56,7 +56,7 @@ const touchesDisc = (r: Rect, [x, y]: [number, number], radius: number) =>
 
 describe("splitChange", () => {
   it.each([
-    ["a short step", 170, 190],
+    ["a step shorter than the new end's glow", 178, 186],
     ["a step from near the start", 20, 120],
     ["a step to near the closed ring", 200, 340],
     ["a step from nothing", 0, 120],
@@ -79,6 +79,37 @@ describe("splitChange", () => {
       expect(split.settled.some((r) => holdsDisc(r, endOf(from - 5), REACH))).toBe(true);
     },
   );
+});
+
+/** Whether a point lies in any of the rectangles. */
+const inAny = (rects: readonly Rect[], [x, y]: [number, number]) =>
+  rects.some((r) => x >= r.x && x <= r.x + r.width && y >= r.y && y <= r.y + r.height);
+
+describe("splitChange's two parts together", () => {
+  it.each([
+    [40, 330],
+    [60, 200],
+    [200, 60],
+    [320, 45],
+    [100, 150],
+    [170, 190],
+    [190, 170],
+  ])("hold every point of the band the change from %i to %i sweeps over", (from, to) => {
+    const split = splitChange(RING, from, to)!;
+    const all = [...split.settled, ...split.moving];
+    const [low, high] = [Math.min(from, to) - 5, Math.max(from, to) - 5];
+    for (let sweep = low; sweep <= high; sweep += 0.5) {
+      for (const offset of [-REACH, -REACH / 2, 0, REACH / 2, REACH]) {
+        const rad = ((ARC_START_DEG + sweep) * Math.PI) / 180;
+        const within = (v: number) => Math.min(216, Math.max(0, v));
+        const point: [number, number] = [
+          within(108 + (RADIUS + offset) * Math.cos(rad)),
+          within(108 + (RADIUS + offset) * Math.sin(rad)),
+        ];
+        expect(inAny(all, point), `sweep ${sweep}, ${offset} from the line`).toBe(true);
+      }
+    }
+  });
 });
 
 describe("arcPiecesIn", () => {

@@ -46,12 +46,24 @@ export function boundingRect(rects: readonly Rect[]): Rect {
   return { x: left, y: top, width: right - left, height: bottom - top };
 }
 
-/** Boxes along the ring's band from sweep `low` to `high`, with discs round the given cap ends. */
-function bandBoxes(geometry: RingGeometry, low: number, high: number, caps: readonly number[]): Rect[] {
+/**
+ * Boxes along the ring's band from sweep `low` to `high`, with discs round the given cap ends; the
+ * whole band's width, or only the part of it between the radii `inner` and `outer`.
+ */
+function bandBoxes(
+  geometry: RingGeometry,
+  low: number,
+  high: number,
+  caps: readonly number[],
+  inner?: number,
+  outer?: number,
+): Rect[] {
   const cx = geometry.width / 2;
   const cy = geometry.height / 2;
   const radius = Math.min(cx, cy) - geometry.strokeWidth / 2;
   const reach = geometry.strokeWidth / 2 + GLOW_REACH + EDGE;
+  const rIn = inner ?? radius - reach;
+  const rOut = outer ?? radius + reach;
   const at = (deg: number, r: number) =>
     [cx + r * Math.cos(deg * DEG), cy + r * Math.sin(deg * DEG)] as const;
   const cap = (sweep: number): Disc => [...at(ARC_START_DEG + sweep, radius), reach];
@@ -64,11 +76,10 @@ function bandBoxes(geometry: RingGeometry, low: number, high: number, caps: read
     const end = low + ((high - low) * (i + 1)) / chunks;
     const points: Disc[] = [];
     for (const sweep of [start, end]) {
-      for (const r of [radius - reach, radius + reach]) points.push([...at(ARC_START_DEG + sweep, r), 0]);
+      for (const r of [rIn, rOut]) points.push([...at(ARC_START_DEG + sweep, r), 0]);
     }
     const firstAxis = Math.ceil((ARC_START_DEG + start) / 90) * 90;
-    for (let deg = firstAxis; deg <= ARC_START_DEG + end; deg += 90)
-      points.push([...at(deg, radius + reach), 0]);
+    for (let deg = firstAxis; deg <= ARC_START_DEG + end; deg += 90) points.push([...at(deg, rOut), 0]);
     if (i === 0 && caps.includes(low)) points.push(cap(low));
     if (i === chunks - 1 && caps.includes(high)) points.push(cap(high));
     boxes.push(boxAround(geometry, points));
@@ -99,15 +110,39 @@ export function changedRegions(geometry: RingGeometry, from: number, to: number)
   return bandBoxes(geometry, low, high, caps);
 }
 
-/** How far from the moving end, and from the arc's start, the band counts as settled. */
+/** How far from the arc's start, and from a closed ring, a change must stay to be split. */
 const SETTLED_MARGIN_DEG = 30;
+/** The settled band's tiles: short stretches cut across the band, so each box hugs the curve. */
+const TILE_DEG = 4;
+const TILE_SLICES = 2;
+/** Room for rounding the boxes out to whole device pixels. */
+const ROUNDING_DEG = 1;
+
+/**
+ * The sweeps between which a box lies as seen from the ring's centre, for a box near the sweep
+ * `near` that does not hold the centre: its extreme directions are at its corners.
+ */
+function sweepSpan(geometry: RingGeometry, box: Rect, near: number): [number, number] {
+  const cx = geometry.width / 2;
+  const cy = geometry.height / 2;
+  const sweeps = [
+    [box.x, box.y],
+    [box.x + box.width, box.y],
+    [box.x, box.y + box.height],
+    [box.x + box.width, box.y + box.height],
+  ].map(([x, y]) => {
+    const d = Math.atan2(y! - cy, x! - cx) / DEG - ARC_START_DEG - near;
+    return near + d - 360 * Math.round(d / 360);
+  });
+  return [Math.min(...sweeps), Math.max(...sweeps)];
+}
 
 /**
  * A large change of a growing or shrinking arc, in two parts: `settled`, the stretch of band well
  * away from the moving end and from the start, which shows there exactly what the closed ring
  * shows (`filled`) or the bare ticks (not `filled`), so it can be copied from a picture of either;
  * and `moving`, the boxes round the moving end, which must be painted stroke by stroke. Undefined
- * when the change is too short, or too near the start or a closed ring, to split.
+ * when the change is too short to leave any settled band, or too near the start or a closed ring.
  */
 export interface ChangeSplit {
   settled: Rect[];
@@ -122,20 +157,54 @@ export function splitChange(geometry: RingGeometry, from: number, to: number): C
   const low = Math.min(a, b);
   const high = Math.max(a, b);
   const margin = SETTLED_MARGIN_DEG;
-  if (low < margin || high > 360 - margin || high - low <= margin) return undefined;
+  if (low < margin || high > 360 - margin) return undefined;
   const filled = b > a;
-  // The moving end is the new one; the old end's cap lies in settled band either way.
+
+  // The new end's round caps reach this far round the ring; a settled box must stay short of it.
+  const radius = Math.min(geometry.width, geometry.height) / 2 - geometry.strokeWidth / 2;
+  const reach = geometry.strokeWidth / 2 + GLOW_REACH + EDGE;
+  const capSpread = Math.asin(Math.min(1, reach / radius)) / DEG + ROUNDING_DEG;
+  const end = filled ? high : low;
+  const clear = (box: Rect, near: number) => {
+    const [first, last] = sweepSpan(geometry, box, near);
+    return filled ? last <= end - capSpread : first >= end + capSpread;
+  };
+
+  // Tiles from the old end towards the new one, a stretch at a time, while all of a stretch's
+  // tiles stay clear of the new end; the moving part starts where they stop.
+  const settled: Rect[] = [];
+  const chunks = Math.ceil((high - low) / TILE_DEG);
+  let boundary = filled ? low : high;
+  for (let i = 0; i < chunks; i++) {
+    const start = filled ? low + i * TILE_DEG : Math.max(low, high - (i + 1) * TILE_DEG);
+    const stop = filled ? Math.min(high, start + TILE_DEG) : high - i * TILE_DEG;
+    const tiles = sliceBoxes(geometry, start, stop);
+    if (!tiles.every((tile) => clear(tile, (start + stop) / 2))) break;
+    settled.push(...tiles);
+    boundary = filled ? stop : start;
+  }
+  if (settled.length === 0) return undefined;
+  // The old end's cap lies in settled band either way.
+  const old = filled ? low : high;
+  settled.push(...bandBoxes(geometry, old, old, [old]));
   return filled
-    ? {
-        settled: bandBoxes(geometry, low, high - margin, [low]),
-        filled,
-        moving: bandBoxes(geometry, high - margin, high, [high]),
-      }
-    : {
-        settled: bandBoxes(geometry, low + margin, high, [high]),
-        filled,
-        moving: bandBoxes(geometry, low, low + margin, [low]),
-      };
+    ? { settled, filled, moving: bandBoxes(geometry, boundary, high, [high]) }
+    : { settled, filled, moving: bandBoxes(geometry, low, boundary, [low]) };
+}
+
+/** Boxes across the band from sweep `start` to `stop`, one per radial slice of it. */
+function sliceBoxes(geometry: RingGeometry, start: number, stop: number): Rect[] {
+  const cx = geometry.width / 2;
+  const cy = geometry.height / 2;
+  const radius = Math.min(cx, cy) - geometry.strokeWidth / 2;
+  const reach = geometry.strokeWidth / 2 + GLOW_REACH + EDGE;
+  const boxes: Rect[] = [];
+  for (let slice = 0; slice < TILE_SLICES; slice++) {
+    const inner = radius - reach + (2 * reach * slice) / TILE_SLICES;
+    const outer = radius - reach + (2 * reach * (slice + 1)) / TILE_SLICES;
+    boxes.push(...bandBoxes(geometry, start, stop, [], inner, outer));
+  }
+  return boxes;
 }
 
 /** The one rectangle holding every part `changedRegions` names; undefined when nothing changes. */
