@@ -1,6 +1,6 @@
 import { appConfig } from "../../config";
 import type { AppUpdatePort, UpdateCheck } from "../../core/platform/appUpdate";
-import { crashReporter } from "../../core/platform/crashReporter";
+import { report } from "../../core/platform/crashReporter";
 import { openUrl } from "../../core/platform/links";
 import { requestReview } from "../../core/platform/review";
 import { tr } from "../../core/utils/translations";
@@ -57,7 +57,7 @@ export async function checkUpdate(update: AppUpdatePort): Promise<void> {
 
 /** Runs a command whose failure nobody sees: it goes to the crash reporter. */
 export function runQuietly(command: () => Promise<unknown>, reason: string): void {
-  command().catch((error: unknown) => crashReporter.recordError(error, { reason }));
+  command().catch(report(reason));
 }
 
 export const openPrivacyPolicy = () => openUrl(appConfig().privacyPolicyUrl);

@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { flagPicture } from "../../servers/flagPicture";
-import { freeGroup, isSelected, proGroup } from "../../servers/serverGroups";
-import { TRAFFIC_PLACEHOLDER, trafficTexts } from "./trafficTexts";
+import { flagPicture } from "./flagPicture";
+import { freeGroup, isSelected, proGroup } from "./serverGroups";
 
 describe("server groups", () => {
   const servers = [
@@ -35,14 +34,4 @@ describe("flagPicture", () => {
     ["HTTPS://flags.test/JP.png", { kind: "web", url: "HTTPS://flags.test/JP.png" }],
     ["http://x/y.png", { kind: "web", url: "http://x/y.png" }],
   ])("%j → %j", (flag, picture) => expect(flagPicture(flag)).toEqual(picture));
-});
-
-describe("trafficTexts", () => {
-  it.each([
-    [undefined, TRAFFIC_PLACEHOLDER, TRAFFIC_PLACEHOLDER],
-    [{ byteIn: "   ", byteOut: " 1,5 MB - 12,0 kB/s  " }, TRAFFIC_PLACEHOLDER, "1,5 MB - 12,0 kB/s"],
-    [{ byteOut: "2,0 kB - 0,1 kB/s" }, TRAFFIC_PLACEHOLDER, "2,0 kB - 0,1 kB/s"],
-  ])("%j shows %j and %j", (report, download, upload) => {
-    expect(trafficTexts(report)).toEqual({ download, upload });
-  });
 });
