@@ -126,7 +126,7 @@ export class CallFailure extends Error {
   }
 }
 
-/** The spec of a method by its wire names, or undefined when the table has none. */
+/** The table's entry for a method by its wire names, or undefined when the table has none. */
 function lookUp(
   channel: string,
   name: string,
