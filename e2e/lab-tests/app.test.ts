@@ -3,7 +3,7 @@ import type { Page } from "@playwright/test";
 import { LAB_SLUGS } from "../lab/lab";
 import type { Lab } from "../lab/lab";
 import { snap, snapSettled } from "../support/screenshots";
-import { answerRatingPrompt, openApp } from "../support/app";
+import { openApp } from "../support/app";
 import type { LanguageCode } from "../support/app";
 import {
   LANGUAGES,
@@ -43,11 +43,11 @@ const follows = (seen: readonly string[], order: readonly string[]): boolean => 
 
 /**
  * The app on the lab's engine service, with the catalogue's server `slug` chosen last time. Real
- * tunnels take real time, so the rating prompt that may follow a start by 5 s is answered whenever
- * it shows up.
+ * tunnels take real time, and the rating prompt that follows a connection by 5 s half the time
+ * could open just as a test taps the connect button, which the prompt would then take: never here.
  */
 async function openLabHome(page: Page, lab: Lab, slug: string, language: LanguageCode = "en"): Promise<void> {
-  await answerRatingPrompt(page);
+  await page.addInitScript(() => (Math.random = () => 0.75));
   await openApp(page, lab.engine.url, { language, stored: { token: slug } });
 }
 

@@ -185,6 +185,7 @@ describe("connectVpnClick", () => {
     ["prepare", 0, []],
     ["prepare", TAP_GUARD_MS - 1, []],
     ["disconnected", 100, []],
+    ["connected", 100, ["alert disconnect_title"]],
     ["prepare", TAP_GUARD_MS, ["notice cleared", "stop"]],
   ])("a tap in %j %i ms after a start tap does %j", async (stage, ms, expected) => {
     const s = services();

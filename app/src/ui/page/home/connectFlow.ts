@@ -42,12 +42,13 @@ export interface ConnectServices {
 /**
  * The connect button's tap: idle (a failed attempt included) starts the current profile, fetching
  * its engine text first when only its slug is known; "connected" asks before it stops; any other
- * stage stops at once. A tap while a start is unanswered, or just after one, is ignored. The
- * button's look is not touched here: it follows the engine's stages.
+ * stage stops at once. A tap while a start is unanswered, or just after one, is ignored unless the
+ * tunnel is already up. The button's look is not touched here: it follows the engine's stages.
  */
 export async function connectVpnClick(provider: ConnectProvider, services: ConnectServices): Promise<void> {
-  if (services.guard.blocksTap) return;
   const stage = provider.vpnStage;
+  // Once connected a tap only asks, so a quick tunnel's first tap is never swallowed as a double tap.
+  if (services.guard.blocksTap && !isConnectedStage(stage)) return;
   if (isIdleStage(stage)) {
     services.notices.clear();
     await start(provider, services);
