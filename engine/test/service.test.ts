@@ -4,9 +4,10 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { SimulatedEngine } from "../src/engines/simulated/SimulatedEngine";
 import { startEngineService } from "../src/server";
+import { MAX_CALLS_IN_FLIGHT, MAX_WAITING_CALLS } from "../src/service/session";
 import type { EngineService } from "../src/server";
 import { ManualClock } from "./manualClock";
-import { connect } from "./wsClient";
+import { connect, sendAtOnce } from "./wsClient";
 import type { TestClient } from "./wsClient";
 
 const CONTROL = "id.tavisk.tunvex/vpncontrol";
@@ -282,6 +283,37 @@ describe("the service under load and on stop", () => {
     expect(replies.length).toBeLessThan(60);
     polite.send({ type: "call", id: 1, channel: CONTROL, method: "stage" });
     expect(await polite.next()).toEqual({ type: "reply", id: 1, result: "disconnected" });
+  });
+
+  it("closes with 1013 a connection that sends more calls at once than may wait their turn", async () => {
+    await service.close();
+    service = await startEngineService({
+      appDir,
+      kit: {
+        engine: new SimulatedEngine({ clock }),
+        device: {
+          deviceInfo: () => Promise.resolve({ platform: "linux", androidSdkLevel: null, appBypass: false }),
+          // Calls that never end: those sent after the first 16 wait their turn.
+          installedApps: () => new Promise(() => undefined),
+        },
+      },
+    });
+    const client = await open();
+    const closed = new Promise((resolve) => client.socket.once("close", resolve));
+    // In one read of the service: reading stops at the 17th, but the rest of that read still arrives.
+    const ids = Array.from({ length: MAX_CALLS_IN_FLIGHT + MAX_WAITING_CALLS + 1 }, (_, i) => i + 1);
+    sendAtOnce(
+      client,
+      ids.map((id) => ({
+        type: "call",
+        id,
+        channel: "orvia/device",
+        method: "installedApps",
+        arguments: null,
+      })),
+    );
+    expect(await closed).toBe(1013);
+    expect(client.pending()).toEqual([]);
   });
 
   it("answers every call of a burst larger than it takes on at once, in order", async () => {

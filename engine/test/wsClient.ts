@@ -1,3 +1,4 @@
+import type { Socket } from "node:net";
 import { WebSocket } from "ws";
 
 /** A test's WebSocket to the service, with the frames it received in order. */
@@ -48,4 +49,22 @@ export function connect(serviceUrl: string, headers: Record<string, string> = {}
     );
     socket.once("error", reject);
   });
+}
+
+/**
+ * Sends text frames in one write of the connection's socket, so that the service reads them all
+ * at once: frames sent one by one may reach it in several reads. Masked as a client's must be,
+ * with a zero key.
+ */
+export function sendAtOnce(client: TestClient, frames: unknown[]): void {
+  const wire = frames.map((frame) => {
+    const payload = Buffer.from(JSON.stringify(frame));
+    if (payload.length > 0xffff) throw new Error("a frame sent at once must be under 64 KiB");
+    const header =
+      payload.length < 126
+        ? Buffer.from([0x81, 0x80 | payload.length])
+        : Buffer.from([0x81, 0x80 | 126, payload.length >> 8, payload.length & 0xff]);
+    return Buffer.concat([header, Buffer.alloc(4), payload]);
+  });
+  (client.socket as unknown as { _socket: Socket })._socket.write(Buffer.concat(wire));
 }

@@ -1,9 +1,9 @@
 import { VPN_STAGE_CHANNEL, VPN_STATUS_CHANNEL, encodeFrame, encodeStatusReport } from "@orvia/protocol";
 import type { VpnEngine } from "../engines/types";
 
-/** Where a connection receives its events. */
+/** Where a connection receives its events: a frame as the UTF-8 bytes that go on the wire. */
 export interface EventSink {
-  send(frame: string): void;
+  send(frame: Buffer): void;
 }
 
 /**
@@ -46,7 +46,8 @@ export class EventFanout {
   private broadcast(channel: string, event: string): void {
     const set = this.sinks.get(channel);
     if (!set || set.size === 0) return;
-    const frame = encodeFrame({ type: "event", channel, event });
+    // One buffer for every listener: each connection's unsent data refers to it, none copies it.
+    const frame = Buffer.from(encodeFrame({ type: "event", channel, event }));
     for (const sink of set) sink.send(frame);
   }
 }

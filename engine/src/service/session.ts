@@ -13,7 +13,11 @@ import type { EventFanout, EventSink } from "./fanout";
 
 export type CallHandler = (channel: string, method: string, args: JsonValue) => Promise<JsonValue>;
 
-/** Unsent data a connection may hold before it is closed: a client that does not read is not buffered for. */
+/**
+ * Unsent data a connection may hold before it is closed: a client that does not read is not
+ * buffered for. The frame about to be sent counts: what stays unsent never passes the limit, but
+ * for one frame alone, which may be as large as the engine's frames go.
+ */
 export const MAX_UNSENT_BYTES = 8 * 1024 * 1024;
 /** Close code for a connection that fell too far behind: try again later. */
 export const CLOSE_TRY_AGAIN_LATER = 1013;
@@ -22,6 +26,12 @@ export const CLOSE_TRY_AGAIN_LATER = 1013;
  * meanwhile: a client that sends faster than it is answered holds the service's memory no longer.
  */
 export const MAX_CALLS_IN_FLIGHT = 16;
+/**
+ * Calls that may wait their turn. Reading stops at the first one, but the calls of what was already
+ * read (up to 64 KiB, over a thousand small calls) still arrive; a connection that has more
+ * waiting than this is closed as one that fell behind.
+ */
+export const MAX_WAITING_CALLS = 256;
 /** How long a connection closed for falling behind may take to finish closing before it is cut. */
 const OVERFLOW_GRACE_MS = 1000;
 
@@ -51,39 +61,48 @@ export function attachSession(
   options: SessionOptions = {},
 ): void {
   const maxUnsent = options.maxUnsentBytes ?? MAX_UNSENT_BYTES;
+  const open = () => socket.readyState === socket.OPEN;
+  let inFlight = 0;
+  const waiting: CallFrame[] = [];
   const overflow = () => {
     fanout.removeEverywhere(sink);
+    // Calls that have not started are never answered on a connection that is closing.
+    waiting.length = 0;
     socket.close(CLOSE_TRY_AGAIN_LATER, "the connection is not reading what is sent to it");
+    // Read on, so that the window's own close frame ends the connection at once; its calls are
+    // dropped unread.
+    socket.resume();
     // The close frame waits behind what the window does not read; cut the link if it stays there.
-    setTimeout(() => socket.terminate(), OVERFLOW_GRACE_MS).unref();
+    const cut = setTimeout(() => socket.terminate(), OVERFLOW_GRACE_MS).unref();
+    socket.once("close", () => clearTimeout(cut));
   };
   const sink: EventSink = {
     send: (frame) => {
-      if (socket.readyState !== socket.OPEN) return;
-      if (socket.bufferedAmount > maxUnsent) overflow();
-      else socket.send(frame);
+      if (!open()) return;
+      const unsent = socket.bufferedAmount;
+      // Bytes, not text, are sent: a string waits unsent as the string itself, two bytes a
+      // character once one character is outside Latin-1 (an app's Arabic name).
+      if (unsent > 0 && unsent + frame.length > maxUnsent) overflow();
+      else socket.send(frame, { binary: false });
     },
   };
   const reply = (frame: EngineFrame) => {
-    const text = encodeFrame(frame);
+    // An answer for a connection on its way out would never be read: it is not encoded.
+    if (!open()) return;
+    let text = encodeFrame(frame);
     if (frame.type === "reply" && Buffer.byteLength(text) > MAX_ENGINE_FRAME_BYTES) {
-      sink.send(
-        encodeFrame({
-          type: "reply",
-          id: frame.id,
-          error: {
-            code: ErrorCode.tooLarge,
-            message: `the answer is larger than ${MAX_ENGINE_FRAME_BYTES} bytes`,
-          },
-        }),
-      );
-      return;
+      text = encodeFrame({
+        type: "reply",
+        id: frame.id,
+        error: {
+          code: ErrorCode.tooLarge,
+          message: `the answer is larger than ${MAX_ENGINE_FRAME_BYTES} bytes`,
+        },
+      });
     }
-    sink.send(text);
+    sink.send(Buffer.from(text));
   };
 
-  let inFlight = 0;
-  const waiting: CallFrame[] = [];
   const answer = (frame: CallFrame) => {
     inFlight += 1;
     calls(frame.channel, frame.method, frame.arguments)
@@ -97,7 +116,7 @@ export function attachSession(
       )
       .finally(() => {
         inFlight -= 1;
-        if (socket.readyState !== socket.OPEN) return;
+        if (!open()) return;
         const next = waiting.shift();
         if (next) answer(next);
         else if (socket.isPaused) socket.resume();
@@ -106,7 +125,7 @@ export function attachSession(
 
   socket.on("message", (data, isBinary) => {
     // A connection on its way out is answered no more.
-    if (socket.readyState !== socket.OPEN) return;
+    if (!open()) return;
     if (isBinary) {
       reply(refusalReply({ code: ErrorCode.badFrame, reason: "frames are JSON text, not binary" }));
       return;
@@ -120,10 +139,10 @@ export function attachSession(
     switch (frame.type) {
       case "call":
         if (inFlight < MAX_CALLS_IN_FLIGHT) answer(frame);
-        else {
+        else if (waiting.length < MAX_WAITING_CALLS) {
           waiting.push(frame);
           socket.pause();
-        }
+        } else overflow();
         break;
       case "listen":
         if (EVENT_CHANNEL_NAMES.has(frame.channel)) fanout.add(frame.channel, sink);
@@ -139,7 +158,10 @@ export function attachSession(
         break;
     }
   });
-  socket.on("close", () => fanout.removeEverywhere(sink));
+  socket.on("close", () => {
+    fanout.removeEverywhere(sink);
+    waiting.length = 0;
+  });
   // A protocol-level fault ends only this connection; it must never reach the process.
   socket.on("error", () => socket.terminate());
 }
