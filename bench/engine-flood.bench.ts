@@ -34,8 +34,13 @@ const ms = (value: number) => `${value.toFixed(2)} ms`;
 setFlagsFromString("--expose-gc");
 const collectGarbage = runInNewContext("gc") as () => void;
 
-/** What the process holds once its garbage is gone: its heap and the buffers outside it. */
+/**
+ * What the process holds once its garbage is gone: its heap and the buffers outside it. Collected
+ * twice: the buffers one collection finds dead stay counted in `external` until the next one has
+ * swept them (up to 16 MiB of them under the flood, with a busy machine most).
+ */
 function heldBytes(): number {
+  collectGarbage();
   collectGarbage();
   const usage = process.memoryUsage();
   return usage.heapUsed + usage.external;
