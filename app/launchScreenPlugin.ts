@@ -8,25 +8,32 @@ export const APP_STYLES_ATTRIBUTE = "data-app-styles";
  * Fetches the app's script once the launch screen is on screen: when the browser reports its first
  * paint (a report, not a timer, so that a page whose clock is held still loads), at once where no
  * such report will come soon (a page opened in the background), and after 200 ms at the latest.
- * The modules it imports are asked for at the same moment, side by side.
+ * The modules it imports are asked for at the same moment, side by side, and so are the fonts: the
+ * launch screen needs none, but without them the main screen's first layout would set its text in
+ * fallback fonts (a slow search of the system's fonts) and set all of it again when they came.
  */
 const ENTRY_LOADER = `(function () {
   var loader = document.currentScript, started = false;
-  function start() {
-    if (started) return;
-    started = true;
-    loader.dataset.preloads.split(" ").filter(Boolean).forEach(function (href) {
+  function preload(hrefs, rel, as) {
+    hrefs.split(" ").filter(Boolean).forEach(function (href) {
       var link = document.createElement("link");
-      link.rel = "modulepreload";
+      link.rel = rel;
+      if (as) link.as = as;
       link.crossOrigin = "";
       link.href = href;
       document.head.append(link);
     });
+  }
+  function start() {
+    if (started) return;
+    started = true;
+    preload(loader.dataset.preloads, "modulepreload");
     var script = document.createElement("script");
     script.type = "module";
     script.crossOrigin = "";
     script.src = loader.dataset.entry;
     document.body.append(script);
+    preload(loader.dataset.fonts, "preload", "font");
   }
   var paints = window.PerformanceObserver && PerformanceObserver.supportedEntryTypes.indexOf("paint") >= 0;
   if (!paints || document.visibilityState !== "visible") return start();
@@ -41,14 +48,15 @@ const ENTRY_LOADER = `(function () {
  * Gives the built index.html what the first paint needs and nothing more. The launch screen is
  * drawn from its own markup and inline styles; the app's stylesheet is fetched as a print sheet,
  * which neither holds the first paint up nor goes before it (the app puts it in force, and waits
- * for it, before it replaces the launch screen); the app's script is fetched after the first paint.
+ * for it, before it replaces the launch screen); the app's script and the `fonts` are fetched
+ * after the first paint.
  */
-export function launchIndexHtml(html: string): string {
+export function launchIndexHtml(html: string, fonts: readonly string[] = []): string {
   const entry = /\s*<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html);
   if (!entry) throw new Error("index.html has no entry script");
   const preloads: string[] = [];
   const loader = () =>
-    `<script data-entry="${entry[1]}" data-preloads="${preloads.join(" ")}">\n${ENTRY_LOADER}\n    </script>`;
+    `<script data-entry="${entry[1]}" data-preloads="${preloads.join(" ")}" data-fonts="${fonts.join(" ")}">\n${ENTRY_LOADER}\n    </script>`;
   return html
     .replace(entry[0], "")
     .replace(/\s*<link rel="modulepreload" crossorigin href="([^"]+)">/g, (_, href: string) => {
@@ -69,7 +77,12 @@ export function launchScreen(): Plugin {
       order: "post",
       handler(html, context) {
         const withScreen = html.replace("<!--launch-screen-->", launchScreenHtml());
-        return context.bundle ? launchIndexHtml(withScreen) : withScreen;
+        if (!context.bundle) return withScreen;
+        const fonts = Object.values(context.bundle)
+          .filter((file) => file.type === "asset" && file.fileName.endsWith(".woff2"))
+          .map((file) => `./${file.fileName}`)
+          .sort();
+        return launchIndexHtml(withScreen, fonts);
       },
     },
   };

@@ -152,9 +152,13 @@ export class VpnProvider extends ChangeNotifier {
   async refreshInfoVPN(stage?: string): Promise<void> {
     if (stage !== undefined) this.vpnStage = stage;
     const writesBefore = this.stageWrites;
-    this.isConnected = await Tunvex.isConnected();
+    // Both questions at once: the splash waits for the answers, and one round trip is enough.
+    const [connected, current] = await Promise.all([
+      Tunvex.isConnected(),
+      stage === undefined ? Tunvex.stage() : undefined,
+    ]);
+    this.isConnected = connected;
     if (stage === undefined) {
-      const current = await Tunvex.stage();
       if (current === undefined) throw new EngineDataError("The engine answered the stage with nothing.");
       // An event that came while the engine was being asked is newer than its answer.
       if (this.stageWrites === writesBefore) this.vpnStage = current;

@@ -1,7 +1,7 @@
 import type { ComponentChildren } from "preact";
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { animationFrameClock } from "../../core/time/frameClock";
-import { browserTimers } from "../../core/time/timers";
+import { urgentTimers } from "../../core/time/urgentTimers";
 import { isRtl } from "../gestures/readingDirection";
 import { prefersReducedMotion } from "../gestures/reducedMotion";
 import { toolkitText } from "../navigation/toolkitTexts";
@@ -79,7 +79,7 @@ export function DrawerUserController({
     },
     {
       clock: animationFrameClock,
-      timers: browserTimers,
+      timers: urgentTimers,
       reducedMotion: prefersReducedMotion,
       onFlags: setFlags,
     },

@@ -7,7 +7,7 @@ import { Tunvex } from "../../core/utils/Tunvex";
 import { APP_NAME, tr } from "../../core/utils/translations";
 import { ColumnDivider } from "../components/ColumnDivider";
 import { CircleButton, CircleButtonKey } from "../components/connect/CircleButton";
-import { useListenable } from "../hooks/useListenable";
+import { useSelected } from "../hooks/useListenable";
 import { pageStack } from "../navigation/pageStack";
 import { SelectVpnScreen } from "../servers/SelectVpnScreen";
 import { connectVpnClick } from "./home/connectFlow";
@@ -16,7 +16,7 @@ import { homeSession, type HomeSession } from "./home/homeServices";
 import { offerConnectTap } from "./home/homeConnect";
 import { LocationBar } from "./home/LocationBar";
 import { PanelController } from "./home/panelController";
-import { ServerPanel } from "./home/ServerPanel";
+import { ServerPanel, type ServerPanelProps } from "./home/ServerPanel";
 import { showStage, translatedCaption } from "./home/stageReaction";
 import { TrafficPanel } from "./home/TrafficPanel";
 import styles from "./home/BerandaPage.module.css";
@@ -36,13 +36,38 @@ function _connectVPNClick(provider: VpnProvider, session: HomeSession): void {
   connectVpnClick(provider, session.services).catch(report("connect"));
 }
 
+const selectConfig = (provider: VpnProvider) => provider.vpnConfig;
+const selectServers = (provider: VpnProvider) => provider.vpnServers;
+const selectServersFailed = (provider: VpnProvider) => provider.serversFailed;
+
+/** The current server's bar; it alone follows the profile, so a new one redraws nothing else. */
+function CurrentLocation({ onTap }: { onTap: () => void }) {
+  return <LocationBar config={useSelected(vpnProvider, selectConfig)} onTap={onTap} />;
+}
+
+type HomeServerPanelProps = Omit<ServerPanelProps, "catalogue" | "current" | "failed">;
+
+/** The server panel with the holder's catalogue; a catalogue arriving redraws only the panel. */
+function HomeServerPanel(props: HomeServerPanelProps) {
+  return (
+    <ServerPanel
+      {...props}
+      catalogue={useSelected(vpnProvider, selectServers)}
+      current={useSelected(vpnProvider, selectConfig)}
+      failed={useSelected(vpnProvider, selectServersFailed)}
+    />
+  );
+}
+
 /**
  * The home page: the traffic panel, the connect button, the status line, the current location,
  * the fastest-server button, and the sliding server panel. It keeps no connection state: the
  * engine's stages move the button, and every screen reads them from the state holder.
  */
 export function BerandaPage() {
-  const provider = useListenable(vpnProvider);
+  // The page itself follows only the stage; the parts that show the profile and the catalogue
+  // follow those themselves.
+  const stage = useSelected(vpnProvider, (provider) => provider.vpnStage);
   const [buttonKey] = useState(() => new CircleButtonKey());
   const [panelController] = useState(() => new PanelController());
   const [panelListIndex, setPanelListIndex] = useState(0);
@@ -128,8 +153,6 @@ export function BerandaPage() {
     panelController.anchor();
   };
 
-  const stage = provider.vpnStage;
-
   return (
     <div class={styles.page}>
       <div class={styles.background} aria-hidden="true" />
@@ -141,7 +164,7 @@ export function BerandaPage() {
         <div class={styles.buttonBox} style={{ blockSize: `${BUTTON_BOX}px` }}>
           <CircleButton
             buttonKey={buttonKey}
-            onTap={() => _connectVPNClick(provider, session)}
+            onTap={() => _connectVPNClick(vpnProvider, session)}
             label={`${APP_NAME} VPN`}
             checked={isConnectedStage(stage)}
             busy={isInProgressStage(stage)}
@@ -157,20 +180,17 @@ export function BerandaPage() {
           onAction={(action) => (action === "stop" ? session.services.stopVpn() : openServerList())}
         />
         <ColumnDivider size={20} />
-        <LocationBar config={provider.vpnConfig} onTap={() => _changeLocationClick({ pro: false })} />
+        <CurrentLocation onTap={() => _changeLocationClick({ pro: false })} />
         <p class={styles.or}>{tr("or")}</p>
         <button type="button" class={styles.fastest} onClick={() => _changeLocationClick({ pro: true })}>
           {tr("select_fastest_server")}
         </button>
         <ColumnDivider size={20} />
       </div>
-      <ServerPanel
+      <HomeServerPanel
         controller={panelController}
         listIndex={panelListIndex}
-        catalogue={provider.vpnServers}
-        current={provider.vpnConfig}
         opener={panelOpener}
-        failed={provider.serversFailed}
         onRetry={retryCatalogue}
       />
     </div>

@@ -109,7 +109,8 @@ function toPixels(rect: Rect, ratio: number, canvasWidth: number, canvasHeight: 
 interface Layers {
   key: string;
   ticks: Layer;
-  gradient: CanvasPattern;
+  /** The ring's gradient, made when an arc is first drawn: a ring at rest shows only its ticks. */
+  gradient?: CanvasPattern;
   /** The closed ring, painted whole once: what any stretch of a filled arc shows away from its ends. */
   closed?: Layer;
 }
@@ -167,7 +168,7 @@ export class CurvePainter {
     let changed = last === undefined ? [whole] : changedRegions(geometry, last, angle);
     if (split) {
       const layers = this.layersFor(ctx, frame, canvas.width, canvas.height);
-      const source = split.filled ? this.closedRing(frame, layers) : layers.ticks;
+      const source = split.filled ? this.closedRing(ctx, frame, layers) : layers.ticks;
       this.copy(ctx, pixels(split.settled), source);
       changed = split.moving;
     }
@@ -184,10 +185,11 @@ export class CurvePainter {
     ctx.clearRect(b.x, b.y, b.width, b.height);
     const layers = this.layersFor(ctx, frame, canvas.width, canvas.height);
     const pieces = this.pieces(frame, angle, boundingRect(changed));
-    this.drawArcs(ctx, frame, pieces, layers.gradient, "under");
+    const gradient = pieces.length > 0 ? this.gradientOf(ctx, frame, layers) : undefined;
+    if (gradient) this.drawArcs(ctx, frame, pieces, gradient, "under");
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.drawImage(layers.ticks, b.x, b.y, b.width, b.height, b.x, b.y, b.width, b.height);
-    this.drawArcs(ctx, frame, pieces, layers.gradient, "over");
+    if (gradient) this.drawArcs(ctx, frame, pieces, gradient, "over");
     ctx.restore();
   }
 
@@ -206,14 +208,15 @@ export class CurvePainter {
   }
 
   /** The closed ring in device pixels, as a full frame at 365° paints it, made once per size. */
-  private closedRing(frame: CurveFrame, layers: Layers): Layer {
+  private closedRing(ctx: Context2D, frame: CurveFrame, layers: Layers): Layer {
     if (layers.closed) return layers.closed;
     const { layer: closed, ctx: closedCtx } = makeLayer(layers.ticks.width, layers.ticks.height);
     const pieces = [{ from: 0, to: arcSweep(365)! }];
-    this.drawArcs(closedCtx, frame, pieces, layers.gradient, "under");
+    const gradient = this.gradientOf(ctx, frame, layers);
+    this.drawArcs(closedCtx, frame, pieces, gradient, "under");
     closedCtx.setTransform(1, 0, 0, 1, 0, 0);
     closedCtx.drawImage(layers.ticks, 0, 0);
-    this.drawArcs(closedCtx, frame, pieces, layers.gradient, "over");
+    this.drawArcs(closedCtx, frame, pieces, gradient, "over");
     layers.closed = closed;
     return closed;
   }
@@ -270,26 +273,32 @@ export class CurvePainter {
     ctx.globalAlpha = 1;
   }
 
-  /** The tick marks and the ring's gradient in device pixels, made once per size. */
+  /** The tick marks in device pixels, made once per size. */
   private layersFor(ctx: Context2D, frame: CurveFrame, pixelWidth: number, pixelHeight: number): Layers {
     const key = `${frame.width}@${frame.pixelRatio}:${pixelWidth}x${pixelHeight}`;
     if (this.layers?.key === key) return this.layers;
-    const ratio = frame.pixelRatio;
     const { layer: ticks, ctx: tickCtx } = makeLayer(pixelWidth, pixelHeight);
-    tickCtx.setTransform(ratio, 0, 0, ratio, 0, 0);
+    tickCtx.setTransform(frame.pixelRatio, 0, 0, frame.pixelRatio, 0, 0);
     strokeTicks(tickCtx, frame.width, this.stops);
+    this.layers = { key, ticks };
+    return this.layers;
+  }
 
-    // The ring's sweep gradient as a picture: a stroke then only looks its colours up instead of
-    // working each pixel's direction out again on every frame.
-    const { layer: colours, ctx: colourCtx } = makeLayer(pixelWidth, pixelHeight);
+  /**
+   * The ring's sweep gradient as a picture, made once per size: a stroke then only looks its
+   * colours up instead of working each pixel's direction out again on every frame.
+   */
+  private gradientOf(ctx: Context2D, frame: CurveFrame, layers: Layers): CanvasPattern {
+    if (layers.gradient) return layers.gradient;
+    const ratio = frame.pixelRatio;
+    const { layer: colours, ctx: colourCtx } = makeLayer(layers.ticks.width, layers.ticks.height);
     colourCtx.setTransform(ratio, 0, 0, ratio, 0, 0);
     colourCtx.fillStyle = conicGradient(colourCtx, frame.width / 2, frame.width / 2, this.stops);
     colourCtx.fillRect(0, 0, frame.width, frame.height);
     const gradient = ctx.createPattern(colours, "no-repeat");
     if (!gradient) throw new Error("No pattern for the ring's gradient.");
     gradient.setTransform(new DOMMatrix().scale(1 / ratio));
-
-    this.layers = { key, ticks, gradient };
-    return this.layers;
+    layers.gradient = gradient;
+    return gradient;
   }
 }

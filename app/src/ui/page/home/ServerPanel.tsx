@@ -15,7 +15,7 @@ import { ServerSearch } from "../../servers/ServerSearch";
 import { filterServers, offersServerSearch } from "../../servers/serverFilter";
 import styles from "./ServerPanel.module.css";
 
-interface ServerPanelProps {
+export interface ServerPanelProps {
   controller: PanelController;
   /** 0 lists the free group, 1 the pro group. */
   listIndex: number;
