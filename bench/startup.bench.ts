@@ -1,8 +1,9 @@
 /**
  * Start-up figures of the built app (app/dist): how soon a cold start paints the splash in
  * headless Chromium with the CPU slowed 4×, against a blank page served the same way (the least a
- * navigation can cost before its first frame); and the gzip size of the JavaScript the first paint
- * of the app needs (the entry module and its preloads).
+ * navigation can cost before its first frame), with a page of one line of text beside it for what
+ * any content costs; and the gzip size of the JavaScript the first paint of the app needs (the
+ * entry module and its preloads).
  */
 import { existsSync, readFileSync } from "node:fs";
 import { createServer } from "node:http";
@@ -20,7 +21,8 @@ import type { BenchFigure, Benchmark } from "./types";
 
 const PAINT_BUDGET = 1.2;
 const JS_BUDGET_KB = 60;
-const SAMPLES = 9;
+/** Each sample varies by tens of milliseconds on a shared machine; the median of many holds still. */
+const SAMPLES = 21;
 const CPU_SLOWDOWN = 4;
 const PRODUCT_NAME = "Orvia VPN";
 
@@ -30,6 +32,12 @@ const BASELINE_PATH = "/__blank-baseline.html";
  * page that leaves its default white alone, and this one is as blank to the eye.
  */
 const BASELINE_PAGE = `<!doctype html><html lang="en"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>blank</title></head><body style="margin:0;background:#fffffe"></body></html>`;
+const TEXT_PATH = "/__one-line.html";
+/**
+ * The least a page with something to see costs: one line of text. Printed beside the figure, not
+ * part of its budget, to show how much of the splash's time any content would take.
+ */
+const TEXT_PAGE = BASELINE_PAGE.replace("</body>", "<p>Orvia VPN</p></body>");
 
 /**
  * The scripts index.html starts the app with: its module entry and module preloads, whether named
@@ -67,10 +75,13 @@ function javascriptSize(appDir: string): BenchFigure {
 }
 
 /**
- * Milliseconds from navigation to the first paint of `url` (its first paint of content, when it
- * must show the product's name), cold, with the CPU slowed.
+ * What a page's first paint must show: anything ("any", the blank page's one shade off white),
+ * content such as text ("content"), or the product's name ("name", the splash).
  */
-async function firstPaint(browser: Browser, url: string, showsName: boolean): Promise<number> {
+type PaintKind = "any" | "content" | "name";
+
+/** Milliseconds from navigation to the first paint of `url` that shows what `kind` asks, cold, with the CPU slowed. */
+async function firstPaint(browser: Browser, url: string, kind: PaintKind): Promise<number> {
   const context = await browser.newContext({ ...PHONE });
   try {
     const page = await context.newPage();
@@ -80,10 +91,10 @@ async function firstPaint(browser: Browser, url: string, showsName: boolean): Pr
     await page.goto(url, { waitUntil: "load" });
     const paint = await page.waitForFunction(
       (entry) => performance.getEntriesByName(entry)[0]?.startTime,
-      showsName ? "first-contentful-paint" : "first-paint",
+      kind === "any" ? "first-paint" : "first-contentful-paint",
       { polling: 20 },
     );
-    if (showsName && (await page.getByRole("img", { name: PRODUCT_NAME }).count()) === 0)
+    if (kind === "name" && (await page.getByRole("img", { name: PRODUCT_NAME }).count()) === 0)
       throw new Error(`${url} did not show "${PRODUCT_NAME}"`);
     return (await paint.jsonValue()) as number;
   } finally {
@@ -99,9 +110,10 @@ const benchmark: Benchmark = {
     }
     const files = createAppFilesHandler({ appDir: DEFAULT_APP_DIR, config: deploymentConfig() });
     const server = createServer((req, res) => {
-      if (req.url === BASELINE_PATH) {
+      const page = req.url === BASELINE_PATH ? BASELINE_PAGE : req.url === TEXT_PATH ? TEXT_PAGE : undefined;
+      if (page !== undefined) {
         res.writeHead(200, { "Content-Type": "text/html; charset=utf-8", "Cache-Control": "no-cache" });
-        res.end(BASELINE_PAGE);
+        res.end(page);
         return;
       }
       files(req, res);
@@ -112,20 +124,24 @@ const benchmark: Benchmark = {
     try {
       const app: number[] = [];
       const baseline: number[] = [];
-      // One round of each first, so that the browser's own start-up costs land in neither figure.
+      const text: number[] = [];
+      // One round of each first, so that the browser's own start-up costs land in no figure.
       for (let i = 0; i <= SAMPLES; i += 1) {
-        const a = await firstPaint(browser, `${origin}/`, true);
-        const b = await firstPaint(browser, `${origin}${BASELINE_PATH}`, false);
+        const a = await firstPaint(browser, `${origin}/`, "name");
+        const b = await firstPaint(browser, `${origin}${BASELINE_PATH}`, "any");
+        const t = await firstPaint(browser, `${origin}${TEXT_PATH}`, "content");
         if (i > 0) {
           app.push(a);
           baseline.push(b);
+          text.push(t);
         }
       }
-      const ratio = median(app) / median(baseline);
+      const blank = median(baseline);
+      const ratio = median(app) / blank;
       const paint: BenchFigure = {
         name: `cold start to the splash's first paint, ${CPU_SLOWDOWN}× CPU slowdown (median of ${SAMPLES})`,
         value: `${ratio.toFixed(2)}× (${median(app).toFixed(0)} ms)`,
-        baseline: `blank page ${median(baseline).toFixed(0)} ms`,
+        baseline: `blank page ${blank.toFixed(0)} ms; a page of one line of text ${(median(text) / blank).toFixed(2)}×`,
         budget: `≤ ${PAINT_BUDGET}×`,
         withinBudget: ratio <= PAINT_BUDGET,
       };
