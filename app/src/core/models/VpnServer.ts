@@ -50,3 +50,20 @@ export class VpnServer extends Model {
     };
   }
 }
+
+/** Whether two catalogues list the same servers, field for field, in the same order. */
+export function sameServers(a: readonly VpnServer[], b: readonly VpnServer[]): boolean {
+  return (
+    a.length === b.length &&
+    a.every((server, i) => {
+      const other = b[i]!;
+      return (
+        server.id === other.id &&
+        server.name === other.name &&
+        server.flag === other.flag &&
+        server.slug === other.slug &&
+        server.status === other.status
+      );
+    })
+  );
+}

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { answer, startLoopbackServer } from "../https/loopback.testing";
 import { VpnServerHttp } from "../https/VpnServerHttp";
 import { VpnConfig } from "../models/VpnConfig";
-import type { VpnServer } from "../models/VpnServer";
+import { VpnServer } from "../models/VpnServer";
 import { ChannelError } from "../platform/channels/ChannelError";
 import { installMemoryTransport } from "../platform/channels/memoryTransport";
 import type { MemoryEngine } from "../platform/channels/memoryTransport";
@@ -228,6 +228,21 @@ describe("VpnProvider's memory of catalogue failures", () => {
     next = () => Promise.resolve([]);
     await holder.refreshServers();
     expect([holder.serversFailed, holder.vpnServers, notifications]).toEqual([false, [], 2]);
+  });
+
+  it("keeps the list it holds when a load brings the same catalogue, and still tells of the load", async () => {
+    const load = (...names: string[]) =>
+      names.map((name, i) => new VpnServer({ id: BigInt(i), name, status: 0n }));
+    let next = load("Japan", "Singapore");
+    useHolder(() => ({ allServer: () => Promise.resolve(next), randomVpn: down, detailVpn: down }));
+    await holder.refreshServers();
+    const held = holder.vpnServers;
+    next = load("Japan", "Singapore");
+    await holder.refreshServers();
+    expect([holder.vpnServers === held, notifications]).toEqual([true, 2]);
+    next = load("Japan", "Indonesia");
+    await holder.refreshServers();
+    expect([holder.vpnServers === held, holder.vpnServers?.[1]?.name]).toEqual([false, "Indonesia"]);
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import { VpnServerHttp } from "../https/VpnServerHttp";
 import type { VpnConfig } from "../models/VpnConfig";
-import type { VpnServer } from "../models/VpnServer";
+import { sameServers, type VpnServer } from "../models/VpnServer";
 import { report } from "../platform/crashReporter";
 import { Preferences } from "../utils/Preferences";
 import { EngineDataError, Tunvex } from "../utils/Tunvex";
@@ -120,7 +120,9 @@ export class VpnProvider extends ChangeNotifier {
       throw error;
     }
     this._serversFailed = false;
-    this.vpnServers = servers;
+    // A catalogue like the one held is stored as the list held: what shows it has nothing to redraw.
+    const held = this._vpnServers;
+    this.vpnServers = held !== undefined && sameServers(held, servers) ? held : servers;
   }
 
   /** Runs `refreshInfoVPN` on the process's holder. */
