@@ -1,4 +1,5 @@
 import type { Plugin } from "vite";
+import { CONFIG_FILE } from "./src/configFile";
 import { launchScreenHtml } from "./src/ui/screens/splash/launchMarkup";
 
 /** Marks the app's stylesheets in index.html; main.tsx puts them in force before the app draws. */
@@ -8,7 +9,9 @@ export const APP_STYLES_ATTRIBUTE = "data-app-styles";
  * Fetches the app's script once the launch screen is on screen: when the browser reports its first
  * paint (a report, not a timer, so that a page whose clock is held still loads), at once where no
  * such report will come soon (a page opened in the background), and after 200 ms at the latest.
- * The modules it imports are asked for at the same moment, side by side, and so are the fonts: the
+ * The modules it imports are asked for at the same moment, side by side, and so are the files the
+ * script reads first (the deployment settings, which it would otherwise ask for only once it ran)
+ * and the fonts: the
  * launch screen needs none, but without them the main screen's first layout would set its text in
  * fallback fonts (a slow search of the system's fonts) and set all of it again when they came.
  */
@@ -33,6 +36,7 @@ const ENTRY_LOADER = `(function () {
     script.crossOrigin = "";
     script.src = loader.dataset.entry;
     document.body.append(script);
+    preload(loader.dataset.fetches, "preload", "fetch");
     preload(loader.dataset.fonts, "preload", "font");
   }
   var paints = window.PerformanceObserver && PerformanceObserver.supportedEntryTypes.indexOf("paint") >= 0;
@@ -48,15 +52,19 @@ const ENTRY_LOADER = `(function () {
  * Gives the built index.html what the first paint needs and nothing more. The launch screen is
  * drawn from its own markup and inline styles; the app's stylesheet is fetched as a print sheet,
  * which neither holds the first paint up nor goes before it (the app puts it in force, and waits
- * for it, before it replaces the launch screen); the app's script and the `fonts` are fetched
- * after the first paint.
+ * for it, before it replaces the launch screen); the app's script, the files it `fetches` first and
+ * the `fonts` are fetched after the first paint.
  */
-export function launchIndexHtml(html: string, fonts: readonly string[] = []): string {
+export function launchIndexHtml(
+  html: string,
+  fonts: readonly string[] = [],
+  fetches: readonly string[] = [],
+): string {
   const entry = /\s*<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html);
   if (!entry) throw new Error("index.html has no entry script");
   const preloads: string[] = [];
   const loader = () =>
-    `<script data-entry="${entry[1]}" data-preloads="${preloads.join(" ")}" data-fonts="${fonts.join(" ")}">\n${ENTRY_LOADER}\n    </script>`;
+    `<script data-entry="${entry[1]}" data-preloads="${preloads.join(" ")}" data-fetches="${fetches.join(" ")}" data-fonts="${fonts.join(" ")}">\n${ENTRY_LOADER}\n    </script>`;
   return html
     .replace(entry[0], "")
     .replace(/\s*<link rel="modulepreload" crossorigin href="([^"]+)">/g, (_, href: string) => {
@@ -82,7 +90,7 @@ export function launchScreen(): Plugin {
           .filter((file) => file.type === "asset" && file.fileName.endsWith(".woff2"))
           .map((file) => `./${file.fileName}`)
           .sort();
-        return launchIndexHtml(withScreen, fonts);
+        return launchIndexHtml(withScreen, fonts, [`./${CONFIG_FILE}`]);
       },
     },
   };

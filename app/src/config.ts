@@ -1,3 +1,4 @@
+import { CONFIG_FILE } from "./configFile";
 import { report } from "./core/platform/crashReporter";
 
 /**
@@ -137,7 +138,9 @@ export async function loadConfig(
 
 async function readConfig(onError: (error: unknown) => void, fetchImpl: typeof fetch): Promise<AppConfig> {
   try {
-    const response = await fetchImpl(new URL("config.json", document.baseURI).href, { cache: "no-store" });
+    // The built index.html asks for the file at its first paint; this request takes that answer
+    // over, so the settings are in by the time the script runs.
+    const response = await fetchImpl(new URL(CONFIG_FILE, document.baseURI).href, { cache: "no-store" });
     if (response.status === 404) return { ...DEFAULT_CONFIG };
     if (!response.ok) throw new ConfigError(`config.json could not be read: HTTP ${response.status}`);
     const text = await response.text();

@@ -24,9 +24,9 @@ describe("launchIndexHtml", () => {
     );
   });
 
-  it("hands the entry, its preloads and the fonts to the loader at the end of the body", () => {
-    expect(launchIndexHtml(BUILT, ["./assets/a.woff2", "./assets/b.woff2"])).toMatch(
-      /<div id="app"><\/div>\s*<script data-entry="\.\/assets\/index-A\.js" data-preloads="\.\/assets\/runtime-B\.js" data-fonts="\.\/assets\/a\.woff2 \.\/assets\/b\.woff2">[^<]*PerformanceObserver[^<]*<\/script>\s*<\/body>/,
+  it("hands the entry, its preloads, the first fetches and the fonts to the loader at the end of the body", () => {
+    expect(launchIndexHtml(BUILT, ["./assets/a.woff2", "./assets/b.woff2"], ["./config.json"])).toMatch(
+      /<div id="app"><\/div>\s*<script data-entry="\.\/assets\/index-A\.js" data-preloads="\.\/assets\/runtime-B\.js" data-fetches="\.\/config\.json" data-fonts="\.\/assets\/a\.woff2 \.\/assets\/b\.woff2">[^<]*PerformanceObserver[^<]*<\/script>\s*<\/body>/,
     );
     expect(html).not.toMatch(/<link rel="preload"/);
   });
