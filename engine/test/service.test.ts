@@ -6,6 +6,7 @@ import { SimulatedEngine } from "../src/engines/simulated/SimulatedEngine";
 import { startEngineService } from "../src/server";
 import { MAX_CALLS_IN_FLIGHT, MAX_WAITING_CALLS } from "../src/service/session";
 import type { EngineService } from "../src/server";
+import type { DeviceServices } from "../src/device/types";
 import { ManualClock } from "./manualClock";
 import { connect, sendAtOnce } from "./wsClient";
 import type { TestClient } from "./wsClient";
@@ -56,6 +57,24 @@ beforeEach(async () => {
   clock = new ManualClock();
   service = await startEngineService({ appDir, clock, catalogueUrl: "http://127.0.0.1:9/", androidSdk: 29 });
 });
+
+/**
+ * Starts the service again on a Linux desktop whose installed apps `installedApps` gives, for the
+ * tests of what large or endless answers do.
+ */
+async function restartWithApps(installedApps: DeviceServices["installedApps"]): Promise<void> {
+  await service.close();
+  service = await startEngineService({
+    appDir,
+    kit: {
+      engine: new SimulatedEngine({ clock }),
+      device: {
+        deviceInfo: () => Promise.resolve({ platform: "linux", androidSdkLevel: null, appBypass: false }),
+        installedApps,
+      },
+    },
+  });
+}
 
 afterEach(async () => {
   await Promise.all(clients.splice(0).map((c) => c.close()));
@@ -143,19 +162,9 @@ describe("the channel protocol", () => {
   });
 
   it("answers a call whose answer would be over 16 MiB with tooLarge", async () => {
-    await service.close();
     const icon = "A".repeat(64 * 1024);
     const apps = Array.from({ length: 300 }, (_, i) => ({ name: `App ${i}`, packageName: `p.${i}`, icon }));
-    service = await startEngineService({
-      appDir,
-      kit: {
-        engine: new SimulatedEngine({ clock }),
-        device: {
-          deviceInfo: () => Promise.resolve({ platform: "linux", androidSdkLevel: null, appBypass: false }),
-          installedApps: () => Promise.resolve(apps),
-        },
-      },
-    });
+    await restartWithApps(() => Promise.resolve(apps));
     const client = await open();
     client.send({ type: "call", id: 3, channel: "orvia/device", method: "installedApps", arguments: null });
     expect(await client.next()).toMatchObject({ type: "reply", id: 3, error: { code: "tooLarge" } });
@@ -253,23 +262,13 @@ describe("the channel protocol", () => {
 
 describe("the service under load and on stop", () => {
   it("closes a connection that does not read what it is sent with 1013, and keeps serving others", async () => {
-    await service.close();
     // About 1 MB per answer: a few dozen unread ones are far over what a connection may hold.
     const apps = Array.from({ length: 16 }, (_, i) => ({
       name: `App ${i}`,
       packageName: `p.${i}`,
       icon: "A".repeat(64 * 1024),
     }));
-    service = await startEngineService({
-      appDir,
-      kit: {
-        engine: new SimulatedEngine({ clock }),
-        device: {
-          deviceInfo: () => Promise.resolve({ platform: "linux", androidSdkLevel: null, appBypass: false }),
-          installedApps: () => Promise.resolve(apps),
-        },
-      },
-    });
+    await restartWithApps(() => Promise.resolve(apps));
     const flooder = await open();
     const polite = await open();
     const closed = new Promise((resolve) => flooder.socket.once("close", resolve));
@@ -286,18 +285,8 @@ describe("the service under load and on stop", () => {
   });
 
   it("closes with 1013 a connection that sends more calls at once than may wait their turn", async () => {
-    await service.close();
-    service = await startEngineService({
-      appDir,
-      kit: {
-        engine: new SimulatedEngine({ clock }),
-        device: {
-          deviceInfo: () => Promise.resolve({ platform: "linux", androidSdkLevel: null, appBypass: false }),
-          // Calls that never end: those sent after the first 16 wait their turn.
-          installedApps: () => new Promise(() => undefined),
-        },
-      },
-    });
+    // Calls that never end: those sent after the first 16 wait their turn.
+    await restartWithApps(() => new Promise(() => undefined));
     const client = await open();
     const closed = new Promise((resolve) => client.socket.once("close", resolve));
     // In one read of the service: reading stops at the 17th, but the rest of that read still arrives.
