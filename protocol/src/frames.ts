@@ -59,20 +59,21 @@ function isCallId(value: unknown): value is number {
  */
 function parseObject(
   text: string,
-  size: number,
+  size: number | undefined,
   limit: number,
   idOf: (obj: JsonMap) => unknown,
 ): { ok: true; value: JsonMap } | Refusal {
+  const oversized = size === undefined ? longerThan(text, limit) : size > limit;
   let value: unknown;
   try {
     value = JSON.parse(text);
   } catch {
-    return size > limit
+    return oversized
       ? refuse(`the frame is larger than ${limit} bytes`, undefined, ErrorCode.tooLarge)
       : refuse("the frame is not JSON");
   }
   if (!isJsonMap(value)) return refuse("the frame is not a JSON object");
-  if (size > limit) {
+  if (oversized) {
     const id = idOf(value);
     return refuse(
       `the frame is larger than ${limit} bytes`,
@@ -85,6 +86,17 @@ function parseObject(
 
 const callIdOf = (obj: JsonMap): unknown => (obj.type === "call" ? obj.id : undefined);
 const replyIdOf = (obj: JsonMap): unknown => (obj.type === "reply" ? obj.id : undefined);
+
+/**
+ * Whether `text` takes more than `limit` bytes in UTF-8. Every UTF-16 code unit is one to three
+ * bytes, so only a text near the limit is counted byte by byte: a large answer (hundreds of
+ * kilobytes of app icons) is not walked a second time on the way to JSON.parse.
+ */
+export function longerThan(text: string, limit: number): boolean {
+  if (text.length > limit) return true;
+  if (text.length * 3 <= limit) return false;
+  return byteLength(text) > limit;
+}
 
 /** UTF-8 length without allocating: the size limit is about what arrives on the wire. */
 export function byteLength(text: string): number {
@@ -101,8 +113,8 @@ export function byteLength(text: string): number {
   return bytes;
 }
 
-/** Decodes a frame that the app sent to the engine. */
-export function decodeClientFrame(text: string, size = byteLength(text)): Decoded<ClientFrame> {
+/** Decodes a frame that the app sent to the engine; `size` is its length on the wire, in bytes, when known. */
+export function decodeClientFrame(text: string, size?: number): Decoded<ClientFrame> {
   const parsed = parseObject(text, size, MAX_CLIENT_FRAME_BYTES, callIdOf);
   if (!parsed.ok) return parsed;
   const obj = parsed.value;
@@ -138,7 +150,7 @@ function decodeErrorBody(value: unknown): ChannelErrorBody | undefined {
  * Decodes a frame that the engine sent to the app. A reply refused here still names its call when
  * its id is readable, so that the call fails rather than wait.
  */
-export function decodeEngineFrame(text: string, size = byteLength(text)): Decoded<EngineFrame> {
+export function decodeEngineFrame(text: string, size?: number): Decoded<EngineFrame> {
   const parsed = parseObject(text, size, MAX_ENGINE_FRAME_BYTES, replyIdOf);
   if (!parsed.ok) return parsed;
   const obj = parsed.value;

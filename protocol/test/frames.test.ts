@@ -6,6 +6,7 @@ import {
   MAX_CLIENT_FRAME_BYTES,
   MAX_ENGINE_FRAME_BYTES,
   byteLength,
+  longerThan,
 } from "../src";
 
 describe("frames from the app", () => {
@@ -76,6 +77,23 @@ describe("frames from the app", () => {
 
   it("counts bytes as UTF-8", () => {
     expect(byteLength("aé€😀")).toBe(1 + 2 + 3 + 4);
+  });
+
+  it.each([
+    // Plain ASCII: one byte a character, right at the limit and just past it.
+    ["a".repeat(9), 9, false],
+    ["a".repeat(10), 9, true],
+    // Short in characters, long in bytes: counted byte by byte.
+    ["€€€", 9, false],
+    ["€€€a", 9, true],
+    ["😀😀", 8, false],
+    ["😀😀a", 8, true],
+    ["é".repeat(5), 9, true],
+    // A third of the limit in characters can never be over it.
+    ["€€€", 10, false],
+  ])("tells whether %j is longer than %i bytes", (text, limit, longer) => {
+    expect(longerThan(text, limit)).toBe(longer);
+    expect(byteLength(text) > limit).toBe(longer);
   });
 });
 

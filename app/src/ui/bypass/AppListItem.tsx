@@ -2,7 +2,6 @@ import { useId } from "preact/hooks";
 import { useListenable } from "../hooks/useListenable";
 import type { BypassRowState } from "./BypassRowState";
 import type { ListedApp } from "./AppListModel";
-import { RowDivider } from "../components/RowDivider";
 import styles from "./AppListItem.module.css";
 
 interface AppListItemProps {
@@ -17,8 +16,10 @@ interface AppListItemProps {
 /** One app of the bypass list: its icon, name and package, and a switch that is on when the app bypasses the tunnel. */
 export function AppListItem({ application, state, onSaveError }: AppListItemProps) {
   useListenable(state);
-  const nameId = useId();
-  const packageId = useId();
+  // One id for both labels: a list of hundreds of rows builds each row with as little as it can.
+  const id = useId();
+  const nameId = `${id}n`;
+  const packageId = `${id}p`;
 
   const status = (value: boolean) => state.status(value).catch(onSaveError);
 
@@ -47,7 +48,6 @@ export function AppListItem({ application, state, onSaveError }: AppListItemProp
         ) : (
           <span class={styles.noIcon} />
         )}
-        <RowDivider />
         <span class={styles.texts}>
           {/* Each line takes the row's direction, so it sits beside the icon; the text keeps its own. */}
           <span id={nameId} class={styles.name}>
@@ -57,9 +57,7 @@ export function AppListItem({ application, state, onSaveError }: AppListItemProp
             <bdi>{application.packageName}</bdi>
           </span>
         </span>
-        <span class={styles.track} aria-hidden="true">
-          <span class={styles.thumb} />
-        </span>
+        <span class={styles.track} aria-hidden="true" />
       </button>
     </li>
   );

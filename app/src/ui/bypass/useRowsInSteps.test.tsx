@@ -23,13 +23,37 @@ describe("useRowsInSteps", () => {
     [303, [40, 120, 200, 280, 303, 303]],
     [3, [3, 3]],
     [40, [40, 40]],
-  ])("builds %i rows a step per task until every one is there", (total, counts) => {
+  ])("builds %i rows a step after each frame until every one is there", (total, counts) => {
     const { container } = render(<Rows total={total} />);
     for (const count of counts) {
       expect(rows(container)).toBe(count);
+      // The frame alone builds nothing: the step comes in the task after it.
       void act(() => {
-        vi.advanceTimersByTime(0);
+        vi.advanceTimersToNextFrame();
       });
+      expect(rows(container)).toBe(count);
+      void act(() => {
+        vi.runOnlyPendingTimers();
+      });
+    }
+  });
+
+  it("goes on a step at a time when no frame is painted, as on a hidden page", () => {
+    vi.stubGlobal("requestAnimationFrame", () => 0);
+    vi.stubGlobal("cancelAnimationFrame", () => undefined);
+    try {
+      const { container } = render(<Rows total={303} />);
+      void act(() => {
+        vi.advanceTimersByTime(99);
+      });
+      expect(rows(container)).toBe(40);
+      void act(() => {
+        vi.advanceTimersByTime(1);
+        vi.runOnlyPendingTimers();
+      });
+      expect(rows(container)).toBe(120);
+    } finally {
+      vi.unstubAllGlobals();
     }
   });
 });

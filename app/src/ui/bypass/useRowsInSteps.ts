@@ -1,21 +1,42 @@
-import { useEffect, useState } from "preact/hooks";
+import { useLayoutEffect, useState } from "preact/hooks";
 
 /** Rows built with the list: more than a screenful, so the first frame shows a full list. */
 export const FIRST_ROWS = 40;
-/** Rows built in each later task: small enough that no task holds the page up for long. */
-export const ROWS_PER_STEP = 80;
+/** Rows built in each later step: few enough that no task holds the page up for long. */
+export const ROWS_PER_STEP = 132;
+/** A page that paints no frames (hidden) still gets its rows, a step this often. */
+const NO_FRAME_MS = 100;
 
 /**
- * How many of a list's `total` rows to build by now: the first ones at once, the rest in the tasks
- * right after, a step at a time, so that a phone with hundreds of apps gets every row within a few
- * frames without one long task that freezes the screen.
+ * Calls `task` in a task of its own once the next frame is painted (a task posted from a frame
+ * callback runs after that frame), or after NO_FRAME_MS when no frame comes. Returns a cancel.
+ */
+function afterNextPaint(task: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const run = () => {
+    clearTimeout(timer);
+    cancelAnimationFrame(frame);
+    timer = setTimeout(task, 0);
+  };
+  const frame = requestAnimationFrame(run);
+  timer = setTimeout(run, NO_FRAME_MS);
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
+/**
+ * How many of a list's `total` rows to build by now: the first ones at once, the rest a step at a
+ * time, each right after the frame that shows the step before, so that a phone with hundreds of
+ * apps gets every row within a few frames without one long task that freezes the screen.
  */
 export function useRowsInSteps(total: number, first = FIRST_ROWS, step = ROWS_PER_STEP): number {
   const [built, setBuilt] = useState(first);
-  useEffect(() => {
+  // Scheduled as the step is committed, not after the frame that shows it: no frame goes by idle.
+  useLayoutEffect(() => {
     if (built >= total) return;
-    const timer = setTimeout(() => setBuilt((n) => n + step), 0);
-    return () => clearTimeout(timer);
+    return afterNextPaint(() => setBuilt((n) => n + step));
   }, [built, total, step]);
   return Math.min(built, total);
 }
