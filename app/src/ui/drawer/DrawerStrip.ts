@@ -21,6 +21,8 @@ export interface StripView {
   setFrame(transform: string, origin: string): void;
   /** The menu icon's progress, 1 showing the menu symbol. */
   setIconProgress(progress: number): void;
+  /** What the flags change in the picture (the drawer shown, the page's shadow), in the same frame. */
+  showFlags(flags: StripFlags): void;
   /** Holds the user's scrolling off (and so ends a fling the browser may still be running). */
   holdUserScroll(hold: boolean): void;
 }
@@ -36,7 +38,7 @@ export interface StripOptions {
   clock: FrameClock;
   timers: Timers;
   reducedMotion: () => boolean;
-  /** Called when a flag changes (a re-render); never per frame. */
+  /** Called when a flag changes, after `showFlags`; never per frame. */
   onFlags: (flags: StripFlags) => void;
 }
 
@@ -116,6 +118,11 @@ export class DrawerStrip {
 
   /** Every scroll event: one frame's worth of style writes, and a sample of the drag's speed. */
   onScroll(): void {
+    // While a motion runs, scroll events are the echoes of its own writes, a frame late: it has
+    // shown those positions already. Writing them again (read back snapped to device pixels, so a
+    // little different) would leave styles dirty for the motion's next write of `scrollLeft`,
+    // which would then force the whole style and layout work into the frame's script.
+    if (this.runner.running && !this.touching) return;
     const position = this.position;
     if (this.touching || this.pendingSettle !== undefined)
       this.tracker.add(this.options.clock.now(), position);
@@ -222,6 +229,7 @@ export class DrawerStrip {
     const closed = isFullyClosed(position, this.drawerWidth);
     if (open !== this.flags.open || closed !== this.flags.closed) {
       this.flags = { open, closed };
+      this.view.showFlags(this.flags);
       this.options.onFlags(this.flags);
     }
   }

@@ -2,6 +2,7 @@ import type { ComponentChildren } from "preact";
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { animationFrameClock } from "../../core/time/frameClock";
 import { urgentTimers } from "../../core/time/urgentTimers";
+import { type OwnTask, ownTask } from "../../core/time/ownTask";
 import { isRtl } from "../gestures/readingDirection";
 import { prefersReducedMotion } from "../gestures/reducedMotion";
 import { toolkitText } from "../navigation/toolkitTexts";
@@ -59,6 +60,15 @@ export function DrawerUserController({
   /** A page was chosen in the menu: its heading takes the focus once the drawer has closed. */
   const pageChosen = useRef(false);
   const closedBefore = useRef(true);
+  // A flag's re-render runs after the frame that changed it, in a task of its own: the frame
+  // itself only writes styles, so it stays short on a slow phone.
+  const flagsRender = useRef<OwnTask | null>(null);
+  flagsRender.current ??= ownTask(urgentTimers, () => setFlags(strip.current!.currentFlags));
+
+  const showFlags = ({ closed }: StripFlags) => {
+    pane.current?.classList.toggle(styles.paneCovered!, closed);
+    frame.current?.classList.toggle(styles.frameMoving!, !closed);
+  };
 
   strip.current ??= new DrawerStrip(
     {
@@ -75,13 +85,14 @@ export function DrawerUserController({
         if (style.transformOrigin !== origin) style.transformOrigin = origin;
       },
       setIconProgress: (progress) => icon.current?.(progress),
+      showFlags,
       holdUserScroll: (hold) => scroller.current?.classList.toggle(styles.held!, hold),
     },
     {
       clock: animationFrameClock,
       timers: urgentTimers,
       reducedMotion: prefersReducedMotion,
-      onFlags: setFlags,
+      onFlags: () => flagsRender.current!.request(),
     },
   );
 
@@ -92,7 +103,15 @@ export function DrawerUserController({
   });
 
   // From the moment the container exists, not from its first paint.
-  useLayoutEffect(() => strip.current!.startUp(() => setShown(true)), []);
+  useLayoutEffect(() => {
+    showFlags(strip.current!.currentFlags);
+    const cancelStartUp = strip.current!.startUp(() => setShown(true));
+    const render = flagsRender.current!;
+    return () => {
+      cancelStartUp();
+      render.cancel();
+    };
+  }, []);
 
   useEffect(() => {
     const element = scroller.current!;
@@ -145,7 +164,8 @@ export function DrawerUserController({
   }, [flags.open, flags.closed]);
 
   const onKeyDown = (event: KeyboardEvent) => {
-    if (event.key !== "Escape" || flags.closed) return;
+    // The strip's own flags: the rendered ones follow a task later.
+    if (event.key !== "Escape" || strip.current!.currentFlags.closed) return;
     event.preventDefault();
     strip.current!.close();
     menuButton.current?.focus(NO_SCROLL);
@@ -161,12 +181,7 @@ export function DrawerUserController({
       {/* The strip moves by drag and by the menu button; it is no stop of its own for the keyboard. */}
       <div ref={scroller} class={styles.scroller} tabIndex={-1} data-drawer-strip="">
         <div class={styles.strip} style={{ inlineSize: `${screenWidth + drawerWidth}px` }}>
-          <div
-            ref={pane}
-            class={`${styles.pane} ${flags.closed ? styles.paneCovered : ""}`}
-            style={{ inlineSize: `${drawerWidth}px` }}
-            inert={flags.closed}
-          >
+          <div ref={pane} class={styles.pane} style={{ inlineSize: `${drawerWidth}px` }} inert={flags.closed}>
             <HomeDrawer
               selectedIndex={selectedIndex !== undefined && selectedIndex >= 0 ? selectedIndex : 0}
               onSelect={onSelect}
@@ -174,7 +189,7 @@ export function DrawerUserController({
           </div>
           <main
             ref={frame}
-            class={`${styles.frame} ${flags.closed ? "" : styles.frameMoving}`}
+            class={styles.frame}
             style={{ inlineSize: `${screenWidth}px` }}
             data-drawer-frame=""
           >

@@ -143,6 +143,7 @@ describe("DrawerStrip", () => {
   function setup({ rtl = false, reduced = false } = {}) {
     const frames = fakeClock();
     const flags: StripFlags[] = [];
+    const shownFlags: StripFlags[] = [];
     const view = {
       scrollLeft: 0,
       frame: "",
@@ -158,6 +159,9 @@ describe("DrawerStrip", () => {
       },
       holdUserScroll(hold: boolean) {
         this.held = hold;
+      },
+      showFlags(shown: StripFlags) {
+        shownFlags.push(shown);
       },
     } satisfies StripView & Record<string, unknown>;
     const strip = new DrawerStrip(view, {
@@ -181,7 +185,7 @@ describe("DrawerStrip", () => {
         scrollTo(from + ((to - from) * i) / steps);
       }
     };
-    return { frames, flags, view, strip, scrollTo, drag };
+    return { frames, flags, shownFlags, view, strip, scrollTo, drag };
   }
 
   it.each([false, true])("starts closed with the page upright (rtl %s)", (rtl) => {
@@ -190,6 +194,25 @@ describe("DrawerStrip", () => {
     expect(view.scrollLeft).toBe(rtl ? -300 : 300);
     expect(view.frame).toBe("none");
     expect(view.icon).toBe(1);
+  });
+
+  it("writes each frame of a motion once: the scroll events that echo its writes draw nothing", () => {
+    const { frames, view, strip } = setup();
+    const drawn: string[] = [];
+    const setFrame = view.setFrame.bind(view);
+    view.setFrame = (transform, origin) => {
+      drawn.push(transform);
+      setFrame(transform, origin);
+    };
+    strip.toggle();
+    for (let i = 0; i < 10; i++) {
+      frames.advance(16);
+      // The browser reports the written offset snapped to its device pixels.
+      view.scrollLeft = Math.round(view.scrollLeft * 2.625) / 2.625;
+      strip.onScroll();
+    }
+    expect(drawn).toHaveLength(10);
+    expect(new Set(drawn).size).toBe(10);
   });
 
   it.each([false, true])("settles a slow release at 210 closed and at 190 open (rtl %s)", (rtl) => {
@@ -242,7 +265,7 @@ describe("DrawerStrip", () => {
   });
 
   it("turns the open flag on when fully open and off when fully closed, re-rendering only then", () => {
-    const { flags, scrollTo } = setup();
+    const { flags, shownFlags, scrollTo } = setup();
     [250, 100, 0, 50, 200, 300, 200].forEach(scrollTo);
     expect(flags).toEqual([
       { open: false, closed: false },
@@ -250,6 +273,8 @@ describe("DrawerStrip", () => {
       { open: false, closed: true },
       { open: false, closed: false },
     ]);
+    // The picture follows in the same frame as the flags.
+    expect(shownFlags).toEqual(flags);
   });
 
   it("toggles over 400 ms: open from closed or half open, closed only from fully open", () => {

@@ -1,0 +1,34 @@
+import type { Timers } from "./timers";
+
+/** A piece of work run in a task of its own, once however often it is asked for meanwhile. */
+export interface OwnTask {
+  /** Asks for the work; while it is pending, further asks change nothing. */
+  request(): void;
+  /** Drops a pending run (the view went away). */
+  cancel(): void;
+}
+
+/**
+ * Work that must not lengthen the task asking for it, such as a re-render asked for from inside
+ * an animation frame: it runs in the next task, after the frame has been drawn, and reads its
+ * input then, so asks that come close together cost one run.
+ */
+export function ownTask(timers: Timers, run: () => void): OwnTask {
+  let pending: unknown;
+  let queued = false;
+  return {
+    request() {
+      if (queued) return;
+      queued = true;
+      pending = timers.setTimeout(() => {
+        queued = false;
+        run();
+      }, 0);
+    },
+    cancel() {
+      if (!queued) return;
+      queued = false;
+      timers.clearTimeout(pending);
+    },
+  };
+}
