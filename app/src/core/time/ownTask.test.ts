@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { FakeClock } from "./FakeClock.testing";
-import { ownTask } from "./ownTask";
+import { afterNextFrame, ownTask } from "./ownTask";
 
 describe("ownTask", () => {
   it("runs once in a later task however often it was asked for, and again when asked after", () => {
@@ -32,5 +32,29 @@ describe("ownTask", () => {
     task.request();
     clock.advance(0);
     expect(runs).toBe(1);
+  });
+});
+
+describe("afterNextFrame", () => {
+  it("runs in a task after the next frame, not in the frame itself", () => {
+    const clock = new FakeClock(16);
+    const seen: string[] = [];
+    afterNextFrame(clock, clock, () => seen.push(`run at ${clock.now()}`));
+    clock.requestFrame((time) => seen.push(`frame at ${time}`));
+    clock.advance(15);
+    expect(seen).toEqual([]);
+    clock.advance(1);
+    expect(seen).toEqual(["frame at 16", "run at 16"]);
+    expect([clock.pendingRequests, clock.pendingTimers]).toEqual([0, 0]);
+  });
+
+  it.each([0, 8])("runs nothing when cancelled %d ms in, before its frame", (cancelAt) => {
+    const clock = new FakeClock(16);
+    let runs = 0;
+    const cancel = afterNextFrame(clock, clock, () => runs++);
+    clock.advance(cancelAt);
+    cancel();
+    clock.advance(100);
+    expect([runs, clock.pendingRequests, clock.pendingTimers]).toEqual([0, 0, 0]);
   });
 });

@@ -1,3 +1,4 @@
+import type { FrameClock } from "./frameClock";
 import type { Timers } from "./timers";
 
 /** A piece of work run in a task of its own, once however often it is asked for meanwhile. */
@@ -30,5 +31,25 @@ export function ownTask(timers: Timers, run: () => void): OwnTask {
       queued = false;
       timers.clearTimeout(pending);
     },
+  };
+}
+
+/**
+ * Runs `run` in a task of its own once the next frame has been drawn, when what it reads (a
+ * layout, a focus target) is up to date without being forced; returns the cancel.
+ */
+export function afterNextFrame(clock: FrameClock, timers: Timers, run: () => void): () => void {
+  let timer: unknown;
+  let done = false;
+  const cancelFrame = clock.requestFrame(() => {
+    timer = timers.setTimeout(() => {
+      done = true;
+      run();
+    }, 0);
+  });
+  return () => {
+    if (done) return;
+    cancelFrame();
+    if (timer !== undefined) timers.clearTimeout(timer);
   };
 }

@@ -1,5 +1,8 @@
 import type { ComponentChildren } from "preact";
 import { useEffect, useLayoutEffect, useRef } from "preact/hooks";
+import { animationFrameClock } from "../../core/time/frameClock";
+import { afterNextFrame } from "../../core/time/ownTask";
+import { urgentTimers } from "../../core/time/urgentTimers";
 import { PageErrorBoundary } from "../components/PageErrorBoundary";
 import { useListenable } from "../hooks/useListenable";
 import { pageStack, type PageStack } from "./pageStack";
@@ -31,17 +34,25 @@ export function NavigatorHost({ children, stack = pageStack }: NavigatorHostProp
   const layers = useRef(new Map<number, HTMLElement>());
   const openers = useRef(new Map<number, Element | null>());
   const shownTop = useRef(ROOT_LAYER);
+  const cancelHeadingFocus = useRef<(() => void) | undefined>(undefined);
   const top = pages.at(-1)?.id ?? ROOT_LAYER;
 
   useLayoutEffect(() => {
     const before = shownTop.current;
     shownTop.current = top;
     if (top === before) return;
+    cancelHeadingFocus.current?.();
+    cancelHeadingFocus.current = undefined;
     if (top > before) {
       // Page ids only grow: a higher top is a page pushed over what had the focus.
       openers.current.set(top, document.activeElement);
+      // Once the new page is drawn: looking for its shown heading now would force the page's
+      // whole style and layout into the tap that opened it, ahead of the frame that does them.
       // A new page starts at its top: nothing to scroll to.
-      headingOf(layers.current.get(top))?.focus({ preventScroll: true });
+      cancelHeadingFocus.current = afterNextFrame(animationFrameClock, urgentTimers, () => {
+        cancelHeadingFocus.current = undefined;
+        headingOf(layers.current.get(top))?.focus({ preventScroll: true });
+      });
       return;
     }
     const closed = [...openers.current.keys()].filter((id) => id > top);
@@ -50,6 +61,8 @@ export function NavigatorHost({ children, stack = pageStack }: NavigatorHostProp
     if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
     if (document.activeElement !== opener) headingOf(layers.current.get(top))?.focus({ preventScroll: true });
   }, [top]);
+
+  useEffect(() => () => cancelHeadingFocus.current?.(), []);
 
   const layerRef = (id: number) => (element: HTMLElement | null) => {
     if (element) layers.current.set(id, element);

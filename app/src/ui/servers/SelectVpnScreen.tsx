@@ -3,10 +3,11 @@ import { vpnProvider } from "../../core/provider/VpnProvider";
 import { report } from "../../core/platform/crashReporter";
 import { ColumnDivider } from "../components/ColumnDivider";
 import { TopBar } from "../components/TopBar";
+import { useAfterFirstFrame } from "../hooks/useAfterFirstFrame";
 import { useListenable } from "../hooks/useListenable";
 import { PullToRefresh } from "../components/PullToRefresh";
 import { ServerList } from "./ServerList";
-import { freeGroup, proGroup } from "./serverGroups";
+import { groupServers } from "./serverGroups";
 import { ServerSearch } from "./ServerSearch";
 import { filterServers, offersServerSearch } from "./serverFilter";
 import styles from "./SelectVpnScreen.module.css";
@@ -26,14 +27,15 @@ export function SelectVpnScreen() {
   const current = provider.vpnConfig;
   const [query, setQuery] = useState("");
   const listsId = useId();
+  // The top bar comes with the tap; the search and the groups a task later (the rows later still).
+  const bodyShown = useAfterFirstFrame();
   // A short catalogue is read at a glance; a long one gets a search over both groups.
   const searchable = offersServerSearch(catalogue);
-  const found = useMemo(
-    () => (searchable ? filterServers(catalogue ?? [], query) : (catalogue ?? [])),
+  // One pass over a long catalogue for both groups.
+  const { free, pro } = useMemo(
+    () => groupServers(searchable ? filterServers(catalogue ?? [], query) : (catalogue ?? [])),
     [catalogue, query, searchable],
   );
-  const free = useMemo(() => freeGroup(found), [found]);
-  const pro = useMemo(() => proGroup(found), [found]);
   const failed = provider.serversFailed;
   // A failed load is told once, under the first caption.
   const failureShown = failed && (catalogue === undefined || catalogue.length === 0);
@@ -42,36 +44,38 @@ export function SelectVpnScreen() {
       {/* This screen's texts are fixed English ones, marked so for screen readers in any frame. */}
       <TopBar title={<span lang="en">Select VPN</span>} />
       <main class={styles.body}>
-        <PullToRefresh class={styles.refresh} onRefresh={refresh}>
-          {searchable && (
-            <ServerSearch
-              query={query}
-              onQuery={setQuery}
-              found={free.length + pro.length}
-              controls={listsId}
-            />
-          )}
-          <div id={listsId}>
-            <h2 class={styles.caption} lang="en">
-              Free Server
-            </h2>
-            <ColumnDivider size={5} />
-            <ServerList
-              catalogue={catalogue}
-              servers={free}
-              current={current}
-              failed={failed}
-              onRetry={retry}
-            />
-            <ColumnDivider size={15} />
-            <h2 class={styles.caption} lang="en">
-              Pro Server
-            </h2>
-            <ColumnDivider size={5} />
-            {!failureShown && <ServerList catalogue={catalogue} servers={pro} current={current} />}
-            <ColumnDivider size={20} />
-          </div>
-        </PullToRefresh>
+        {bodyShown && (
+          <PullToRefresh class={styles.refresh} onRefresh={refresh}>
+            {searchable && (
+              <ServerSearch
+                query={query}
+                onQuery={setQuery}
+                found={free.length + pro.length}
+                controls={listsId}
+              />
+            )}
+            <div id={listsId}>
+              <h2 class={styles.caption} lang="en">
+                Free Server
+              </h2>
+              <ColumnDivider size={5} />
+              <ServerList
+                catalogue={catalogue}
+                servers={free}
+                current={current}
+                failed={failed}
+                onRetry={retry}
+              />
+              <ColumnDivider size={15} />
+              <h2 class={styles.caption} lang="en">
+                Pro Server
+              </h2>
+              <ColumnDivider size={5} />
+              {!failureShown && <ServerList catalogue={catalogue} servers={pro} current={current} />}
+              <ColumnDivider size={20} />
+            </div>
+          </PullToRefresh>
+        )}
       </main>
     </div>
   );

@@ -22,6 +22,7 @@ const names = (servers: readonly { name?: string }[]) => servers.map((s) => s.na
 describe("filterServers", () => {
   it.each<[string, (string | undefined)[], (string | undefined)[]]>([
     ["", ["Japan", "Singapore", "São Paulo", undefined], ["Japan (Osaka)", "United Kingdom", "الرياض"]],
+    ["  ", ["Japan", "Singapore", "São Paulo", undefined], ["Japan (Osaka)", "United Kingdom", "الرياض"]],
     ["japan", ["Japan"], ["Japan (Osaka)"]],
     ["OSAKA", [], ["Japan (Osaka)"]],
     ["osaka japan", [], ["Japan (Osaka)"]],

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { flagPicture } from "./flagPicture";
-import { freeGroup, isSelected, proGroup } from "./serverGroups";
+import { freeGroup, groupServers, isSelected, proGroup } from "./serverGroups";
 
 describe("server groups", () => {
   const servers = [
@@ -14,6 +14,11 @@ describe("server groups", () => {
   it("splits the catalogue by status in catalogue order, leaving other statuses out", () => {
     expect(freeGroup(servers).map((s) => s.id)).toEqual([1n, 5n]);
     expect(proGroup(servers).map((s) => s.id)).toEqual([2n]);
+  });
+
+  it("gives both groups in one pass as the two group functions do", () => {
+    expect(groupServers(servers)).toEqual({ free: freeGroup(servers), pro: proGroup(servers) });
+    expect(groupServers([])).toEqual({ free: [], pro: [] });
   });
 
   it.each([

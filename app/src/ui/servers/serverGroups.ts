@@ -14,6 +14,22 @@ export function proGroup<T extends ServerIdentity>(servers: readonly T[]): T[] {
   return servers.filter((server) => server.status === 1n);
 }
 
+/** A catalogue's two groups. */
+export interface ServerGroups<T> {
+  free: T[];
+  pro: T[];
+}
+
+/** Both groups in one pass over the catalogue, as `freeGroup` and `proGroup` give them. */
+export function groupServers<T extends ServerIdentity>(servers: readonly T[]): ServerGroups<T> {
+  const groups: ServerGroups<T> = { free: [], pro: [] };
+  for (const server of servers) {
+    if (server.status === 0n) groups.free.push(server);
+    else if (server.status === 1n) groups.pro.push(server);
+  }
+  return groups;
+}
+
 /** Whether `server` is the current profile's server: equal ids, an absent id (or profile) counting as 0. */
 export function isSelected(current: ServerIdentity | undefined, server: ServerIdentity): boolean {
   return (current?.id ?? 0n) === (server.id ?? 0n);
