@@ -22,13 +22,24 @@ const retry = () => vpnProvider.refreshServers().catch(report("catalogue"));
 
 /** The server selection screen: the catalogue's free and pro groups; choosing keeps the screen open. */
 export function SelectVpnScreen() {
+  // The top bar comes with the tap; the search and the groups a task later (the rows later still).
+  const bodyShown = useAfterFirstFrame();
+  return (
+    <div class={styles.screen}>
+      {/* This screen's texts are fixed English ones, marked so for screen readers in any frame. */}
+      <TopBar title={<span lang="en">Select VPN</span>} />
+      <main class={styles.body}>{bodyShown && <ServerGroups />}</main>
+    </div>
+  );
+}
+
+/** The search over a long catalogue and both groups, under a pull that asks for the catalogue again. */
+function ServerGroups() {
   const provider = useListenable(vpnProvider);
   const catalogue = provider.vpnServers;
   const current = provider.vpnConfig;
   const [query, setQuery] = useState("");
   const listsId = useId();
-  // The top bar comes with the tap; the search and the groups a task later (the rows later still).
-  const bodyShown = useAfterFirstFrame();
   // A short catalogue is read at a glance; a long one gets a search over both groups.
   const searchable = offersServerSearch(catalogue);
   // One pass over a long catalogue for both groups.
@@ -40,43 +51,24 @@ export function SelectVpnScreen() {
   // A failed load is told once, under the first caption.
   const failureShown = failed && (catalogue === undefined || catalogue.length === 0);
   return (
-    <div class={styles.screen}>
-      {/* This screen's texts are fixed English ones, marked so for screen readers in any frame. */}
-      <TopBar title={<span lang="en">Select VPN</span>} />
-      <main class={styles.body}>
-        {bodyShown && (
-          <PullToRefresh class={styles.refresh} onRefresh={refresh}>
-            {searchable && (
-              <ServerSearch
-                query={query}
-                onQuery={setQuery}
-                found={free.length + pro.length}
-                controls={listsId}
-              />
-            )}
-            <div id={listsId}>
-              <h2 class={styles.caption} lang="en">
-                Free Server
-              </h2>
-              <ColumnDivider size={5} />
-              <ServerList
-                catalogue={catalogue}
-                servers={free}
-                current={current}
-                failed={failed}
-                onRetry={retry}
-              />
-              <ColumnDivider size={15} />
-              <h2 class={styles.caption} lang="en">
-                Pro Server
-              </h2>
-              <ColumnDivider size={5} />
-              {!failureShown && <ServerList catalogue={catalogue} servers={pro} current={current} />}
-              <ColumnDivider size={20} />
-            </div>
-          </PullToRefresh>
-        )}
-      </main>
-    </div>
+    <PullToRefresh class={styles.refresh} onRefresh={refresh}>
+      {searchable && (
+        <ServerSearch query={query} onQuery={setQuery} found={free.length + pro.length} controls={listsId} />
+      )}
+      <div id={listsId}>
+        <h2 class={styles.caption} lang="en">
+          Free Server
+        </h2>
+        <ColumnDivider size={5} />
+        <ServerList catalogue={catalogue} servers={free} current={current} failed={failed} onRetry={retry} />
+        <ColumnDivider size={15} />
+        <h2 class={styles.caption} lang="en">
+          Pro Server
+        </h2>
+        <ColumnDivider size={5} />
+        {!failureShown && <ServerList catalogue={catalogue} servers={pro} current={current} />}
+        <ColumnDivider size={20} />
+      </div>
+    </PullToRefresh>
   );
 }
