@@ -49,8 +49,9 @@ const benchmark: Benchmark = {
       if (!(await isIsolated(page))) throw new Error("The ring page lacks its fine clock (not isolated).");
       await time(page, fill(1000));
       const slow = await time(page, fill(30_000));
-      const quick = await time(page, [...fill(200), ...fill(200), ...fill(200), ...fill(200)]);
-      // A closed ring is always painted whole: the first frame of a movement costs at most this.
+      // Twenty quick fills: a median over some 260 frames, steady against a busy machine.
+      const quick = await time(page, Array.from({ length: 20 }, () => fill(200)).flat());
+      // Leaving a closed ring repaints all of it: the first frame of a movement costs at most this.
       const whole = await time(
         page,
         Array.from({ length: 120 }, (_, i) => (i % 2 ? 365 : 180)),

@@ -60,6 +60,11 @@ test.describe("connect ring drawing", () => {
       365,
     ],
     ["a quick emptying in steps of a tenth of a turn", [365, 340, 318, 296, 270, 240, 210, 180], 180],
+    [
+      "a quick fill that turns back before the ring closes",
+      [0, 49, 95, 138, 178, 215, 250, 281, 308, 331, 300, 250, 180],
+      180,
+    ],
   ] as const) {
     test(`paints ${what} frame by frame to the same picture`, async ({ page }) => {
       const rendered = await render(page, angles);

@@ -31,6 +31,10 @@ const TICK_COUNT = 360;
 /** Each tick is turned this far (in radians) from the previous one, scattering them round the ring. */
 const TICK_TURN_RAD = 45;
 const TICK_WIDTH = 2;
+/** The opacity of each of the three glows round the arc. */
+const GLOW_ALPHA = 0.1;
+/** The dark shadow under the arc. */
+const SHADOW = "rgba(0, 0, 0, 0.4)";
 /** Each tick's gradient centre, in the tick's own rotated frame. */
 const TICK_GRADIENT_CENTRE = { x: 92.5, y: 7.5 } as const;
 
@@ -110,9 +114,18 @@ interface Layers {
   key: string;
   ticks: Layer;
   /** The ring's gradient, made when an arc is first drawn: a ring at rest shows only its ticks. */
-  gradient?: CanvasPattern;
-  /** The closed ring, painted whole once: what any stretch of a filled arc shows away from its ends. */
+  gradient?: Gradients;
+  /**
+   * The closed ring, painted whole once: the frame at 365, and what any stretch of a filled arc
+   * shows away from its ends.
+   */
   closed?: Layer;
+}
+
+/** The ring's gradient as it is, and at the glows' opacity. */
+interface Gradients {
+  solid: CanvasPattern;
+  faint: CanvasPattern;
 }
 
 interface Painted {
@@ -129,8 +142,9 @@ interface Painted {
  *
  * The ticks never change, so they are drawn once per size into a layer of device pixels. And the
  * painter remembers the last frame it painted on a canvas: the next one repaints only the part of
- * the picture that the change of angle touches, which during a fill is a few small boxes along the
- * stretch of ring the end moved over, and nothing at all when the angle stayed.
+ * the picture that the change of angle touches, and nothing at all when the angle stayed. During a
+ * quick fill most of that is the stretch the end moved over, copied in a box or two from a picture
+ * of the closed ring (or of the bare ticks, emptying); only a box round the moving end is stroked.
  */
 export class CurvePainter {
   private readonly stops: ConicStop[];
@@ -161,6 +175,14 @@ export class CurvePainter {
       rects
         .map((rect) => toPixels(rect, frame.pixelRatio, canvas.width, canvas.height))
         .filter((region) => region.width > 0 && region.height > 0);
+
+    // A ring that closes shows the picture of the closed ring, made once per size.
+    const sweep = arcSweep(angle);
+    if (sweep !== undefined && sweep >= 360 && last !== angle) {
+      const layers = this.layersFor(ctx, frame, canvas.width, canvas.height);
+      this.copy(ctx, pixels([whole]), this.closedRing(ctx, frame, layers));
+      return;
+    }
 
     // A long stretch the end swept over (a quick fill) is copied from a picture of the closed ring
     // or of the bare ticks; only the boxes round the moving end are painted stroke by stroke.
@@ -227,7 +249,17 @@ export class CurvePainter {
     if (sweep === undefined) return [];
     const geometry = { width: frame.width, height: frame.height, strokeWidth: this.style.strokeWidth };
     // The widest stroke, the outer glow, reaches (s + 8) / 2 from the line.
-    return arcPiecesIn(geometry, sweep, this.style.strokeWidth / 2 + 4, region);
+    const pieces = arcPiecesIn(geometry, sweep, this.style.strokeWidth / 2 + 4, region);
+    // An arc is drawn as curves of a quarter turn each from its start. A piece that starts where
+    // one of the whole arc's curves does is made of the same curves, so its edges are smoothed
+    // exactly as the whole arc's and a repainted box shows no seam.
+    const start = Math.min(0, sweep);
+    let reached = start;
+    return pieces.map((piece) => {
+      const from = Math.max(reached, start + Math.floor((piece.from - start) / 90) * 90);
+      reached = piece.to;
+      return { from, to: piece.to };
+    });
   }
 
   /**
@@ -238,7 +270,7 @@ export class CurvePainter {
     ctx: Context2D,
     frame: CurveFrame,
     pieces: readonly ArcPiece[],
-    gradient: CanvasPattern,
+    gradient: Gradients,
     layer: "under" | "over",
   ): void {
     if (pieces.length === 0) return;
@@ -249,8 +281,7 @@ export class CurvePainter {
     const radius = Math.min(cx, cy) - s / 2;
     ctx.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
     ctx.lineCap = "round";
-    const arc = (lineWidth: number, style: string | CanvasPattern, alpha: number) => {
-      ctx.globalAlpha = alpha;
+    const arc = (lineWidth: number, style: string | CanvasPattern) => {
       ctx.strokeStyle = style;
       ctx.lineWidth = lineWidth;
       ctx.beginPath();
@@ -263,14 +294,13 @@ export class CurvePainter {
       ctx.stroke();
     };
     if (layer === "under") {
-      arc(s, "#000000", 0.4);
-      arc(s + 2, gradient, 0.1);
-      arc(s + 4, gradient, 0.1);
-      arc(s + 8, gradient, 0.1);
+      arc(s, SHADOW);
+      arc(s + 2, gradient.faint);
+      arc(s + 4, gradient.faint);
+      arc(s + 8, gradient.faint);
     } else {
-      arc(s, gradient, 1);
+      arc(s, gradient.solid);
     }
-    ctx.globalAlpha = 1;
   }
 
   /** The tick marks in device pixels, made once per size. */
@@ -285,20 +315,33 @@ export class CurvePainter {
   }
 
   /**
-   * The ring's sweep gradient as a picture, made once per size: a stroke then only looks its
-   * colours up instead of working each pixel's direction out again on every frame.
+   * The ring's sweep gradient as a picture, and a faint copy of it for the glows, made once per
+   * size: a stroke then only looks its colours up instead of working each pixel's direction out
+   * again on every frame, and never has to fade a picture as it draws (the slow way to lay one).
    */
-  private gradientOf(ctx: Context2D, frame: CurveFrame, layers: Layers): CanvasPattern {
+  private gradientOf(ctx: Context2D, frame: CurveFrame, layers: Layers): Gradients {
     if (layers.gradient) return layers.gradient;
     const ratio = frame.pixelRatio;
-    const { layer: colours, ctx: colourCtx } = makeLayer(layers.ticks.width, layers.ticks.height);
+    const { width, height } = layers.ticks;
+    const { layer: colours, ctx: colourCtx } = makeLayer(width, height);
     colourCtx.setTransform(ratio, 0, 0, ratio, 0, 0);
     colourCtx.fillStyle = conicGradient(colourCtx, frame.width / 2, frame.width / 2, this.stops);
     colourCtx.fillRect(0, 0, frame.width, frame.height);
-    const gradient = ctx.createPattern(colours, "no-repeat");
-    if (!gradient) throw new Error("No pattern for the ring's gradient.");
-    gradient.setTransform(new DOMMatrix().scale(1 / ratio));
-    layers.gradient = gradient;
-    return gradient;
+    const { layer: faint, ctx: faintCtx } = makeLayer(width, height);
+    faintCtx.globalAlpha = GLOW_ALPHA;
+    faintCtx.drawImage(colours, 0, 0);
+    layers.gradient = { solid: devicePattern(ctx, colours, ratio), faint: devicePattern(ctx, faint, ratio) };
+    return layers.gradient;
   }
+}
+
+/**
+ * A picture of the whole canvas in device pixels as a pattern for strokes drawn in logical units.
+ * It repeats only because repeating is the quicker way to sample it: it covers the canvas.
+ */
+function devicePattern(ctx: Context2D, layer: Layer, ratio: number): CanvasPattern {
+  const pattern = ctx.createPattern(layer, "repeat");
+  if (!pattern) throw new Error("No pattern for the ring's gradient.");
+  pattern.setTransform(new DOMMatrix().scale(1 / ratio));
+  return pattern;
 }

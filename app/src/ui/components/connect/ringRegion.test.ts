@@ -1,5 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { ARC_START_DEG, arcPiecesIn, changedRegion, splitChange, type Rect } from "./ringRegion";
+import {
+  ARC_START_DEG,
+  arcPiecesIn,
+  boundingRect,
+  changedRegion,
+  splitChange,
+  type Rect,
+} from "./ringRegion";
 
 const RING = { width: 216, height: 216, strokeWidth: 26 };
 const RADIUS = 108 - 13;
@@ -50,9 +57,17 @@ describe("changedRegion", () => {
   });
 });
 
-/** Whether the rectangle reaches into a disc round a point. */
-const touchesDisc = (r: Rect, [x, y]: [number, number], radius: number) =>
-  Math.hypot(Math.max(r.x - x, 0, x - r.x - r.width), Math.max(r.y - y, 0, y - r.y - r.height)) < radius;
+/** How far round the ring, in degrees, an end's glow (and a margin for smoothing) reaches. */
+const CAP_SPREAD = (Math.asin((REACH + 2) / RADIUS) * 180) / Math.PI;
+
+const inRect = (r: Rect, [x, y]: [number, number]) =>
+  x >= r.x && x <= r.x + r.width && y >= r.y && y <= r.y + r.height;
+
+/** The point's sweep from the arc's start (0 to 360) and its distance from the ring's line. */
+const placeOf = ([x, y]: [number, number]) => {
+  const deg = (Math.atan2(y - 108, x - 108) * 180) / Math.PI - ARC_START_DEG;
+  return { sweep: deg - 360 * Math.floor(deg / 360), off: Math.hypot(x - 108, y - 108) - RADIUS };
+};
 
 describe("splitChange", () => {
   it.each([
@@ -67,16 +82,31 @@ describe("splitChange", () => {
   it.each([
     ["fills", 60, 200, true],
     ["empties", 200, 60, false],
+    ["fills by a long way", 40, 330, true],
+    ["empties by a long way", 330, 40, false],
+    ["fills across the bottom", 150, 215, true],
   ])(
-    "keeps the settled boxes clear of the new end when the ring %s, and the moving ones round it",
+    "copies, when the ring %s, only ring that shows the closed ring or the bare ticks, or that the moving boxes repaint",
     (_, from, to, filled) => {
       const split = splitChange(RING, from, to)!;
       expect(split.filled).toBe(filled);
-      const end = endOf(to - 5);
-      expect(split.settled.some((r) => touchesDisc(r, end, REACH + 2))).toBe(false);
-      expect(split.moving.some((r) => holdsDisc(r, end, REACH))).toBe(true);
-      // The old end's cap is in the settled part: nothing of the change is left out.
-      expect(split.settled.some((r) => holdsDisc(r, endOf(from - 5), REACH))).toBe(true);
+      const end = to - 5;
+      const repainted = boundingRect(split.moving);
+      expect(holdsDisc(repainted, endOf(end), REACH)).toBe(true);
+      // Filled ring lies behind the new end and clear of the start's caps; bare ticks lie beyond
+      // the new end's caps and short of the start's as the ring comes round to them.
+      const shows = (sweep: number) =>
+        filled ? sweep >= CAP_SPREAD && sweep <= end : sweep >= end + CAP_SPREAD && sweep <= 360 - CAP_SPREAD;
+      for (const box of split.settled) {
+        for (let i = 0; i <= 20; i++) {
+          for (let j = 0; j <= 20; j++) {
+            const point: [number, number] = [box.x + (box.width * i) / 20, box.y + (box.height * j) / 20];
+            const { sweep, off } = placeOf(point);
+            if (Math.abs(off) > REACH + 2 || inRect(repainted, point)) continue;
+            expect(shows(sweep), `(${point.join(", ")}) at sweep ${sweep.toFixed(1)}`).toBe(true);
+          }
+        }
+      }
     },
   );
 });
@@ -97,7 +127,8 @@ describe("splitChange's two parts together", () => {
   ])("hold every point of the band the change from %i to %i sweeps over", (from, to) => {
     const split = splitChange(RING, from, to)!;
     const all = [...split.settled, ...split.moving];
-    const [low, high] = [Math.min(from, to) - 5, Math.max(from, to) - 5];
+    // Emptying, the old end's caps beyond it go too.
+    const [low, high] = [Math.min(from, to) - 5, Math.max(from, to) - 5 + (to < from ? CAP_SPREAD - 2 : 0)];
     for (let sweep = low; sweep <= high; sweep += 0.5) {
       for (const offset of [-REACH, -REACH / 2, 0, REACH / 2, REACH]) {
         const rad = ((ARC_START_DEG + sweep) * Math.PI) / 180;

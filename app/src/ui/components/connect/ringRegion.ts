@@ -112,11 +112,14 @@ export function changedRegions(geometry: RingGeometry, from: number, to: number)
 
 /** How far from the arc's start, and from a closed ring, a change must stay to be split. */
 const SETTLED_MARGIN_DEG = 30;
-/** The settled band's tiles: short stretches cut across the band, so each box hugs the curve. */
-const TILE_DEG = 4;
-const TILE_SLICES = 2;
 /** Room for rounding the boxes out to whole device pixels. */
 const ROUNDING_DEG = 1;
+/** A settled stretch shorter than this is left to the strokes. */
+const SHORTEST_SETTLED_DEG = 2;
+/** The settled stretch is cut in pieces no longer than this at first, so no box holds the centre. */
+const LONGEST_SETTLED_BOX_DEG = 90;
+/** ...and then in ever shorter ones while some box reaches too far, down to this. */
+const SHORTEST_SETTLED_BOX_DEG = 2;
 
 /**
  * The sweeps between which a box lies as seen from the ring's centre, for a box near the sweep
@@ -138,11 +141,13 @@ function sweepSpan(geometry: RingGeometry, box: Rect, near: number): [number, nu
 }
 
 /**
- * A large change of a growing or shrinking arc, in two parts: `settled`, the stretch of band well
- * away from the moving end and from the start, which shows there exactly what the closed ring
- * shows (`filled`) or the bare ticks (not `filled`), so it can be copied from a picture of either;
- * and `moving`, the boxes round the moving end, which must be painted stroke by stroke. Undefined
- * when the change is too short to leave any settled band, or too near the start or a closed ring.
+ * A large change of a growing or shrinking arc, in two parts: `settled`, boxes holding the stretch
+ * of band well away from the moving end and from the start, which shows there exactly what the
+ * closed ring shows (`filled`) or the bare ticks (not `filled`), so it can be copied from a picture
+ * of either; and `moving`, the boxes round the moving end, which must be painted stroke by stroke
+ * and are painted after the copy. A settled box may reach past its stretch, but only into ring that
+ * shows the same picture or into the band the moving boxes repaint. Undefined when the change is too
+ * short to leave any settled band, or too near the start or a closed ring.
  */
 export interface ChangeSplit {
   settled: Rect[];
@@ -156,55 +161,62 @@ export function splitChange(geometry: RingGeometry, from: number, to: number): C
   if (a === undefined || b === undefined) return undefined;
   const low = Math.min(a, b);
   const high = Math.max(a, b);
-  const margin = SETTLED_MARGIN_DEG;
-  if (low < margin || high > 360 - margin) return undefined;
+  if (low < SETTLED_MARGIN_DEG || high > 360 - SETTLED_MARGIN_DEG) return undefined;
   const filled = b > a;
 
-  // The new end's round caps reach this far round the ring; a settled box must stay short of it.
+  // An end's round caps reach this far round the ring. Behind an end the arc shows what the
+  // closed ring shows: a circle's nearest point to any pixel lies straight towards the centre.
   const radius = Math.min(geometry.width, geometry.height) / 2 - geometry.strokeWidth / 2;
   const reach = geometry.strokeWidth / 2 + GLOW_REACH + EDGE;
   const capSpread = Math.asin(Math.min(1, reach / radius)) / DEG + ROUNDING_DEG;
-  const end = filled ? high : low;
-  const clear = (box: Rect, near: number) => {
-    const [first, last] = sweepSpan(geometry, box, near);
-    return filled ? last <= end - capSpread : first >= end + capSpread;
-  };
 
-  // Tiles from the old end towards the new one, a stretch at a time, while all of a stretch's
-  // tiles stay clear of the new end; the moving part starts where they stop.
-  const settled: Rect[] = [];
-  const chunks = Math.ceil((high - low) / TILE_DEG);
-  let boundary = filled ? low : high;
-  for (let i = 0; i < chunks; i++) {
-    const start = filled ? low + i * TILE_DEG : Math.max(low, high - (i + 1) * TILE_DEG);
-    const stop = filled ? Math.min(high, start + TILE_DEG) : high - i * TILE_DEG;
-    const tiles = sliceBoxes(geometry, start, stop);
-    if (!tiles.every((tile) => clear(tile, (start + stop) / 2))) break;
-    settled.push(...tiles);
-    boundary = filled ? stop : start;
-  }
-  if (settled.length === 0) return undefined;
-  // The old end's cap lies in settled band either way.
-  const old = filled ? low : high;
-  settled.push(...bandBoxes(geometry, old, old, [old]));
-  return filled
-    ? { settled, filled, moving: bandBoxes(geometry, boundary, high, [high]) }
-    : { settled, filled, moving: bandBoxes(geometry, low, boundary, [low]) };
+  // Filling, the settled stretch runs from just behind the old end to short of the new end's
+  // caps, and its boxes may reach anywhere between the start's caps and the new end. Emptying, it
+  // runs from beyond the new end's caps to past the old end's, and its boxes may reach anywhere
+  // between the new end and the start's caps as the closed ring meets them.
+  const [start, stop, lowest, highest] = filled
+    ? [low - ROUNDING_DEG, high - capSpread, capSpread, high]
+    : [low + capSpread, high + capSpread, low, 360 - capSpread];
+  if (stop - start < SHORTEST_SETTLED_DEG) return undefined;
+  const settled = settledBoxes(geometry, start, stop, lowest, highest);
+  if (!settled) return undefined;
+  // The moving boxes hold the band from the settled stretch to the new end, so every box the
+  // settled part reaches past its stretch with is repainted.
+  const moving = filled
+    ? bandBoxes(geometry, stop - ROUNDING_DEG, high, [high])
+    : bandBoxes(geometry, low, start + ROUNDING_DEG, [low]);
+  return { settled, filled, moving };
 }
 
-/** Boxes across the band from sweep `start` to `stop`, one per radial slice of it. */
-function sliceBoxes(geometry: RingGeometry, start: number, stop: number): Rect[] {
-  const cx = geometry.width / 2;
-  const cy = geometry.height / 2;
-  const radius = Math.min(cx, cy) - geometry.strokeWidth / 2;
-  const reach = geometry.strokeWidth / 2 + GLOW_REACH + EDGE;
-  const boxes: Rect[] = [];
-  for (let slice = 0; slice < TILE_SLICES; slice++) {
-    const inner = radius - reach + (2 * reach * slice) / TILE_SLICES;
-    const outer = radius - reach + (2 * reach * (slice + 1)) / TILE_SLICES;
-    boxes.push(...bandBoxes(geometry, start, stop, [], inner, outer));
+/**
+ * As few boxes as hold the band from sweep `start` to `stop` while each lies, as seen from the
+ * centre, between the sweeps `lowest` and `highest`; undefined when even short pieces reach out.
+ */
+function settledBoxes(
+  geometry: RingGeometry,
+  start: number,
+  stop: number,
+  lowest: number,
+  highest: number,
+): Rect[] | undefined {
+  const span = stop - start;
+  for (
+    let count = Math.ceil(span / LONGEST_SETTLED_BOX_DEG);
+    span / count >= SHORTEST_SETTLED_BOX_DEG;
+    count *= 2
+  ) {
+    const boxes: Rect[] = [];
+    for (let i = 0; i < count; i++) {
+      const from = start + (span * i) / count;
+      const to = start + (span * (i + 1)) / count;
+      const box = boundingRect(bandBoxes(geometry, from, to, []));
+      const [first, last] = sweepSpan(geometry, box, (from + to) / 2);
+      if (first < lowest || last > highest) break;
+      boxes.push(box);
+    }
+    if (boxes.length === count) return boxes;
   }
-  return boxes;
+  return undefined;
 }
 
 /** The one rectangle holding every part `changedRegions` names; undefined when nothing changes. */
