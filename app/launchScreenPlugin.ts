@@ -6,14 +6,15 @@ import { launchScreenHtml } from "./src/ui/screens/splash/launchMarkup";
 export const APP_STYLES_ATTRIBUTE = "data-app-styles";
 
 /**
- * Fetches the app's script once the launch screen is on screen: when the browser reports its first
- * paint (a report, not a timer, so that a page whose clock is held still loads), at once where no
- * such report will come soon (a page opened in the background), and after 200 ms at the latest.
- * The modules it imports are asked for at the same moment, side by side, and so are the files the
- * script reads first (the deployment settings, which it would otherwise ask for only once it ran)
- * and the fonts: the
- * launch screen needs none, but without them the main screen's first layout would set its text in
- * fallback fonts (a slow search of the system's fonts) and set all of it again when they came.
+ * Fetches the app's script once the launch screen is on screen: in the task right after the frame
+ * that draws it (posted from that frame's animation callback), or when the browser reports its
+ * first paint (a report, not a timer, so that a page whose clock is held still loads), whichever
+ * comes first; at once where neither will come soon (a page opened in the background), and after
+ * 200 ms at the latest. The modules it imports are asked for at the same moment, side by side, and
+ * so are the files the script reads first (the deployment settings, which it would otherwise ask
+ * for only once it ran) and the fonts: the launch screen needs none, but without them the main
+ * screen's first layout would set its text in fallback fonts (a slow search of the system's fonts)
+ * and set all of it again when they came.
  */
 const ENTRY_LOADER = `(function () {
   var loader = document.currentScript, started = false;
@@ -41,6 +42,11 @@ const ENTRY_LOADER = `(function () {
   }
   var paints = window.PerformanceObserver && PerformanceObserver.supportedEntryTypes.indexOf("paint") >= 0;
   if (!paints || document.visibilityState !== "visible") return start();
+  requestAnimationFrame(function () {
+    var channel = new MessageChannel();
+    channel.port1.onmessage = start;
+    channel.port2.postMessage(null);
+  });
   new PerformanceObserver(function (_, observer) {
     observer.disconnect();
     start();
