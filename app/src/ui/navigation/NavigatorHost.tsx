@@ -51,7 +51,10 @@ export function NavigatorHost({ children, stack = pageStack }: NavigatorHostProp
       // A new page starts at its top: nothing to scroll to.
       cancelHeadingFocus.current = afterNextFrame(animationFrameClock, urgentTimers, () => {
         cancelHeadingFocus.current = undefined;
-        headingOf(layers.current.get(top))?.focus({ preventScroll: true });
+        const layer = layers.current.get(top);
+        // Someone quick already put the focus into the page: it stays where they put it.
+        if (layer?.contains(document.activeElement)) return;
+        headingOf(layer)?.focus({ preventScroll: true });
       });
       return;
     }
