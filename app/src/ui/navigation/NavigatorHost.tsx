@@ -36,6 +36,18 @@ export function NavigatorHost({ children, stack = pageStack }: NavigatorHostProp
   const shownTop = useRef(ROOT_LAYER);
   const cancelHeadingFocus = useRef<(() => void) | undefined>(undefined);
   const top = pages.at(-1)?.id ?? ROOT_LAYER;
+  // Where the focus last stood outside any dialog. A dialog that closes and opens a page in one
+  // go (the unknown-server dialog's "Choose a Server") gives its focus back only as the page comes,
+  // onto a layer that is already out of reach, so the page's opener is taken from here.
+  const lastFocusOutsideDialogs = useRef<Element | null>(null);
+  useEffect(() => {
+    const onFocusIn = (event: FocusEvent) => {
+      if (event.target instanceof Element && !event.target.closest("dialog"))
+        lastFocusOutsideDialogs.current = event.target;
+    };
+    document.addEventListener("focusin", onFocusIn);
+    return () => document.removeEventListener("focusin", onFocusIn);
+  }, []);
 
   useLayoutEffect(() => {
     const before = shownTop.current;
@@ -45,7 +57,9 @@ export function NavigatorHost({ children, stack = pageStack }: NavigatorHostProp
     cancelHeadingFocus.current = undefined;
     if (top > before) {
       // Page ids only grow: a higher top is a page pushed over what had the focus.
-      openers.current.set(top, document.activeElement);
+      const active = document.activeElement;
+      const fromDialog = active === null || active === document.body || active.closest("dialog") !== null;
+      openers.current.set(top, fromDialog ? lastFocusOutsideDialogs.current : active);
       // Once the new page is drawn: looking for its shown heading now would force the page's
       // whole style and layout into the tap that opened it, ahead of the frame that does them.
       // A new page starts at its top: nothing to scroll to.

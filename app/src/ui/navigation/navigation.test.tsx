@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import { useState } from "preact/hooks";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { TopBar } from "../components/TopBar";
 import { dialogStack, showAlert, showProgress } from "../dialogs/dialogs";
@@ -90,6 +91,39 @@ describe("NavigatorHost", () => {
     fireEvent.click(screen.getByRole("button", { name: "Back" }));
     expect(screen.queryByRole("heading", { name: "About" })).toBeNull();
     expect(screen.getByText("root screen").parentElement!.hasAttribute("inert")).toBe(false);
+  });
+
+  it("gives the focus back to what opened a dialog whose action opened the page", () => {
+    let showDialog!: (shown: boolean) => void;
+    function Home() {
+      const [dialog, setDialog] = useState(false);
+      showDialog = setDialog;
+      return (
+        <>
+          <button type="button">Connect</button>
+          {dialog && (
+            <dialog open>
+              <button type="button">Choose a Server</button>
+            </dialog>
+          )}
+        </>
+      );
+    }
+    render(
+      <NavigatorHost>
+        <Home />
+      </NavigatorHost>,
+    );
+    screen.getByRole("button", { name: "Connect" }).focus();
+    void act(() => showDialog(true));
+    screen.getByRole("button", { name: "Choose a Server" }).focus();
+    // The dialog's action: it closes, and the page opens in the same render.
+    void act(() => {
+      showDialog(false);
+      void pageStack.push(() => <TopBar title="Servers" />);
+    });
+    void act(() => void pageStack.pop());
+    expect(document.activeElement).toBe(screen.getByRole("button", { name: "Connect" }));
   });
 
   it("keeps a covered page's state and puts only the top page within reach", () => {
