@@ -21,6 +21,7 @@ import { BypassRows } from "./BypassRowState";
 import { ReconnectNote } from "./ReconnectNote";
 import { Reconnector } from "./Reconnector";
 import { FIRST_ROWS, ROWS_PER_STEP, useRowsInSteps } from "./useRowsInSteps";
+import frame from "../components/ScreenFrame.module.css";
 import styles from "./WhiteListScreen.module.css";
 
 /** One editor for every row, so that toggles on different rows take turns with the saved list. */
@@ -68,9 +69,9 @@ export function WhiteListScreen() {
   );
 
   return (
-    <div class={styles.screen} data-screen="whitelist">
+    <div class={frame.screen} data-screen="whitelist">
       <TopBar title={tr("whitelist_app")} />
-      <main class={styles.list}>
+      <main class={frame.scrolling}>
         <AppList model={model} rows={rows} />
       </main>
     </div>

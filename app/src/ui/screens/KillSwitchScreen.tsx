@@ -5,6 +5,7 @@ import { Tunvex } from "../../core/utils/Tunvex";
 import { ColumnDivider } from "../components/ColumnDivider";
 import { TopBar } from "../components/TopBar";
 import { killSwitchSteps } from "./killswitch/killSwitchSteps";
+import frame from "../components/ScreenFrame.module.css";
 import styles from "./KillSwitchScreen.module.css";
 
 /** Every press asks the engine once to open the system's VPN settings; the screen shows no outcome. */
@@ -16,9 +17,9 @@ function openSystemVpnSettings(): void {
 export function KillSwitchScreen() {
   const steps = killSwitchSteps();
   return (
-    <div class={styles.screen}>
+    <div class={frame.screen}>
       <TopBar title={tr("kill_switch")} />
-      <main class={styles.list}>
+      <main class={`${frame.scrolling} ${styles.list}`}>
         <p class={styles.instruction}>{tr("kill_switch_instruction")}</p>
         <ColumnDivider size={30} />
         <div class={styles.steps}>

@@ -10,6 +10,7 @@ import { ServerList } from "./ServerList";
 import { groupServers } from "./serverGroups";
 import { ServerSearch } from "./ServerSearch";
 import { filterServers, offersServerSearch } from "./serverFilter";
+import frame from "../components/ScreenFrame.module.css";
 import styles from "./SelectVpnScreen.module.css";
 
 /** Asks for the catalogue again and lets the gesture end at once; the lists change when it comes. */
@@ -25,7 +26,7 @@ export function SelectVpnScreen() {
   // The top bar comes with the tap; the search and the groups a task later (the rows later still).
   const bodyShown = useAfterFirstFrame();
   return (
-    <div class={styles.screen}>
+    <div class={frame.screen}>
       {/* This screen's texts are fixed English ones, marked so for screen readers in any frame. */}
       <TopBar title={<span lang="en">Select VPN</span>} />
       <main class={styles.body}>{bodyShown && <ServerGroups />}</main>
