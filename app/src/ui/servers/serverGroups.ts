@@ -4,14 +4,18 @@ export interface ServerIdentity {
   readonly status?: bigint | undefined;
 }
 
-/** The free group (status 0), in catalogue order. */
+/** Status 0 is the free group, 1 the pro group; entries of any other status are in neither. */
+const isFree = (server: ServerIdentity) => server.status === 0n;
+const isPro = (server: ServerIdentity) => server.status === 1n;
+
+/** The free group, in catalogue order. */
 export function freeGroup<T extends ServerIdentity>(servers: readonly T[]): T[] {
-  return servers.filter((server) => server.status === 0n);
+  return servers.filter(isFree);
 }
 
-/** The pro group (status 1), in catalogue order. Entries of any other status are in neither. */
+/** The pro group, in catalogue order. */
 export function proGroup<T extends ServerIdentity>(servers: readonly T[]): T[] {
-  return servers.filter((server) => server.status === 1n);
+  return servers.filter(isPro);
 }
 
 /** A catalogue's two groups. */
@@ -24,8 +28,8 @@ export interface ServerGroups<T> {
 export function groupServers<T extends ServerIdentity>(servers: readonly T[]): ServerGroups<T> {
   const groups: ServerGroups<T> = { free: [], pro: [] };
   for (const server of servers) {
-    if (server.status === 0n) groups.free.push(server);
-    else if (server.status === 1n) groups.pro.push(server);
+    if (isFree(server)) groups.free.push(server);
+    else if (isPro(server)) groups.pro.push(server);
   }
   return groups;
 }
