@@ -12,6 +12,12 @@ skipWithoutLab();
 /** The tunnels' private directories in the engine's temporary directory. */
 const tunnelDirs = (tmp: string) => readdirSync(tmp).filter((name) => name.startsWith(RUN_DIRECTORY_PREFIX));
 
+/**
+ * OpenVPN reports GET_CONFIG only while the server's pushed options are still on their way, which
+ * happens on a busy machine and not on an idle one; the rest of the order is fixed.
+ */
+const withoutLateConfig = (stages: readonly string[]) => stages.filter((stage) => stage !== "get_config");
+
 const PLUGIN = "/usr/lib/x86_64-linux-gnu/openvpn/plugins/openvpn-plugin-down-root.so";
 
 test.describe("the OpenVPN engine against real OpenVPN", () => {
@@ -49,7 +55,7 @@ test.describe("the OpenVPN engine against real OpenVPN", () => {
     try {
       await channels.start(lab.profile("udp"), lab.login("udp"));
       await channels.waitForStage("connected");
-      expect(channels.stages).toEqual([
+      expect(withoutLateConfig(channels.stages)).toEqual([
         "prepare",
         "wait_connection",
         "authenticating",
@@ -68,7 +74,7 @@ test.describe("the OpenVPN engine against real OpenVPN", () => {
       const from = channels.stages.length;
       await channels.start(lab.profile("tcp"));
       await channels.waitForStage("connected", from);
-      expect(channels.stages.slice(from)).toEqual([
+      expect(withoutLateConfig(channels.stages.slice(from))).toEqual([
         "disconnecting",
         "disconnected",
         "prepare",
