@@ -53,7 +53,10 @@ export function DrawerUserController({
   const icon = useRef<MenuIconDriver | null>(null);
   const strip = useRef<DrawerStrip | null>(null);
   const [flags, setFlags] = useState<StripFlags>({ open: false, closed: true });
-  const [shown, setShown] = useState(false);
+  // Shown once, 400 ms after the start: written straight to the container, so the moment it turns
+  // visible costs no re-render of the drawer and its menu; later renders keep what it says.
+  const shown = useRef(false);
+  const container = useRef<HTMLDivElement>(null);
   const pane = useRef<HTMLDivElement>(null);
   const pageStack = useRef<HTMLDivElement>(null);
   const menuButton = useRef<HTMLButtonElement>(null);
@@ -105,7 +108,13 @@ export function DrawerUserController({
   // From the moment the container exists, not from its first paint.
   useLayoutEffect(() => {
     showFlags(strip.current!.currentFlags);
-    const cancelStartUp = strip.current!.startUp(() => setShown(true));
+    const cancelStartUp = strip.current!.startUp(() => {
+      shown.current = true;
+      const element = container.current!;
+      element.classList.remove(styles.hidden!);
+      element.inert = false;
+      element.dataset["drawerShown"] = "";
+    });
     const render = flagsRender.current!;
     return () => {
       cancelStartUp();
@@ -173,9 +182,10 @@ export function DrawerUserController({
 
   return (
     <div
-      class={`${styles.container} ${shown ? "" : styles.hidden}`}
-      inert={!shown}
-      data-drawer-shown={shown ? "" : undefined}
+      ref={container}
+      class={`${styles.container} ${shown.current ? "" : styles.hidden}`}
+      inert={!shown.current}
+      data-drawer-shown={shown.current ? "" : undefined}
       onKeyDown={onKeyDown}
     >
       {/* The strip moves by drag and by the menu button; it is no stop of its own for the keyboard. */}
