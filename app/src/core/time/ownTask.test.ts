@@ -48,10 +48,21 @@ describe("afterNextFrame", () => {
     expect([clock.pendingRequests, clock.pendingTimers]).toEqual([0, 0]);
   });
 
+  it.each([
+    ["a frame comes first", 16, [16]],
+    ["no frame comes in time", 1000, [100]],
+  ])("with a fallback of 100 ms, runs once when %s", (_, frameMs, expected) => {
+    const clock = new FakeClock(frameMs);
+    const runs: number[] = [];
+    afterNextFrame(clock, clock, () => runs.push(clock.now()), 100);
+    clock.advance(2000);
+    expect([runs, clock.pendingTimers]).toEqual([expected, 0]);
+  });
+
   it.each([0, 8])("runs nothing when cancelled %d ms in, before its frame", (cancelAt) => {
     const clock = new FakeClock(16);
     let runs = 0;
-    const cancel = afterNextFrame(clock, clock, () => runs++);
+    const cancel = afterNextFrame(clock, clock, () => runs++, 50);
     clock.advance(cancelAt);
     cancel();
     clock.advance(100);

@@ -36,20 +36,36 @@ export function ownTask(timers: Timers, run: () => void): OwnTask {
 
 /**
  * Runs `run` in a task of its own once the next frame has been drawn, when what it reads (a
- * layout, a focus target) is up to date without being forced; returns the cancel.
+ * layout, a focus target) is up to date without being forced; returns the cancel. A page that
+ * draws no frames (hidden) would wait for ever: with `noFrameMs`, it runs that long after the ask
+ * when no frame has come by then.
  */
-export function afterNextFrame(clock: FrameClock, timers: Timers, run: () => void): () => void {
+export function afterNextFrame(
+  clock: FrameClock,
+  timers: Timers,
+  run: () => void,
+  noFrameMs?: number,
+): () => void {
   let timer: unknown;
+  let fallback: unknown;
   let done = false;
-  const cancelFrame = clock.requestFrame(() => {
+  let started = false;
+  const start = () => {
+    if (started) return;
+    started = true;
+    cancelFrame();
+    if (fallback !== undefined) timers.clearTimeout(fallback);
     timer = timers.setTimeout(() => {
       done = true;
       run();
     }, 0);
-  });
+  };
+  const cancelFrame = clock.requestFrame(start);
+  if (noFrameMs !== undefined) fallback = timers.setTimeout(start, noFrameMs);
   return () => {
     if (done) return;
     cancelFrame();
+    if (fallback !== undefined) timers.clearTimeout(fallback);
     if (timer !== undefined) timers.clearTimeout(timer);
   };
 }

@@ -1,4 +1,7 @@
 import { useLayoutEffect, useState } from "preact/hooks";
+import { animationFrameClock } from "../../core/time/frameClock";
+import { afterNextFrame } from "../../core/time/ownTask";
+import { browserTimers } from "../../core/time/timers";
 
 /** Rows built with the list: more than a screenful, so the first frame shows a full list. */
 export const FIRST_ROWS = 40;
@@ -6,25 +9,6 @@ export const FIRST_ROWS = 40;
 export const ROWS_PER_STEP = 132;
 /** A page that paints no frames (hidden) still gets its rows, a step this often. */
 const NO_FRAME_MS = 100;
-
-/**
- * Calls `task` in a task of its own once the next frame is painted (a task posted from a frame
- * callback runs after that frame), or after NO_FRAME_MS when no frame comes. Returns a cancel.
- */
-function afterNextPaint(task: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const run = () => {
-    clearTimeout(timer);
-    cancelAnimationFrame(frame);
-    timer = setTimeout(task, 0);
-  };
-  const frame = requestAnimationFrame(run);
-  timer = setTimeout(run, NO_FRAME_MS);
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
-}
 
 /**
  * How many of a list's `total` rows to build by now: the first ones at once, the rest a step at a
@@ -36,7 +20,7 @@ export function useRowsInSteps(total: number, first = FIRST_ROWS, step = ROWS_PE
   // Scheduled as the step is committed, not after the frame that shows it: no frame goes by idle.
   useLayoutEffect(() => {
     if (built >= total) return;
-    return afterNextPaint(() => setBuilt((n) => n + step));
+    return afterNextFrame(animationFrameClock, browserTimers, () => setBuilt((n) => n + step), NO_FRAME_MS);
   }, [built, total, step]);
   return Math.min(built, total);
 }
