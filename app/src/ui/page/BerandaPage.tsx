@@ -8,6 +8,7 @@ import { APP_NAME, tr } from "../../core/utils/translations";
 import { ColumnDivider } from "../components/ColumnDivider";
 import { CircleButton, CircleButtonKey } from "../components/connect/CircleButton";
 import { useSelected } from "../hooks/useListenable";
+import { useServersFailed, useVpnConfig, useVpnServers } from "../hooks/useVpnState";
 import { pageStack } from "../navigation/pageStack";
 import { SelectVpnScreen } from "../servers/SelectVpnScreen";
 import { connectVpnClick } from "./home/connectFlow";
@@ -36,13 +37,9 @@ function _connectVPNClick(provider: VpnProvider, session: HomeSession): void {
   connectVpnClick(provider, session.services).catch(report("connect"));
 }
 
-const selectConfig = (provider: VpnProvider) => provider.vpnConfig;
-const selectServers = (provider: VpnProvider) => provider.vpnServers;
-const selectServersFailed = (provider: VpnProvider) => provider.serversFailed;
-
 /** The current server's bar; it alone follows the profile, so a new one redraws nothing else. */
 function CurrentLocation({ onTap }: { onTap: () => void }) {
-  return <LocationBar config={useSelected(vpnProvider, selectConfig)} onTap={onTap} />;
+  return <LocationBar config={useVpnConfig()} onTap={onTap} />;
 }
 
 type HomeServerPanelProps = Omit<ServerPanelProps, "catalogue" | "current" | "failed">;
@@ -52,9 +49,9 @@ function HomeServerPanel(props: HomeServerPanelProps) {
   return (
     <ServerPanel
       {...props}
-      catalogue={useSelected(vpnProvider, selectServers)}
-      current={useSelected(vpnProvider, selectConfig)}
-      failed={useSelected(vpnProvider, selectServersFailed)}
+      catalogue={useVpnServers()}
+      current={useVpnConfig()}
+      failed={useServersFailed()}
     />
   );
 }

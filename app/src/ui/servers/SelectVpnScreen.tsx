@@ -4,7 +4,7 @@ import { report } from "../../core/platform/crashReporter";
 import { ColumnDivider } from "../components/ColumnDivider";
 import { TopBar } from "../components/TopBar";
 import { useAfterFirstFrame } from "../hooks/useAfterFirstFrame";
-import { useListenable } from "../hooks/useListenable";
+import { useServersFailed, useVpnConfig, useVpnServers } from "../hooks/useVpnState";
 import { PullToRefresh } from "../components/PullToRefresh";
 import { ServerList } from "./ServerList";
 import { groupServers } from "./serverGroups";
@@ -36,9 +36,9 @@ export function SelectVpnScreen() {
 
 /** The search over a long catalogue and both groups, under a pull that asks for the catalogue again. */
 function ServerGroups() {
-  const provider = useListenable(vpnProvider);
-  const catalogue = provider.vpnServers;
-  const current = provider.vpnConfig;
+  const catalogue = useVpnServers();
+  const current = useVpnConfig();
+  const failed = useServersFailed();
   const [query, setQuery] = useState("");
   const listsId = useId();
   // A short catalogue is read at a glance; a long one gets a search over both groups.
@@ -48,7 +48,6 @@ function ServerGroups() {
     () => groupServers(searchable ? filterServers(catalogue ?? [], query) : (catalogue ?? [])),
     [catalogue, query, searchable],
   );
-  const failed = provider.serversFailed;
   // A failed load is told once, under the first caption.
   const failureShown = failed && (catalogue === undefined || catalogue.length === 0);
   return (

@@ -1,0 +1,14 @@
+import { vpnProvider, type VpnProvider } from "../../core/provider/VpnProvider";
+import { useSelected } from "./useListenable";
+
+const selectConfig = (provider: VpnProvider) => provider.vpnConfig;
+const selectServers = (provider: VpnProvider) => provider.vpnServers;
+const selectServersFailed = (provider: VpnProvider) => provider.serversFailed;
+
+/**
+ * One field each of the VPN state holder, for views that show it: the calling component re-renders
+ * only when that field changes, not on every notification of the holder.
+ */
+export const useVpnConfig = () => useSelected(vpnProvider, selectConfig);
+export const useVpnServers = () => useSelected(vpnProvider, selectServers);
+export const useServersFailed = () => useSelected(vpnProvider, selectServersFailed);
