@@ -13,6 +13,7 @@ import { startStack } from "../e2e/support/stack";
 import { openApp } from "../e2e/support/app";
 import { openSettings } from "../e2e/support/settingsPage";
 import { DEFAULT_APP_DIR } from "../engine/src/server";
+import { openingWatch } from "./openingWatch";
 import { median } from "./stats";
 import type { Benchmark } from "./types";
 
@@ -48,29 +49,10 @@ async function heapAfterCollection(page: Page): Promise<number> {
   return used;
 }
 
-/**
- * Page-side watchers, as plain script text (the bench runner's compiler would otherwise add
- * helpers the page does not have): the tap's time, long tasks, and the frame after the last row
- * is in the list.
- */
-const WATCH_OPENING = `
-  window.benchTasks = [];
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) window.benchTasks.push(entry.duration);
-  }).observe({ type: "longtask" });
-  document.addEventListener("click", () => (window.benchTap = performance.now()), { capture: true, once: true });
-  window.benchOpened = (expected) => new Promise((resolve) => {
-    const complete = () => document.querySelectorAll('[data-screen="whitelist"] [role="switch"]').length === expected;
-    const check = () => {
-      if (!complete()) return requestAnimationFrame(check);
-      requestAnimationFrame(() => setTimeout(() => resolve({
-        openMs: performance.now() - window.benchTap,
-        longestTaskMs: Math.max(0, ...window.benchTasks),
-      })));
-    };
-    check();
-  });
-`;
+/** Done when the last row is in the list. */
+const WATCH_OPENING = openingWatch(
+  `(expected) => document.querySelectorAll('[data-screen="whitelist"] [role="switch"]').length === expected`,
+);
 
 async function openList(browser: Browser, url: string, rows: number): Promise<Opening> {
   const context = await browser.newContext({ ...PHONE });

@@ -15,6 +15,7 @@ import { connectSwitch, LANGUAGES, locationBar } from "../e2e/support/homePage";
 import { PHONE } from "../e2e/support/phone";
 import { type Stack, startStack } from "../e2e/support/stack";
 import { DEFAULT_APP_DIR } from "../engine/src/server";
+import { openingWatch } from "./openingWatch";
 import { median } from "./stats";
 import type { Benchmark } from "./types";
 
@@ -60,33 +61,12 @@ const LISTS: readonly ListUnderTest[] = [
   },
 ];
 
-/**
- * Page-side watchers, as plain script text (the bench runner's compiler would otherwise add
- * helpers the page does not have): long tasks, the tap's time, and the frame after a row of a
- * list that can be reached lies wholly in view.
- */
-const WATCH_OPENING = `
-  window.benchTasks = [];
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) window.benchTasks.push(entry.duration);
-  }).observe({ type: "longtask" });
-  document.addEventListener("click", () => (window.benchTap = performance.now()), { capture: true, once: true });
-  window.benchOpened = () => new Promise((resolve) => {
-    const rowInView = () => [...document.querySelectorAll('[role="listitem"]')].some((row) => {
-      if (row.closest('[aria-hidden="true"], [inert]')) return false;
-      const box = row.getBoundingClientRect();
-      return box.height > 0 && box.top >= 0 && box.bottom <= innerHeight;
-    });
-    const check = () => {
-      if (window.benchTap === undefined || !rowInView()) return requestAnimationFrame(check);
-      requestAnimationFrame(() => setTimeout(() => resolve({
-        openMs: performance.now() - window.benchTap,
-        longestTaskMs: Math.max(0, ...window.benchTasks),
-      })));
-    };
-    check();
-  });
-`;
+/** Done when a row of a list that can be reached lies wholly in view. */
+const WATCH_OPENING = openingWatch(`() => [...document.querySelectorAll('[role="listitem"]')].some((row) => {
+  if (row.closest('[aria-hidden="true"], [inert]')) return false;
+  const box = row.getBoundingClientRect();
+  return box.height > 0 && box.top >= 0 && box.bottom <= innerHeight;
+})`);
 
 async function openList(
   browser: Browser,
