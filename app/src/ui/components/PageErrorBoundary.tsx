@@ -1,6 +1,7 @@
 import { Component, type ComponentChildren } from "preact";
 import { crashReporter } from "../../core/platform/crashReporter";
 import { tr } from "../../core/utils/translations";
+import filled from "./FilledButton.module.css";
 import styles from "./PageErrorBoundary.module.css";
 
 interface PageErrorBoundaryProps {
@@ -35,7 +36,7 @@ export class PageErrorBoundary extends Component<PageErrorBoundaryProps, { faile
         </p>
         <button
           type="button"
-          class={styles.action}
+          class={filled.button}
           onClick={() => (retry ? this.setState({ failed: false }) : recover())}
         >
           {tr(retry ? "try_again" : "go_back")}

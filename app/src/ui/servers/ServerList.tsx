@@ -7,6 +7,7 @@ import { ProgressSpinner } from "../components/ProgressSpinner";
 import { VpnServerButton } from "./VpnServerButton";
 import { WindowedList } from "../components/windowed/WindowedList";
 import { isSelected } from "./serverGroups";
+import filled from "../components/FilledButton.module.css";
 import styles from "./ServerList.module.css";
 
 /** A server entry's height: the 56-px card and its margins of 5 above and below. */
@@ -47,7 +48,7 @@ export function CatalogueFailed({ onRetry }: { onRetry: () => Promise<void> }) {
       <p class={styles.message} role="alert">
         {tr("servers_failed")}
       </p>
-      <button type="button" class={styles.retry} aria-busy={retrying} onClick={retry}>
+      <button type="button" class={`${filled.button} ${styles.retry}`} aria-busy={retrying} onClick={retry}>
         {retrying && <ProgressSpinner />}
         {tr("try_again")}
       </button>
