@@ -10,19 +10,19 @@ export const APP_STYLES_ATTRIBUTE = "data-app-styles";
  * that draws it (posted from that frame's animation callback), or when the browser reports its
  * first paint (a report, not a timer, so that a page whose clock is held still loads), whichever
  * comes first; at once where neither will come soon (a page opened in the background), and after
- * 200 ms at the latest. The modules it imports are asked for at the same moment, side by side, and
- * so are the files the script reads first (the deployment settings, which it would otherwise ask
- * for only once it ran) and the fonts: the launch screen needs none, but without them the main
- * screen's first layout would set its text in fallback fonts (a slow search of the system's fonts)
- * and set all of it again when they came.
+ * 200 ms at the latest. At the same moment, side by side, it asks for the app's stylesheets (as
+ * print sheets: the app puts them in force, and waits for them, before it replaces the launch
+ * screen), the modules the script imports, the files it reads first (the deployment settings,
+ * which it would otherwise ask for only once it ran) and the fonts: the launch screen needs none,
+ * but without them the main screen's first layout would set its text in fallback fonts (a slow
+ * search of the system's fonts) and set all of it again when they came.
  */
 const ENTRY_LOADER = `(function () {
   var loader = document.currentScript, started = false;
-  function preload(hrefs, rel, as) {
+  function add(hrefs, attributes) {
     hrefs.split(" ").filter(Boolean).forEach(function (href) {
       var link = document.createElement("link");
-      link.rel = rel;
-      if (as) link.as = as;
+      for (var name in attributes) link.setAttribute(name, attributes[name]);
       link.crossOrigin = "";
       link.href = href;
       document.head.append(link);
@@ -31,14 +31,15 @@ const ENTRY_LOADER = `(function () {
   function start() {
     if (started) return;
     started = true;
-    preload(loader.dataset.preloads, "modulepreload");
+    add(loader.dataset.styles, { rel: "stylesheet", media: "print", "${APP_STYLES_ATTRIBUTE}": "" });
+    add(loader.dataset.preloads, { rel: "modulepreload" });
     var script = document.createElement("script");
     script.type = "module";
     script.crossOrigin = "";
     script.src = loader.dataset.entry;
     document.body.append(script);
-    preload(loader.dataset.fetches, "preload", "fetch");
-    preload(loader.dataset.fonts, "preload", "font");
+    add(loader.dataset.fetches, { rel: "preload", as: "fetch" });
+    add(loader.dataset.fonts, { rel: "preload", as: "font" });
   }
   var paints = window.PerformanceObserver && PerformanceObserver.supportedEntryTypes.indexOf("paint") >= 0;
   if (!paints || document.visibilityState !== "visible") return start();
@@ -55,11 +56,11 @@ const ENTRY_LOADER = `(function () {
 })();`;
 
 /**
- * Gives the built index.html what the first paint needs and nothing more. The launch screen is
- * drawn from its own markup and inline styles; the app's stylesheet is fetched as a print sheet,
- * which neither holds the first paint up nor goes before it (the app puts it in force, and waits
- * for it, before it replaces the launch screen); the app's script, the files it `fetches` first and
- * the `fonts` are fetched after the first paint.
+ * Gives the built index.html what the first paint needs and nothing more: the launch screen's own
+ * markup and inline styles, and the loader. Everything else (the app's stylesheets and script,
+ * the files it `fetches` first and the `fonts`) is left to the loader, after the first paint: a
+ * stylesheet in the page, even a print sheet that holds nothing up, is read before the first
+ * frame when it comes in time.
  */
 export function launchIndexHtml(
   html: string,
@@ -69,18 +70,19 @@ export function launchIndexHtml(
   const entry = /\s*<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html);
   if (!entry) throw new Error("index.html has no entry script");
   const preloads: string[] = [];
+  const styles: string[] = [];
   const loader = () =>
-    `<script data-entry="${entry[1]}" data-preloads="${preloads.join(" ")}" data-fetches="${fetches.join(" ")}" data-fonts="${fonts.join(" ")}">\n${ENTRY_LOADER}\n    </script>`;
+    `<script data-entry="${entry[1]}" data-preloads="${preloads.join(" ")}" data-styles="${styles.join(" ")}" data-fetches="${fetches.join(" ")}" data-fonts="${fonts.join(" ")}">\n${ENTRY_LOADER}\n    </script>`;
   return html
     .replace(entry[0], "")
     .replace(/\s*<link rel="modulepreload" crossorigin href="([^"]+)">/g, (_, href: string) => {
       preloads.push(href);
       return "";
     })
-    .replace(
-      /<link rel="stylesheet"([^>]*)>/g,
-      (_, rest: string) => `<link rel="stylesheet" media="print"${rest} ${APP_STYLES_ATTRIBUTE}>`,
-    )
+    .replace(/\s*<link rel="stylesheet" crossorigin href="([^"]+)">/g, (_, href: string) => {
+      styles.push(href);
+      return "";
+    })
     .replace("</body>", () => `  ${loader()}\n  </body>`);
 }
 

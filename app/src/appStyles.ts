@@ -6,8 +6,9 @@ const failedAlready = (link: HTMLLinkElement) =>
   link.sheet === null && performance.getEntriesByName(link.href, "resource").length > 0;
 
 /**
- * Puts the app's stylesheets in force and resolves once every one is. index.html fetches them as
- * print sheets, so that they neither hold up the launch screen's first paint nor compete with it.
+ * Puts the app's stylesheets in force and resolves once every one is. The launch screen's loader
+ * asks for them as print sheets after its first paint, next to the app's script, so that they
+ * neither hold that paint up nor compete with it.
  * Fails with the address of a sheet that could not be loaded. In development the styles come with
  * the modules: nothing to do.
  */

@@ -19,14 +19,12 @@ describe("launchIndexHtml", () => {
   it("leaves nothing in the page that the first paint would wait for or share the thread with", () => {
     expect(html).not.toMatch(/<script type="module"/);
     expect(html).not.toMatch(/<link rel="modulepreload"/);
-    expect(html).toContain(
-      `<link rel="stylesheet" media="print" crossorigin href="./assets/index-C.css" data-app-styles>`,
-    );
+    expect(html).not.toMatch(/<link rel="stylesheet"/);
   });
 
-  it("hands the entry, its preloads, the first fetches and the fonts to the loader at the end of the body", () => {
+  it("hands the entry, its preloads, the styles, the first fetches and the fonts to the loader at the end of the body", () => {
     expect(launchIndexHtml(BUILT, ["./assets/a.woff2", "./assets/b.woff2"], ["./config.json"])).toMatch(
-      /<div id="app"><\/div>\s*<script data-entry="\.\/assets\/index-A\.js" data-preloads="\.\/assets\/runtime-B\.js" data-fetches="\.\/config\.json" data-fonts="\.\/assets\/a\.woff2 \.\/assets\/b\.woff2">[^<]*PerformanceObserver[^<]*<\/script>\s*<\/body>/,
+      /<div id="app"><\/div>\s*<script data-entry="\.\/assets\/index-A\.js" data-preloads="\.\/assets\/runtime-B\.js" data-styles="\.\/assets\/index-C\.css" data-fetches="\.\/config\.json" data-fonts="\.\/assets\/a\.woff2 \.\/assets\/b\.woff2">[^<]*PerformanceObserver[^<]*<\/script>\s*<\/body>/,
     );
     expect(html).not.toMatch(/<link rel="preload"/);
   });
