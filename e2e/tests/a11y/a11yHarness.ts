@@ -69,6 +69,32 @@ export function clippedTexts(page: Page): Promise<string[]> {
   });
 }
 
+/**
+ * Words on screen that are split across two lines (a box too narrow for them, where the text may
+ * break anywhere): each word's pieces lie on more than one line.
+ */
+export function brokenWords(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const broken: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const el = node.parentElement;
+      if (!el?.checkVisibility() || el.closest("[inert], [aria-hidden=true], .visually-hidden")) continue;
+      const text = node.textContent ?? "";
+      for (const word of text.matchAll(/\S+/g)) {
+        const range = document.createRange();
+        range.setStart(node, word.index);
+        range.setEnd(node, word.index + word[0].length);
+        const lines = new Set(
+          [...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.bottom)),
+        );
+        if (lines.size > 1) broken.push(word[0]);
+      }
+    }
+    return broken;
+  });
+}
+
 /** Pairs of the given elements whose boxes overlap on screen, by the names given. */
 export async function overlaps(page: Page, parts: Record<string, Locator>): Promise<string[]> {
   const boxes: [string, { x: number; y: number; width: number; height: number }][] = [];

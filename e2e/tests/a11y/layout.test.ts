@@ -11,7 +11,15 @@ import {
 import { seedPreferences } from "../../support/prefs";
 import { snap } from "../../support/screenshots";
 import { expect, test } from "../../support/stack";
-import { clippedTexts, languageNamed, LANGUAGES, overlaps, setTextScale, type Language } from "./a11yHarness";
+import {
+  brokenWords,
+  clippedTexts,
+  languageNamed,
+  LANGUAGES,
+  overlaps,
+  setTextScale,
+  type Language,
+} from "./a11yHarness";
 
 interface Phone {
   width: number;
@@ -72,6 +80,7 @@ for (const phone of PHONES) {
       await expect(homeParts(page, t)["upload figures"]).toHaveText(/\d+,\d (B|kB|MB) - /);
       expect(await overlaps(page, homeParts(page, t))).toEqual([]);
       expect(await clippedTexts(page)).toEqual([]);
+      expect(await brokenWords(page)).toEqual([]);
       await snap(page, `layout-home-${name}`);
 
       await page.getByRole("button", { name: t.select_fastest_server }).click();

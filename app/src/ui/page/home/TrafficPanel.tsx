@@ -3,7 +3,6 @@ import { Tunvex } from "../../../core/utils/Tunvex";
 import { tr } from "../../../core/utils/translations";
 import { ColumnDivider } from "../../components/ColumnDivider";
 import { Icon } from "../../components/Icon";
-import { RowDivider } from "../../components/RowDivider";
 import { trafficTexts, type TrafficTexts } from "./trafficTexts";
 import styles from "./TrafficPanel.module.css";
 
@@ -65,7 +64,6 @@ export function TrafficPanel({ connected }: { connected: boolean }) {
         ink="#fff"
         text={texts.download}
       />
-      <RowDivider />
       <Half
         label={tr("upload")}
         icon={UPLOAD_ICON}
