@@ -71,7 +71,8 @@ export function clippedTexts(page: Page): Promise<string[]> {
 
 /**
  * Words on screen that are split across two lines (a box too narrow for them, where the text may
- * break anywhere): each word's pieces lie on more than one line.
+ * break anywhere): each word's pieces lie on more than one line. A break after a hyphen is the
+ * word's own.
  */
 export function brokenWords(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -81,7 +82,7 @@ export function brokenWords(page: Page): Promise<string[]> {
       const el = node.parentElement;
       if (!el?.checkVisibility() || el.closest("[inert], [aria-hidden=true], .visually-hidden")) continue;
       const text = node.textContent ?? "";
-      for (const word of text.matchAll(/\S+/g)) {
+      for (const word of text.matchAll(/[^\s-]+/g)) {
         const range = document.createRange();
         range.setStart(node, word.index);
         range.setEnd(node, word.index + word[0].length);
