@@ -14,6 +14,7 @@ import { KillSwitchScreen } from "../screens/KillSwitchScreen";
 import { WhiteListScreen } from "../bypass/WhiteListScreen";
 import { DeviceInfoQuery, offersKillSwitch } from "./settings/DeviceInfoQuery";
 import { LanguageRows } from "./settings/LanguagePicker";
+import frame from "../components/ScreenFrame.module.css";
 import styles from "./PengaturanPage.module.css";
 
 /** Opens the language dialog: a row per language, and a cancel button that changes nothing. */
@@ -71,7 +72,7 @@ export function PengaturanPage() {
   useEffect(() => deviceInfo.refresh());
 
   return (
-    <div class={styles.page}>
+    <div class={frame.screen}>
       <h1 class={styles.title} tabIndex={-1}>
         {tr("settings")}
       </h1>
