@@ -16,7 +16,8 @@ import type { Benchmark } from "./types";
 /** The main screen's own fade-in, which no speed-up may shorten. */
 const FADE_IN_MS = 400;
 const PAINTS = 3;
-const SAMPLES = 7;
+/** Each cold start varies by tens of milliseconds on a shared machine; the median of many holds still. */
+const SAMPLES = 15;
 const CPU_SLOWDOWN = 4;
 
 interface StartTimes {
