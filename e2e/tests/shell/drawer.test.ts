@@ -232,6 +232,9 @@ test("jumps instead of sliding when the user prefers reduced motion", async ({ p
 
 test("the main screen stays invisible for its first 400 ms", async ({ page, stack }) => {
   await seedPreferences(page, PASSED_ONBOARDING);
+  // The paused clock holds the page's timers but not scheduler.postTask, which the start-up timer
+  // uses where there is one: without it, that timer is a plain one, which the clock holds too.
+  await page.addInitScript(() => Object.defineProperty(globalThis, "scheduler", { value: undefined }));
   await page.clock.install();
   await page.clock.pauseAt(Date.now() + 1000);
   await page.goto(stack.url);
