@@ -79,7 +79,7 @@ export function launchIndexHtml(
       preloads.push(href);
       return "";
     })
-    .replace(/\s*<link rel="stylesheet" crossorigin href="([^"]+)">/g, (_, href: string) => {
+    .replace(/\s*<link rel="stylesheet"[^>]*\shref="([^"]+)"[^>]*>/g, (_, href: string) => {
       styles.push(href);
       return "";
     })

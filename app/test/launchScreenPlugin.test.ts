@@ -29,6 +29,15 @@ describe("launchIndexHtml", () => {
     expect(html).not.toMatch(/<link rel="preload"/);
   });
 
+  it("hands over stylesheets whatever their attributes' order", () => {
+    const other = BUILT.replace(
+      `<link rel="stylesheet" crossorigin href="./assets/index-C.css">`,
+      `<link rel="stylesheet" href="./assets/index-C.css" crossorigin>`,
+    );
+    expect(launchIndexHtml(other)).toContain(`data-styles="./assets/index-C.css"`);
+    expect(launchIndexHtml(other)).not.toMatch(/<link rel="stylesheet"/);
+  });
+
   it("refuses a page without an entry script", () => {
     expect(() => launchIndexHtml("<html><body></body></html>")).toThrow(/no entry script/);
   });
