@@ -2,6 +2,7 @@ import { defineConfig } from "vite";
 import type { Plugin } from "vite";
 import preact from "@preact/preset-vite";
 import capacitorConfig from "./capacitor.config.ts";
+import { eagerCompile } from "./eagerCompilePlugin.ts";
 import { launchScreen } from "./launchScreenPlugin.ts";
 import pkg from "./package.json" with { type: "json" };
 
@@ -19,7 +20,7 @@ function versionFile(version: string): Plugin {
 export default defineConfig({
   // Relative asset paths: the same build runs from the engine service, a static host or the Android WebView.
   base: "./",
-  plugins: [preact(), versionFile(pkg.version), launchScreen()],
+  plugins: [preact(), versionFile(pkg.version), eagerCompile(), launchScreen()],
   define: {
     __APP_ID__: JSON.stringify(capacitorConfig.appId),
     __APP_VERSION__: JSON.stringify(pkg.version),
