@@ -1,5 +1,6 @@
 import type { Plugin } from "vite";
 import { CONFIG_FILE } from "./src/configFile";
+import { LAUNCH_FETCHES } from "./src/launchFetches";
 import { launchScreenHtml } from "./src/ui/screens/splash/launchMarkup";
 
 /** Marks the app's stylesheets in index.html; main.tsx puts them in force before the app draws. */
@@ -13,7 +14,8 @@ export const APP_STYLES_ATTRIBUTE = "data-app-styles";
  * 200 ms at the latest. At the same moment, side by side, it asks for the app's stylesheets (as
  * print sheets: the app puts them in force, and waits for them, before it replaces the launch
  * screen), the modules the script imports, the files it reads first (the deployment settings,
- * which it would otherwise ask for only once it ran) and the fonts: the launch screen needs none,
+ * kept by address under `LAUNCH_FETCHES` for the app to take over: its own request would get its
+ * answer only after the script's first long task) and the fonts: the launch screen needs none,
  * but without them the main screen's first layout would set its text in fallback fonts (a slow
  * search of the system's fonts) and set all of it again when they came.
  */
@@ -38,7 +40,13 @@ const ENTRY_LOADER = `(function () {
     script.crossOrigin = "";
     script.src = loader.dataset.entry;
     document.body.append(script);
-    add(loader.dataset.fetches, { rel: "preload", as: "fetch" });
+    var fetches = (window.${LAUNCH_FETCHES} = {});
+    loader.dataset.fetches.split(" ").filter(Boolean).forEach(function (href) {
+      var url = new URL(href, document.baseURI).href;
+      fetches[url] = fetch(url, { cache: "no-store" });
+      // The app reads a failure when it takes the request; one left untaken is nobody's error.
+      fetches[url].catch(function () {});
+    });
     add(loader.dataset.fonts, { rel: "preload", as: "font" });
   }
   var paints = window.PerformanceObserver && PerformanceObserver.supportedEntryTypes.indexOf("paint") >= 0;

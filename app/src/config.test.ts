@@ -93,6 +93,22 @@ describe("loadConfig", () => {
     expect(onError).not.toHaveBeenCalled();
   });
 
+  it("takes over the launch screen's request for the file instead of asking again", async () => {
+    const fetchImpl = respond(500, "");
+    const launched = vi.fn(() => Promise.resolve(new Response('{"storePageUrl": "https://s.example/b"}')));
+    await loadConfig(vi.fn(), fetchImpl, launched);
+    expect(launched).toHaveBeenCalledWith(new URL("config.json", document.baseURI).href);
+    expect(fetchImpl).not.toHaveBeenCalled();
+    expect(appConfig().storePageUrl).toBe("https://s.example/b");
+  });
+
+  it("reports a launch screen request that failed, like its own", async () => {
+    const onError = vi.fn();
+    const launched = () => Promise.reject(new TypeError("offline"));
+    expect(await loadConfig(onError, respond(200, "{}"), launched)).toEqual(DEFAULT_CONFIG);
+    expect(onError).toHaveBeenCalledTimes(1);
+  });
+
   it("uses the defaults without a report when there is no file", async () => {
     const onError = vi.fn();
     expect(await loadConfig(onError, respond(404, "not found"))).toEqual(DEFAULT_CONFIG);

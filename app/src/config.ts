@@ -1,5 +1,6 @@
 import { CONFIG_FILE } from "./configFile";
 import { report } from "./core/platform/crashReporter";
+import { takeLaunchFetch } from "./launchFetches";
 
 /**
  * Deployment settings: read once from `config.json` beside index.html before the root exists. Every
@@ -124,23 +125,30 @@ export function appConfig(): AppConfig {
 }
 
 /**
- * Reads ./config.json past every cache. Never fails: a missing file means the defaults; an
+ * Reads ./config.json past every cache, taking over the launch screen's request for it when there
+ * is one (made the same way). Never fails: a missing file means the defaults; an
  * unreadable or malformed file, or a wrong value, goes to `onError` (the crash reporter) and the
  * defaults stand in for what could not be used.
  */
 export async function loadConfig(
   onError: (error: unknown) => void = report("config"),
   fetchImpl: typeof fetch = (input, init) => fetch(input, init),
+  launched: (url: string) => Promise<Response> | undefined = takeLaunchFetch,
 ): Promise<AppConfig> {
-  loaded = await readConfig(onError, fetchImpl);
+  loaded = await readConfig(onError, fetchImpl, launched);
   return loaded;
 }
 
-async function readConfig(onError: (error: unknown) => void, fetchImpl: typeof fetch): Promise<AppConfig> {
+async function readConfig(
+  onError: (error: unknown) => void,
+  fetchImpl: typeof fetch,
+  launched: (url: string) => Promise<Response> | undefined,
+): Promise<AppConfig> {
   try {
-    // The built index.html asks for the file at its first paint; this request takes that answer
-    // over, so the settings are in by the time the script runs.
-    const response = await fetchImpl(new URL(CONFIG_FILE, document.baseURI).href, { cache: "no-store" });
+    // The built index.html's loader asks for the file at its first paint: its answer is in by the
+    // time the script runs, and the link to the engine, which the settings name, opens at once.
+    const url = new URL(CONFIG_FILE, document.baseURI).href;
+    const response = await (launched(url) ?? fetchImpl(url, { cache: "no-store" }));
     if (response.status === 404) return { ...DEFAULT_CONFIG };
     if (!response.ok) throw new ConfigError(`config.json could not be read: HTTP ${response.status}`);
     const text = await response.text();

@@ -26,11 +26,17 @@ test.describe("start-up against the engine service", () => {
   }) => {
     const random = page.waitForRequest(`${stack.catalogueUrl}api/detail/random`);
     const catalogue = page.waitForRequest(`${stack.catalogueUrl}api/allserver`);
+    const settingsRequests: string[] = [];
+    page.on("request", (request) => {
+      if (new URL(request.url()).pathname.endsWith("/config.json")) settingsRequests.push(request.url());
+    });
     await openWithClockStopped(page, stack.url, {});
     // Only the zero-delay start-up task may run: the page's clock stays far from 8 s.
     await page.clock.runFor(50);
     await expect(screen(page, "main")).toBeVisible();
     await snap(page, "engine-startup-main-en");
+    // The launch screen asked for the settings once; the app took that answer over.
+    expect(settingsRequests).toHaveLength(1);
     // Nothing was saved, so a random server was taken and its slug saved; the catalogue loads.
     await Promise.all([random, catalogue]);
     await expect.poll(() => readPreference(page, "token")).toBeDefined();
