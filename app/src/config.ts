@@ -126,9 +126,9 @@ export function appConfig(): AppConfig {
 
 /**
  * Reads ./config.json past every cache, taking over the launch screen's request for it when there
- * is one (made the same way). Never fails: a missing file means the defaults; an
- * unreadable or malformed file, or a wrong value, goes to `onError` (the crash reporter) and the
- * defaults stand in for what could not be used.
+ * is one (made the same way). Never fails: a missing file means the defaults; an unreadable or
+ * malformed file, or a wrong value, goes to `onError` (the crash reporter) and the defaults stand
+ * in for what could not be used.
  */
 export async function loadConfig(
   onError: (error: unknown) => void = report("config"),
