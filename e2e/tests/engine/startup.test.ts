@@ -34,6 +34,8 @@ test.describe("start-up against the engine service", () => {
     // Only the zero-delay start-up task may run: the page's clock stays far from 8 s.
     await page.clock.runFor(50);
     await expect(screen(page, "main")).toBeVisible();
+    // The picture once the main screen's own fade-in is over.
+    await expect(page.locator("[data-drawer-shown]")).toHaveCount(1);
     await snap(page, "engine-startup-main-en");
     // The launch screen asked for the settings once; the app took that answer over.
     expect(settingsRequests).toHaveLength(1);
@@ -70,6 +72,7 @@ test.describe("start-up without an engine", () => {
       await page.clock.resume();
       await expect(page.getByRole("button").first()).toBeVisible();
       await expect(page.getByRole("button").first()).toBeEnabled();
+      await expect(page.locator("[data-drawer-shown]")).toHaveCount(1);
       await snap(page, `engine-no-engine-main-${language}`);
       // Without an answer from the engine nothing is restored.
       expect(await readPreference(page, "token")).toBeUndefined();
