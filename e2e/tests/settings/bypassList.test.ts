@@ -47,6 +47,24 @@ test.describe("the bypass list", () => {
     );
   });
 
+  test.describe("on a phone with 200 apps", () => {
+    test.use({ phone: { appCount: 200 } });
+
+    test("a row far below the screen gets its icon when it is scrolled to", async ({ page, stack }) => {
+      await openApp(page, stack.url);
+      await openSettings(page);
+      await openBypassList(page);
+      const last = page.getByRole("switch").last();
+      await expect(page.getByRole("switch")).toHaveCount(203);
+      // Not drawn yet, so not given its picture yet.
+      expect(await last.locator("img").getAttribute("src")).toBeNull();
+      await last.scrollIntoViewIfNeeded();
+      await expect
+        .poll(() => last.locator("img").evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+        .toBeGreaterThan(0);
+    });
+  });
+
   test("in Arabic: right to left, app names and packages as they are", async ({ page, stack }) => {
     await openApp(page, stack.url, { stored: { white_packages: ["app.glowcam"] } });
     await openSettings(page);

@@ -1,8 +1,11 @@
-import { useId } from "preact/hooks";
+import { useId, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { useListenable } from "../hooks/useListenable";
 import type { BypassRowState } from "./BypassRowState";
 import type { ListedApp } from "./AppListModel";
 import styles from "./AppListItem.module.css";
+
+/** Whether a row hears when it is first drawn: the list's rows skip their contents until then. */
+const ROWS_TELL_WHEN_DRAWN = typeof CSS !== "undefined" && CSS.supports("content-visibility", "auto");
 
 interface AppListItemProps {
   application: ListedApp;
@@ -11,11 +14,25 @@ interface AppListItemProps {
   state: BypassRowState;
   /** Where a failed save goes; the switch then stays where it was. */
   onSaveError: (error: unknown) => void;
+  /** Give the icon its picture only when the row is first drawn. Handing hundreds of pictures over
+   * at once, for rows far below the screen, was most of what building a long list cost. */
+  iconWhenDrawn?: boolean;
 }
 
 /** One app of the bypass list: its icon, name and package, and a switch that is on when the app bypasses the tunnel. */
-export function AppListItem({ application, state, onSaveError }: AppListItemProps) {
+export function AppListItem({ application, state, onSaveError, iconWhenDrawn = false }: AppListItemProps) {
   useListenable(state);
+  const item = useRef<HTMLLIElement>(null);
+  const [drawn, setDrawn] = useState(!(iconWhenDrawn && ROWS_TELL_WHEN_DRAWN));
+  useLayoutEffect(() => {
+    const element = item.current;
+    if (drawn || !element) return;
+    const onState = (event: Event) => {
+      if ("skipped" in event && event.skipped === false) setDrawn(true);
+    };
+    element.addEventListener("contentvisibilityautostatechange", onState);
+    return () => element.removeEventListener("contentvisibilityautostatechange", onState);
+  }, [drawn]);
   // One id for both labels: a list of hundreds of rows builds each row with as little as it can.
   const id = useId();
   const nameId = `${id}n`;
@@ -24,7 +41,7 @@ export function AppListItem({ application, state, onSaveError }: AppListItemProp
   const status = (value: boolean) => state.status(value).catch(onSaveError);
 
   return (
-    <li class={styles.item}>
+    <li ref={item} class={styles.item}>
       <button
         type="button"
         role="switch"
@@ -38,7 +55,7 @@ export function AppListItem({ application, state, onSaveError }: AppListItemProp
         {application.iconUrl ? (
           <img
             class={styles.icon}
-            src={application.iconUrl}
+            src={drawn ? application.iconUrl : undefined}
             width={50}
             height={50}
             alt=""

@@ -179,7 +179,7 @@ function Rows({ id, apps, rows }: { id: string; apps: readonly ListedApp[]; rows
     const to = Math.min(built, from === 0 ? FIRST_ROWS : from + ROWS_PER_STEP);
     let part = steps.get(from);
     if (!part) {
-      part = <RowsStep key={from} apps={keyed.slice(from, to)} rows={rows} />;
+      part = <RowsStep key={from} apps={keyed.slice(from, to)} rows={rows} belowScreen={from > 0} />;
       steps.set(from, part);
     }
     parts.push(part);
@@ -192,7 +192,14 @@ function Rows({ id, apps, rows }: { id: string; apps: readonly ListedApp[]; rows
   );
 }
 
-function RowsStep({ apps, rows }: { apps: readonly [string, ListedApp][]; rows: BypassRows }) {
+interface RowsStepProps {
+  apps: readonly [string, ListedApp][];
+  rows: BypassRows;
+  /** The rows after the first step, which open below the screen. */
+  belowScreen: boolean;
+}
+
+function RowsStep({ apps, rows, belowScreen }: RowsStepProps) {
   return (
     <>
       {apps.map(([key, app]) => (
@@ -201,6 +208,7 @@ function RowsStep({ apps, rows }: { apps: readonly [string, ListedApp][]; rows: 
           application={app}
           state={rows.row(app.packageName, app.bypassed)}
           onSaveError={reportSaveError}
+          iconWhenDrawn={belowScreen}
         />
       ))}
     </>
