@@ -96,6 +96,11 @@ export function brokenWords(page: Page): Promise<string[]> {
   });
 }
 
+/** Texts on screen that cannot be read whole: clipped ones, then words split across lines. */
+export async function unreadableTexts(page: Page): Promise<string[]> {
+  return [...(await clippedTexts(page)), ...(await brokenWords(page))];
+}
+
 /** Pairs of the given elements whose boxes overlap on screen, by the names given. */
 export async function overlaps(page: Page, parts: Record<string, Locator>): Promise<string[]> {
   const boxes: [string, { x: number; y: number; width: number; height: number }][] = [];

@@ -12,13 +12,13 @@ import { seedPreferences } from "../../support/prefs";
 import { snap } from "../../support/screenshots";
 import { expect, test } from "../../support/stack";
 import {
-  brokenWords,
   clippedTexts,
   languageNamed,
   LANGUAGES,
   overlaps,
   setTextScale,
   type Language,
+  unreadableTexts,
 } from "./a11yHarness";
 
 interface Phone {
@@ -79,28 +79,28 @@ for (const phone of PHONES) {
       // Traffic figures as long as a real connection shows them.
       await expect(homeParts(page, t)["upload figures"]).toHaveText(/\d+,\d (B|kB|MB) - /);
       expect(await overlaps(page, homeParts(page, t))).toEqual([]);
-      expect([...(await clippedTexts(page)), ...(await brokenWords(page))]).toEqual([]);
+      expect(await unreadableTexts(page)).toEqual([]);
       await snap(page, `layout-home-${name}`);
 
       await page.getByRole("button", { name: t.select_fastest_server }).click();
       await expect(page.getByRole("button", { name: "Japan (Osaka) Pro" })).toBeVisible();
       await animationsDone(page);
-      expect([...(await clippedTexts(page)), ...(await brokenWords(page))]).toEqual([]);
+      expect(await unreadableTexts(page)).toEqual([]);
       await snap(page, `layout-panel-${name}`);
       await page.keyboard.press("Escape");
 
       await openDrawer(page);
-      expect([...(await clippedTexts(page)), ...(await brokenWords(page))]).toEqual([]);
+      expect(await unreadableTexts(page)).toEqual([]);
       await snap(page, `layout-drawer-${name}`);
       await menuItem(page, t.settings).dispatchEvent("click");
       await expect(page.getByRole("button", { name: t.kill_switch })).toBeVisible();
-      expect([...(await clippedTexts(page)), ...(await brokenWords(page))]).toEqual([]);
+      expect(await unreadableTexts(page)).toEqual([]);
       await snap(page, `layout-settings-${name}`);
 
       await page.getByRole("button", { name: t.language }).click();
       await expect(page.getByRole("alertdialog", { name: t.language })).toBeVisible();
       await animationsDone(page);
-      expect([...(await clippedTexts(page)), ...(await brokenWords(page))]).toEqual([]);
+      expect(await unreadableTexts(page)).toEqual([]);
       await snap(page, `layout-language-${name}`);
     });
 
@@ -118,7 +118,7 @@ for (const phone of PHONES) {
         });
         await expect(title).toBeInViewport({ timeout: 30_000 });
         await animationsDone(page);
-        expect([...(await clippedTexts(page)), ...(await brokenWords(page))]).toEqual([]);
+        expect(await unreadableTexts(page)).toEqual([]);
         if (phone.text === 1) {
           const lines = await title.evaluate(
             (el) => el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight),
@@ -144,7 +144,7 @@ test.describe("the smallest phone with text at 200 %", () => {
       await page.getByRole("alertdialog").getByRole("button", { name: lang.texts.choose_server }).click();
       await expect(page.getByRole("button", { name: "Germany", exact: true })).toBeVisible();
       await animationsDone(page);
-      expect([...(await clippedTexts(page)), ...(await brokenWords(page))]).toEqual([]);
+      expect(await unreadableTexts(page)).toEqual([]);
       await snap(page, `layout-select-vpn-320x640-text200-${lang.name}`);
     });
 
