@@ -8,10 +8,12 @@ export const APP_STYLES_ATTRIBUTE = "data-app-styles";
 
 /**
  * Fetches the app's script once the launch screen is on screen: in the task right after the frame
- * that draws it (posted from that frame's animation callback), or when the browser reports its
- * first paint (a report, not a timer, so that a page whose clock is held still loads), whichever
- * comes first; at once where neither will come soon (a page opened in the background), and after
- * 200 ms at the latest. At the same moment, side by side, it asks for the app's stylesheets (as
+ * that draws it, where the first intersection report comes (a report, not an animation callback or
+ * a timer: a callback would run inside that frame and delay it, and a page whose clock is held
+ * still loads); at once where none will come (a page opened in the background), and after 200 ms at
+ * the latest. The loader is a module so that it runs once the page is parsed, mostly after that
+ * frame too: a script run on the way costs the first paint about as much as the launch screen's
+ * own layout. At the same moment, side by side, it asks for the app's stylesheets (as
  * print sheets: the app puts them in force, and waits for them, before it replaces the launch
  * screen), the modules the script imports, the files it reads first (the deployment settings,
  * kept by address under `LAUNCH_FETCHES` for the app to take over: its own request would get its
@@ -20,7 +22,7 @@ export const APP_STYLES_ATTRIBUTE = "data-app-styles";
  * search of the system's fonts) and set all of it again when they came.
  */
 const ENTRY_LOADER = `(function () {
-  var loader = document.currentScript, started = false;
+  var loader = document.querySelector("script[data-entry]"), started = false;
   function add(hrefs, attributes) {
     hrefs.split(" ").filter(Boolean).forEach(function (href) {
       var link = document.createElement("link");
@@ -49,17 +51,11 @@ const ENTRY_LOADER = `(function () {
     });
     add(loader.dataset.fonts, { rel: "preload", as: "font" });
   }
-  var paints = window.PerformanceObserver && PerformanceObserver.supportedEntryTypes.indexOf("paint") >= 0;
-  if (!paints || document.visibilityState !== "visible") return start();
-  requestAnimationFrame(function () {
-    var channel = new MessageChannel();
-    channel.port1.onmessage = start;
-    channel.port2.postMessage(null);
-  });
-  new PerformanceObserver(function (_, observer) {
+  if (!window.IntersectionObserver || document.visibilityState !== "visible") return start();
+  new IntersectionObserver(function (_, observer) {
     observer.disconnect();
     start();
-  }).observe({ type: "paint", buffered: true });
+  }).observe(document.getElementById("app"));
   setTimeout(start, 200);
 })();`;
 
@@ -80,7 +76,7 @@ export function launchIndexHtml(
   const preloads: string[] = [];
   const styles: string[] = [];
   const loader = () =>
-    `<script data-entry="${entry[1]}" data-preloads="${preloads.join(" ")}" data-styles="${styles.join(" ")}" data-fetches="${fetches.join(" ")}" data-fonts="${fonts.join(" ")}">\n${ENTRY_LOADER}\n    </script>`;
+    `<script type="module" data-entry="${entry[1]}" data-preloads="${preloads.join(" ")}" data-styles="${styles.join(" ")}" data-fetches="${fetches.join(" ")}" data-fonts="${fonts.join(" ")}">\n${ENTRY_LOADER}\n    </script>`;
   return html
     .replace(entry[0], "")
     .replace(/\s*<link rel="modulepreload" crossorigin href="([^"]+)">/g, (_, href: string) => {

@@ -17,14 +17,14 @@ describe("launchIndexHtml", () => {
   const html = launchIndexHtml(BUILT);
 
   it("leaves nothing in the page that the first paint would wait for or share the thread with", () => {
-    expect(html).not.toMatch(/<script type="module"/);
+    expect(html).not.toMatch(/<script[^>]*\ssrc=/);
     expect(html).not.toMatch(/<link rel="modulepreload"/);
     expect(html).not.toMatch(/<link rel="stylesheet"/);
   });
 
   it("hands the entry, its preloads, the styles, the first fetches and the fonts to the loader at the end of the body", () => {
     expect(launchIndexHtml(BUILT, ["./assets/a.woff2", "./assets/b.woff2"], ["./config.json"])).toMatch(
-      /<div id="app"><\/div>\s*<script data-entry="\.\/assets\/index-A\.js" data-preloads="\.\/assets\/runtime-B\.js" data-styles="\.\/assets\/index-C\.css" data-fetches="\.\/config\.json" data-fonts="\.\/assets\/a\.woff2 \.\/assets\/b\.woff2">[^<]*PerformanceObserver[^<]*<\/script>\s*<\/body>/,
+      /<div id="app"><\/div>\s*<script type="module" data-entry="\.\/assets\/index-A\.js" data-preloads="\.\/assets\/runtime-B\.js" data-styles="\.\/assets\/index-C\.css" data-fetches="\.\/config\.json" data-fonts="\.\/assets\/a\.woff2 \.\/assets\/b\.woff2">[^<]*IntersectionObserver[^<]*<\/script>\s*<\/body>/,
     );
     expect(html).not.toMatch(/<link rel="preload"/);
   });
