@@ -10,6 +10,7 @@ import { findChromium } from "../e2e/support/chromium";
 import { PHONE } from "../e2e/support/phone";
 import { PASSED_ONBOARDING, seedPreferences } from "../e2e/support/prefs";
 import { startStack } from "../e2e/support/stack";
+import { watchFirstPaint } from "./paintTime";
 import { median } from "./stats";
 import type { Benchmark } from "./types";
 
@@ -46,6 +47,7 @@ async function coldStart(browser: Browser, url: string): Promise<StartTimes> {
     const cdp = await context.newCDPSession(page);
     await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+    const paintTime = await watchFirstPaint(cdp, "first-contentful-paint");
     await page.goto(url);
     let timer: NodeJS.Timeout | undefined;
     const mainScreen = await Promise.race([
@@ -54,10 +56,7 @@ async function coldStart(browser: Browser, url: string): Promise<StartTimes> {
         timer = setTimeout(() => reject(new Error("The main screen did not show within 20 s")), 20_000);
       }),
     ]).finally(() => clearTimeout(timer));
-    const firstPaint = await page.evaluate(
-      () => performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? Number.NaN,
-    );
-    return { firstPaint, mainScreen };
+    return { firstPaint: await paintTime(), mainScreen };
   } finally {
     await context.close();
   }

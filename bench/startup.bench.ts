@@ -16,6 +16,7 @@ import { PHONE } from "../e2e/support/phone";
 import { deploymentConfig } from "../engine/src/config";
 import { DEFAULT_APP_DIR } from "../engine/src/server";
 import { createAppFilesHandler } from "../engine/src/service/appFiles";
+import { watchFirstPaint } from "./paintTime";
 import { median } from "./stats";
 import type { BenchFigure, Benchmark } from "./types";
 
@@ -88,15 +89,12 @@ async function firstPaint(browser: Browser, url: string, kind: PaintKind): Promi
     const cdp = await context.newCDPSession(page);
     await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+    const paintTime = await watchFirstPaint(cdp, kind === "any" ? "first-paint" : "first-contentful-paint");
     await page.goto(url, { waitUntil: "load" });
-    const paint = await page.waitForFunction(
-      (entry) => performance.getEntriesByName(entry)[0]?.startTime,
-      kind === "any" ? "first-paint" : "first-contentful-paint",
-      { polling: 20 },
-    );
+    const paint = await paintTime();
     if (kind === "name" && (await page.getByRole("img", { name: PRODUCT_NAME }).count()) === 0)
       throw new Error(`${url} did not show "${PRODUCT_NAME}"`);
-    return (await paint.jsonValue()) as number;
+    return paint;
   } finally {
     await context.close();
   }
