@@ -43,6 +43,8 @@ test.describe("an Arabic start", () => {
 
     await page.clock.resume();
     await expect(page.getByRole("heading", { name: TITLES[0] })).toBeInViewport({ ratio: 0.9 });
+    // A screen reader names each slide for what it is in the app's language, not in English.
+    await expect(page.getByRole("group", { name: "1 / 4" })).toHaveAttribute("aria-roledescription", "شريحة");
     const skip = (await page.getByRole("button", { name: "SKIP" }).boundingBox())!;
     const next = (await page.getByRole("button", { name: "NEXT" }).boundingBox())!;
     expect(skip.x).toBeGreaterThan(next.x);

@@ -37,6 +37,7 @@ export const TRANSLATION_KEYS = [
   "no_excluded_apps", "bypass_next_connection", "reconnect_now", "reconnecting",
   "reconnect_not_stopped", "reconnect_not_connected",
   "search_servers", "servers_found", "no_servers_match",
+  "slide",
 ] as const;
 
 export type TranslationKey = (typeof TRANSLATION_KEYS)[number];

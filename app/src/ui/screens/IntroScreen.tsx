@@ -54,7 +54,7 @@ export function IntroScreen({ rootState }: { rootState: RebuildRequest }) {
             key={slide.picture}
             class={styles.slide}
             role="group"
-            aria-roledescription="slide"
+            aria-roledescription={tr("slide")}
             aria-label={`${i + 1} / ${SLIDES.length}`}
             inert={i !== slider.index}
           >
