@@ -156,14 +156,37 @@ for (const lang of LANGUAGES) {
 
         await stack.startEngine();
         await linkBack;
-        // The restarted engine is idle and says nothing by itself; the page reads it again.
+        // The restarted engine is idle and says nothing by itself; the page reads it again, and
+        // no longer says the service cannot be reached.
         await expectIdle(page, lang);
+        await expect(notice(page)).toHaveText("");
 
         await button.click();
         await expect(statusLine(page)).toHaveText(`${lang.status} : CONNECTED`);
         await expect(button).toHaveAttribute("aria-checked", "true");
       });
     }
+
+    test("the engine service crashes while connected and comes back: the page says so, and that the connection ended", async ({
+      page,
+      stack,
+    }) => {
+      await openApp(page, stack.url, { language: lang.name, stored: { token: "japan-1" } });
+      await connectSwitch(page).click();
+      await expect(statusLine(page)).toHaveText(`${lang.status} : CONNECTED`);
+      const linkBack = engineLinkBack(page);
+      await stack.killEngine();
+      await expect(notice(page)).toHaveText(new RegExp(`^${escaped(appText(lang, "notice_link_lost"))}`));
+      await stack.startEngine();
+      await linkBack;
+      await expect(notice(page)).toHaveText(new RegExp(`^${escaped(appText(lang, "notice_link_back"))}`));
+      await expectIdle(page, lang);
+      await snapSettled(page, `notice-link-back-${lang.name}`);
+      // Tapping Start is the way on that the notice names.
+      await connectSwitch(page).click();
+      await expect(notice(page)).toHaveText("");
+      await expect(statusLine(page)).toHaveText(`${lang.status} : CONNECTED`);
+    });
 
     test.describe("a start the engine never answers", () => {
       // A function given to test.use would be taken for a fixture: a fixture hands it over.

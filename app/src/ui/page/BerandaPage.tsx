@@ -92,9 +92,13 @@ export function BerandaPage() {
       showHeldStage();
     }, 0);
     // Nothing is replayed over a new link: read the stage again and show that, not the one from
-    // before the drop (an engine that restarted is idle).
+    // before the drop (an engine that restarted is idle). A notice that blamed the link is brought
+    // up to date first, so that the stage read can still clear it.
     const detachResync = Tunvex.onEngineReconnected(() => {
-      VpnProvider.refreshInfoVPN().then(showHeldStage, report("resync"));
+      VpnProvider.refreshInfoVPN().then(() => {
+        session.notices.linkBack();
+        showHeldStage();
+      }, report("resync"));
     });
     // The engine's stage is unknown while its link is down; an attempt or a tunnel the page showed
     // has ended with the engine service (its watchdog ends the tunnel), and the user is told.

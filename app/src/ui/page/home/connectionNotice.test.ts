@@ -3,12 +3,19 @@ import { FakeClock } from "../../../core/time/FakeClock.testing";
 import { ConnectionNotices, STUCK_AFTER_MS, noticeForCallFailure } from "./connectionNotice";
 import type { NoticeKind } from "./connectionNotice";
 
-/** The notice after `steps`: stage words, "tap" (the user acts), or a wait such as "+30000". */
+/**
+ * The notice after `steps`: stage words, "tap" (the user acts), a wait such as "+30000", a call
+ * that failed such as "call:timeout", "lost" (the link dropped while a tunnel showed) or "back"
+ * (the link is back and the stage was read again).
+ */
 function noticeAfter(steps: readonly string[]): NoticeKind | undefined {
   const timers = new FakeClock();
   const notices = new ConnectionNotices(timers);
   for (const step of steps) {
     if (step === "tap") notices.clear();
+    else if (step === "lost") notices.show("linkLost");
+    else if (step === "back") notices.linkBack();
+    else if (step.startsWith("call:")) notices.callFailed(step.slice(5));
     else if (step.startsWith("+")) timers.advance(Number(step.slice(1)));
     else notices.followStage(step);
   }
@@ -37,6 +44,13 @@ describe("ConnectionNotices", () => {
     [["prepare", "+20000", "disconnected", "prepare", JUST_SHORT], undefined],
     [["prepare", LIMIT, "auth_failed"], "authFailed"],
     [["disconnected", "+600000"], undefined],
+    [["call:disconnected", "back"], undefined],
+    [["call:timeout", "back"], undefined],
+    [["connected", "lost", "disconnected", "back", "disconnected"], "linkBack"],
+    [["connected", "lost", "disconnected", "back", "connected"], undefined],
+    [["auth_failed", "back"], "authFailed"],
+    [["call:badProfile", "back"], "badProfile"],
+    [["prepare", LIMIT, "back"], "stuck"],
   ])("after %j the notice is %s", (steps, expected) => {
     expect(noticeAfter(steps)).toBe(expected);
   });

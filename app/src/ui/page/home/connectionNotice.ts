@@ -14,6 +14,7 @@ export type NoticeKind =
   | "unreachable"
   | "startFailed"
   | "linkLost"
+  | "linkBack"
   | "stuck";
 
 /** What the user can do about a notice, besides dismissing it. */
@@ -33,6 +34,7 @@ const NOTICES: Readonly<Record<NoticeKind, NoticeSpec>> = {
   unreachable: { text: "notice_unreachable" },
   startFailed: { text: "notice_start_failed", action: "chooseServer" },
   linkLost: { text: "notice_link_lost" },
+  linkBack: { text: "notice_link_back" },
   stuck: { text: "notice_stuck", action: "stop" },
 };
 
@@ -100,6 +102,17 @@ export class ConnectionNotices extends ChangeNotifier {
   /** An engine call the user asked for failed with `code` (undefined when it carried none). */
   callFailed(code: string | undefined): void {
     this.show(noticeForCallFailure(code));
+  }
+
+  /**
+   * The engine's link is back and its stage has been read again. A notice that blamed the link no
+   * longer holds: "cannot be reached" and "did not answer" go, and a connection that ended with
+   * the link is told as ended while the service is running again. The stage read is followed
+   * next, so a tunnel that is still up clears the notice.
+   */
+  linkBack(): void {
+    if (this.shown === "unreachable" || this.shown === "timedOut") this.clear();
+    else if (this.shown === "linkLost") this.show("linkBack");
   }
 
   /** The user acted: the notice goes. */
