@@ -115,6 +115,8 @@ describe("chooseStartLocale", () => {
     ["_SA", "ar-SA", "ar_SA"],
     ["__", "id-ID", "id_ID"],
     ["_SA", undefined, "en_US"],
+    ["../../config_x", "id-ID", "id_ID"],
+    ["en1_US", "ar-SA", "ar_SA"],
     [undefined, "-SA", "en_US"],
   ])("stored %s, device %s: %s", (stored, device, expected) => {
     expect(chooseStartLocale(stored, device).toString()).toBe(expected);
@@ -200,6 +202,8 @@ describe("TranslationLoader", () => {
     ['"_SA"', 'The stored language "_SA" names no language'],
     ['"__"', 'The stored language "__" names no language'],
     ['"fr_FR"', "assets/languages/fr.json could not be loaded: HTTP 404"],
+    // Read as a path, this would be the deployment settings: a JSON object of texts.
+    ['"../../config_x"', 'The stored language "../../config_x" names no language'],
   ])(
     "starts in the device's language when the stored %s cannot be used, and reports it",
     async (stored, message) => {
@@ -214,6 +218,10 @@ describe("TranslationLoader", () => {
       ]);
       expect(reportsSince(before)).toEqual([[expect.stringContaining(message), false]]);
       expect(storedLocale()).toBe(stored);
+      const asked = fetchFile.mock.calls.map(
+        ([url]) => new URL(url instanceof Request ? url.url : url).pathname,
+      );
+      expect(asked.every((path) => path.startsWith("/assets/languages/"))).toBe(true);
     },
   );
 

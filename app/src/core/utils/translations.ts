@@ -91,12 +91,25 @@ export function deviceLocale(deviceTag: string | undefined): Locale {
   return SUPPORTED_LOCALES.find((supported) => supported.equals(device)) ?? FALLBACK_LOCALE;
 }
 
+/** A language subtag: letters only, so that it can name a file in the language folder and nothing else. */
+const LANGUAGE_SUBTAG = /^[A-Za-z]{2,8}$/;
+
+/**
+ * The stored choice of language as it stands, or undefined when the text names no language ("_SA")
+ * or a language code that is not one ("../../config_x" would name a file outside the language
+ * folder, whose texts would be shown).
+ */
+export function storedChoice(stored: string | undefined): Locale | undefined {
+  const locale = stored ? Locale.tryParse(stored) : undefined;
+  return locale && LANGUAGE_SUBTAG.test(locale.languageCode) ? locale : undefined;
+}
+
 /**
  * The start language: the stored choice as it stands, else the device's language. A stored text
  * that names no language ("_SA") counts as no choice.
  */
 export function chooseStartLocale(stored: string | undefined, deviceTag: string | undefined): Locale {
-  return (stored ? Locale.tryParse(stored) : undefined) ?? deviceLocale(deviceTag);
+  return storedChoice(stored) ?? deviceLocale(deviceTag);
 }
 
 export function fillPlaceholders(text: string, args: TranslationArgs | undefined): string {
@@ -137,7 +150,7 @@ export class TranslationLoader extends ChangeNotifier {
       // An unreadable store is no reason to show nothing: the device's language decides instead.
       crashReporter.recordError(error, { reason: "preferences" });
     }
-    const storedLocale = stored === undefined ? undefined : Locale.tryParse(stored);
+    const storedLocale = storedChoice(stored);
     if (stored !== undefined && storedLocale === undefined) {
       crashReporter.recordError(
         new TranslationFileError(`The stored language "${stored}" names no language; the device's is used`),
