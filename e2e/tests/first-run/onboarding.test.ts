@@ -1,10 +1,14 @@
 import type { Page } from "@playwright/test";
-import { readPreference } from "../../support/prefs";
-import { snap } from "../../support/screenshots";
+import en from "../../../app/public/assets/languages/en.json" with { type: "json" };
+import ar from "../../../app/public/assets/languages/ar.json" with { type: "json" };
+import { STORED_LOCALES } from "../../support/app";
+import { readPreference, seedPreferences } from "../../support/prefs";
+import { snap, snapSettled } from "../../support/screenshots";
 import { expect, test } from "../../support/stack";
 import { restOnSlide } from "./slides";
 
 const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
+const TEXTS = { en, ar };
 
 test.describe("a new installation", () => {
   // Nothing answers the start-up task here, so only the splash's own timer can end it.
@@ -114,50 +118,62 @@ test.describe("a new installation", () => {
     await expect(page.getByRole("heading", { name: "Welcome to Orvia VPN" })).toBeInViewport({ ratio: 0.9 });
   });
 
-  test("DONE stays on the last slide while the first run cannot be stored, and works once it can", async ({
-    page,
-    stack,
-  }) => {
-    // The platform store refuses the first-run flag until the test lets it through.
-    await page.addInitScript(() => {
-      // eslint-disable-next-line @typescript-eslint/unbound-method -- called below with the storage as `this`
-      const set = Storage.prototype.setItem;
-      Storage.prototype.setItem = function (key: string, value: string) {
-        if (key === "CapacitorStorage.first_run" && !(window as { storeWorks?: boolean }).storeWorks)
-          throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
-        set.call(this, key, value);
-      };
-    });
-    await page.clock.install();
-    await page.goto(stack.url);
-    // The splash's timer starts with the root, once the app's script has run.
-    await expect(screen(page, "splash")).toBeVisible();
-    await page.clock.fastForward(8000);
-    await page.getByRole("button", { name: "Accept and Continue" }).click();
-    await page.getByRole("button", { name: "SKIP" }).click();
-    const done = page.getByRole("button", { name: "DONE" });
-    await done.click();
-    await expect
-      .poll(() =>
-        page.evaluate(() =>
-          (
-            (window as unknown as { __orviaCrashReports: { reason?: string }[] }).__orviaCrashReports ?? []
-          ).map((r) => r.reason),
-        ),
-      )
-      .toContain("first_run");
-    await expect(page.getByRole("heading", { name: "One tap is all Orvia needs" })).toBeInViewport({
-      ratio: 0.9,
-    });
-    await expect(done).toBeVisible();
-    await expect(screen(page, "main")).toHaveCount(0);
-    expect(await readPreference(page, "first_run")).toBeUndefined();
+  for (const language of ["en", "ar"] as const) {
+    const texts = TEXTS[language];
+    const lastTitle = texts.intro4_title.replace("{appname}", "Orvia");
+    test(`DONE stays on the last slide while nothing can be stored, says why, and works once it can (${language})`, async ({
+      page,
+      stack,
+    }) => {
+      await seedPreferences(page, STORED_LOCALES[language]);
+      // The platform store refuses the consent and the first-run flag until the test lets them through.
+      await page.addInitScript(() => {
+        // eslint-disable-next-line @typescript-eslint/unbound-method -- called below with the storage as `this`
+        const set = Storage.prototype.setItem;
+        const refused = ["CapacitorStorage.first_run", "CapacitorStorage.privacy-policy"];
+        Storage.prototype.setItem = function (key: string, value: string) {
+          if (refused.includes(key) && !(window as { storeWorks?: boolean }).storeWorks)
+            throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+          set.call(this, key, value);
+        };
+      });
+      await page.clock.install();
+      await page.goto(stack.url);
+      // The splash's timer starts with the root, once the app's script has run.
+      await expect(screen(page, "splash")).toBeVisible();
+      await page.clock.fastForward(8000);
+      await page.getByRole("button", { name: "Accept and Continue" }).click();
+      await page.getByRole("button", { name: "SKIP" }).click();
+      const done = page.getByRole("button", { name: "DONE" });
+      await done.click();
+      await expect
+        .poll(() =>
+          page.evaluate(() =>
+            (
+              (window as unknown as { __orviaCrashReports: { reason?: string }[] }).__orviaCrashReports ?? []
+            ).map((r) => r.reason),
+          ),
+        )
+        .toContain("first_run");
+      const alert = page.getByRole("alertdialog", { name: texts.not_saved });
+      await expect(alert).toContainText(texts.not_saved_message);
+      await snapSettled(page, `first-run-not-saved-${language}`);
+      await alert.getByRole("button", { name: texts.ok }).click();
+      await expect(alert).toHaveCount(0);
+      await expect(page.getByRole("heading", { name: lastTitle })).toBeInViewport({ ratio: 0.9 });
+      await expect(done).toBeVisible();
+      await expect(screen(page, "main")).toHaveCount(0);
+      expect(await readPreference(page, "first_run")).toBeUndefined();
 
-    await page.evaluate(() => ((window as { storeWorks?: boolean }).storeWorks = true));
-    await done.click();
-    await expect(screen(page, "main")).toBeVisible();
-    expect(await readPreference(page, "first_run")).toBe(false);
-  });
+      // Once there is room, DONE finishes the first run, and the terms accepted before stay accepted.
+      await page.evaluate(() => ((window as { storeWorks?: boolean }).storeWorks = true));
+      await done.click();
+      await expect(screen(page, "main")).toBeVisible();
+      expect([await readPreference(page, "first_run"), await readPreference(page, "privacy-policy")]).toEqual(
+        [false, true],
+      );
+    });
+  }
 
   test("a mouse drag turns the page", async ({ page, stack }) => {
     await page.clock.install();

@@ -27,7 +27,7 @@ export const TRANSLATION_KEYS = [
   "intro3_message", "intro4_title", "intro4_message",
   "invite", "friends", "share_title", "share_message", "share_with_friends", "share_text",
   "about_detail", "version",
-  "language_not_changed", "language_not_changed_message", "ok",
+  "language_not_changed", "language_not_changed_message", "ok", "not_saved", "not_saved_message",
   "servers_failed", "try_again", "catalogue_unreachable", "catalogue_unreachable_message",
   "page_failed", "go_back",
   "notice_auth_failed", "notice_denied", "notice_engine_error", "notice_bad_profile",

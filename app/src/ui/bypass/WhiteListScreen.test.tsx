@@ -8,6 +8,8 @@ import { crashReporter } from "../../core/platform/crashReporter";
 import { Preferences, usePreferenceBackendForTests } from "../../core/utils/Preferences";
 import type { PreferenceBackend } from "../../core/utils/Preferences";
 import { useTranslationsForTests } from "../../core/utils/translationsForTests";
+import { dialogStack } from "../dialogs/dialogs";
+import en from "../../../public/assets/languages/en.json";
 import { WhiteListScreen } from "./WhiteListScreen";
 
 const KEY = "white_packages";
@@ -182,7 +184,7 @@ describe("WhiteListScreen", () => {
     expect(store.saved).toEqual(["us.zoom.videomeetings", "org.browser"]);
   });
 
-  it("leaves the switch where it was when the save fails, and reports it", async () => {
+  it("leaves the switch where it was when the save fails, reports it and tells the user once", async () => {
     phoneWith(apps);
     const store = new Store([]);
     usePreferenceBackendForTests(store);
@@ -191,11 +193,17 @@ describe("WhiteListScreen", () => {
 
     store.failWrites = true;
     fireEvent.click(switchOf("Zoom"));
-    await waitFor(() => expect(recordError).toHaveBeenCalled());
+    fireEvent.click(switchOf("app"));
+    await waitFor(() => expect(recordError).toHaveBeenCalledTimes(2));
     expect(switchOf("Zoom").getAttribute("aria-checked")).toBe("false");
     expect(switchOf("Zoom").getAttribute("aria-busy")).toBe("false");
     // What the next connection sends agrees with the switch: the failed change is not kept.
     expect((await Preferences.init()).whitePackages).toEqual([]);
+    const alerts = dialogStack.entries.filter((entry) => entry.kind === "alert");
+    expect(alerts.map((alert) => [alert.title, alert.message, alert.actionLabels])).toEqual([
+      [en.not_saved, en.not_saved_message, [en.ok]],
+    ]);
+    await act(() => alerts[0]?.choose(0));
   });
 
   it("ignores taps on a row while its save is under way", async () => {

@@ -11,6 +11,7 @@ import { AppListItem } from "./AppListItem";
 import { ProgressSpinner } from "../components/ProgressSpinner";
 import { SearchField } from "../components/SearchField";
 import { TopBar } from "../components/TopBar";
+import { tellNotSaved } from "../dialogs/notSaved";
 import { useListenable } from "../hooks/useListenable";
 import { toolkitText } from "../navigation/toolkitTexts";
 import { tapConnectOnHomePage } from "../page/home/homeConnect";
@@ -28,6 +29,11 @@ import styles from "./WhiteListScreen.module.css";
 const editor = new BypassListEditor(() => Preferences.init());
 const save = (packageName: string, bypassed: boolean) => editor.setBypassed(packageName, bypassed);
 const reportSaveError = report("bypass list save");
+/** The switch stays where it was; the user hears why. */
+const onSaveError = (error: unknown) => {
+  reportSaveError(error);
+  void tellNotSaved();
+};
 
 /** One for the app: a reconnect goes on when the screen closes, and the screen shows it when reopened. */
 const reconnector = new Reconnector({
@@ -207,7 +213,7 @@ function RowsStep({ apps, rows, belowScreen }: RowsStepProps) {
           key={key}
           application={app}
           state={rows.row(app.packageName, app.bypassed)}
-          onSaveError={reportSaveError}
+          onSaveError={onSaveError}
           iconWhenDrawn={belowScreen}
         />
       ))}

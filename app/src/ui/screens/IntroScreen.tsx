@@ -2,6 +2,7 @@ import { useId } from "preact/hooks";
 import { crashReporter } from "../../core/platform/crashReporter";
 import { Preferences } from "../../core/utils/Preferences";
 import { APP_NAME, type TranslationKey, tr } from "../../core/utils/translations";
+import { tellNotSaved } from "../dialogs/notSaved";
 import styles from "./IntroScreen.module.css";
 import { useSnapSlider } from "./intro/slider";
 import type { RebuildRequest } from "./PrivacyPolicyIntroScreen";
@@ -29,10 +30,14 @@ export function IntroScreen({ rootState }: { rootState: RebuildRequest }) {
   const doneClick = async () => {
     try {
       const prefs = await Preferences.init();
+      // The slides show only once the terms are accepted; if storing that acceptance failed, it
+      // is stored now, or the finished introduction would lead back to the terms.
+      if (!prefs.privacyPolicy) await prefs.acceptPrivacyPolicy();
       await prefs.firstRunComplete();
     } catch (error) {
       // The slides stay on the last one; DONE can be pressed again.
       crashReporter.recordError(error, { reason: "first_run" });
+      await tellNotSaved();
       return;
     }
     rootState.requestRebuild();
