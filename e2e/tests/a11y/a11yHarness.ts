@@ -120,3 +120,60 @@ export async function overlaps(page: Page, parts: Record<string, Locator>): Prom
         found.push(`${a} / ${b}`);
   return found;
 }
+
+/** How the focused element's focus ring shows: its outline width, and its contrast with what lies behind it. */
+export interface FocusRing {
+  name: string;
+  width: number;
+  /** The contrast ratio between the outline's colour and the background it is drawn on (1 to 21). */
+  contrast: number;
+}
+
+/**
+ * The ring around the focused element, or undefined when nothing is focused. The background is
+ * the one the outline is drawn on: the element's own for an outline drawn inside its box, its
+ * parents' for one drawn outside, translucent layers blended over what lies beneath them.
+ */
+export function focusRing(page: Page): Promise<FocusRing | undefined> {
+  return page.evaluate(() => {
+    const el = document.activeElement;
+    if (!(el instanceof HTMLElement) || el === document.body) return undefined;
+    type Rgba = [number, number, number, number];
+    const parse = (colour: string): Rgba => {
+      const parts = colour.match(/[\d.]+/g)?.map(Number) ?? [];
+      return [parts[0] ?? 0, parts[1] ?? 0, parts[2] ?? 0, parts[3] ?? 1];
+    };
+    const over = ([r, g, b, a]: Rgba, [R, G, B]: Rgba): Rgba => [
+      r * a + R * (1 - a),
+      g * a + G * (1 - a),
+      b * a + B * (1 - a),
+      1,
+    ];
+    const style = getComputedStyle(el);
+    const layers: Rgba[] = [];
+    for (
+      let box: Element | null = parseFloat(style.outlineOffset) < 0 ? el : el.parentElement;
+      box;
+      box = box.parentElement
+    ) {
+      const layer = parse(getComputedStyle(box).backgroundColor);
+      if (layer[3] > 0) layers.push(layer);
+      if (layer[3] >= 1) break;
+    }
+    const background = layers.reduceRight<Rgba>((below, layer) => over(layer, below), [255, 255, 255, 1]);
+    const ring = over(parse(style.outlineColor), background);
+    const luminance = ([r, g, b]: Rgba) => {
+      const [R, G, B] = [r, g, b].map((c) => {
+        const s = c / 255;
+        return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+      }) as [number, number, number];
+      return 0.2126 * R + 0.7152 * G + 0.0722 * B;
+    };
+    const [light, dark] = [luminance(ring), luminance(background)].sort((a, b) => b - a) as [number, number];
+    return {
+      name: el.getAttribute("aria-label") ?? el.textContent?.trim() ?? "",
+      width: style.outlineStyle === "none" ? 0 : parseFloat(style.outlineWidth),
+      contrast: Math.round(((light + 0.05) / (dark + 0.05)) * 10) / 10,
+    };
+  });
+}

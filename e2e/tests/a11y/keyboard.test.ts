@@ -1,8 +1,17 @@
 import type { Page } from "@playwright/test";
-import { animationsDone, menuButton, menuItem, nextFrame, openApp, stripPosition } from "../../support/app";
+import {
+  animationsDone,
+  menuButton,
+  menuItem,
+  nextFrame,
+  openApp,
+  openPage,
+  stripPosition,
+} from "../../support/app";
+import { seedPreferences } from "../../support/prefs";
 import { snap } from "../../support/screenshots";
 import { expect, test } from "../../support/stack";
-import { focused, languageNamed } from "./a11yHarness";
+import { focused, focusRing, languageNamed } from "./a11yHarness";
 
 const PHONE_WIDTH = 412;
 const DRAWER = 0.75 * PHONE_WIDTH;
@@ -198,6 +207,84 @@ test.describe("the language picker by keyboard", () => {
       await page.keyboard.press("Enter");
       await expect(page.getByRole("heading", { level: 1, name: next.settings })).toBeVisible();
       await expect(page.getByRole("button", { name: next.language })).toBeFocused();
+    });
+  }
+});
+
+const en = languageNamed("en").texts;
+
+/** Places whose controls are reached by Tab, opened from their address, and the control each must reach. */
+const RING_PLACES: { place: string; reaches: string; open: (page: Page, url: string) => Promise<void> }[] = [
+  {
+    place: "the introduction slides, on purple",
+    reaches: "NEXT",
+    open: async (page, url) => {
+      await seedPreferences(page, { "privacy-policy": true });
+      await page.goto(url);
+      await expect(page.getByRole("button", { name: "NEXT" })).toBeVisible({ timeout: 30_000 });
+    },
+  },
+  {
+    place: "the home page",
+    reaches: en.select_server,
+    open: (page, url) => openApp(page, url, { stored: { token: "japan-1" } }),
+  },
+  {
+    place: "the drawer, on purple",
+    reaches: en.rate_us,
+    open: async (page, url) => {
+      await openApp(page, url);
+      await menuButton(page).focus();
+      await page.keyboard.press("Enter");
+      await expect(menuItem(page, en.home)).toBeFocused();
+    },
+  },
+  {
+    place: "the disconnect question",
+    reaches: en.disconnect,
+    open: async (page, url) => {
+      await openApp(page, url, { stored: { token: "japan-1" } });
+      const connect = page.getByRole("switch", { name: "Orvia VPN" });
+      await connect.focus();
+      await page.keyboard.press("Enter");
+      await expect(page.locator("p[aria-live=polite]")).toHaveText(`${en.status} : CONNECTED`);
+      await page.keyboard.press("Enter");
+      await expect(page.getByRole("alertdialog", { name: en.disconnect_title })).toBeVisible();
+    },
+  },
+  {
+    place: "the language picker",
+    reaches: en.cancel,
+    open: async (page, url) => {
+      await openApp(page, url);
+      await openPage(page, en.settings);
+      await page.getByRole("button", { name: en.language }).click();
+      await expect(page.getByRole("alertdialog", { name: en.language })).toBeVisible();
+    },
+  },
+];
+
+test.describe("focus rings", () => {
+  for (const { place, reaches, open } of RING_PLACES) {
+    test(`on ${place}, every control Tab reaches is ringed, 2 px at least, at 3:1 against what lies behind`, async ({
+      page,
+      stack,
+    }) => {
+      await open(page, stack.url);
+      await animationsDone(page);
+      const faint: string[] = [];
+      const reached: string[] = [];
+      for (let i = 0; i < 10; i++) {
+        await page.keyboard.press("Tab");
+        const ring = await focusRing(page);
+        // Past the last control a modal dialog hands the focus to the browser, and it comes back.
+        if (!ring) continue;
+        reached.push(ring.name);
+        if (ring.width < 2 || ring.contrast < 3)
+          faint.push(`${ring.name}: ${ring.width} px at ${ring.contrast}:1`);
+      }
+      expect(reached).toContain(reaches);
+      expect(faint).toEqual([]);
     });
   }
 });
