@@ -33,6 +33,17 @@ export function focused(page: Page): Promise<string> {
   });
 }
 
+/** What covers the middle of the element on screen, or "" when nothing does. */
+export function coveredBy(page: Page, locator: Locator): Promise<string> {
+  return locator.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    return top === null || el.contains(top)
+      ? ""
+      : `${top.tagName.toLowerCase()} "${top.textContent?.trim().slice(0, 40)}"`;
+  });
+}
+
 /** Sets the phone's text size, as a factor of the normal size (2 is 200 %). */
 export async function setTextScale(page: Page, scale: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page);

@@ -11,7 +11,7 @@ import {
 import { seedPreferences } from "../../support/prefs";
 import { snap } from "../../support/screenshots";
 import { expect, test } from "../../support/stack";
-import { focused, focusRing, languageNamed } from "./a11yHarness";
+import { coveredBy, focused, focusRing, languageNamed } from "./a11yHarness";
 
 const PHONE_WIDTH = 412;
 const DRAWER = 0.75 * PHONE_WIDTH;
@@ -90,7 +90,7 @@ for (const lang of [languageNamed("en"), languageNamed("ar")]) {
       await expect(menuItem(page, t.about)).toBeFocused();
     });
 
-    test("the server panel closes on Escape and after a choice, giving focus back to what raised it", async ({
+    test("the server panel takes the focus, closes on Escape and after a choice, giving it back to what raised it", async ({
       page,
       stack,
     }) => {
@@ -100,13 +100,22 @@ for (const lang of [languageNamed("en"), languageNamed("ar")]) {
       await fastest.focus();
       await page.keyboard.press("Enter");
       await expect(strip).toHaveAttribute("aria-expanded", "true");
+      // The raised panel covers the button that raised it: the focus goes to the panel's strip.
+      await expect(strip).toBeFocused();
       await page.keyboard.press("Escape");
       await expect(strip).toHaveAttribute("aria-expanded", "false");
       await expect(fastest).toBeFocused();
 
+      // Back from the strip lands on that covered button: the panel steps aside.
+      await page.keyboard.press("Enter");
+      await expect(strip).toBeFocused();
+      await page.keyboard.press("Shift+Tab");
+      await expect(fastest).toBeFocused();
+      await expect(strip).toHaveAttribute("aria-expanded", "false");
+      await expect.poll(() => coveredBy(page, fastest)).toBe("");
+
       await page.keyboard.press("Enter");
       await expect(strip).toHaveAttribute("aria-expanded", "true");
-      await page.keyboard.press("Tab");
       await page.keyboard.press("Tab");
       // The catalogue is long enough for a search field above its list.
       await expect(page.getByRole("searchbox", { name: t.search_servers })).toBeFocused();
@@ -118,7 +127,6 @@ for (const lang of [languageNamed("en"), languageNamed("ar")]) {
       await expect(fastest).toBeFocused();
 
       await page.keyboard.press("Enter");
-      await page.keyboard.press("Tab");
       await page.keyboard.press("Tab");
       await page.keyboard.press("Tab");
       await expect(osaka).toBeFocused();

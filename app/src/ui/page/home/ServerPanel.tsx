@@ -61,6 +61,25 @@ export function ServerPanel({
     return () => observer.disconnect();
   }, []);
 
+  // The focus never rests on the page under the raised panel, out of sight: raised over it, the
+  // panel takes it to its strip (and gives it back when it closes); moved under it, by Tab from
+  // the strip for one, the panel steps aside.
+  const coveredFocus = useRef<HTMLElement | null>(null);
+  const hiddenUnderPanel = (el: Element | null): el is HTMLElement => {
+    const page = panel.current?.parentElement;
+    if (!(el instanceof HTMLElement) || !page?.contains(el) || panel.current?.contains(el)) return false;
+    if (controller.position === "collapsed") return false;
+    const top = page.getBoundingClientRect().top + offsetOf(controller.position, page.clientHeight);
+    return el.getBoundingClientRect().bottom > top + 1;
+  };
+  useLayoutEffect(() => {
+    if (controller.position === "collapsed") coveredFocus.current = null;
+    const active = document.activeElement;
+    if (!hiddenUnderPanel(active)) return;
+    coveredFocus.current = active;
+    strip.current?.focus();
+  }, [controller.position]);
+
   // Collapsed, the list is out of reach: focus that was in it goes back to the opener or the strip.
   // A choice takes the focus into its progress dialog first, so "in the list" means the last place
   // on the page that had it; the move waits for the render, when that dialog has gone.
@@ -69,8 +88,12 @@ export function ServerPanel({
   useEffect(() => {
     const onFocusIn = (event: FocusEvent) => {
       const target = event.target;
-      if (target instanceof Element && !target.closest("dialog"))
-        focusInList.current = list.current?.contains(target) ?? false;
+      if (!(target instanceof Element) || target.closest("dialog")) return;
+      focusInList.current = list.current?.contains(target) ?? false;
+      if (hiddenUnderPanel(target)) {
+        coveredFocus.current = null;
+        controller.collapse();
+      }
     };
     document.addEventListener("focusin", onFocusIn);
     return () => document.removeEventListener("focusin", onFocusIn);
@@ -83,6 +106,13 @@ export function ServerPanel({
     (back?.isConnected ? back : strip.current)?.focus();
   });
   const collapse = () => {
+    const covered = coveredFocus.current;
+    coveredFocus.current = null;
+    if (covered?.isConnected && document.activeElement === strip.current) {
+      controller.collapse();
+      covered.focus();
+      return;
+    }
     refocus.current = focusInList.current || (list.current?.contains(document.activeElement) ?? false);
     controller.collapse();
   };
