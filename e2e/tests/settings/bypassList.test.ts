@@ -4,6 +4,10 @@ import { expect, test } from "./engineCallLog";
 import { direction, openApp, openPage } from "../../support/app";
 import { chooseArabic, openBypassList, openSettings } from "../../support/settingsPage";
 import type { Page } from "@playwright/test";
+import en from "../../../app/public/assets/languages/en.json" with { type: "json" };
+import ar from "../../../app/public/assets/languages/ar.json" with { type: "json" };
+
+const TEXTS = { en, ar };
 
 const OWN_PACKAGE = "id.tavisk.orvia";
 const connectButton = (page: Page) => page.getByRole("switch", { name: "Orvia VPN" });
@@ -142,4 +146,25 @@ test.describe("the bypass list", () => {
       ["app.glowcam", OWN_PACKAGE],
     ]);
   });
+
+  for (const language of ["en", "ar"] as const) {
+    const texts = TEXTS[language];
+    test(`with the engine service gone, says the apps could not be listed, and lists them on a retry once it is back (${language})`, async ({
+      page,
+      stack,
+    }) => {
+      await openApp(page, stack.url, { language });
+      await openPage(page, texts.settings);
+      await stack.stopEngine();
+      await page.getByRole("button", { name: texts.whitelist_app }).click();
+      await expect(page.getByRole("alert")).toHaveText(texts.apps_failed);
+      await expect(page.getByText(texts.no_apps)).toHaveCount(0);
+      await snapSettled(page, `settings-bypass-list-failed-${language}`);
+
+      await stack.startEngine();
+      await page.getByRole("button", { name: texts.try_again }).click();
+      await expect(page.getByRole("switch", { name: "Glowcam" })).toBeVisible();
+      await expect(page.getByRole("alert")).toHaveCount(0);
+    });
+  }
 });

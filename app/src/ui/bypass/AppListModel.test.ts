@@ -99,11 +99,23 @@ describe("AppListModel", () => {
   it.each([
     ["an empty answer", () => Promise.resolve([])],
     ["an answer with only this app", () => Promise.resolve([app("Orvia VPN", OWN_PACKAGE)])],
-    ["a failed query", () => Promise.reject(new Error("engine gone"))],
   ])("shows no apps for %s", async (_case, installedApps) => {
     const { model } = setup({ installedApps });
     await model.load();
     expect(model.view).toEqual({ kind: "noApps" });
+  });
+
+  it("says a failed query failed, reports it, and lists the apps when a later query answers", async () => {
+    const failure = new Error("engine gone");
+    const reportError = vi.fn();
+    const installedApps = vi.fn<AppListSources["installedApps"]>().mockRejectedValueOnce(failure);
+    installedApps.mockResolvedValue([app("A", "a")]);
+    const { model } = setup({ installedApps, reportError });
+    await model.load();
+    expect(model.view).toEqual({ kind: "failed" });
+    expect(reportError).toHaveBeenCalledWith(failure);
+    await model.load();
+    expect(model.view.kind).toBe("ready");
   });
 
   it("keeps the list on screen while a new query runs and shows only the newest answer", async () => {

@@ -23,6 +23,8 @@ export type AppListView =
   /** The engine cannot exclude apps: switches would do nothing. */
   | { readonly kind: "noBypass" }
   | { readonly kind: "noApps" }
+  /** The installed apps could not be asked for: that is no answer, so no list and no "no apps". */
+  | { readonly kind: "failed" }
   /** The apps are there, the saved list is still being read: nothing is shown. */
   | { readonly kind: "readingPreferences" }
   | { readonly kind: "ready"; readonly apps: readonly ListedApp[] };
@@ -35,14 +37,15 @@ export interface AppListSources {
   appBypass(): Promise<boolean>;
   /** The saved bypass list. */
   savedBypassList(): Promise<readonly string[]>;
-  /** Where a failure to read the saved list goes (the list then shows nothing). */
+  /** Where a failed query, or a failure to read the saved list (the list then shows nothing), goes. */
   reportError(error: unknown): void;
 }
 
 /**
  * What the bypass list shows. Each `load` asks for the installed apps again; what is on screen
  * stays until the newest load has its answer, and only the newest load's answer is shown.
- * A failed query counts as no apps, and so does a phone whose only launchable app is this one.
+ * A failed query is said as such (a phone is not told it has no apps because nobody answered); a
+ * phone whose only launchable app is this one has no apps to list.
  * A device whose engine cannot exclude apps gets no list, but says so; when the device cannot
  * tell, the list is offered.
  */
@@ -63,10 +66,14 @@ export class AppListModel extends ChangeNotifier {
     const isCurrent = () => generation === this.generation;
     const [appBypass, answer] = await Promise.all([
       this.sources.appBypass().catch(() => true),
-      this.sources.installedApps(BYPASS_APP_QUERY).catch((): InstalledApp[] => []),
+      this.sources.installedApps(BYPASS_APP_QUERY).catch((error: unknown) => {
+        this.sources.reportError(error);
+        return undefined;
+      }),
     ]);
     if (!isCurrent()) return;
     if (!appBypass) return this.show({ kind: "noBypass" });
+    if (answer === undefined) return this.show({ kind: "failed" });
     const apps = answer.filter((app) => app.packageName !== this.sources.ownPackageName);
     if (apps.length === 0) return this.show({ kind: "noApps" });
     if (this.current.kind !== "ready") this.show({ kind: "readingPreferences" });

@@ -107,20 +107,28 @@ describe("WhiteListScreen", () => {
     expect(screen.queryByRole("progressbar")).toBeNull();
   });
 
-  it.each([
-    ["an empty answer", () => []],
-    [
-      "a failed query",
-      () => {
-        throw new Error("lister unavailable");
-      },
-    ],
-  ])("shows the no-apps text for %s", async (_case, handler) => {
-    engine.handle(DEVICE_CHANNEL, DeviceMethod.installedApps, handler);
+  it("shows the no-apps text for an empty answer", async () => {
+    phoneWith([]);
     usePreferenceBackendForTests(new Store());
     render(<WhiteListScreen />);
     expect(await screen.findByText("No apps found")).toBeTruthy();
     expect(screen.queryByRole("switch")).toBeNull();
+  });
+
+  it("says a failed query failed, not that there are no apps, and lists them on a retry", async () => {
+    engine.handle(DEVICE_CHANNEL, DeviceMethod.installedApps, () => {
+      throw new Error("lister unavailable");
+    });
+    usePreferenceBackendForTests(new Store());
+    vi.spyOn(crashReporter, "recordError").mockImplementation(() => undefined);
+    render(<WhiteListScreen />);
+    expect((await screen.findByRole("alert")).textContent).toBe(en.apps_failed);
+    expect(screen.queryByText(en.no_apps)).toBeNull();
+
+    phoneWith(apps);
+    fireEvent.click(screen.getByRole("button", { name: en.try_again }));
+    await screen.findByRole("switch", { name: "Zoom" });
+    expect(screen.queryByRole("alert")).toBeNull();
   });
 
   it("lists apps by code-unit order with the saved ones switched on", async () => {

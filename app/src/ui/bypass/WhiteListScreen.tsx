@@ -22,6 +22,7 @@ import { BypassRows } from "./BypassRowState";
 import { ReconnectNote } from "./ReconnectNote";
 import { Reconnector } from "./Reconnector";
 import { FIRST_ROWS, ROWS_PER_STEP, useRowsInSteps } from "./useRowsInSteps";
+import filled from "../components/FilledButton.module.css";
 import frame from "../components/ScreenFrame.module.css";
 import styles from "./WhiteListScreen.module.css";
 
@@ -99,6 +100,8 @@ function AppList({ model, rows }: { model: AppListModel; rows: BypassRows }) {
           <p class={styles.noApps}>{tr("no_apps")}</p>
         </div>
       );
+    case "failed":
+      return <AppsFailed onRetry={() => model.load()} />;
     case "noBypass":
       return (
         <div class={styles.block}>
@@ -110,6 +113,27 @@ function AppList({ model, rows }: { model: AppListModel; rows: BypassRows }) {
     case "ready":
       return <FilteredApps apps={view.apps} rows={rows} />;
   }
+}
+
+/** The installed apps could not be listed: says so, with a button that asks again. */
+function AppsFailed({ onRetry }: { onRetry: () => Promise<void> }) {
+  const [retrying, setRetrying] = useState(false);
+  const retry = () => {
+    if (retrying) return;
+    setRetrying(true);
+    void onRetry().finally(() => setRetrying(false));
+  };
+  return (
+    <div class={`${styles.block} ${styles.failed}`}>
+      <p class={styles.noApps} role="alert">
+        {tr("apps_failed")}
+      </p>
+      <button type="button" class={`${filled.button} ${styles.retry}`} aria-busy={retrying} onClick={retry}>
+        {retrying && <ProgressSpinner />}
+        {tr("try_again")}
+      </button>
+    </div>
+  );
 }
 
 /** The search, the excluded count with its "only excluded" toggle, and the apps they leave. */
