@@ -188,6 +188,33 @@ for (const lang of LANGUAGES) {
       await expect(statusLine(page)).toHaveText(`${lang.status} : CONNECTED`);
     });
 
+    test("an engine that stops answering while connected: the tunnel is no longer shown, and shows again once the engine speaks", async ({
+      page,
+      stack,
+    }) => {
+      const link = await stallableEngineLink(page);
+      await openApp(page, stack.url, { language: lang.name, stored: { token: "japan-1" } });
+      await connectSwitch(page).click();
+      await expect(statusLine(page)).toHaveText(`${lang.status} : CONNECTED`);
+      await expect(page.getByText(TRAFFIC_TEXT)).toHaveCount(2);
+
+      // Nothing more comes from the engine, and nothing sent to it is answered.
+      link.stall();
+      await expect(notice(page)).toHaveText(new RegExp(`^${escaped(appText(lang, "notice_unresponsive"))}`), {
+        timeout: 20_000,
+      });
+      await expectIdle(page, lang);
+      await snapSettled(page, `notice-unresponsive-${lang.name}`);
+
+      // The engine speaks again, still connected: the page reads its stage and shows the tunnel.
+      link.flow();
+      await expect(statusLine(page)).toHaveText(`${lang.status} : CONNECTED`);
+      await expect(connectSwitch(page)).toHaveAttribute("aria-checked", "true");
+      await expect.poll(() => padlockClosed(page)).toBe(true);
+      await expect(page.getByText(TRAFFIC_TEXT)).toHaveCount(2);
+      await expect(notice(page)).toHaveText("");
+    });
+
     test.describe("a start the engine never answers", () => {
       // A function given to test.use would be taken for a fixture: a fixture hands it over.
       // eslint-disable-next-line no-empty-pattern
@@ -244,6 +271,31 @@ for (const lang of LANGUAGES) {
       });
     });
   });
+}
+
+/**
+ * The page's link to the engine's channels, which `stall` makes pass nothing either way (a hung
+ * engine, or a link that stalls without dropping) and `flow` lets through again.
+ */
+async function stallableEngineLink(page: Page): Promise<{ stall(): void; flow(): void }> {
+  let flowing = true;
+  await page.routeWebSocket(/\/channels$/, (socket) => {
+    const engine = socket.connectToServer();
+    socket.onMessage((message) => {
+      if (flowing) engine.send(message);
+    });
+    engine.onMessage((message) => {
+      if (flowing) socket.send(message);
+    });
+  });
+  return {
+    stall: () => {
+      flowing = false;
+    },
+    flow: () => {
+      flowing = true;
+    },
+  };
 }
 
 /** The engine, except that it never answers "start" (nor begins the attempt). */

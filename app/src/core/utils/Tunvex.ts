@@ -10,7 +10,7 @@ import type { VpnConfig } from "../models/VpnConfig";
 import { VpnStatus } from "../models/VpnStatus";
 import { deviceServices } from "../platform/device";
 import { packageInfo } from "../platform/packageInfo";
-import { channelLayer } from "../platform/channels/ChannelLayer";
+import { channelLayer, type CallOptions } from "../platform/channels/ChannelLayer";
 import type { EventSource } from "../platform/channels/EventSource";
 import { callMethod, eventSource } from "../platform/channels/schemaCalls";
 import { ChannelError } from "../platform/channels/ChannelError";
@@ -65,9 +65,9 @@ export class Tunvex {
     await callMethod("vpnControl", "stop", null);
   }
 
-  /** The engine's current stage word, or undefined when it answers null. */
-  static async stage(): Promise<string | undefined> {
-    return (await callMethod("vpnControl", "stage", null)) ?? undefined;
+  /** The engine's current stage word, or undefined when it answers null; `options` may give a shorter deadline. */
+  static async stage(options?: CallOptions): Promise<string | undefined> {
+    return (await callMethod("vpnControl", "stage", null, options)) ?? undefined;
   }
 
   /** True exactly when the stage, lower-cased, is "connected"; fails when the engine answers none. */

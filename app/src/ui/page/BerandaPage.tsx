@@ -18,6 +18,7 @@ import { offerConnectTap } from "./home/homeConnect";
 import { LocationBar } from "./home/LocationBar";
 import { PanelController } from "./home/panelController";
 import { ServerPanel, type ServerPanelProps } from "./home/ServerPanel";
+import { PROBE_DEADLINE_MS, SilenceWatch } from "./home/silenceWatch";
 import { showStage, translatedCaption } from "./home/stageReaction";
 import { TrafficPanel } from "./home/TrafficPanel";
 import styles from "./home/BerandaPage.module.css";
@@ -78,28 +79,52 @@ export function BerandaPage() {
       if (button) showStage(stage, button, captions());
       // A failure is told when it happens; a stage read later only ends or times an attempt.
       if (!isFailedStage(stage)) session.notices.followStage(stage);
+      silence.follow(isConnectedStage(stage));
     };
+    // Read the stage again and show it; a notice that blamed the link is brought up to date first,
+    // so that the stage read can still clear it.
+    const resync = () =>
+      VpnProvider.refreshInfoVPN().then(() => {
+        session.notices.linkBack();
+        showHeldStage();
+      }, report("resync"));
+    // A tunnel is shown only while the engine can still be heard; one that stops answering is
+    // forgotten like a dropped link, and read again once it speaks.
+    const silence = new SilenceWatch({
+      probe: async () => {
+        const stage = await Tunvex.stage({ timeoutMs: PROBE_DEADLINE_MS });
+        if (stage === undefined) return;
+        VpnProvider.refreshInfoVPN(stage).catch(report("stage"));
+        showHeldStage();
+      },
+      silent: () => {
+        vpnProvider.forgetStage();
+        showHeldStage();
+        session.notices.show("unresponsive");
+      },
+      heard: () => void resync(),
+    });
     const stageListener = Tunvex.vpnStageSnapshot().listen((stage) => {
+      silence.heard();
       const button = buttonKey.current;
       if (button) showStage(stage, button, captions());
       session.notices.followStage(stage);
       session.rating.followStage(stage);
       VpnProvider.refreshInfoVPN(stage).catch(report("stage"));
+      silence.follow(isConnectedStage(stage));
     });
+    const statusListener = Tunvex.vpnStatusSnapshot().listen(
+      () => silence.heard(),
+      () => silence.heard(),
+    );
     // The button is on the screen by the next turn of the event loop.
     const initialSync = setTimeout(() => {
       vpnProvider.refreshServers().catch(report("catalogue"));
       showHeldStage();
     }, 0);
     // Nothing is replayed over a new link: read the stage again and show that, not the one from
-    // before the drop (an engine that restarted is idle). A notice that blamed the link is brought
-    // up to date first, so that the stage read can still clear it.
-    const detachResync = Tunvex.onEngineReconnected(() => {
-      VpnProvider.refreshInfoVPN().then(() => {
-        session.notices.linkBack();
-        showHeldStage();
-      }, report("resync"));
-    });
+    // before the drop (an engine that restarted is idle).
+    const detachResync = Tunvex.onEngineReconnected(() => void resync());
     // The engine's stage is unknown while its link is down; an attempt or a tunnel the page showed
     // has ended with the engine service (its watchdog ends the tunnel), and the user is told.
     const detachLost = Tunvex.onEngineLost(() => {
@@ -111,6 +136,8 @@ export function BerandaPage() {
     return () => {
       clearTimeout(initialSync);
       stageListener.cancel();
+      statusListener.cancel();
+      silence.dispose();
       detachResync();
       detachLost();
       session.notices.dispose();

@@ -5,8 +5,9 @@ import type { NoticeKind } from "./connectionNotice";
 
 /**
  * The notice after `steps`: stage words, "tap" (the user acts), a wait such as "+30000", a call
- * that failed such as "call:timeout", "lost" (the link dropped while a tunnel showed) or "back"
- * (the link is back and the stage was read again).
+ * that failed such as "call:timeout", "lost" (the link dropped while a tunnel showed), "silent"
+ * (the engine stopped answering) or "back" (the link is back, or the engine was heard again, and
+ * the stage was read again).
  */
 function noticeAfter(steps: readonly string[]): NoticeKind | undefined {
   const timers = new FakeClock();
@@ -14,6 +15,7 @@ function noticeAfter(steps: readonly string[]): NoticeKind | undefined {
   for (const step of steps) {
     if (step === "tap") notices.clear();
     else if (step === "lost") notices.show("linkLost");
+    else if (step === "silent") notices.show("unresponsive");
     else if (step === "back") notices.linkBack();
     else if (step.startsWith("call:")) notices.callFailed(step.slice(5));
     else if (step.startsWith("+")) timers.advance(Number(step.slice(1)));
@@ -48,6 +50,8 @@ describe("ConnectionNotices", () => {
     [["call:timeout", "back"], undefined],
     [["connected", "lost", "disconnected", "back", "disconnected"], "linkBack"],
     [["connected", "lost", "disconnected", "back", "connected"], undefined],
+    [["connected", "silent", "back", "connected"], undefined],
+    [["connected", "silent", "back", "disconnected"], "linkBack"],
     [["auth_failed", "back"], "authFailed"],
     [["call:badProfile", "back"], "badProfile"],
     [["prepare", LIMIT, "back"], "stuck"],

@@ -15,6 +15,7 @@ export type NoticeKind =
   | "startFailed"
   | "linkLost"
   | "linkBack"
+  | "unresponsive"
   | "stuck";
 
 /** What the user can do about a notice, besides dismissing it. */
@@ -35,6 +36,7 @@ const NOTICES: Readonly<Record<NoticeKind, NoticeSpec>> = {
   startFailed: { text: "notice_start_failed", action: "chooseServer" },
   linkLost: { text: "notice_link_lost" },
   linkBack: { text: "notice_link_back" },
+  unresponsive: { text: "notice_unresponsive" },
   stuck: { text: "notice_stuck", action: "stop" },
 };
 
@@ -105,14 +107,14 @@ export class ConnectionNotices extends ChangeNotifier {
   }
 
   /**
-   * The engine's link is back and its stage has been read again. A notice that blamed the link no
-   * longer holds: "cannot be reached" and "did not answer" go, and a connection that ended with
+   * The engine's link is back, or a silent engine was heard again, and its stage has been read
+   * again. A notice that blamed the link no longer holds: "cannot be reached" and "did not answer" go, and a connection that ended with
    * the link is told as ended while the service is running again. The stage read is followed
    * next, so a tunnel that is still up clears the notice.
    */
   linkBack(): void {
     if (this.shown === "unreachable" || this.shown === "timedOut") this.clear();
-    else if (this.shown === "linkLost") this.show("linkBack");
+    else if (this.shown === "linkLost" || this.shown === "unresponsive") this.show("linkBack");
   }
 
   /** The user acted: the notice goes. */
