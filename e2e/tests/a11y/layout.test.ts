@@ -104,6 +104,28 @@ for (const phone of PHONES) {
       await snap(page, `layout-language-${name}`);
     });
 
+    test(`${name}: the privacy terms and their accept button keep every text whole`, async ({
+      page,
+      stack,
+    }) => {
+      await usePhone(page, phone);
+      await seedPreferences(page, STORED_LOCALES[lang.name]);
+      await page.goto(stack.url);
+      const accept = page.getByRole("button", { name: "Accept and Continue" });
+      await expect(accept).toBeInViewport({ timeout: 30_000 });
+      expect(await unreadableTexts(page)).toEqual([]);
+      // The button's label, on as many lines as it takes, lies inside the button.
+      const [button, label] = await accept.evaluate((el) => {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        return [el.getBoundingClientRect().toJSON(), range.getBoundingClientRect().toJSON()] as DOMRect[];
+      });
+      expect(label!.top).toBeGreaterThanOrEqual(button!.top);
+      expect(label!.bottom).toBeLessThanOrEqual(button!.bottom);
+      expect(button!.bottom).toBeLessThanOrEqual(phone.height);
+      await snap(page, `layout-consent-${name}`);
+    });
+
     test(`${name}: the slide titles are whole, two lines at most at the normal text size`, async ({
       page,
       stack,
