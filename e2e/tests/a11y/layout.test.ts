@@ -156,7 +156,7 @@ for (const phone of PHONES) {
 
 test.describe("the smallest phone with text at 200 %", () => {
   for (const lang of LANGUAGES) {
-    test(`${lang.name}: the server selection screen keeps its texts whole at 200 %`, async ({
+    test(`${lang.name}: the server selection screen keeps its texts whole and its entries apart at 200 %`, async ({
       page,
       stack,
     }) => {
@@ -167,6 +167,14 @@ test.describe("the smallest phone with text at 200 %", () => {
       await expect(page.getByRole("button", { name: "Germany", exact: true })).toBeVisible();
       await animationsDone(page);
       expect(await unreadableTexts(page)).toEqual([]);
+      // A name on two lines makes its entry taller, and the entries below it move down.
+      const entries = ["Japan", "Singapore", "Indonesia", "United States", "Germany", "Netherlands"];
+      expect(
+        await overlaps(
+          page,
+          Object.fromEntries(entries.map((name) => [name, page.getByRole("button", { name, exact: true })])),
+        ),
+      ).toEqual([]);
       await snap(page, `layout-select-vpn-320x640-text200-${lang.name}`);
     });
 

@@ -1,11 +1,14 @@
 import type { ComponentChild } from "preact";
-import { useEffect, useRef, useState } from "preact/hooks";
+import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { type ListPlacement, type RowWindow, rowWindow } from "./windowRange";
 import styles from "./WindowedList.module.css";
 
 interface WindowedListProps<T> {
   items: readonly T[];
-  /** Every row's height in pixels; rows are laid out at multiples of it. */
+  /**
+   * Every row's height in pixels at the normal text size; rows are laid out at multiples of it,
+   * or of the tallest drawn row's content when that is taller (large text, a name on two lines).
+   */
   rowSize: number;
   rowKey: (item: T, index: number) => string;
   renderRow: (item: T, index: number) => ComponentChild;
@@ -37,7 +40,27 @@ export function WindowedList<T>({ items, rowSize, rowKey, renderRow }: WindowedL
   // thrown away at once.
   const [range, setRange] = useState<RowWindow>({ start: 0, end: 0 });
   const [focused, setFocused] = useState<number | undefined>(undefined);
+  const [tallest, setTallest] = useState(0);
+  const size = Math.max(rowSize, tallest);
   const count = items.length;
+
+  // Rows stay equal: all of them take the height of the tallest content drawn so far, so that a
+  // row that needs more room never lies over the next one.
+  useLayoutEffect(() => {
+    let needed = 0;
+    for (const row of list.current?.children ?? []) {
+      const content = row.firstElementChild;
+      if (!(content instanceof HTMLElement)) continue;
+      // The layout's height, not the box on screen: a screen sliding in is scaled for a moment.
+      const margins = getComputedStyle(content);
+      needed = Math.max(
+        needed,
+        content.offsetHeight + parseFloat(margins.marginBlockStart) + parseFloat(margins.marginBlockEnd),
+      );
+    }
+    needed = Math.ceil(needed);
+    if (needed > size) setTallest(needed);
+  });
 
   // Measured after the first paint, in a task of its own: a screen that opens with a list draws
   // its frame first and its rows just after, rather than both in one long task.
@@ -47,7 +70,7 @@ export function WindowedList<T>({ items, rowSize, rowKey, renderRow }: WindowedL
     const scroller = scrollingAncestor(element);
     let frame = 0;
     const measure = () => {
-      const next = rowWindow(count, rowSize, placementOf(element, scroller));
+      const next = rowWindow(count, size, placementOf(element, scroller));
       setRange((shown) => (shown.start === next.start && shown.end === next.end ? shown : next));
     };
     // Scroll events can come faster than frames; one measurement per frame is enough.
@@ -68,7 +91,7 @@ export function WindowedList<T>({ items, rowSize, rowKey, renderRow }: WindowedL
       target.removeEventListener("scroll", onScroll);
       observer.disconnect();
     };
-  }, [count, rowSize]);
+  }, [count, size]);
 
   const shown: number[] = [];
   const end = Math.min(range.end, count);
@@ -81,7 +104,7 @@ export function WindowedList<T>({ items, rowSize, rowKey, renderRow }: WindowedL
       ref={list}
       role="list"
       class={styles.list}
-      style={{ blockSize: `${count * rowSize}px` }}
+      style={{ blockSize: `${count * size}px` }}
       onFocusIn={(event) => {
         const row = (event.target as HTMLElement).closest<HTMLElement>("[data-row]");
         setFocused(row ? Number(row.dataset.row) : undefined);
@@ -100,7 +123,7 @@ export function WindowedList<T>({ items, rowSize, rowKey, renderRow }: WindowedL
             aria-posinset={index + 1}
             data-row={index}
             class={styles.row}
-            style={{ insetBlockStart: `${index * rowSize}px`, blockSize: `${rowSize}px` }}
+            style={{ insetBlockStart: `${index * size}px`, blockSize: `${size}px` }}
           >
             {renderRow(item, index)}
           </div>
