@@ -200,7 +200,9 @@ export function BerandaPage() {
           />
         </div>
         <ColumnDivider />
-        <p class={styles.status} aria-live="polite">
+        {/* An attempt runs through many stages, a retry loops through them every few seconds: a
+            screen reader is told the stage an attempt ends in, not each one on the way. */}
+        <p class={styles.status} aria-live="polite" aria-busy={isInProgressStage(stage)}>
           {tr("status")} : {stageLabel(stage)}
         </p>
         <ConnectionNotice

@@ -32,15 +32,19 @@ describe("BerandaPage", () => {
     await waitFor(() => expect(engine.isListening(VPN_STAGE_CHANNEL)).toBe(true));
     expect(engine.isListening(VPN_STATUS_CHANNEL)).toBe(true);
 
+    expect(status.getAttribute("aria-busy")).toBe("false");
     engine.emit(VPN_STAGE_CHANNEL, "wait_connection");
     await waitFor(() => expect(status.textContent).toBe("Status : WAIT CONNECTION"));
     expect(button.getAttribute("aria-checked")).toBe("false");
     expect(button.getAttribute("aria-busy")).toBe("true");
     expect(button.textContent).toContain("Stop");
+    // The stages on the way are shown, but not announced one by one.
+    expect(status.getAttribute("aria-busy")).toBe("true");
 
     engine.emit(VPN_STAGE_CHANNEL, "connected");
     await waitFor(() => expect(button.getAttribute("aria-checked")).toBe("true"));
     expect(button.getAttribute("aria-busy")).toBe("false");
+    expect(status.getAttribute("aria-busy")).toBe("false");
 
     engine.emit(VPN_STAGE_CHANNEL, "DISCONNECTED");
     await waitFor(() => expect(status.textContent).toBe("Status : DISCONNECTED"));
