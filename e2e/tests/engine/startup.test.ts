@@ -59,8 +59,8 @@ test.describe("start-up without an engine", () => {
   test.use({ stackOptions: { withoutEngine: true } });
 
   for (const [language, prefs] of [
-    ["en", {}],
-    ["ar", STORED_LOCALES.ar],
+    ["en", { token: "japan-1" }],
+    ["ar", { ...STORED_LOCALES.ar, token: "japan-1" }],
   ] as const) {
     test(`ends the splash after 8 seconds and the app still works (${language})`, async ({ page, stack }) => {
       await openWithClockStopped(page, stack.url, prefs);
@@ -74,22 +74,19 @@ test.describe("start-up without an engine", () => {
       await expect(page.getByRole("button").first()).toBeEnabled();
       await expect(page.locator("[data-drawer-shown]")).toHaveCount(1);
       await snap(page, `engine-no-engine-main-${language}`);
-      // Without an answer from the engine nothing is restored.
-      expect(await readPreference(page, "token")).toBeUndefined();
+      // Without an answer from the engine nothing is restored: the saved server is not shown yet.
+      const location = page.getByRole("region", { name: /^(Current Location|الموقع الحالي)$/ });
+      await expect(location.getByRole("button")).not.toHaveText("Japan");
+      expect(await readPreference(page, "token")).toBe("japan-1");
 
-      // The engine comes up late: the user picks a server and connects, as on any start.
+      // The engine comes up late: once the page reaches it, the start-up's work is done as on any
+      // start (the saved server is restored), and one tap connects.
       await stack.startEngine();
+      await expect(location.getByRole("button")).toHaveText("Japan", { timeout: 15_000 });
       const connect = page.getByRole("switch", { name: "Orvia VPN" });
       await connect.click();
-      await page.getByRole("alertdialog").getByRole("button").click();
-      await page
-        .getByRole("button", { name: /^Japan/ })
-        .first()
-        .click();
-      await expect.poll(() => readPreference(page, "token")).toBe("japan-1");
-      await page.goBack();
-      await connect.click();
       await expect(page.locator("p[aria-live=polite]")).toHaveText(/ : CONNECTED$/);
+      await expect(page.getByRole("alertdialog")).toHaveCount(0);
     });
   }
 });

@@ -150,16 +150,29 @@ describe("the WebSocket transport", () => {
     expect(last().sent).toEqual([{ type: "listen", channel: "stage" }]);
   });
 
-  it("tells of a reconnect only when a link that had been open opens again", () => {
+  it("tells of a reconnect when a link opens after a drop or a failed attempt, not on a first attempt that succeeds", () => {
     let reconnects = 0;
     transport.setReconnectHandler(() => reconnects++);
     transport.listen("stage");
-    last().drop();
-    vi.advanceTimersByTime(500);
     last().open();
     expect(reconnects).toBe(0);
     last().drop();
     vi.advanceTimersByTime(500);
+    expect(reconnects).toBe(0);
+    last().open();
+    expect(reconnects).toBe(1);
+  });
+
+  it("tells of a reconnect when the engine is reached only after the first attempts failed", async () => {
+    let reconnects = 0;
+    transport.setReconnectHandler(() => reconnects++);
+    // The app's first reading of the stage fails with the attempt; it must be read again.
+    const firstReading = transport.invoke("ctl", "stage", null);
+    last().drop();
+    await expect(firstReading).rejects.toMatchObject({ code: "disconnected" });
+    vi.advanceTimersByTime(500);
+    last().drop();
+    vi.advanceTimersByTime(1000);
     expect(reconnects).toBe(0);
     last().open();
     expect(reconnects).toBe(1);

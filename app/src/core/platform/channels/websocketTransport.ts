@@ -62,8 +62,12 @@ export class WebSocketTransport implements ChannelTransport {
   private onEvent: ChannelEventHandler = () => undefined;
   private onReconnect: ReconnectHandler = () => undefined;
   private onDrop: DropHandler = () => undefined;
-  /** Whether a connection was ever open: the first open is a start, every later one a reconnect. */
-  private everOpen = false;
+  /**
+   * Whether a link that opens now comes back to the engine: after a drop, or after an attempt that
+   * failed (the calls made meanwhile, the app's first reading of the stage among them, failed with
+   * it). Only a first attempt that succeeds is a plain start.
+   */
+  private comingBack = false;
 
   constructor(private readonly options: WebSocketTransportOptions) {
     this.createSocket = options.createSocket ?? ((url) => new WebSocket(url) as SocketLike);
@@ -140,8 +144,8 @@ export class WebSocketTransport implements ChannelTransport {
       const queued = this.queued;
       this.queued = [];
       for (const text of queued) socket.send(text);
-      const reconnected = this.everOpen;
-      this.everOpen = true;
+      const reconnected = this.comingBack;
+      this.comingBack = true;
       if (reconnected) this.onReconnect();
     };
     socket.onmessage = (message) => {
@@ -156,6 +160,7 @@ export class WebSocketTransport implements ChannelTransport {
 
   private dropped(): void {
     const wasOpen = this.state === "open";
+    this.comingBack = true;
     this.socket = undefined;
     this.queued = [];
     this.state = "waiting";
