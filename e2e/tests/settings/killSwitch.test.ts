@@ -1,9 +1,12 @@
 import { snapSettled } from "../../support/screenshots";
 import { expect, test } from "./engineCallLog";
-import { direction, nextFrame, openApp } from "../../support/app";
+import en from "../../../app/public/assets/languages/en.json" with { type: "json" };
+import ar from "../../../app/public/assets/languages/ar.json" with { type: "json" };
+import { direction, nextFrame, openApp, openPage } from "../../support/app";
 import { chooseArabic, openSettings, watchDeviceInfoAnswers } from "../../support/settingsPage";
 
 const itemNames = ["Language", "Kill Switch", "Excluded Apps"];
+const TEXTS = { en, ar };
 
 test.describe("on Android 7.0 (SDK 24)", () => {
   test.use({ phone: { androidSdk: 24 } });
@@ -68,4 +71,25 @@ test.describe("on Android 7.1 (SDK 25)", () => {
     await page.getByRole("button", { name: "فتح إعدادات أندرويد" }).click();
     await expect.poll(() => engineLog.count("kill_switch")).toBe(1);
   });
+
+  for (const language of ["en", "ar"] as const) {
+    const texts = TEXTS[language];
+    test(`with the engine service gone, the button says the way to the settings by hand (${language})`, async ({
+      page,
+      stack,
+    }) => {
+      await openApp(page, stack.url, { language });
+      await openPage(page, texts.settings);
+      await page.getByRole("button", { name: texts.kill_switch }).click();
+      await expect(page.getByRole("heading", { level: 1, name: texts.kill_switch })).toBeVisible();
+      await stack.stopEngine();
+      await page.getByRole("button", { name: texts.open_android_settings }).click();
+      const alert = page.getByRole("alertdialog", { name: texts.kill_switch_not_opened });
+      await expect(alert).toContainText(texts.kill_switch_not_opened_message);
+      await snapSettled(page, `settings-kill-switch-not-opened-${language}`);
+      await alert.getByRole("button", { name: texts.ok }).click();
+      await expect(alert).toHaveCount(0);
+      await expect(page.getByRole("heading", { level: 1, name: texts.kill_switch })).toBeVisible();
+    });
+  }
 });

@@ -26,8 +26,8 @@ const APPNAME_KEYS: readonly TranslationKey[] = [
 const COUNT_KEYS: readonly TranslationKey[] = ["excluded_count", "apps_found", "servers_found"];
 
 describe("the language files", () => {
-  it("name 98 keys", () => {
-    expect(new Set(TRANSLATION_KEYS).size).toBe(98);
+  it("name 100 keys", () => {
+    expect(new Set(TRANSLATION_KEYS).size).toBe(100);
   });
 
   it.each(["en", "id", "ar"])(

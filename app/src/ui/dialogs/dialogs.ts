@@ -107,6 +107,20 @@ export function showAlert<T>(options: AlertOptions<T>): Promise<T | undefined> {
   });
 }
 
+/**
+ * An alert that several failures at once share: while it is up, asking again shows no second one.
+ * `options` is read when the alert is shown, so its texts are in the language of that moment.
+ */
+export function alertOnceAtATime(options: () => AlertOptions<unknown>): () => Promise<void> {
+  let shown: Promise<void> | undefined;
+  return () => {
+    shown ??= showAlert(options()).then(() => {
+      shown = undefined;
+    });
+    return shown;
+  };
+}
+
 /** Shows the modal progress box; nothing but `close()` ends it. */
 export function showProgress(options: ProgressOptions = {}): ProgressHandle {
   const id = dialogStack.newId();

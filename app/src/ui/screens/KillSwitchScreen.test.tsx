@@ -5,6 +5,9 @@ import { ChannelError } from "../../core/platform/channels/ChannelError";
 import { installMemoryTransport } from "../../core/platform/channels/memoryTransport";
 import type { MemoryEngine } from "../../core/platform/channels/memoryTransport";
 import { useTranslationsForTests } from "../../core/utils/translationsForTests";
+import { flushPendingWork } from "../../core/time/pendingWork.testing";
+import { dialogStack } from "../dialogs/dialogs";
+import en from "../../../public/assets/languages/en.json";
 import { KillSwitchScreen } from "./KillSwitchScreen";
 
 let engine: MemoryEngine;
@@ -13,7 +16,12 @@ beforeEach(() => {
   engine = installMemoryTransport();
 });
 
-afterEach(cleanup);
+afterEach(async () => {
+  cleanup();
+  // An alert left open by a test would stand in for the next test's own.
+  for (const entry of dialogStack.entries) if (entry.kind === "alert") entry.choose(undefined);
+  await flushPendingWork();
+});
 
 const killSwitchCalls = () => engine.callsTo(VPN_CONTROL_CHANNEL, VpnMethod.killSwitch);
 
@@ -54,5 +62,25 @@ describe("KillSwitchScreen", () => {
     await waitFor(() => expect(killSwitchCalls()).toHaveLength(1));
     await Promise.resolve();
     expect(document.body.innerHTML).toBe(before);
+  });
+
+  it("says the way to the settings by hand when they cannot be opened, once for presses that failed together", async () => {
+    useTranslationsForTests("en");
+    engine.handle(VPN_CONTROL_CHANNEL, VpnMethod.killSwitch, () => {
+      throw new ChannelError("disconnected", "the engine is gone");
+    });
+    render(<KillSwitchScreen />);
+    const button = screen.getByRole("button", { name: "Open Android Settings" });
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await waitFor(() => expect(killSwitchCalls()).toHaveLength(2));
+    await waitFor(() => expect(dialogStack.entries).toHaveLength(1));
+    await flushPendingWork();
+    const alerts = dialogStack.entries.filter((entry) => entry.kind === "alert");
+    expect(alerts.map((alert) => [alert.title, alert.message, alert.actionLabels])).toEqual([
+      [en.kill_switch_not_opened, en.kill_switch_not_opened_message, [en.ok]],
+    ]);
+    alerts[0]?.choose(0);
+    expect(dialogStack.entries).toHaveLength(0);
   });
 });

@@ -4,14 +4,29 @@ import { tr } from "../../core/utils/translations";
 import { Tunvex } from "../../core/utils/Tunvex";
 import { ColumnDivider } from "../components/ColumnDivider";
 import { TopBar } from "../components/TopBar";
+import { alertOnceAtATime } from "../dialogs/dialogs";
 import { killSwitchSteps } from "./killswitch/killSwitchSteps";
 import frame from "../components/ScreenFrame.module.css";
 import styles from "./KillSwitchScreen.module.css";
 
-/** Every press asks the engine once to open the system's VPN settings; the screen shows no outcome. */
+const reportNotOpened = report("kill_switch");
+
+/**
+ * Every press asks the engine once to open the system's VPN settings. When they cannot be opened
+ * the screen stays as it is, and the user is told the way there by hand.
+ */
 function openSystemVpnSettings(): void {
-  Tunvex.openKillSwitch().catch(report("kill_switch"));
+  Tunvex.openKillSwitch().catch((error: unknown) => {
+    reportNotOpened(error);
+    void tellNotOpened();
+  });
 }
+
+const tellNotOpened = alertOnceAtATime(() => ({
+  title: tr("kill_switch_not_opened"),
+  message: tr("kill_switch_not_opened_message"),
+  actions: [{ label: tr("ok"), value: undefined }],
+}));
 
 /** The guide to the system's always-on VPN setting, with a button that opens those settings. */
 export function KillSwitchScreen() {
