@@ -101,9 +101,15 @@ export class ConnectionNotices extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** An engine call the user asked for failed with `code` (undefined when it carried none). */
+  /**
+   * An engine call the user asked for failed with `code` (undefined when it carried none). A call
+   * that failed because the link dropped under it (a stop on its way) adds nothing to the loss of
+   * the link, already told in better words.
+   */
   callFailed(code: string | undefined): void {
-    this.show(noticeForCallFailure(code));
+    const kind = noticeForCallFailure(code);
+    if (kind === "unreachable" && this.shown === "linkLost") return;
+    this.show(kind);
   }
 
   /**
