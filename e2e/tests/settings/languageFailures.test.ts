@@ -1,4 +1,6 @@
 import type { Page } from "@playwright/test";
+import en from "../../../app/public/assets/languages/en.json" with { type: "json" };
+import ar from "../../../app/public/assets/languages/ar.json" with { type: "json" };
 import { readPreference } from "../../support/prefs";
 import { snapSettled } from "../../support/screenshots";
 import { expect, test } from "../../support/stack";
@@ -11,6 +13,8 @@ import {
   openPage,
   waitForMainScreen,
 } from "../../support/app";
+
+const TEXTS = { en, ar };
 
 interface Report {
   name: string;
@@ -30,7 +34,8 @@ const storedLanguage = async (page: Page) => [
 test.describe("a stored language that cannot be used", () => {
   test.use({ locale: "id-ID" });
 
-  for (const stored of ["_SA", "__"]) {
+  // The last would name a file outside the language folder (the deployment settings, read as texts).
+  for (const stored of ["_SA", "__", "../../config_x"]) {
     test(`"${stored}" starts in the device's language and is reported, not fatal`, async ({
       page,
       stack,
@@ -125,3 +130,51 @@ test("of two quick choices the last one wins, in texts, frame and store, also af
   await expect(page.locator("h1", { hasText: "Pengaturan" })).toHaveCount(1);
   expect(await direction(page)).toBe("ltr");
 });
+
+for (const [from, to, choice] of [
+  ["en", "ar", "Arabic"],
+  ["ar", "en", "United State"],
+] as const) {
+  test(`(${from} to ${to}) a language the phone cannot store stays shown for now, is said, and is stored when chosen again`, async ({
+    page,
+    stack,
+  }) => {
+    const before = TEXTS[from];
+    const after = TEXTS[to];
+    await openApp(page, stack.url, { language: from });
+    // From here the phone's store refuses the language keys, until the test lets them through.
+    await page.evaluate(() => {
+      // eslint-disable-next-line @typescript-eslint/unbound-method -- called below with the storage as `this`
+      const set = Storage.prototype.setItem;
+      const refused = ["locale", "lang", "country"].map((key) => `CapacitorStorage.${key}`);
+      Storage.prototype.setItem = function (key: string, value: string) {
+        if (refused.includes(key) && !(window as { storeWorks?: boolean }).storeWorks)
+          throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+        set.call(this, key, value);
+      };
+    });
+    await openSettingsAs(page, before.settings);
+    const chooseIt = async (title: string) => {
+      await page.getByRole("button", { name: title }).click();
+      await page.getByRole("alertdialog", { name: title }).getByRole("button", { name: choice }).click();
+    };
+    await chooseIt(before.language);
+    const told = page.getByRole("alertdialog", { name: after.language_not_saved });
+    await expect(told).toContainText(after.language_not_saved_message);
+    await expect(page.getByRole("heading", { level: 1, name: after.settings })).toBeVisible();
+    await snapSettled(page, `settings-language-not-saved-${to}`);
+    await told.getByRole("button", { name: after.ok }).click();
+    await expect(page.getByRole("alertdialog")).toHaveCount(0);
+    const stored = STORED_LOCALES[from];
+    expect(await storedLanguage(page)).toEqual([stored.locale, stored.lang, stored.country]);
+
+    await page.evaluate(() => ((window as { storeWorks?: boolean }).storeWorks = true));
+    await chooseIt(after.language);
+    const now = STORED_LOCALES[to];
+    await expect.poll(() => storedLanguage(page)).toEqual([now.locale, now.lang, now.country]);
+    await expect(page.getByRole("alertdialog")).toHaveCount(0);
+    await page.reload();
+    await waitForMainScreen(page);
+    await expect(page.locator("h1", { hasText: after.settings })).toHaveCount(1);
+  });
+}

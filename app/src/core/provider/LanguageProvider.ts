@@ -10,6 +10,7 @@ import { ChangeNotifier } from "./ChangeNotifier";
  */
 export class LanguageProvider extends ChangeNotifier {
   private locale: Locale | undefined;
+  private saving: Promise<void> = Promise.resolve();
 
   get currentLocale(): Locale | undefined {
     return this.locale;
@@ -17,10 +18,14 @@ export class LanguageProvider extends ChangeNotifier {
 
   set currentLocale(locale: Locale) {
     this.locale = locale;
-    Preferences.init()
-      .then((prefs) => prefs.saveLocale(locale))
-      .catch(report("preferences"));
+    this.saving = Preferences.init().then((prefs) => prefs.saveLocale(locale));
+    this.saving.catch(report("preferences"));
     this.notifyListeners();
+  }
+
+  /** Settles once the latest locale written is stored; rejects when the store refused it. */
+  get saved(): Promise<void> {
+    return this.saving;
   }
 }
 

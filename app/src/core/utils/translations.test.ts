@@ -26,8 +26,8 @@ const APPNAME_KEYS: readonly TranslationKey[] = [
 const COUNT_KEYS: readonly TranslationKey[] = ["excluded_count", "apps_found", "servers_found"];
 
 describe("the language files", () => {
-  it("name 100 keys", () => {
-    expect(new Set(TRANSLATION_KEYS).size).toBe(100);
+  it("name 102 keys", () => {
+    expect(new Set(TRANSLATION_KEYS).size).toBe(102);
   });
 
   it.each(["en", "id", "ar"])(
@@ -186,6 +186,30 @@ describe("TranslationLoader", () => {
     expect(await switched).toBe(true);
     expect([loader.translate("home"), redraws.mock.calls.length]).toEqual(["الرئيسية", 1]);
     await vi.waitFor(() => expect(storedLocale()).toBe('"ar_SA"'));
+  });
+
+  it("stores a choice again when it is made again after the store refused it", async () => {
+    const stored = new Map<string, string>();
+    let full = true;
+    usePreferenceBackendForTests({
+      keys: () => Promise.resolve([...stored.keys()]),
+      get: (key) => Promise.resolve(stored.get(key) ?? null),
+      remove: (key) => Promise.resolve(void stored.delete(key)),
+      set: (key, value) =>
+        full && key === "locale"
+          ? Promise.reject(new DOMException("The quota has been exceeded.", "QuotaExceededError"))
+          : Promise.resolve(void stored.set(key, value)),
+    });
+    const loader = new TranslationLoader();
+    await loader.start("en-US");
+    expect(await loader.setCurrentLocale(new Locale("ar", "SA"))).toBe(true);
+    await expect(loader.saved).rejects.toThrow("quota");
+    expect([loader.translate("home"), stored.get("locale")]).toEqual(["الرئيسية", undefined]);
+
+    full = false;
+    expect(await loader.setCurrentLocale(new Locale("ar", "SA"))).toBe(true);
+    await loader.saved;
+    expect(stored.get("locale")).toBe('"ar_SA"');
   });
 
   it("does nothing when asked for the language it already has", async () => {

@@ -27,7 +27,7 @@ export const TRANSLATION_KEYS = [
   "intro3_message", "intro4_title", "intro4_message",
   "invite", "friends", "share_title", "share_message", "share_with_friends", "share_text",
   "about_detail", "version",
-  "language_not_changed", "language_not_changed_message", "ok", "not_saved", "not_saved_message",
+  "language_not_changed", "language_not_changed_message", "ok", "language_not_saved", "language_not_saved_message", "not_saved", "not_saved_message",
   "servers_failed", "try_again", "catalogue_unreachable", "catalogue_unreachable_message",
   "page_failed", "go_back",
   "notice_auth_failed", "notice_denied", "notice_engine_error", "notice_bad_profile",
@@ -127,6 +127,10 @@ export class TranslationLoader extends ChangeNotifier {
   private texts: Texts = {};
   /** Counts the language choices, so that only the latest one is shown. */
   private choice = 0;
+  /** The storing of the latest choice shown. */
+  private saving: Promise<void> = Promise.resolve();
+  /** A choice shown whose storing failed: choosing it again stores it again. */
+  private unsaved: Locale | undefined;
 
   get state(): LoaderState {
     return this.stateValue;
@@ -182,7 +186,10 @@ export class TranslationLoader extends ChangeNotifier {
    */
   async setCurrentLocale(locale: Locale): Promise<boolean> {
     const choice = ++this.choice;
-    if (this.stateValue.phase === "ready" && locale.equals(this.stateValue.locale)) return true;
+    if (this.stateValue.phase === "ready" && locale.equals(this.stateValue.locale)) {
+      if (locale.equals(this.unsaved)) this.save(locale);
+      return true;
+    }
     let texts: Texts;
     try {
       texts = await fetchTexts(locale);
@@ -196,10 +203,23 @@ export class TranslationLoader extends ChangeNotifier {
     }
     if (choice !== this.choice) return false;
     this.show(locale, texts);
-    Preferences.init()
-      .then((prefs) => prefs.saveTextsLocale(locale))
-      .catch(report("preferences"));
+    this.save(locale);
     return true;
+  }
+
+  /** Settles once the latest choice shown is stored; rejects when the store refused it. */
+  get saved(): Promise<void> {
+    return this.saving;
+  }
+
+  private save(locale: Locale): void {
+    this.unsaved = undefined;
+    const saving = Preferences.init().then((prefs) => prefs.saveTextsLocale(locale));
+    this.saving = saving;
+    saving.catch((error: unknown) => {
+      if (this.saving === saving) this.unsaved = locale;
+      report("preferences")(error);
+    });
   }
 
   /** Drops the choice whose file is loading, if any (its picker was closed without waiting). */

@@ -8,7 +8,7 @@ import { tr, translationLoader } from "../../../core/utils/translations";
 import { useEffect, useRef, useState } from "preact/hooks";
 import { CustomImage } from "../../components/CustomImage";
 import { ProgressSpinner } from "../../components/ProgressSpinner";
-import { showAlert } from "../../dialogs/dialogs";
+import { alertOnceAtATime, showAlert } from "../../dialogs/dialogs";
 import { RowDivider } from "../../components/RowDivider";
 import { chooseLanguage } from "./chooseLanguage";
 import styles from "./LanguagePicker.module.css";
@@ -27,6 +27,13 @@ async function tellNotChanged(): Promise<void> {
   });
 }
 
+/** Tells the user, in the new language, that it could not be remembered for the next start. */
+const tellLanguageNotSaved = alertOnceAtATime(() => ({
+  title: tr("language_not_saved"),
+  message: tr("language_not_saved_message"),
+  actions: [{ label: tr("ok"), value: undefined }],
+}));
+
 function choose(locale: Locale, close: () => void): Promise<void> {
   return chooseLanguage(locale, {
     setTranslationLocale: (chosen) => translationLoader.setCurrentLocale(chosen),
@@ -36,6 +43,8 @@ function choose(locale: Locale, close: () => void): Promise<void> {
     closeDialog: close,
     tellNotChanged,
     reportError: report("language"),
+    choiceSaved: () => Promise.all([translationLoader.saved, languageProvider.saved]),
+    tellNotSaved: tellLanguageNotSaved,
   });
 }
 

@@ -2,7 +2,10 @@ import { describe, expect, it } from "vitest";
 import { chooseLanguage } from "./chooseLanguage";
 import type { LanguageChoiceSteps } from "./chooseLanguage";
 
-function recordingSteps(translation: () => Promise<boolean>) {
+function recordingSteps(
+  translation: () => Promise<boolean>,
+  saved: () => Promise<unknown> = () => Promise.resolve(),
+) {
   const calls: string[] = [];
   const steps: LanguageChoiceSteps<string> = {
     setTranslationLocale: (locale) => {
@@ -16,6 +19,8 @@ function recordingSteps(translation: () => Promise<boolean>) {
     closeDialog: () => calls.push("close"),
     tellNotChanged: () => Promise.resolve(void calls.push("told")),
     reportError: (error) => calls.push(`error ${(error as Error).message}`),
+    choiceSaved: () => saved().then(() => calls.push("saved")),
+    tellNotSaved: () => Promise.resolve(void calls.push("told not saved")),
   };
   return { calls, steps };
 }
@@ -31,7 +36,7 @@ describe("chooseLanguage", () => {
 
     finishLoad(true);
     await done;
-    expect(calls).toEqual(["translation ar_SA", "translation loaded", "frame ar_SA", "close"]);
+    expect(calls).toEqual(["translation ar_SA", "translation loaded", "frame ar_SA", "close", "saved"]);
   });
 
   it("repeats every step for the language already chosen", async () => {
@@ -52,8 +57,14 @@ describe("chooseLanguage", () => {
       () => Promise.resolve(false),
       ["translation id_ID", "translation superseded"],
     ],
-  ])("%s", async (_, translation, expected) => {
-    const { calls, steps } = recordingSteps(translation);
+    [
+      "a choice the store refuses stays shown, and the user is told it may not last",
+      () => Promise.resolve(true),
+      ["translation id_ID", "translation loaded", "frame id_ID", "close", "told not saved"],
+      () => Promise.reject(new Error("storage full")),
+    ],
+  ])("%s", async (_, translation, expected, saved?: () => Promise<unknown>) => {
+    const { calls, steps } = recordingSteps(translation, saved);
     await chooseLanguage("id_ID", steps);
     expect(calls).toEqual(expected);
   });

@@ -14,6 +14,10 @@ export interface LanguageChoiceSteps<L> {
   tellNotChanged(): Promise<void>;
   /** Where a failure of the translation switch goes. */
   reportError(error: unknown): void;
+  /** Settles once the choice is stored (texts and frame); rejects when the store refused it. */
+  choiceSaved(): Promise<unknown>;
+  /** Tells the user that the language changed but could not be remembered. */
+  tellNotSaved(): Promise<void>;
 }
 
 /**
@@ -21,7 +25,8 @@ export interface LanguageChoiceSteps<L> {
  * locale, then close the dialog. The frame waits for the new texts, so labels and reading
  * direction change in the same redraw. When the file cannot be loaded, the language stays as it
  * was and the user is told; when another row was tapped meanwhile, that later choice decides.
- * Choosing the current language again repeats every step.
+ * A choice the phone's store refuses stays on screen for now, and the user is told that the app
+ * may open in the earlier language. Choosing the current language again repeats every step.
  */
 export async function chooseLanguage<L>(locale: L, steps: LanguageChoiceSteps<L>): Promise<void> {
   let switched: boolean;
@@ -36,4 +41,9 @@ export async function chooseLanguage<L>(locale: L, steps: LanguageChoiceSteps<L>
   if (!switched) return;
   steps.setFrameLocale(locale);
   steps.closeDialog();
+  try {
+    await steps.choiceSaved();
+  } catch {
+    await steps.tellNotSaved();
+  }
 }
