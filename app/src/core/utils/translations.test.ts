@@ -57,6 +57,15 @@ describe("the language files", () => {
       expect(texts.share_text).toContain("{link}");
     },
   );
+
+  it.each(["en", "id", "ar"])(
+    "%s writes Wi-Fi with a hyphen that does not break: split over two lines its halves read as two words, and in Arabic they swap sides",
+    (code) => {
+      const texts = parseTexts(read(code), `${code}.json`);
+      const split = Object.entries(texts).filter(([, text]) => /\bWi-Fi\b/.test(text));
+      expect(split.map(([key]) => key)).toEqual([]);
+    },
+  );
 });
 
 describe("tr", () => {
