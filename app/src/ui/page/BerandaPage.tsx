@@ -203,7 +203,7 @@ export function BerandaPage() {
         {/* An attempt runs through many stages, a retry loops through them every few seconds: a
             screen reader is told the stage an attempt ends in, not each one on the way. */}
         <p class={styles.status} aria-live="polite" aria-busy={isInProgressStage(stage)}>
-          {tr("status")} : {stageLabel(stage)}
+          {tr("status")} : <span lang="en">{stageLabel(stage)}</span>
         </p>
         <ConnectionNotice
           notices={session.notices}

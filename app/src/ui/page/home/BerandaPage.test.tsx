@@ -27,7 +27,7 @@ describe("BerandaPage", () => {
   it("follows the engine's stages on the switch and the status line while it is shown, and lets go when removed", async () => {
     const view = render(<BerandaPage />);
     const button = screen.getByRole("switch", { name: "Orvia VPN" });
-    const status = screen.getByText(/^Status : /);
+    const status = screen.getByText(/^Status :/);
     expect(status.getAttribute("aria-live")).toBe("polite");
     await waitFor(() => expect(engine.isListening(VPN_STAGE_CHANNEL)).toBe(true));
     expect(engine.isListening(VPN_STATUS_CHANNEL)).toBe(true);
@@ -89,7 +89,7 @@ describe("BerandaPage", () => {
   it("reads the stage again when the engine's link comes back, and shows that one", async () => {
     render(<BerandaPage />);
     const button = screen.getByRole("switch", { name: "Orvia VPN" });
-    const status = screen.getByText(/^Status : /);
+    const status = screen.getByText(/^Status :/);
     await waitFor(() => expect(engine.isListening(VPN_STAGE_CHANNEL)).toBe(true));
     engine.emit(VPN_STAGE_CHANNEL, "connected");
     await waitFor(() => expect(status.textContent).toBe("Status : CONNECTED"));
@@ -111,7 +111,7 @@ describe("BerandaPage", () => {
     engine.emit(VPN_STAGE_CHANNEL, "auth_failed");
     engine.emit(VPN_STAGE_CHANNEL, "disconnected");
     await waitFor(() => expect(alert.textContent).toContain("The server refused the login"));
-    expect(screen.getByText(/^Status : /).textContent).toBe("Status : DISCONNECTED");
+    expect(screen.getByText(/^Status :/).textContent).toBe("Status : DISCONNECTED");
     fireEvent.click(screen.getByRole("button", { name: "Dismiss" }));
     await waitFor(() => expect(alert.textContent).toBe(""));
   });
