@@ -215,6 +215,30 @@ for (const lang of LANGUAGES) {
       await expect(notice(page)).toHaveText("");
     });
 
+    test("an engine that does not answer at start: a tap blames the engine, not the server choice, and connects once it answers", async ({
+      page,
+      stack,
+    }) => {
+      const link = await stallableEngineLink(page);
+      link.stall();
+      await openApp(page, stack.url, { language: lang.name, stored: { token: "japan-1" } });
+      await connectSwitch(page).click();
+      await expect(notice(page)).toHaveText(new RegExp(`^${escaped(appText(lang, "notice_timed_out"))}`), {
+        timeout: 20_000,
+      });
+      await expect(page.getByRole("alertdialog")).toHaveCount(0);
+      await expectIdle(page, lang);
+      await snapSettled(page, `notice-timed-out-at-start-${lang.name}`);
+
+      link.flow();
+      await connectSwitch(page).click();
+      await expect(statusLine(page)).toHaveText(`${lang.status} : CONNECTED`);
+      await expect(page.getByRole("region", { name: appText(lang, "current_location") })).toContainText(
+        "Japan",
+      );
+      await expect(notice(page)).toHaveText("");
+    });
+
     test.describe("a start the engine never answers", () => {
       // A function given to test.use would be taken for a fixture: a fixture hands it over.
       // eslint-disable-next-line no-empty-pattern
@@ -274,15 +298,18 @@ for (const lang of LANGUAGES) {
 }
 
 /**
- * The page's link to the engine's channels, which `stall` makes pass nothing either way (a hung
- * engine, or a link that stalls without dropping) and `flow` lets through again.
+ * The page's link to the engine's channels as a hung engine would hold it: `stall` makes the
+ * engine send nothing and leave what the page sends unread; `flow` makes it read that, in order,
+ * and speak again.
  */
 async function stallableEngineLink(page: Page): Promise<{ stall(): void; flow(): void }> {
   let flowing = true;
+  const unread: { engine: { send(message: string | Buffer): void }; message: string | Buffer }[] = [];
   await page.routeWebSocket(/\/channels$/, (socket) => {
     const engine = socket.connectToServer();
     socket.onMessage((message) => {
       if (flowing) engine.send(message);
+      else unread.push({ engine, message });
     });
     engine.onMessage((message) => {
       if (flowing) socket.send(message);
@@ -294,6 +321,7 @@ async function stallableEngineLink(page: Page): Promise<{ stall(): void; flow():
     },
     flow: () => {
       flowing = true;
+      for (const { engine, message } of unread.splice(0)) engine.send(message);
     },
   };
 }

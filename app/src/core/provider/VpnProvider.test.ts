@@ -159,6 +159,27 @@ describe("VpnProvider", () => {
     expect(catalogue.requests.filter((r) => r === "detail/gone-1")).toHaveLength(2);
   });
 
+  it("tells whether the engine ever answered, and lets a caller wait for the restore that started", async () => {
+    store.data.set("token", '"japan-1"');
+    engine.handle(CONTROL, "stage", () => {
+      throw new ChannelError("timeout", "The engine did not answer.");
+    });
+    await expect(holder.refreshInfoVPN()).rejects.toThrow("did not answer");
+    expect(holder.engineRead).toBe(false);
+
+    engine.handle(CONTROL, "stage", () => "disconnected");
+    await holder.refreshInfoVPN();
+    expect(holder.engineRead).toBe(true);
+    let restored = false;
+    void holder.restored().then(() => (restored = true));
+    await flushPendingWork();
+    expect(restored).toBe(false);
+    catalogue.answer("detail/japan-1", japan);
+    await flushPendingWork();
+    expect(restored).toBe(true);
+    expect(holder.vpnConfig).toBe(japan);
+  });
+
   it("takes a random server when none was saved, and saves its slug", async () => {
     await holder.refreshInfoVPN("disconnected");
     await flushPendingWork();

@@ -32,6 +32,9 @@ export class VpnProvider extends ChangeNotifier {
   private _vpnServers: VpnServer[] | undefined;
   private _serversFailed = false;
   private _profileFailed = false;
+  private _engineRead = false;
+  /** The restore of the last chosen server under way, settled either way. */
+  private restoring: Promise<void> = Promise.resolve();
   private readonly catalogue: () => CatalogueClient;
   private readonly report: (error: unknown) => void;
 
@@ -90,6 +93,19 @@ export class VpnProvider extends ChangeNotifier {
    */
   get profileFailed(): boolean {
     return this._profileFailed;
+  }
+
+  /**
+   * Whether the engine has ever answered `refreshInfoVPN`. Until it has, the last chosen server has
+   * not been restored either, so no current profile says nothing about the user's choice.
+   */
+  get engineRead(): boolean {
+    return this._engineRead;
+  }
+
+  /** Completes once the restore of the last chosen server that `refreshInfoVPN` started has ended. */
+  restored(): Promise<void> {
+    return this.restoring;
   }
 
   /** Only tells the listeners that the engine was asked; the answer is not kept. */
@@ -159,13 +175,14 @@ export class VpnProvider extends ChangeNotifier {
       Tunvex.isConnected(),
       stage === undefined ? Tunvex.stage() : undefined,
     ]);
+    this._engineRead = true;
     this.isConnected = connected;
     if (stage === undefined) {
       if (current === undefined) throw new EngineDataError("The engine answered the stage with nothing.");
       // An event that came while the engine was being asked is newer than its answer.
       if (this.stageWrites === writesBefore) this.vpnStage = current;
     }
-    if (this._vpnConfig === undefined) this.restore().catch(this.report);
+    if (this._vpnConfig === undefined) this.restoring = this.restore().catch(this.report);
     if (this._vpnServers === undefined || this._vpnServers.length === 0)
       this.refreshServers().catch(this.report);
   }
@@ -182,9 +199,7 @@ export class VpnProvider extends ChangeNotifier {
       this.applyRestored(await this.fetchRestored(this.catalogue().detailVpn(slug)));
       return;
     }
-    this.fetchRestored(this.catalogue().randomVpn())
-      .then((config) => this.applyRestored(config))
-      .catch(this.report);
+    this.applyRestored(await this.fetchRestored(this.catalogue().randomVpn()));
   }
 
   private async fetchRestored(request: Promise<VpnConfig | undefined>): Promise<VpnConfig | undefined> {

@@ -70,7 +70,9 @@ export function BerandaPage() {
   const [panelController] = useState(() => new PanelController());
   const [panelListIndex, setPanelListIndex] = useState(0);
   const panelOpener = useRef<HTMLElement | null>(null);
-  const [session] = useState(() => homeSession(openServerList));
+  // The tap reads the engine through the page, which shows what it reads; set once the page is up.
+  const readEngine = useRef<() => Promise<void>>(() => VpnProvider.refreshInfoVPN());
+  const [session] = useState(() => homeSession(openServerList, () => readEngine.current()));
 
   useEffect(() => {
     const showHeldStage = () => {
@@ -88,6 +90,11 @@ export function BerandaPage() {
         session.notices.linkBack();
         showHeldStage();
       }, report("resync"));
+    readEngine.current = async () => {
+      await VpnProvider.refreshInfoVPN();
+      showHeldStage();
+      await vpnProvider.restored();
+    };
     // A tunnel is shown only while the engine can still be heard; one that stops answering is
     // forgotten like a dropped link, and read again once it speaks.
     const silence = new SilenceWatch({

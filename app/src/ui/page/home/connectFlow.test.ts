@@ -25,6 +25,10 @@ function services(answer?: string) {
       log.push("progress");
       return { close: () => log.push("progress closed") };
     },
+    readEngine: () => {
+      log.push("read engine");
+      return Promise.resolve();
+    },
     openServerList: () => log.push("server list"),
     cantReachServer: () => {
       log.push("can't reach");
@@ -61,6 +65,7 @@ function provider(
     vpnStage: stage,
     vpnConfig: config,
     profileFailed: false,
+    engineRead: true,
     setConfig: (slug: string) => {
       if (fetched instanceof Error) return Promise.reject(fetched);
       if (fetched) p.vpnConfig = fetched;
@@ -96,6 +101,47 @@ describe("connectVpnClick", () => {
       const s = services(answer);
       await connectVpnClick({ ...provider("disconnected"), profileFailed }, s.fake);
       expect(s.log).toEqual(expected);
+    },
+  );
+
+  it.each([
+    // what reading the engine finds, what the tap does then
+    [
+      "the saved server",
+      { config: JAPAN },
+      ["notice cleared", "progress", "read engine", "progress closed", "rating armed", "start Japan com.a"],
+    ],
+    [
+      "no saved server",
+      {},
+      ["notice cleared", "progress", "read engine", "progress closed", "alert unknown_server"],
+    ],
+    [
+      "a tunnel already up",
+      { config: JAPAN, stage: "connected" },
+      ["notice cleared", "progress", "read engine", "progress closed"],
+    ],
+    [
+      "no answer",
+      { fails: new Error("timeout") },
+      ["notice cleared", "progress", "progress closed", "notice Error: timeout", "report Error: timeout"],
+    ],
+  ])(
+    "without a profile while the engine has never answered, reads it first and acts on %s",
+    async (_, found: { config?: VpnConfig; stage?: string; fails?: Error }, expected) => {
+      const s = services();
+      const p = { ...provider("disconnected"), engineRead: false };
+      s.fake.readEngine = () => {
+        if (found.fails) return Promise.reject(found.fails);
+        s.log.push("read engine");
+        p.engineRead = true;
+        p.vpnConfig = found.config;
+        if (found.stage) p.vpnStage = found.stage;
+        return Promise.resolve();
+      };
+      await connectVpnClick(p, s.fake);
+      expect(s.log.slice(0, expected.length)).toEqual(expected);
+      expect(s.log).toHaveLength(expected.length + (found.config && !found.stage ? 1 : 0));
     },
   );
 

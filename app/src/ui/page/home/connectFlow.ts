@@ -11,6 +11,8 @@ export interface ConnectProvider {
   readonly vpnConfig: VpnConfig | undefined;
   /** Whether the catalogue could not be reached for the start's profile, which is then why none is current. */
   readonly profileFailed: boolean;
+  /** Whether the engine has ever answered; until then the last chosen server is not restored either. */
+  readonly engineRead: boolean;
   setConfig(slug: string): Promise<VpnConfig | undefined>;
 }
 
@@ -19,6 +21,11 @@ export interface ConnectServices {
   text(key: TranslationKey): string;
   showAlert<T>(options: AlertOptions<T>): Promise<T | undefined>;
   showProgress(): ProgressHandle;
+  /**
+   * Reads the engine's stage now and shows it, then waits for the restore of the last chosen
+   * server that this starts; fails when the engine does not answer.
+   */
+  readEngine(): Promise<void>;
   /** Opens the server selection screen. */
   openServerList(): void;
   /** Tells the user a profile could not be fetched. */
@@ -71,6 +78,23 @@ export async function connectVpnClick(provider: ConnectProvider, services: Conne
 
 async function start(provider: ConnectProvider, services: ConnectServices): Promise<void> {
   const config = provider.vpnConfig;
+  if (!config && !provider.engineRead) {
+    // The engine has never answered, so the saved server was never restored: "no server selected"
+    // would blame the user's choice. Both are read now, and a failure names the engine.
+    const progress = services.showProgress();
+    try {
+      await services.readEngine();
+    } catch (error) {
+      progress.close();
+      services.notices.startFailed(error);
+      services.report(error);
+      return;
+    }
+    progress.close();
+    // An engine that turns out to be busy with a tunnel is shown as it is; the tap started nothing.
+    if (!isIdleStage(provider.vpnStage)) return;
+    return start(provider, services);
+  }
   if (!config) {
     const unreachable = provider.profileFailed;
     const choose = await services.showAlert({

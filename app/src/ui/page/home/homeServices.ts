@@ -18,8 +18,8 @@ export interface HomeSession {
   services: ConnectServices;
 }
 
-/** A home page's session as the app has it; `openServerList` comes from the page. */
-export function homeSession(openServerList: () => void): HomeSession {
+/** A home page's session as the app has it; `openServerList` and `readEngine` come from the page. */
+export function homeSession(openServerList: () => void, readEngine: () => Promise<void>): HomeSession {
   const notices = new ConnectionNotices();
   const callFailed = (reason: string) => (error: unknown) => {
     notices.callFailed(engineErrorCode(error));
@@ -38,6 +38,7 @@ export function homeSession(openServerList: () => void): HomeSession {
     text: (key) => tr(key),
     showAlert,
     showProgress: () => showProgress(),
+    readEngine,
     openServerList,
     cantReachServer: () => cantReachServer({ showAlert }),
     // The getter hands out a copy; the bridge appends to it, the stored list stays as it is.
