@@ -194,3 +194,34 @@ test.describe("a new installation", () => {
     });
   });
 });
+
+for (const [device, file, message, tryAgain] of [
+  [
+    "en-US",
+    "en",
+    "The app's texts could not be loaded. Check your internet connection, then try again.",
+    "Try Again",
+  ],
+  ["ar-SA", "ar", "تعذّر تحميل نصوص التطبيق. تحقّق من اتصالك بالإنترنت، ثم حاول مرة أخرى.", "إعادة المحاولة"],
+] as const) {
+  test.describe(`a first start on a ${device} phone whose language file does not come`, () => {
+    test.use({ locale: device });
+
+    test("says so in that language, and starts once a retry gets the file", async ({ page, stack }) => {
+      let serving = false;
+      await page.route(`**/assets/languages/${file}.json`, (route) =>
+        serving ? route.continue() : route.fulfill({ status: 503, body: "unavailable" }),
+      );
+      await page.goto(stack.url);
+      const alert = page.getByRole("alert");
+      await expect(alert).toHaveText(message);
+      await snapSettled(page, `first-run-texts-failed-${file}`);
+
+      serving = true;
+      await page.getByRole("button", { name: tryAgain }).click();
+      await expect(page.getByRole("button", { name: "Accept and Continue" })).toBeVisible({
+        timeout: 15_000,
+      });
+    });
+  });
+}

@@ -2,10 +2,12 @@ import { languageProvider } from "../../core/provider/LanguageProvider";
 
 /**
  * The few texts the app frame itself supplies (accessible names of the back button, the menu button,
- * the loading indicator, the copy sheet), in the frame's language. The product's own labels come
+ * the loading indicator, the copy sheet, and the screen shown when the language file itself cannot
+ * be loaded), in the frame's language. The product's own labels come
  * from the translation files; these belong to the shell, as a UI toolkit's built-in strings would.
  */
-export type ToolkitTextKey = "back" | "openMenu" | "closeMenu" | "loading" | "copy" | "copied" | "close";
+export type ToolkitTextKey =
+  "back" | "openMenu" | "closeMenu" | "loading" | "copy" | "copied" | "close" | "textsFailed" | "tryAgain";
 
 const TEXTS: Readonly<Record<string, Readonly<Record<ToolkitTextKey, string>>>> = {
   en: {
@@ -16,6 +18,8 @@ const TEXTS: Readonly<Record<string, Readonly<Record<ToolkitTextKey, string>>>> 
     copy: "Copy",
     copied: "Copied",
     close: "Close",
+    textsFailed: "The app's texts could not be loaded. Check your internet connection, then try again.",
+    tryAgain: "Try Again",
   },
   id: {
     back: "Kembali",
@@ -25,6 +29,8 @@ const TEXTS: Readonly<Record<string, Readonly<Record<ToolkitTextKey, string>>>> 
     copy: "Salin",
     copied: "Disalin",
     close: "Tutup",
+    textsFailed: "Teks aplikasi tidak dapat dimuat. Periksa koneksi internet Anda, lalu coba lagi.",
+    tryAgain: "Coba Lagi",
   },
   ar: {
     back: "رجوع",
@@ -34,6 +40,8 @@ const TEXTS: Readonly<Record<string, Readonly<Record<ToolkitTextKey, string>>>> 
     copy: "نسخ",
     copied: "تم النسخ",
     close: "إغلاق",
+    textsFailed: "تعذّر تحميل نصوص التطبيق. تحقّق من اتصالك بالإنترنت، ثم حاول مرة أخرى.",
+    tryAgain: "إعادة المحاولة",
   },
 };
 

@@ -1,7 +1,8 @@
-import { cleanup, render, screen } from "@testing-library/preact";
+import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, expect, it, vi } from "vitest";
 import { Locale } from "../../../core/utils/Locale";
 import { TranslationLoader } from "../../../core/utils/translations";
+import { toolkitTextIn } from "../../navigation/toolkitTexts";
 import { TranslationGate } from "./TranslationGate";
 
 afterEach(() => {
@@ -36,8 +37,39 @@ it("shows the error in place of the app when the file cannot be read", async () 
     </TranslationGate>,
   );
   await expect(loader.setCurrentLocale(new Locale("id", "ID"))).rejects.toThrow("id.json");
-  expect((await screen.findByRole("alert")).textContent).toContain(
-    "assets/languages/id.json is not valid JSON",
-  );
+  expect(
+    (await screen.findByText("assets/languages/id.json is not valid JSON", { exact: false })).textContent,
+  ).toContain("assets/languages/id.json is not valid JSON");
   expect(screen.queryByText("the app")).toBeNull();
 });
+
+it.each([
+  ["en-US", "en-US", "ltr", "Try Again"],
+  ["id-ID", "id-ID", "ltr", "Coba Lagi"],
+  ["ar-SA", "ar-SA", "rtl", "إعادة المحاولة"],
+])(
+  "on a %s device whose file does not come, says so in its language and starts once a retry gets it",
+  async (device, lang, dir, tryAgain) => {
+    let serving = false;
+    vi.stubGlobal("fetch", () =>
+      Promise.resolve(serving ? new Response('{"home": "Home"}') : new Response("gone", { status: 503 })),
+    );
+    const loader = new TranslationLoader();
+    render(
+      <TranslationGate loader={loader}>
+        <p>the app</p>
+      </TranslationGate>,
+    );
+    await loader.start(device);
+    const alert = await screen.findByRole("alert");
+    expect(alert.textContent).toBe(toolkitTextIn(device, "textsFailed"));
+    expect([
+      alert.closest("[lang]")?.getAttribute("lang"),
+      alert.closest("[dir]")?.getAttribute("dir"),
+    ]).toEqual([lang, dir]);
+
+    serving = true;
+    fireEvent.click(screen.getByRole("button", { name: tryAgain }));
+    expect(await screen.findByText("the app")).toBeTruthy();
+  },
+);

@@ -1,6 +1,10 @@
 import type { ComponentChildren } from "preact";
+import { useState } from "preact/hooks";
+import { isRightToLeft } from "../../../core/utils/Locale";
 import { type TranslationLoader, translationLoader } from "../../../core/utils/translations";
 import { useListenable } from "../../hooks/useListenable";
+import { toolkitTextIn } from "../../navigation/toolkitTexts";
+import filled from "../../components/FilledButton.module.css";
 import { SplashScreen } from "./SplashScreen";
 import styles from "./TranslationGate.module.css";
 
@@ -11,19 +15,37 @@ interface TranslationGateProps {
 
 /**
  * Shows the app once its language file has loaded: the launch screen until then (as on a phone,
- * whose launch screen stays up while the app loads), and in place of the app an error symbol
- * with the error's text when the file cannot be loaded.
+ * whose launch screen stays up while the app loads). When the file cannot be loaded, the app's own
+ * texts are not there to say so: the shell's built-in words say it in the language that was being
+ * loaded, with a button that tries again and, small below, the error itself.
  */
 export function TranslationGate({ children, loader = translationLoader }: TranslationGateProps) {
   const { state } = useListenable(loader);
+  const [retrying, setRetrying] = useState(false);
   if (state.phase === "loading") return <SplashScreen />;
   if (state.phase === "failed") {
+    const language = state.locale.languageCode;
+    const retry = () => {
+      if (retrying) return;
+      setRetrying(true);
+      void loader.start().finally(() => setRetrying(false));
+    };
     return (
-      <div class={styles.failed} role="alert">
+      <div
+        class={styles.failed}
+        lang={state.locale.toLanguageTag()}
+        dir={isRightToLeft(state.locale) ? "rtl" : "ltr"}
+      >
         <svg class={styles.symbol} viewBox="0 0 24 24" aria-hidden="true">
           <circle cx="12" cy="12" r="10" fill="none" stroke="currentColor" stroke-width="2" />
           <path d="M12 7v6M12 16.5v.5" stroke="currentColor" stroke-width="2" stroke-linecap="round" />
         </svg>
+        <p class={styles.message} role="alert">
+          {toolkitTextIn(language, "textsFailed")}
+        </p>
+        <button type="button" class={filled.button} aria-busy={retrying} onClick={retry}>
+          {toolkitTextIn(language, "tryAgain")}
+        </button>
         <p class={styles.text} lang="en" dir="ltr">
           {state.error.message}
         </p>
