@@ -72,6 +72,11 @@ for (const lang of LANGUAGES) {
       await expectAccessible(page, "drawer");
 
       await menuItem(page, t.check_update).click();
+      await expect(page.getByRole("alertdialog", { name: t.update_check_failed })).toBeVisible();
+      await settled(page);
+      await expectAccessible(page, "update check failed dialog");
+      await page.unroute("**/version.json");
+      await page.getByRole("button", { name: t.try_again }).click();
       await expect(page.getByRole("alertdialog", { name: t.no_update })).toBeVisible();
       await settled(page);
       await expectAccessible(page, "no update dialog");

@@ -1,4 +1,4 @@
-import type { Page } from "@playwright/test";
+import type { Page, Route } from "@playwright/test";
 import { snap } from "../../support/screenshots";
 import { expect, test } from "../../support/stack";
 import { animationsDone, expectSettledAt, menuItem, openApp, openDrawer } from "../../support/app";
@@ -32,7 +32,7 @@ async function standInForOutsidePages(page: Page): Promise<void> {
 }
 
 test.describe("drawer commands", () => {
-  test("a failed update check shows the progress dialog, then 'no update'; the drawer stays open", async ({
+  test("a failed update check shows the progress dialog, then says it could not check; the drawer stays open", async ({
     page,
     stack,
   }) => {
@@ -52,22 +52,53 @@ test.describe("drawer commands", () => {
     await expect(progress).toBeVisible();
     await snap(page, "shell-update-progress-en");
     fail();
-    const alert = page.getByRole("alertdialog", { name: "No Update Available" });
+    const alert = page.getByRole("alertdialog", { name: "Could Not Check for Updates" });
     await expect(alert).toBeVisible();
     await expect(progress).toBeHidden();
-    await expect(alert).toContainText("You already have the latest version.");
-    const great = alert.getByRole("button", { name: "Great!" });
-    await expect(great).toBeFocused();
+    await expect(alert).toContainText(
+      "The app could not reach the update service. Check your internet connection and try again.",
+    );
+    await expect(page.getByText("No Update Available")).toHaveCount(0);
+    const ok = alert.getByRole("button", { name: "OK" });
+    await expect(ok).toBeFocused();
     await animationsDone(page);
-    await snap(page, "shell-update-none-en");
-    await great.click();
+    await snap(page, "shell-update-failed-en");
+    await ok.click();
     await expect(alert).toBeHidden();
     await expect(menuItem(page, "Check for Updates")).toBeVisible();
   });
 
+  for (const [failure, answer] of [
+    ["version.json is missing", (route: Route) => route.fulfill({ status: 404, body: "Not found" })],
+    ["version.json is malformed", (route: Route) => route.fulfill({ status: 200, body: '{"version": 1.' })],
+    ["the network is down", (route: Route) => route.abort("internetdisconnected")],
+  ] as const) {
+    test(`when ${failure}, the check at start stays silent and the asked-for check says it could not check`, async ({
+      page,
+      stack,
+    }) => {
+      const asked: string[] = [];
+      await page.route("**/version.json", (route) => (asked.push(route.request().url()), answer(route)));
+      await openApp(page, stack.url);
+      await expect.poll(() => asked.length).toBe(1);
+      await openDrawer(page);
+      await expect(page.getByRole("alertdialog")).toHaveCount(0);
+      await menuItem(page, "Check for Updates").click();
+      const failed = page.getByRole("alertdialog", { name: "Could Not Check for Updates" });
+      await expect(failed).toBeVisible();
+      expect(asked).toHaveLength(2);
+      await page.unroute("**/version.json");
+      await failed.getByRole("button", { name: "Try Again" }).click();
+      const none = page.getByRole("alertdialog", { name: "No Update Available" });
+      await expect(none).toContainText("You already have the latest version.");
+      await none.getByRole("button", { name: "Great!" }).click();
+      await expect(page.getByRole("alertdialog")).toHaveCount(0);
+    });
+  }
+
   for (const [language, texts] of [
-    ["en", { check: "Check for Updates", title: "No Update Available", great: "Great!" }],
-    ["ar", { check: "التحقق من التحديثات", title: "لا توجد تحديثات", great: "رائع!" }],
+    ["en", { check: "Check for Updates", title: "Could Not Check for Updates", ok: "OK" }],
+    ["ar", { check: "التحقق من التحديثات", title: "تعذّر التحقق من التحديثات", ok: "حسنًا" }],
   ] as const) {
     test(`(${language}) an update check that never answers ends after 15 s as a failed one`, async ({
       page,
@@ -86,8 +117,9 @@ test.describe("drawer commands", () => {
       const alert = page.getByRole("alertdialog", { name: texts.title });
       await expect(alert).toBeVisible();
       await expect(progress).toBeHidden();
+      await animationsDone(page);
       await snap(page, `shell-update-timeout-${language}`);
-      await alert.getByRole("button", { name: texts.great }).click();
+      await alert.getByRole("button", { name: texts.ok }).click();
       await expect(alert).toBeHidden();
     });
   }

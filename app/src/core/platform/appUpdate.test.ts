@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { WebAppUpdate } from "./appUpdate";
 
+/** `served` is the version file's record, or its raw text when a string. */
 function setUp(served: unknown, running = "1.0.0", status = 200) {
   const requests: { url: string; cache: RequestCache | undefined }[] = [];
   const stored = new Map<string, string>();
@@ -11,7 +12,8 @@ function setUp(served: unknown, running = "1.0.0", status = 200) {
     fetch: (input, init) => {
       const url = input instanceof Request ? input.url : input.toString();
       requests.push({ url, cache: init?.cache });
-      const body = url.endsWith("version.json") ? JSON.stringify(served) : "<!doctype html>";
+      const file = typeof served === "string" ? served : JSON.stringify(served);
+      const body = url.endsWith("version.json") ? file : "<!doctype html>";
       return Promise.resolve(new Response(body, { status }));
     },
     reload: () => (reloads += 1),
@@ -46,10 +48,16 @@ describe("updates of the web build", () => {
   });
 
   it.each([
-    ["no version", {}, 200],
-    ["a missing file", { version: "1.1.0" }, 404],
-  ])("fails on %s", async (_name, served, status) => {
+    ["no version", {}, 200, /names no version/],
+    ["an empty version", { version: "" }, 200, /names no version/],
+    ["a version that is not text", { version: 2 }, 200, /names no version/],
+    ["a list", [{ version: "1.1.0" }], 200, /names no version/],
+    ["malformed JSON", '{"version": "1.1', 200, /not valid JSON/],
+    ["an HTML error page", "<!doctype html><title>Not found</title>", 200, /not valid JSON/],
+    ["a missing file", { version: "1.1.0" }, 404, /HTTP 404/],
+    ["a server error", { version: "1.1.0" }, 500, /HTTP 500/],
+  ])("fails on %s", async (_name, served, status, reason) => {
     const { update } = setUp(served, "1.0.0", status);
-    await expect(update.check()).rejects.toThrow(/version/);
+    await expect(update.check()).rejects.toThrow(reason);
   });
 });

@@ -81,6 +81,27 @@ export interface WebUpdateOptions {
 
 const RELOADED_FOR = "orvia.update.reloadedFor";
 
+/** What the served version.json says. */
+export interface VersionFile {
+  version: string;
+}
+
+/** A JSON object naming a non-empty version; anything else fails the check. */
+export function decodeVersionFile(text: string): VersionFile {
+  let body: unknown;
+  try {
+    body = JSON.parse(text);
+  } catch (cause) {
+    throw new Error("version.json is not valid JSON", { cause });
+  }
+  const version =
+    typeof body === "object" && body !== null && !Array.isArray(body)
+      ? (body as Record<string, unknown>).version
+      : undefined;
+  if (typeof version !== "string" || version === "") throw new Error("version.json names no version");
+  return { version };
+}
+
 /**
  * Updates of the web build: the served version.json names the deployed version; when it differs
  * from the running one, "flexible" fetches the new page and then reloads into it, "immediate"
@@ -96,10 +117,7 @@ export class WebAppUpdate implements AppUpdatePort {
       cache: "no-store",
     });
     if (!response.ok) throw new Error(`version.json could not be read: HTTP ${response.status}`);
-    const body = (await response.json()) as unknown;
-    const version =
-      typeof body === "object" && body !== null ? (body as Record<string, unknown>).version : undefined;
-    if (typeof version !== "string" || version === "") throw new Error("version.json names no version");
+    const { version } = decodeVersionFile(await response.text());
     this.servedVersion = version;
     const updateAvailable = version !== this.options.runningVersion;
     const allowed = updateAvailable && this.options.storage.getItem(RELOADED_FOR) !== version;

@@ -27,7 +27,7 @@ const COUNT_KEYS: readonly TranslationKey[] = ["excluded_count", "apps_found", "
 
 describe("the language files", () => {
   it("name 102 keys", () => {
-    expect(new Set(TRANSLATION_KEYS).size).toBe(102);
+    expect(new Set(TRANSLATION_KEYS).size).toBe(104);
   });
 
   it.each(["en", "id", "ar"])(

@@ -14,7 +14,7 @@ import { Preferences } from "./Preferences";
 // prettier-ignore
 export const TRANSLATION_KEYS = [
   "home", "share", "settings", "check_update", "privacy_policy", "term_of_service", "about",
-  "rate_us", "no_update", "no_update_message", "great",
+  "rate_us", "no_update", "no_update_message", "great", "update_check_failed", "update_check_failed_message",
   "start", "stop", "status", "or", "select_fastest_server", "current_location", "select_server",
   "download", "upload", "disconnect", "disconnect_title", "disconnect_message", "cancel", "unknown_server",
   "unknown_server_message", "choose_server", "rate_dialog_title", "rate_dialog_message",

@@ -5,7 +5,8 @@ import { DialogHost } from "../dialogs/DialogHost";
 import { dialogStack } from "../dialogs/dialogs";
 import { pageStack } from "../navigation/pageStack";
 import { NavigatorHost } from "../navigation/NavigatorHost";
-import type { AppUpdatePort } from "../../core/platform/appUpdate";
+import { WebAppUpdate, type AppUpdatePort } from "../../core/platform/appUpdate";
+import { crashReporter } from "../../core/platform/crashReporter";
 import { UPDATE_CHECK_TIMEOUT_MS, checkUpdate } from "./drawerCommands";
 import { HomeDrawer } from "./HomeDrawer";
 
@@ -80,21 +81,31 @@ describe("checkUpdate", () => {
     };
   }
 
-  it.each([
-    ["fails", () => Promise.reject(new Error("offline"))],
-    [
-      "finds none",
-      () => Promise.resolve({ updateAvailable: false, flexibleAllowed: true, immediateAllowed: true }),
-    ],
-  ])("shows the progress dialog while the check runs, then 'no update' when it %s", async (_what, check) => {
+  /** The web build's update service, reading version.json through `fetchFile`. */
+  function webService(fetchFile: () => Promise<Response>) {
+    return new WebAppUpdate({
+      baseUrl: "http://127.0.0.1:8080/",
+      runningVersion: "1.0.0",
+      fetch: fetchFile,
+      reload: () => {
+        throw new Error("no reload expected");
+      },
+      storage: { getItem: () => null, setItem: () => undefined },
+    });
+  }
+
+  it("shows the progress dialog while the check runs, then 'no update' when it finds none", async () => {
     render(<DialogHost />);
-    let answer!: (value: unknown) => void;
-    const pending = new Promise((resolve) => (answer = resolve));
-    const updates = service(() => pending.then(check));
+    let answer!: () => void;
+    const pending = new Promise<void>((resolve) => (answer = resolve));
+    const updates = service(async () => {
+      await pending;
+      return { updateAvailable: false, flexibleAllowed: true, immediateAllowed: true };
+    });
     const done = checkUpdate(updates);
     await act(async () => {});
     expect(screen.getByRole("progressbar")).toBeTruthy();
-    answer(undefined);
+    answer();
     const alert = await screen.findByRole("alertdialog", { name: "No Update Available" });
     expect(screen.queryByRole("progressbar")).toBeNull();
     expect(within(alert).getByText("You already have the latest version.")).toBeTruthy();
@@ -105,11 +116,57 @@ describe("checkUpdate", () => {
   });
 
   it.each([
-    ["en", "No Update Available", "Great!"],
-    ["ar", "لا توجد تحديثات", "رائع!"],
+    ["version.json is missing", () => Promise.resolve(new Response("Not found", { status: 404 }))],
+    ["the server fails", () => Promise.resolve(new Response("", { status: 500 }))],
+    ["version.json is malformed", () => Promise.resolve(new Response('{"version": 1.1', { status: 200 }))],
+    ["version.json names no version", () => Promise.resolve(new Response("{}", { status: 200 }))],
+    ["the phone is offline", () => Promise.reject(new TypeError("Failed to fetch"))],
+  ])("says the check could not be done when %s, and reports why", async (_what, fetchFile) => {
+    render(<DialogHost />);
+    const before = crashReporter.recent().length;
+    const done = checkUpdate(webService(fetchFile));
+    const alert = await screen.findByRole("alertdialog", { name: "Could Not Check for Updates" });
+    expect(screen.queryByRole("progressbar")).toBeNull();
+    expect(screen.queryByText("No Update Available")).toBeNull();
+    expect(
+      within(alert).getByText(
+        "The app could not reach the update service. Check your internet connection and try again.",
+      ),
+    ).toBeTruthy();
+    expect(
+      crashReporter
+        .recent()
+        .slice(before)
+        .map((r) => r.reason),
+    ).toEqual(["update"]);
+    fireEvent.click(within(alert).getByRole("button", { name: "OK" }));
+    await done;
+    expect(dialogStack.entries).toHaveLength(0);
+  });
+
+  it("checks again on 'Try Again', and then says what that check found", async () => {
+    render(<DialogHost />);
+    const answers = [
+      () => Promise.reject(new TypeError("Failed to fetch")),
+      () => Promise.resolve(new Response(JSON.stringify({ version: "1.0.0" }), { status: 200 })),
+    ];
+    const fetchFile = vi.fn(() => answers[fetchFile.mock.calls.length - 1]!());
+    const done = checkUpdate(webService(fetchFile));
+    const failed = await screen.findByRole("alertdialog", { name: "Could Not Check for Updates" });
+    fireEvent.click(within(failed).getByRole("button", { name: "Try Again" }));
+    const none = await screen.findByRole("alertdialog", { name: "No Update Available" });
+    expect(fetchFile).toHaveBeenCalledTimes(2);
+    fireEvent.click(within(none).getByRole("button", { name: "Great!" }));
+    await done;
+    expect(dialogStack.entries).toHaveLength(0);
+  });
+
+  it.each([
+    ["en", "Could Not Check for Updates", "OK"],
+    ["ar", "تعذّر التحقق من التحديثات", "حسنًا"],
   ] as const)(
     "(%s) ends a check that never answers after 15 s as a failed one",
-    async (language, title, great) => {
+    async (language, title, ok) => {
       useTranslationsForTests(language);
       vi.useFakeTimers();
       try {
@@ -122,7 +179,7 @@ describe("checkUpdate", () => {
         await act(async () => void (await vi.advanceTimersByTimeAsync(1)));
         expect(screen.queryByRole("progressbar")).toBeNull();
         const alert = screen.getByRole("alertdialog", { name: title });
-        fireEvent.click(within(alert).getByRole("button", { name: great }));
+        fireEvent.click(within(alert).getByRole("button", { name: ok }));
         await act(() => done);
         expect(updates.startFlexibleUpdate).not.toHaveBeenCalled();
       } finally {

@@ -26,20 +26,31 @@ function withinDeadline<T>(check: Promise<T>, ms: number): Promise<T> {
 }
 
 /**
- * Checks for an update under the progress dialog; installs one the way the store allows, or says
- * there is none (also when the check failed or did not answer in time).
+ * Checks for an update under the progress dialog; installs one the way the store allows, says
+ * there is none, or, when the check failed or did not answer in time, says it could not be done
+ * and offers to try again.
  */
 export async function checkUpdate(update: AppUpdatePort): Promise<void> {
   const progress = showProgress();
-  let result: UpdateCheck | undefined;
+  let result: UpdateCheck;
   try {
     result = await withinDeadline(update.check(), UPDATE_CHECK_TIMEOUT_MS);
-  } catch {
-    result = undefined;
-  } finally {
+  } catch (error) {
     progress.close();
+    report("update")(error);
+    const retry = await showAlert({
+      title: tr("update_check_failed"),
+      message: tr("update_check_failed_message"),
+      actions: [
+        { label: tr("ok"), value: false },
+        { label: tr("try_again"), value: true },
+      ],
+    });
+    if (retry === true) await checkUpdate(update);
+    return;
   }
-  if (result?.updateAvailable) {
+  progress.close();
+  if (result.updateAvailable) {
     if (result.flexibleAllowed) {
       await update.startFlexibleUpdate();
       await update.completeFlexibleUpdate();
