@@ -1,3 +1,6 @@
+import { mkdtempSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import type { Page } from "@playwright/test";
 import en from "../../../app/public/assets/languages/en.json" with { type: "json" };
 import ar from "../../../app/public/assets/languages/ar.json" with { type: "json" };
@@ -58,14 +61,60 @@ for (const lang of LANGUAGES) {
   });
 }
 
-test("an empty catalogue is no failure: the lists wait for servers as before", async ({ page, stack }) => {
-  await page.route(`${stack.catalogueUrl}api/allserver`, (route) =>
-    route.fulfill({ contentType: "application/json", body: '{"success": true, "data": []}' }),
-  );
-  await openApp(page, stack.url, { stored: { token: "japan-1" } });
-  const lang = LANGUAGES[0]!;
-  await locationBar(page, lang).click();
-  const panel = panelList(page, lang);
-  await expect(panel.getByRole("status")).toBeVisible();
-  await expect(panel.getByRole("alert")).toHaveCount(0);
+test.describe("a catalogue with no servers", () => {
+  test.use({ catalogue: writeEmptyCatalogue() });
+
+  for (const lang of LANGUAGES) {
+    const texts = TEXTS[lang.name];
+
+    test(`(${lang.name}) the lists say there are no servers and ask again on request, instead of spinning`, async ({
+      page,
+      stack,
+    }) => {
+      const asked = catalogueRequests(page, stack.catalogueUrl);
+      await openApp(page, stack.url, { language: lang.name, stored: { token: "japan-1" } });
+
+      await locationBar(page, lang).click();
+      const panel = panelList(page, lang);
+      await expect(panel.getByRole("status")).toHaveText(texts.no_servers_available);
+      await expect(panel.getByRole("progressbar")).toHaveCount(0);
+      await expect(panel.getByRole("alert")).toHaveCount(0);
+      await snapSettled(page, `home-panel-no-servers-${lang.name}`);
+      const before = asked.length;
+      const retry = panel.getByRole("button", { name: texts.try_again });
+      await retry.click();
+      await expect.poll(() => asked.length).toBeGreaterThan(before);
+      await expect(retry).toHaveAttribute("aria-busy", "false");
+      await expect(panel.getByRole("status")).toHaveText(texts.no_servers_available);
+      await panelStrip(page, lang).click();
+
+      // The selection screen tells it once, under the first caption; neither group spins.
+      await connectSwitch(page).click();
+      await page
+        .getByRole("alertdialog", { name: lang.unknownServer })
+        .getByRole("button", { name: lang.chooseServer })
+        .click();
+      await expect(page.getByRole("heading", { name: "Pro Server" })).toBeVisible();
+      await expect(page.getByRole("status")).toHaveText(texts.no_servers_available);
+      await expect(page.getByRole("progressbar")).toHaveCount(0);
+      await expect(page.getByRole("button", { name: texts.try_again })).toHaveCount(1);
+      await snapSettled(page, `select-vpn-no-servers-${lang.name}`);
+    });
+  }
 });
+
+/** A data file that lists no server at all. */
+function writeEmptyCatalogue(): string {
+  const file = join(mkdtempSync(join(tmpdir(), "orvia-catalogue-")), "servers.json");
+  writeFileSync(file, "[]");
+  return file;
+}
+
+/** The catalogue-list requests the page makes from now on. */
+function catalogueRequests(page: Page, catalogueUrl: string): string[] {
+  const asked: string[] = [];
+  page.on("request", (request) => {
+    if (request.url() === `${catalogueUrl}api/allserver`) asked.push(request.url());
+  });
+  return asked;
+}

@@ -37,7 +37,7 @@ export const TRANSLATION_KEYS = [
   "search_apps", "excluded_count", "only_excluded", "apps_found", "no_apps_match",
   "no_excluded_apps", "bypass_next_connection", "reconnect_now", "reconnecting",
   "reconnect_not_stopped", "reconnect_not_connected",
-  "search_servers", "servers_found", "no_servers_match",
+  "search_servers", "servers_found", "no_servers_match", "no_servers_available", "no_servers_in_group",
   "slide",
 ] as const;
 

@@ -8,6 +8,7 @@ import { useServersFailed, useVpnConfig, useVpnServers } from "../hooks/useVpnSt
 import { PullToRefresh } from "../components/PullToRefresh";
 import { ServerList } from "./ServerList";
 import { groupServers } from "./serverGroups";
+import { serverListState, tellsWholeCatalogue } from "./serverListState";
 import { ServerSearch } from "./ServerSearch";
 import { filterServers, offersServerSearch } from "./serverFilter";
 import frame from "../components/ScreenFrame.module.css";
@@ -43,13 +44,17 @@ function ServerGroups() {
   const listsId = useId();
   // A short catalogue is read at a glance; a long one gets a search over both groups.
   const searchable = offersServerSearch(catalogue);
-  // One pass over a long catalogue for both groups.
+  // One pass over a long catalogue for both groups; a search narrows each group.
+  const groups = useMemo(() => groupServers(catalogue ?? []), [catalogue]);
   const { free, pro } = useMemo(
-    () => groupServers(searchable ? filterServers(catalogue ?? [], query) : (catalogue ?? [])),
-    [catalogue, query, searchable],
+    () =>
+      searchable
+        ? { free: filterServers(groups.free, query), pro: filterServers(groups.pro, query) }
+        : groups,
+    [groups, query, searchable],
   );
-  // A failed load is told once, under the first caption.
-  const failureShown = failed && (catalogue === undefined || catalogue.length === 0);
+  // A failed load or a catalogue with nothing to list is told once, under the first caption.
+  const toldOnce = tellsWholeCatalogue(serverListState(catalogue, failed, groups.free));
   return (
     <PullToRefresh class={styles.refresh} onRefresh={refresh}>
       {searchable && (
@@ -60,13 +65,28 @@ function ServerGroups() {
           Free Server
         </h2>
         <ColumnDivider size={5} />
-        <ServerList catalogue={catalogue} servers={free} current={current} failed={failed} onRetry={retry} />
+        <ServerList
+          catalogue={catalogue}
+          servers={free}
+          group={groups.free}
+          current={current}
+          failed={failed}
+          onRetry={retry}
+        />
         <ColumnDivider size={15} />
         <h2 class={styles.caption} lang="en">
           Pro Server
         </h2>
         <ColumnDivider size={5} />
-        {!failureShown && <ServerList catalogue={catalogue} servers={pro} current={current} />}
+        {!toldOnce && (
+          <ServerList
+            catalogue={catalogue}
+            servers={pro}
+            group={groups.pro}
+            current={current}
+            failed={failed}
+          />
+        )}
         <ColumnDivider size={20} />
       </div>
     </PullToRefresh>

@@ -17,10 +17,53 @@ beforeEach(() => useTranslationsForTests("en"));
 afterEach(() => cleanup());
 
 describe("ServerList", () => {
-  it.each([[undefined], [[]]])("shows the spinner while the catalogue is %j", (catalogue) => {
-    render(<ServerList catalogue={catalogue} servers={[]} current={undefined} />);
-    expect(screen.getByRole("status")).toBeTruthy();
-    expect(screen.queryAllByRole("button")).toHaveLength(0);
+  it.each([
+    ["no catalogue yet: the spinner", undefined, [], { spinner: true, text: "", retry: false }],
+    [
+      "an empty catalogue: words and a retry",
+      [],
+      [],
+      { spinner: false, text: "No servers are available right now. Try again in a moment.", retry: true },
+    ],
+    [
+      "a group without servers while the other has some: a quiet line",
+      CATALOGUE,
+      [],
+      { spinner: false, text: "No servers in this group.", retry: false },
+    ],
+    [
+      "a search that found nothing in its group: nothing (the search says it)",
+      CATALOGUE,
+      freeGroup(CATALOGUE),
+      { spinner: false, text: "", retry: false },
+    ],
+  ] as const)("%s", (_, catalogue, group, shown) => {
+    const { container } = render(
+      <ServerList
+        catalogue={catalogue}
+        group={group}
+        servers={[]}
+        current={undefined}
+        onRetry={() => Promise.resolve()}
+      />,
+    );
+    expect({
+      spinner: screen.queryByRole("progressbar") !== null,
+      text: container.querySelector("p")?.textContent ?? "",
+      retry: screen.queryByRole("button", { name: "Try Again" }) !== null,
+    }).toEqual(shown);
+    expect(screen.queryAllByRole("listitem")).toHaveLength(0);
+  });
+
+  it("(id) asks the catalogue again from an empty one", () => {
+    useTranslationsForTests("id");
+    const onRetry = vi.fn(() => Promise.resolve());
+    render(<ServerList catalogue={[]} servers={[]} current={undefined} onRetry={onRetry} />);
+    expect(screen.getByRole("status").textContent).toBe(
+      "Saat ini belum ada server yang tersedia. Coba lagi sebentar lagi.",
+    );
+    fireEvent.click(screen.getByRole("button", { name: "Coba Lagi" }));
+    expect(onRetry).toHaveBeenCalledTimes(1);
   });
 
   it("names each entry, marks a nameless one, and with no profile takes an entry without id as current", () => {

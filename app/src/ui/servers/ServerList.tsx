@@ -7,6 +7,7 @@ import { ProgressSpinner } from "../components/ProgressSpinner";
 import { VpnServerButton } from "./VpnServerButton";
 import { WindowedList } from "../components/windowed/WindowedList";
 import { isSelected } from "./serverGroups";
+import { serverListState } from "./serverListState";
 import filled from "../components/FilledButton.module.css";
 import styles from "./ServerList.module.css";
 
@@ -16,13 +17,15 @@ export const SERVER_ROW_SIZE = 66;
 interface ServerListProps {
   /** The whole catalogue, or undefined before it is loaded. */
   catalogue: readonly VpnServer[] | undefined;
-  /** The entries of it to list (one group). */
+  /** The entries of it to list (one group, or what a search kept of it). */
   servers: readonly VpnServer[];
+  /** The whole group before a search narrowed it; `servers` when there is no search. */
+  group?: readonly VpnServer[];
   current: VpnConfig | undefined;
   onSelected?: () => void;
-  /** Whether the last catalogue load failed; with no catalogue, the list says so and offers a retry. */
+  /** Whether the last catalogue load failed; with no servers held, the list says so. */
   failed?: boolean;
-  /** Asks for the catalogue again. */
+  /** Asks for the catalogue again; without it, a failed or empty catalogue is told without a button. */
   onRetry?: () => Promise<void>;
 }
 
@@ -35,34 +38,62 @@ export function CatalogueSpinner() {
   );
 }
 
-/** The catalogue could not be loaded: says so, with a button that asks again. */
-export function CatalogueFailed({ onRetry }: { onRetry: () => Promise<void> }) {
+/**
+ * The catalogue has nothing to list, or could not be loaded: says so, with a button that asks
+ * again. A failure is an alert; an empty answer is news, not an error.
+ */
+export function CatalogueNotice({
+  message,
+  role,
+  onRetry,
+}: {
+  message: string;
+  role: "alert" | "status";
+  onRetry: (() => Promise<void>) | undefined;
+}) {
   const [retrying, setRetrying] = useState(false);
-  const retry = () => {
+  const retry = (ask: () => Promise<void>) => {
     if (retrying) return;
     setRetrying(true);
-    void onRetry().finally(() => setRetrying(false));
+    void ask().finally(() => setRetrying(false));
   };
   return (
-    <div class={styles.failed}>
-      <p class={styles.message} role="alert">
-        {tr("servers_failed")}
+    <div class={styles.notice}>
+      <p class={styles.message} role={role}>
+        {message}
       </p>
-      <button type="button" class={`${filled.button} ${styles.retry}`} aria-busy={retrying} onClick={retry}>
-        {retrying && <ProgressSpinner />}
-        {tr("try_again")}
-      </button>
+      {onRetry && (
+        <button
+          type="button"
+          class={`${filled.button} ${styles.retry}`}
+          aria-busy={retrying}
+          onClick={() => retry(onRetry)}
+        >
+          {retrying && <ProgressSpinner />}
+          {tr("try_again")}
+        </button>
+      )}
     </div>
   );
 }
 
 /**
- * One group of the catalogue as server entries, drawn only where they are in view; the spinner
- * while there is no catalogue yet, or the failure and a retry when loading it failed.
+ * One group of the catalogue as server entries, drawn only where they are in view; otherwise what
+ * `serverListState` says stands in their place.
  */
-export function ServerList({ catalogue, servers, current, onSelected, failed, onRetry }: ServerListProps) {
-  if (!catalogue || catalogue.length === 0) {
-    return failed && onRetry ? <CatalogueFailed onRetry={onRetry} /> : <CatalogueSpinner />;
+export function ServerList(props: ServerListProps) {
+  const { catalogue, servers, group = servers, current, onSelected, failed = false, onRetry } = props;
+  switch (serverListState(catalogue, failed, group)) {
+    case "waiting":
+      return <CatalogueSpinner />;
+    case "failed":
+      return <CatalogueNotice message={tr("servers_failed")} role="alert" onRetry={onRetry} />;
+    case "empty":
+      return <CatalogueNotice message={tr("no_servers_available")} role="status" onRetry={onRetry} />;
+    case "groupEmpty":
+      return <p class={styles.groupEmpty}>{tr("no_servers_in_group")}</p>;
+    case "servers":
+      break;
   }
   return (
     <WindowedList

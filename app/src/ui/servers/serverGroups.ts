@@ -8,6 +8,9 @@ export interface ServerIdentity {
 const isFree = (server: ServerIdentity) => server.status === 0n;
 const isPro = (server: ServerIdentity) => server.status === 1n;
 
+/** Whether the entry is listed in one of the two groups. */
+export const inAGroup = (server: ServerIdentity) => isFree(server) || isPro(server);
+
 /** The free group, in catalogue order. */
 export function freeGroup<T extends ServerIdentity>(servers: readonly T[]): T[] {
   return servers.filter(isFree);

@@ -220,6 +220,7 @@ export function ServerPanel({
           <ServerList
             catalogue={catalogue}
             servers={servers}
+            group={group}
             current={current}
             onSelected={collapse}
             {...(failed !== undefined && { failed })}
