@@ -9,6 +9,7 @@ import { Tunvex } from "../../core/utils/Tunvex";
 import { tr } from "../../core/utils/translations";
 import { AppListItem } from "./AppListItem";
 import { ProgressSpinner } from "../components/ProgressSpinner";
+import { RetryButton } from "../components/RetryButton";
 import { SearchField } from "../components/SearchField";
 import { TopBar } from "../components/TopBar";
 import { tellNotSaved } from "../dialogs/notSaved";
@@ -22,7 +23,6 @@ import { BypassRows } from "./BypassRowState";
 import { ReconnectNote } from "./ReconnectNote";
 import { Reconnector } from "./Reconnector";
 import { FIRST_ROWS, ROWS_PER_STEP, useRowsInSteps } from "./useRowsInSteps";
-import filled from "../components/FilledButton.module.css";
 import frame from "../components/ScreenFrame.module.css";
 import styles from "./WhiteListScreen.module.css";
 
@@ -117,21 +117,12 @@ function AppList({ model, rows }: { model: AppListModel; rows: BypassRows }) {
 
 /** The installed apps could not be listed: says so, with a button that asks again. */
 function AppsFailed({ onRetry }: { onRetry: () => Promise<void> }) {
-  const [retrying, setRetrying] = useState(false);
-  const retry = () => {
-    if (retrying) return;
-    setRetrying(true);
-    void onRetry().finally(() => setRetrying(false));
-  };
   return (
     <div class={`${styles.block} ${styles.failed}`}>
       <p class={styles.noApps} role="alert">
         {tr("apps_failed")}
       </p>
-      <button type="button" class={`${filled.button} ${styles.retry}`} aria-busy={retrying} onClick={retry}>
-        {retrying && <ProgressSpinner />}
-        {tr("try_again")}
-      </button>
+      <RetryButton class={styles.retry} onRetry={onRetry} />
     </div>
   );
 }

@@ -1,14 +1,13 @@
-import { useState } from "preact/hooks";
 import type { VpnServer } from "../../core/models/VpnServer";
 import type { VpnConfig } from "../../core/models/VpnConfig";
 import { tr } from "../../core/utils/translations";
 import { toolkitText } from "../navigation/toolkitTexts";
 import { ProgressSpinner } from "../components/ProgressSpinner";
+import { RetryButton } from "../components/RetryButton";
 import { VpnServerButton } from "./VpnServerButton";
 import { WindowedList } from "../components/windowed/WindowedList";
 import { isSelected } from "./serverGroups";
 import { serverListState } from "./serverListState";
-import filled from "../components/FilledButton.module.css";
 import styles from "./ServerList.module.css";
 
 /** A server entry's height: the 56-px card and its margins of 5 above and below. */
@@ -51,28 +50,12 @@ export function CatalogueNotice({
   role: "alert" | "status";
   onRetry: (() => Promise<void>) | undefined;
 }) {
-  const [retrying, setRetrying] = useState(false);
-  const retry = (ask: () => Promise<void>) => {
-    if (retrying) return;
-    setRetrying(true);
-    void ask().finally(() => setRetrying(false));
-  };
   return (
     <div class={styles.notice}>
       <p class={styles.message} role={role}>
         {message}
       </p>
-      {onRetry && (
-        <button
-          type="button"
-          class={`${filled.button} ${styles.retry}`}
-          aria-busy={retrying}
-          onClick={() => retry(onRetry)}
-        >
-          {retrying && <ProgressSpinner />}
-          {tr("try_again")}
-        </button>
-      )}
+      {onRetry && <RetryButton class={styles.retry} onRetry={onRetry} />}
     </div>
   );
 }
