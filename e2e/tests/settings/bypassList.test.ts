@@ -155,6 +155,10 @@ test.describe("the bypass list", () => {
     }) => {
       await openApp(page, stack.url, { language });
       await openPage(page, texts.settings);
+      // The service that lists the apps also serves the app's files: the list's own code, which
+      // comes when it first opens, is fetched before the service goes.
+      await openBypassList(page, texts.whitelist_app);
+      await page.goBack();
       await stack.stopEngine();
       await page.getByRole("button", { name: texts.whitelist_app }).click();
       await expect(page.getByRole("alert")).toHaveText(texts.apps_failed);
@@ -165,6 +169,29 @@ test.describe("the bypass list", () => {
       await page.getByRole("button", { name: texts.try_again }).click();
       await expect(page.getByRole("switch", { name: "Glowcam" })).toBeVisible();
       await expect(page.getByRole("alert")).toHaveCount(0);
+    });
+  }
+
+  for (const language of ["en", "ar"] as const) {
+    const texts = TEXTS[language];
+    test(`a list whose page cannot be fetched says so, and opens on a retry once it can (${language})`, async ({
+      page,
+      stack,
+    }) => {
+      // The list's code comes only when it is first opened; here that fetch fails once.
+      const listCode = "**/assets/WhiteListScreen-*.js";
+      await page.route(listCode, (route) => route.abort("connectionrefused"));
+      await openApp(page, stack.url, { language });
+      await openPage(page, texts.settings);
+      await page.getByRole("button", { name: texts.whitelist_app }).click();
+      const alert = page.getByRole("alertdialog", { name: texts.page_not_opened });
+      await expect(alert).toContainText(texts.page_not_opened_message);
+      await snapSettled(page, `settings-bypass-list-not-opened-${language}`);
+
+      await page.unroute(listCode);
+      await alert.getByRole("button", { name: texts.try_again }).click();
+      await expect(page.getByRole("heading", { level: 1, name: texts.whitelist_app })).toBeVisible();
+      await expect(page.getByRole("switch", { name: "Glowcam" })).toBeVisible();
     });
   }
 });

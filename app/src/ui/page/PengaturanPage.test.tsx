@@ -84,7 +84,7 @@ describe("PengaturanPage", () => {
     expect(pageStack.depth).toBe(1);
     pageStack.pop();
     fireEvent.click(screen.getByRole("button", { name: "Excluded Apps" }));
-    expect(pageStack.depth).toBe(1);
+    await waitFor(() => expect(pageStack.depth).toBe(1));
   });
 });
 

@@ -1,6 +1,7 @@
-import type { ComponentChild } from "preact";
+import type { ComponentChild, FunctionComponent } from "preact";
 import { useEffect, useState } from "preact/hooks";
 import type { DeviceInfo } from "@orvia/protocol";
+import { report } from "../../core/platform/crashReporter";
 import { Tunvex } from "../../core/utils/Tunvex";
 import { tr } from "../../core/utils/translations";
 import { ColumnDivider } from "../components/ColumnDivider";
@@ -11,7 +12,6 @@ import { showAlert } from "../dialogs/dialogs";
 import { useListenable } from "../hooks/useListenable";
 import { pageStack } from "../navigation/pageStack";
 import { KillSwitchScreen } from "../screens/KillSwitchScreen";
-import { WhiteListScreen } from "../bypass/WhiteListScreen";
 import { DeviceInfoQuery, offersKillSwitch } from "./settings/DeviceInfoQuery";
 import { LanguageRows } from "./settings/LanguagePicker";
 import frame from "../components/ScreenFrame.module.css";
@@ -30,9 +30,35 @@ function _killSwitchClick(): void {
   void pageStack.push(() => <KillSwitchScreen />);
 }
 
-/** Completes when the bypass list is closed; nothing else happens on return. */
-function _whiteListApps(): Promise<void> {
-  return pageStack.push(() => <WhiteListScreen />);
+let openingBypassList = false;
+
+/**
+ * Completes when the bypass list is closed; nothing else happens on return. The list's code is
+ * fetched the first time it opens, so the start-up does not carry it; a tap while it is on its way
+ * opens nothing more, and a fetch that fails is said, with a way to try again.
+ */
+async function _whiteListApps(): Promise<void> {
+  if (openingBypassList) return;
+  openingBypassList = true;
+  let Screen: FunctionComponent;
+  try {
+    Screen = (await import("../bypass/WhiteListScreen")).WhiteListScreen;
+  } catch (error) {
+    report("bypass list")(error);
+    const retry = await showAlert({
+      title: tr("page_not_opened"),
+      message: tr("page_not_opened_message"),
+      actions: [
+        { label: tr("ok"), value: false },
+        { label: tr("try_again"), value: true },
+      ],
+    });
+    openingBypassList = false;
+    if (retry === true) await _whiteListApps();
+    return;
+  }
+  openingBypassList = false;
+  await pageStack.push(() => <Screen />);
 }
 
 interface SettingsItemProps {
