@@ -5,6 +5,7 @@ import { openUrl } from "../../core/platform/links";
 import { requestReview } from "../../core/platform/review";
 import { tr } from "../../core/utils/translations";
 import { showAlert, showProgress } from "../dialogs/dialogs";
+import { offerRetry } from "../dialogs/offerRetry";
 
 /** A check that has not answered by then counts as failed: its dialog cannot be dismissed. */
 export const UPDATE_CHECK_TIMEOUT_MS = 15_000;
@@ -38,15 +39,8 @@ export async function checkUpdate(update: AppUpdatePort): Promise<void> {
   } catch (error) {
     progress.close();
     report("update")(error);
-    const retry = await showAlert({
-      title: tr("update_check_failed"),
-      message: tr("update_check_failed_message"),
-      actions: [
-        { label: tr("ok"), value: false },
-        { label: tr("try_again"), value: true },
-      ],
-    });
-    if (retry === true) await checkUpdate(update);
+    if (await offerRetry(tr("update_check_failed"), tr("update_check_failed_message")))
+      await checkUpdate(update);
     return;
   }
   progress.close();

@@ -13,6 +13,9 @@ import { DialogHost } from "../dialogs/DialogHost";
 import { dialogStack } from "../dialogs/dialogs";
 import { pageStack } from "../navigation/pageStack";
 import { PengaturanPage } from "./PengaturanPage";
+// The bypass list's code is fetched when it first opens; loaded here first, so that opening it does
+// not wait on the test runner compiling it.
+import "../bypass/WhiteListScreen";
 import { flushPendingWork } from "../../core/time/pendingWork.testing";
 
 let engine: MemoryEngine;

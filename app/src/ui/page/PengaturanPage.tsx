@@ -9,6 +9,7 @@ import { Icon, LineIcon } from "../components/Icon";
 import type { IconFont } from "../components/Icon";
 import { ZundraIcon } from "../components/zundraGlyphs";
 import { showAlert } from "../dialogs/dialogs";
+import { offerRetry } from "../dialogs/offerRetry";
 import { useListenable } from "../hooks/useListenable";
 import { pageStack } from "../navigation/pageStack";
 import { KillSwitchScreen } from "../screens/KillSwitchScreen";
@@ -45,16 +46,9 @@ async function _whiteListApps(): Promise<void> {
     Screen = (await import("../bypass/WhiteListScreen")).WhiteListScreen;
   } catch (error) {
     report("bypass list")(error);
-    const retry = await showAlert({
-      title: tr("page_not_opened"),
-      message: tr("page_not_opened_message"),
-      actions: [
-        { label: tr("ok"), value: false },
-        { label: tr("try_again"), value: true },
-      ],
-    });
+    const retry = await offerRetry(tr("page_not_opened"), tr("page_not_opened_message"));
     openingBypassList = false;
-    if (retry === true) await _whiteListApps();
+    if (retry) await _whiteListApps();
     return;
   }
   openingBypassList = false;
