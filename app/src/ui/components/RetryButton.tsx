@@ -3,11 +3,18 @@ import { tr } from "../../core/utils/translations";
 import { ProgressSpinner } from "./ProgressSpinner";
 import filled from "./FilledButton.module.css";
 
+interface RetryButtonProps {
+  onRetry: () => Promise<void>;
+  class?: string;
+  /** The button's words where the app's texts may not be loaded; "Try Again" in the app's language otherwise. */
+  label?: string;
+}
+
 /**
  * "Try Again": runs `onRetry`, one at a time, and shows itself busy until that has settled, so a
  * second tap while the first is still asking starts nothing.
  */
-export function RetryButton({ onRetry, class: extra }: { onRetry: () => Promise<void>; class?: string }) {
+export function RetryButton({ onRetry, class: extra, label }: RetryButtonProps) {
   const [retrying, setRetrying] = useState(false);
   const retry = () => {
     if (retrying) return;
@@ -22,7 +29,7 @@ export function RetryButton({ onRetry, class: extra }: { onRetry: () => Promise<
       onClick={retry}
     >
       {retrying && <ProgressSpinner />}
-      {tr("try_again")}
+      {label ?? tr("try_again")}
     </button>
   );
 }

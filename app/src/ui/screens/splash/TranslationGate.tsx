@@ -1,10 +1,9 @@
 import type { ComponentChildren } from "preact";
-import { useState } from "preact/hooks";
 import { isRightToLeft } from "../../../core/utils/Locale";
 import { type TranslationLoader, translationLoader } from "../../../core/utils/translations";
 import { useListenable } from "../../hooks/useListenable";
 import { toolkitTextIn } from "../../navigation/toolkitTexts";
-import filled from "../../components/FilledButton.module.css";
+import { RetryButton } from "../../components/RetryButton";
 import { SplashScreen } from "./SplashScreen";
 import styles from "./TranslationGate.module.css";
 
@@ -21,15 +20,9 @@ interface TranslationGateProps {
  */
 export function TranslationGate({ children, loader = translationLoader }: TranslationGateProps) {
   const { state } = useListenable(loader);
-  const [retrying, setRetrying] = useState(false);
   if (state.phase === "loading") return <SplashScreen />;
   if (state.phase === "failed") {
     const language = state.locale.languageCode;
-    const retry = () => {
-      if (retrying) return;
-      setRetrying(true);
-      void loader.start().finally(() => setRetrying(false));
-    };
     return (
       <div
         class={styles.failed}
@@ -43,9 +36,7 @@ export function TranslationGate({ children, loader = translationLoader }: Transl
         <p class={styles.message} role="alert">
           {toolkitTextIn(language, "textsFailed")}
         </p>
-        <button type="button" class={filled.button} aria-busy={retrying} onClick={retry}>
-          {toolkitTextIn(language, "tryAgain")}
-        </button>
+        <RetryButton label={toolkitTextIn(language, "tryAgain")} onRetry={() => loader.start()} />
         <p class={styles.text} lang="en" dir="ltr">
           {state.error.message}
         </p>
