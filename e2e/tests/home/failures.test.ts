@@ -203,8 +203,19 @@ for (const lang of LANGUAGES) {
       await expect(notice(page)).toHaveText(new RegExp(`^${escaped(appText(lang, "notice_unresponsive"))}`), {
         timeout: 20_000,
       });
-      await expectIdle(page, lang);
+      // No tunnel is shown, and none is denied either: the engine may still hold it.
+      await expect(statusLine(page)).toHaveText(`${lang.status} : ${appText(lang, "stage_unknown")}`);
+      await expect(connectSwitch(page)).toHaveAttribute("aria-checked", "false");
+      await expect.poll(() => padlockClosed(page)).toBe(false);
+      await expect(page.getByText(PLACEHOLDER)).toHaveCount(2);
       await snapSettled(page, `notice-unresponsive-${lang.name}`);
+
+      // A tap asks the engine before it starts anything, and says the engine did not answer.
+      await connectSwitch(page).click();
+      await expect(notice(page)).toHaveText(new RegExp(`^${escaped(appText(lang, "notice_timed_out"))}`), {
+        timeout: 20_000,
+      });
+      expect(link.heldMethods()).not.toContain("start");
 
       // The engine speaks again, still connected: the page reads its stage and shows the tunnel.
       link.flow();
@@ -302,7 +313,9 @@ for (const lang of LANGUAGES) {
  * engine send nothing and leave what the page sends unread; `flow` makes it read that, in order,
  * and speak again.
  */
-async function stallableEngineLink(page: Page): Promise<{ stall(): void; flow(): void }> {
+async function stallableEngineLink(
+  page: Page,
+): Promise<{ stall(): void; flow(): void; heldMethods(): string[] }> {
   let flowing = true;
   const unread: { engine: { send(message: string | Buffer): void }; message: string | Buffer }[] = [];
   await page.routeWebSocket(/\/channels$/, (socket) => {
@@ -323,6 +336,12 @@ async function stallableEngineLink(page: Page): Promise<{ stall(): void; flow():
       flowing = true;
       for (const { engine, message } of unread.splice(0)) engine.send(message);
     },
+    /** The methods of the calls the app sent while the link was stalled, still held back. */
+    heldMethods: () =>
+      unread.flatMap(({ message }) => {
+        const frame: unknown = JSON.parse(message.toString());
+        return typeof frame === "object" && frame !== null && "method" in frame ? [String(frame.method)] : [];
+      }),
   };
 }
 

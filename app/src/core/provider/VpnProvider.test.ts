@@ -136,6 +136,19 @@ describe("VpnProvider", () => {
     expect(holder.stagePhase).toBe("idle");
   });
 
+  it("holds a stage in doubt once the engine falls silent, until a stage is written or read again", async () => {
+    await holder.refreshInfoVPN("connected");
+    holder.doubtStage();
+    expect([holder.vpnStage, holder.stageInDoubt]).toEqual(["disconnected", true]);
+    holder.forgetStage();
+    expect(holder.stageInDoubt).toBe(false);
+
+    holder.doubtStage();
+    engine.handle(CONTROL, "stage", () => "connected");
+    await holder.refreshInfoVPN();
+    expect([holder.vpnStage, holder.stageInDoubt]).toEqual(["connected", false]);
+  });
+
   it("fails when the engine answers no stage, and starts nothing", async () => {
     engine.handle(CONTROL, "stage", () => null);
     await expect(holder.refreshInfoVPN()).rejects.toThrow();

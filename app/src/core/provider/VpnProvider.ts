@@ -33,6 +33,7 @@ export class VpnProvider extends ChangeNotifier {
   private _serversFailed = false;
   private _profileFailed = false;
   private _engineRead = false;
+  private _stageInDoubt = false;
   /** The restore of the last chosen server under way, settled either way. */
   private restoring: Promise<void> = Promise.resolve();
   private readonly catalogue: () => CatalogueClient;
@@ -64,7 +65,21 @@ export class VpnProvider extends ChangeNotifier {
   }
 
   set vpnStage(stage: string | undefined) {
+    this.writeStage(stage, false);
+  }
+
+  /**
+   * Whether the engine fell silent while the holder showed a tunnel: the stage is forgotten, but
+   * the tunnel may well still be up, so "disconnected" is not to be told as a fact. Any stage
+   * written afterwards (an event, an answer) ends the doubt.
+   */
+  get stageInDoubt(): boolean {
+    return this._stageInDoubt;
+  }
+
+  private writeStage(stage: string | undefined, inDoubt: boolean): void {
     this._stage = stage;
+    this._stageInDoubt = inDoubt;
     this.stageWrites += 1;
     this.notifyListeners();
   }
@@ -152,6 +167,11 @@ export class VpnProvider extends ChangeNotifier {
    */
   forgetStage(): void {
     this.vpnStage = undefined;
+  }
+
+  /** The engine stopped answering: its stage is forgotten, and held in doubt until it speaks again. */
+  doubtStage(): void {
+    this.writeStage(undefined, true);
   }
 
   /** What the stored stage means to the screens (see `stagePhase`). */

@@ -26,8 +26,8 @@ const APPNAME_KEYS: readonly TranslationKey[] = [
 const COUNT_KEYS: readonly TranslationKey[] = ["excluded_count", "apps_found", "servers_found"];
 
 describe("the language files", () => {
-  it("name 108 keys", () => {
-    expect(new Set(TRANSLATION_KEYS).size).toBe(108);
+  it("name each key once", () => {
+    expect(new Set(TRANSLATION_KEYS).size).toBe(TRANSLATION_KEYS.length);
   });
 
   it.each(["en", "id", "ar"])(

@@ -32,7 +32,7 @@ export const TRANSLATION_KEYS = [
   "page_failed", "go_back", "page_not_opened", "page_not_opened_message",
   "notice_auth_failed", "notice_denied", "notice_engine_error", "notice_bad_profile",
   "notice_timed_out", "notice_unreachable", "notice_start_failed", "notice_stuck", "notice_link_lost",
-  "notice_link_back", "notice_unresponsive",
+  "notice_link_back", "notice_unresponsive", "stage_unknown",
   "dismiss",
   "search_apps", "excluded_count", "only_excluded", "apps_found", "no_apps_match",
   "no_excluded_apps", "bypass_next_connection", "reconnect_now", "reconnecting",

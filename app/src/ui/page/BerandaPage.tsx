@@ -66,6 +66,7 @@ export function BerandaPage() {
   // The page itself follows only the stage; the parts that show the profile and the catalogue
   // follow those themselves.
   const stage = useSelected(vpnProvider, (provider) => provider.vpnStage);
+  const stageInDoubt = useSelected(vpnProvider, (provider) => provider.stageInDoubt);
   const [buttonKey] = useState(() => new CircleButtonKey());
   const [panelController] = useState(() => new PanelController());
   const [panelListIndex, setPanelListIndex] = useState(0);
@@ -105,7 +106,7 @@ export function BerandaPage() {
         showHeldStage();
       },
       silent: () => {
-        vpnProvider.forgetStage();
+        vpnProvider.doubtStage();
         showHeldStage();
         session.notices.show("unresponsive");
       },
@@ -210,7 +211,9 @@ export function BerandaPage() {
         {/* An attempt runs through many stages, a retry loops through them every few seconds: a
             screen reader is told the stage an attempt ends in, not each one on the way. */}
         <p class={styles.status} aria-live="polite" aria-busy={isInProgressStage(stage)}>
-          {tr("status")} : <span lang="en">{stageLabel(stage)}</span>
+          {tr("status")} :{" "}
+          {/* A silent engine's tunnel may still be up: its stage is not told as "disconnected". */}
+          {stageInDoubt ? tr("stage_unknown") : <span lang="en">{stageLabel(stage)}</span>}
         </p>
         <ConnectionNotice
           notices={session.notices}

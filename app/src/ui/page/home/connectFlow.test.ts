@@ -66,6 +66,7 @@ function provider(
     vpnConfig: config,
     profileFailed: false,
     engineRead: true,
+    stageInDoubt: false,
     setConfig: (slug: string) => {
       if (fetched instanceof Error) return Promise.reject(fetched);
       if (fetched) p.vpnConfig = fetched;
@@ -144,6 +145,28 @@ describe("connectVpnClick", () => {
       expect(s.log).toHaveLength(expected.length + (found.config && !found.stage ? 1 : 0));
     },
   );
+
+  it.each([
+    [
+      "idle",
+      "disconnected",
+      ["rating armed", "start Japan com.a", 'event connected {"country":"Japan","slug":"japan-1","id":1}'],
+    ],
+    ["still connected", "connected", []],
+    ["no answer", undefined, ["notice Error: timeout", "report Error: timeout"]],
+  ])("after the engine fell silent, reads it before a start and acts on %s", async (_, answer, then) => {
+    const s = services();
+    const p = { ...provider("disconnected", JAPAN), stageInDoubt: true };
+    s.fake.readEngine = () => {
+      if (answer === undefined) return Promise.reject(new Error("timeout"));
+      s.log.push("read engine");
+      p.vpnStage = answer;
+      return Promise.resolve();
+    };
+    await connectVpnClick(p, s.fake);
+    const read = answer === undefined ? [] : ["read engine"];
+    expect(s.log).toEqual(["notice cleared", "progress", ...read, "progress closed", ...then]);
+  });
 
   it("fetches a profile known only by its slug under the progress dialog, then starts it", async () => {
     const s = services();

@@ -13,6 +13,8 @@ export interface ConnectProvider {
   readonly profileFailed: boolean;
   /** Whether the engine has ever answered; until then the last chosen server is not restored either. */
   readonly engineRead: boolean;
+  /** Whether the engine fell silent while a tunnel was shown, which may still be up. */
+  readonly stageInDoubt: boolean;
   setConfig(slug: string): Promise<VpnConfig | undefined>;
 }
 
@@ -76,11 +78,17 @@ export async function connectVpnClick(provider: ConnectProvider, services: Conne
   }
 }
 
-async function start(provider: ConnectProvider, services: ConnectServices): Promise<void> {
+async function start(
+  provider: ConnectProvider,
+  services: ConnectServices,
+  engineJustRead = false,
+): Promise<void> {
   const config = provider.vpnConfig;
-  if (!config && !provider.engineRead) {
-    // The engine has never answered, so the saved server was never restored: "no server selected"
-    // would blame the user's choice. Both are read now, and a failure names the engine.
+  // An engine that has never answered has not restored the saved server either: "no server
+  // selected" would blame the user's choice. One that fell silent may still hold a tunnel, so its
+  // "disconnected" is no ground for a start. Either way the engine is read first, and a failure
+  // names the engine.
+  if (!engineJustRead && (provider.stageInDoubt || (!config && !provider.engineRead))) {
     const progress = services.showProgress();
     try {
       await services.readEngine();
@@ -93,7 +101,7 @@ async function start(provider: ConnectProvider, services: ConnectServices): Prom
     progress.close();
     // An engine that turns out to be busy with a tunnel is shown as it is; the tap started nothing.
     if (!isIdleStage(provider.vpnStage)) return;
-    return start(provider, services);
+    return start(provider, services, true);
   }
   if (!config) {
     const unreachable = provider.profileFailed;
