@@ -226,6 +226,23 @@ for (const lang of LANGUAGES) {
       await expect(notice(page)).toHaveText("");
     });
 
+    test("an engine service that falls silent and then dies: the tunnel held in doubt is told as ended", async ({
+      page,
+      stack,
+    }) => {
+      const link = await stallableEngineLink(page);
+      await openApp(page, stack.url, { language: lang.name, stored: { token: "japan-1" } });
+      await connectSwitch(page).click();
+      await expect(statusLine(page)).toHaveText(`${lang.status} : CONNECTED`);
+      link.stall();
+      await expect(statusLine(page)).toHaveText(`${lang.status} : ${appText(lang, "stage_unknown")}`, {
+        timeout: 20_000,
+      });
+      await stack.killEngine();
+      await expect(notice(page)).toHaveText(new RegExp(`^${escaped(appText(lang, "notice_link_lost"))}`));
+      await expectIdle(page, lang);
+    });
+
     test("an engine that does not answer at start: a tap blames the engine, not the server choice, and connects once it answers", async ({
       page,
       stack,

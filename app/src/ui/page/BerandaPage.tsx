@@ -136,7 +136,9 @@ export function BerandaPage() {
     // The engine's stage is unknown while its link is down; an attempt or a tunnel the page showed
     // has ended with the engine service (its watchdog ends the tunnel), and the user is told.
     const detachLost = Tunvex.onEngineLost(() => {
-      const active = vpnProvider.stagePhase === "connected" || vpnProvider.stagePhase === "inProgress";
+      const phase = vpnProvider.stagePhase;
+      // A tunnel held in doubt ends with the service just as a shown one does.
+      const active = phase === "connected" || phase === "inProgress" || vpnProvider.stageInDoubt;
       vpnProvider.forgetStage();
       showHeldStage();
       if (active) session.notices.show("linkLost");
