@@ -136,6 +136,80 @@ for (const lang of [languageNamed("en"), languageNamed("ar")]) {
       await expect(fastest).toBeFocused();
     });
 
+    test("Escape closes a full page as back does, one layer a press, and gives the focus back to what opened it", async ({
+      page,
+      stack,
+    }) => {
+      await openApp(page, stack.url, { language: lang.name, stored: { token: "closed-down-1" } });
+      // The server selection screen, opened from the no-server dialog: the focus returns to the button.
+      const connect = page.getByRole("switch", { name: "Orvia VPN" });
+      await connect.focus();
+      await page.keyboard.press("Enter");
+      const noServer = page.getByRole("alertdialog", { name: t.unknown_server });
+      await noServer.getByRole("button", { name: t.choose_server }).focus();
+      await page.keyboard.press("Enter");
+      const selectVpn = page.getByRole("heading", { level: 1, name: "Select VPN" });
+      await expect(selectVpn).toBeFocused();
+      await page.keyboard.press("Escape");
+      await expect(selectVpn).toHaveCount(0);
+      await expect(noServer).toHaveCount(0);
+      await expect(connect).toBeFocused();
+
+      // About, over the open drawer: the first Escape closes the page, the second the drawer.
+      await menuButton(page).focus();
+      await page.keyboard.press("Enter");
+      await expect(menuItem(page, t.home)).toBeFocused();
+      await menuItem(page, t.about).focus();
+      await page.keyboard.press("Enter");
+      const about = page.getByRole("heading", { level: 1, name: t.about });
+      await expect(about).toBeFocused();
+      await page.keyboard.press("Escape");
+      await expect(about).toHaveCount(0);
+      await expect(menuItem(page, t.about)).toBeFocused();
+      await expect(menuButton(page)).toHaveAttribute("aria-expanded", "true");
+      await page.keyboard.press("Escape");
+      await expect(menuButton(page)).toHaveAttribute("aria-expanded", "false");
+      await expect(menuButton(page)).toBeFocused();
+
+      // The kill switch guide and the bypass list, from the settings page.
+      await page.keyboard.press("Enter");
+      await expect(menuItem(page, t.home)).toBeFocused();
+      await menuItem(page, t.settings).focus();
+      await page.keyboard.press("Enter");
+      const settings = page.getByRole("heading", { level: 1, name: t.settings });
+      await expect(settings).toBeFocused();
+      const guideButton = page.getByRole("button", { name: t.kill_switch });
+      await guideButton.focus();
+      await page.keyboard.press("Enter");
+      const guide = page.getByRole("heading", { level: 1, name: t.kill_switch });
+      await expect(guide).toBeFocused();
+      await page.keyboard.press("Escape");
+      await expect(guide).toHaveCount(0);
+      await expect(guideButton).toBeFocused();
+
+      const listButton = page.getByRole("button", { name: t.whitelist_app });
+      await listButton.focus();
+      await page.keyboard.press("Enter");
+      const list = page.getByRole("heading", { level: 1, name: t.whitelist_app });
+      await expect(list).toBeFocused();
+      // A search field holding text takes the first Escape for itself; the next one closes the page.
+      const search = page.getByRole("searchbox", { name: t.search_apps });
+      await search.fill("maps");
+      await search.press("Escape");
+      await expect(search).toHaveValue("");
+      await expect(list).toBeVisible();
+      await page.keyboard.press("Escape");
+      await expect(list).toHaveCount(0);
+      await expect(listButton).toBeFocused();
+      await animationsDone(page);
+      await snap(page, `keyboard-escape-back-${lang.name}`);
+
+      // On the main screen Escape has nothing to close, and the app stays.
+      await page.keyboard.press("Escape");
+      await expect(settings).toBeVisible();
+      await expect(listButton).toBeFocused();
+    });
+
     test("the disconnect question starts on its safe answer and gives focus back to the button", async ({
       page,
       stack,

@@ -6,6 +6,7 @@ import { urgentTimers } from "../../core/time/urgentTimers";
 import { PageErrorBoundary } from "../components/PageErrorBoundary";
 import { useListenable } from "../hooks/useListenable";
 import { pageStack, type PageStack } from "./pageStack";
+import { installEscapeBack } from "./escapeBack";
 import { installSystemBack } from "./systemBack";
 import styles from "./navigation.module.css";
 
@@ -30,6 +31,7 @@ const headingOf = (layer: HTMLElement | undefined) =>
 export function NavigatorHost({ children, stack = pageStack }: NavigatorHostProps) {
   useListenable(stack);
   useEffect(() => installSystemBack(stack), [stack]);
+  useEffect(() => installEscapeBack(stack, document), [stack]);
   const pages = stack.pages;
   const layers = useRef(new Map<number, HTMLElement>());
   const openers = useRef(new Map<number, Element | null>());

@@ -2,7 +2,9 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact
 import { useState } from "preact/hooks";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { TopBar } from "../components/TopBar";
+import { DialogHost } from "../dialogs/DialogHost";
 import { dialogStack, showAlert, showProgress } from "../dialogs/dialogs";
+import { installEscapeBack } from "./escapeBack";
 import { depthOf, followHistory, type HistoryLike, type PopStateSource } from "./historyBack";
 import { PageStack, pageStack } from "./pageStack";
 import { NavigatorHost } from "./NavigatorHost";
@@ -236,5 +238,92 @@ describe("handleSystemBack (Android)", () => {
     expect(nav.depth).toBe(1);
     expect(dialogStack.entries).toHaveLength(1);
     expect(exit).not.toHaveBeenCalled();
+  });
+});
+
+describe("Escape", () => {
+  function press(target: EventTarget, init: KeyboardEventInit = {}): KeyboardEvent {
+    const event = new KeyboardEvent("keydown", { key: "Escape", bubbles: true, cancelable: true, ...init });
+    target.dispatchEvent(event);
+    return event;
+  }
+
+  const undo: (() => void)[] = [];
+  afterEach(() => {
+    for (const step of undo.splice(0)) step();
+  });
+
+  /**
+   * A stack whose Escape is heard on an element of its own, outside the document until a test puts it
+   * there: the document's own listeners (a host left mounted by another test) do not hear it.
+   */
+  function setup(pages: number) {
+    const nav = new PageStack();
+    for (let i = 0; i < pages; i++) void nav.push(() => `page ${i}`);
+    const rootHandler = vi.fn(() => false);
+    const host = document.createElement("div");
+    const inside = host.appendChild(document.createElement("p"));
+    undo.push(addRootBackHandler(rootHandler), installEscapeBack(nav, host), () => host.remove());
+    return { nav, rootHandler, host, inside };
+  }
+
+  it("closes the top page alone, once per press, and marks the key handled", () => {
+    const stage = setup(2);
+    const event = press(stage.inside);
+    expect(stage.nav.depth).toBe(1);
+    expect(event.defaultPrevented).toBe(true);
+    press(stage.inside);
+    expect(stage.nav.depth).toBe(0);
+  });
+
+  it("on the root's screen asks the screen as back does, and leaves the key alone when it declines", () => {
+    const stage = setup(0);
+    const event = press(stage.inside);
+    expect(stage.rootHandler).toHaveBeenCalledTimes(1);
+    expect(event.defaultPrevented).toBe(false);
+  });
+
+  it.each([
+    ["a held key's repeat", { repeat: true }],
+    ["the end of an input method's composition", { isComposing: true }],
+    ["a key combination", { ctrlKey: true }],
+    ["another key", { key: "Backspace" }],
+  ])("ignores %s", (_what, init) => {
+    const stage = setup(1);
+    press(stage.inside, init);
+    expect(stage.nav.depth).toBe(1);
+    expect(stage.rootHandler).not.toHaveBeenCalled();
+  });
+
+  it("leaves a press that something nearer took (a search field emptied) to it", () => {
+    const stage = setup(1);
+    const field = stage.host.appendChild(document.createElement("input"));
+    field.addEventListener("keydown", (event) => event.preventDefault());
+    press(field);
+    expect(stage.nav.depth).toBe(1);
+  });
+
+  it("closes a dialog over a page by the dialog's own handling, and the page stays", () => {
+    const stage = setup(1);
+    document.body.append(stage.host);
+    render(<DialogHost />, { container: stage.host });
+    void act(() => void showAlert({ title: "Language", message: "m", actions: [] }));
+    void act(() => void press(screen.getByRole("alertdialog", { name: "Language" })));
+    expect(dialogStack.entries).toHaveLength(0);
+    expect(stage.nav.depth).toBe(1);
+  });
+
+  it("gives the focus back to what opened the page", () => {
+    render(
+      <NavigatorHost>
+        <button type="button">Settings</button>
+      </NavigatorHost>,
+    );
+    const opener = screen.getByRole("button", { name: "Settings" });
+    opener.focus();
+    void act(() => void pageStack.push(() => <TopBar title="Kill Switch" />));
+    void act(() => void press(screen.getByRole("heading", { name: "Kill Switch" })));
+    expect(screen.queryByRole("heading", { name: "Kill Switch" })).toBeNull();
+    expect(document.activeElement).toBe(opener);
   });
 });

@@ -14,7 +14,7 @@ interface StackEntry extends PageEntry {
 
 /**
  * The stack of full pages shown over the root's screen. `<NavigatorHost/>` draws it; the system
- * back action and each top bar's back button pop it.
+ * back action, Escape and each top bar's back button pop it.
  */
 export class PageStack extends ChangeNotifier {
   private stack: StackEntry[] = [];

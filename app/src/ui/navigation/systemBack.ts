@@ -20,14 +20,19 @@ export function addRootBackHandler(handler: RootBackHandler): () => void {
 }
 
 /**
- * The Android back action, innermost first: an open dialog, then the top page, then the root's
- * screen; when none takes it, the app's screen closes.
+ * The back action within the app, innermost first: an open dialog, then the top page, then the
+ * root's screen. Returns false when none took it (the system back action then leaves the app).
  */
+export function takeBack(stack: PageStack): boolean {
+  if (dismissTopDialog()) return true;
+  if (stack.pop()) return true;
+  for (const handler of [...rootHandlers].reverse()) if (handler()) return true;
+  return false;
+}
+
+/** The Android back action: taken within the app if anything there takes it, else the app's screen closes. */
 export function handleSystemBack(stack: PageStack, exit: () => void): void {
-  if (dismissTopDialog()) return;
-  if (stack.pop()) return;
-  for (const handler of [...rootHandlers].reverse()) if (handler()) return;
-  exit();
+  if (!takeBack(stack)) exit();
 }
 
 /**
