@@ -80,6 +80,15 @@ for (const phone of PHONES) {
       await expect(homeParts(page, t)["upload figures"]).toHaveText(/\d+,\d (B|kB|MB) - /);
       expect(await overlaps(page, homeParts(page, t))).toEqual([]);
       expect(await unreadableTexts(page)).toEqual([]);
+      // The ring is drawn smaller than the button on a small phone; it still sits in its middle.
+      const connect = homeParts(page, t)["connect button"];
+      const [button, ring] = await Promise.all([
+        connect.boundingBox(),
+        connect.locator("canvas").boundingBox(),
+      ]);
+      const centre = (box: typeof button) => [box!.x + box!.width / 2, box!.y + box!.height / 2] as const;
+      const [[bx, by], [rx, ry]] = [centre(button), centre(ring)];
+      expect(Math.max(Math.abs(rx - bx), Math.abs(ry - by))).toBeLessThanOrEqual(1);
       await snap(page, `layout-home-${name}`);
 
       await page.getByRole("button", { name: t.select_fastest_server }).click();
