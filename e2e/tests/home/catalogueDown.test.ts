@@ -1,7 +1,7 @@
 import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Page } from "@playwright/test";
+import type { Page, Route } from "@playwright/test";
 import en from "../../../app/public/assets/languages/en.json" with { type: "json" };
 import ar from "../../../app/public/assets/languages/ar.json" with { type: "json" };
 import { openApp } from "../../support/app";
@@ -11,54 +11,92 @@ import { expect, test } from "./homeTest";
 
 const TEXTS = { en, ar } as const;
 
-/** Every catalogue request fails as if the service were down, until the returned call lifts it. */
-async function catalogueDown(page: Page, catalogueUrl: string): Promise<() => Promise<void>> {
+type Texts = typeof en;
+
+/**
+ * How the catalogue fails, and the words for it: a service that cannot be reached sends the user to
+ * their connection; one that answers with something unusable is said to have a problem of its own.
+ */
+const FAILURES = [
+  {
+    name: "down",
+    fail: (route: Route) => route.abort("connectionrefused"),
+    list: "servers_failed",
+    title: "catalogue_unreachable",
+    message: "catalogue_unreachable_message",
+  },
+  {
+    name: "answering garbage",
+    fail: (route: Route) =>
+      route.fulfill({ status: 200, contentType: "text/html", body: "<html>busy</html>" }),
+    list: "servers_service_failed",
+    title: "catalogue_service_failed",
+    message: "catalogue_service_failed_message",
+  },
+] as const satisfies readonly {
+  name: string;
+  fail: (route: Route) => Promise<void>;
+  list: keyof Texts;
+  title: keyof Texts;
+  message: keyof Texts;
+}[];
+
+/** Every catalogue request fails as `fail` makes it, until the returned call lifts it. */
+async function catalogueFailing(
+  page: Page,
+  catalogueUrl: string,
+  fail: (route: Route) => Promise<void>,
+): Promise<() => Promise<void>> {
   const pattern = `${catalogueUrl}api/**`;
-  await page.route(pattern, (route) => route.abort("connectionrefused"));
+  await page.route(pattern, fail);
   return () => page.unroute(pattern);
 }
 
 for (const lang of LANGUAGES) {
   const texts = TEXTS[lang.name];
 
-  test(`(${lang.name}) with the catalogue down the lists say so and retry, and connect blames the catalogue`, async ({
-    page,
-    stack,
-    engineLog,
-  }) => {
-    const up = await catalogueDown(page, stack.catalogueUrl);
-    await openApp(page, stack.url, { language: lang.name, stored: { token: "japan-1" } });
+  for (const failure of FAILURES) {
+    const shot = failure.name.replaceAll(" ", "-");
 
-    // The panel: the failure in words and a way to ask again, not a spinner for ever.
-    await locationBar(page, lang).click();
-    const panel = panelList(page, lang);
-    await expect(panel.getByRole("alert")).toHaveText(texts.servers_failed);
-    await expect(panel.getByRole("button", { name: texts.try_again })).toBeVisible();
-    await expect(panel.getByRole("status")).toHaveCount(0);
-    await snapSettled(page, `home-panel-catalogue-down-${lang.name}`);
-    await panelStrip(page, lang).click();
-    await expect(panelStrip(page, lang)).toHaveAttribute("aria-expanded", "false");
+    test(`(${lang.name}) with the catalogue ${failure.name} the lists say so and retry, and connect blames the catalogue`, async ({
+      page,
+      stack,
+      engineLog,
+    }) => {
+      const up = await catalogueFailing(page, stack.catalogueUrl, failure.fail);
+      await openApp(page, stack.url, { language: lang.name, stored: { token: "japan-1" } });
 
-    // A saved server that could not be fetched: the catalogue is named as the cause.
-    await connectSwitch(page).click();
-    const dialog = page.getByRole("alertdialog", { name: texts.catalogue_unreachable });
-    await expect(dialog).toContainText(texts.catalogue_unreachable_message);
-    await expect(page.getByRole("alertdialog", { name: lang.unknownServer })).toHaveCount(0);
-    await snapSettled(page, `home-catalogue-unreachable-${lang.name}`);
-    await dialog.getByRole("button", { name: lang.chooseServer }).click();
+      // The panel: the failure in words and a way to ask again, not a spinner for ever.
+      await locationBar(page, lang).click();
+      const panel = panelList(page, lang);
+      await expect(panel.getByRole("alert")).toHaveText(texts[failure.list]);
+      await expect(panel.getByRole("button", { name: texts.try_again })).toBeVisible();
+      await expect(panel.getByRole("status")).toHaveCount(0);
+      await snapSettled(page, `home-panel-catalogue-${shot}-${lang.name}`);
+      await panelStrip(page, lang).click();
+      await expect(panelStrip(page, lang)).toHaveAttribute("aria-expanded", "false");
 
-    // The selection screen tells it once, and its retry brings the servers when the service is back.
-    await expect(page.getByRole("heading", { name: "Select VPN" })).toBeVisible();
-    await expect(page.getByRole("alert")).toHaveText(texts.servers_failed);
-    await expect(page.getByRole("status")).toHaveCount(0);
-    await snapSettled(page, `select-vpn-catalogue-down-${lang.name}`);
-    await up();
-    await page.getByRole("button", { name: texts.try_again }).click();
-    await expect(page.getByRole("button", { name: "Japan", exact: true })).toBeVisible();
-    await expect(page.getByRole("button", { name: "Japan (Osaka) Pro" })).toBeVisible();
-    await expect(page.getByRole("alert")).toHaveCount(0);
-    expect(engineLog.count("start")).toBe(0);
-  });
+      // A saved server that could not be fetched: the catalogue is named as the cause.
+      await connectSwitch(page).click();
+      const dialog = page.getByRole("alertdialog", { name: texts[failure.title] });
+      await expect(dialog).toContainText(texts[failure.message]);
+      await expect(page.getByRole("alertdialog", { name: lang.unknownServer })).toHaveCount(0);
+      await snapSettled(page, `home-catalogue-${shot}-dialog-${lang.name}`);
+      await dialog.getByRole("button", { name: lang.chooseServer }).click();
+
+      // The selection screen tells it once, and its retry brings the servers when the service is back.
+      await expect(page.getByRole("heading", { name: "Select VPN" })).toBeVisible();
+      await expect(page.getByRole("alert")).toHaveText(texts[failure.list]);
+      await expect(page.getByRole("status")).toHaveCount(0);
+      await snapSettled(page, `select-vpn-catalogue-${shot}-${lang.name}`);
+      await up();
+      await page.getByRole("button", { name: texts.try_again }).click();
+      await expect(page.getByRole("button", { name: "Japan", exact: true })).toBeVisible();
+      await expect(page.getByRole("button", { name: "Japan (Osaka) Pro" })).toBeVisible();
+      await expect(page.getByRole("alert")).toHaveCount(0);
+      expect(engineLog.count("start")).toBe(0);
+    });
+  }
 }
 
 test.describe("a catalogue with no servers", () => {

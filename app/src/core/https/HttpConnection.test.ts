@@ -10,6 +10,9 @@ import {
   type LoopbackServer,
 } from "./loopback.testing";
 
+const UNREACHABLE = { ok: false, failure: "unreachable" };
+const UNUSABLE = { ok: false, failure: "unusable" };
+
 let server: LoopbackServer;
 beforeAll(async () => {
   server = await startLoopbackServer();
@@ -45,8 +48,9 @@ describe("HttpConnection.get", () => {
   ])("yields %s", async (_case, status, body, text) => {
     server.handle(answer(status, body));
     const response = await new HttpConnection().get(`${server.origin}/api/allserver`);
-    expect(response).toBeInstanceOf(ApiResponse);
-    expect(String(response)).toBe(text);
+    if (!response.ok) expect.fail(`no envelope: ${response.failure}`);
+    expect(response.envelope).toBeInstanceOf(ApiResponse);
+    expect(String(response.envelope)).toBe(text);
   });
 
   it.each([
@@ -60,17 +64,27 @@ describe("HttpConnection.get", () => {
     ["an HTML error page", 200, "<html>busy</html>"],
     ["an envelope field of the wrong kind", 200, '{"success": "true"}'],
     ["a message of the wrong kind", 200, '{"success": true, "message": 5}'],
-  ])("yields nothing for %s", async (_case, status, body) => {
+  ])("says the service answered with nothing usable for %s", async (_case, status, body) => {
     server.handle(answer(status, body));
-    await expect(new HttpConnection().get(`${server.origin}/api/allserver`)).resolves.toBeUndefined();
+    await expect(new HttpConnection().get(`${server.origin}/api/allserver`)).resolves.toEqual(UNUSABLE);
   });
 
-  it("yields nothing when no server listens", async () => {
-    await expect(new HttpConnection().get(`${await deadOrigin()}/api/allserver`)).resolves.toBeUndefined();
+  it("says the service was not reached when no server listens", async () => {
+    await expect(new HttpConnection().get(`${await deadOrigin()}/api/allserver`)).resolves.toEqual(
+      UNREACHABLE,
+    );
   });
 
-  it("yields nothing for an address that is not one", async () => {
-    await expect(new HttpConnection().get("not a url")).resolves.toBeUndefined();
+  it("says the service was not reached when the connection breaks in the middle of the body", async () => {
+    server.handle((_request, response) => {
+      response.writeHead(200, { "content-type": "application/json", "content-length": "100" });
+      response.write('{"success": ', () => response.destroy());
+    });
+    await expect(new HttpConnection().get(`${server.origin}/api/allserver`)).resolves.toEqual(UNREACHABLE);
+  });
+
+  it("says the service was not reached for an address that is not one", async () => {
+    await expect(new HttpConnection().get("not a url")).resolves.toEqual(UNREACHABLE);
   });
 
   const sendNothing: Handler = () => undefined;
@@ -93,7 +107,7 @@ describe("HttpConnection.get", () => {
     await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
     expect(settled).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
-    await expect(result).resolves.toBeUndefined();
+    await expect(result).resolves.toEqual(UNREACHABLE);
   });
 
   it("takes its time-out from the options", async () => {
@@ -102,6 +116,6 @@ describe("HttpConnection.get", () => {
     const result = new HttpConnection({ timeoutMs: 500 }).get(`${server.origin}/api/allserver`);
     await server.requestArrived();
     await vi.advanceTimersByTimeAsync(500);
-    await expect(result).resolves.toBeUndefined();
+    await expect(result).resolves.toEqual(UNREACHABLE);
   });
 });

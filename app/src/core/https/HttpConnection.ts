@@ -12,6 +12,22 @@ export interface HttpConnectionOptions {
 }
 
 /**
+ * Why a request brought no envelope. "unreachable": the service was not reached, or its answer was
+ * cut off (no connection, the time-out), so the user's own connection may be the cause.
+ * "unusable": the service answered, with nothing the app can use (a status outside 200–299, a body
+ * that is not an envelope, a payload of the wrong form): the service's problem, not the user's.
+ */
+export type CatalogueFailure = "unreachable" | "unusable";
+
+/** One request's outcome: the envelope, or why there is none. */
+export type HttpAnswer =
+  | { readonly ok: true; readonly envelope: ApiResponse }
+  | { readonly ok: false; readonly failure: CatalogueFailure };
+
+const UNREACHABLE: HttpAnswer = { ok: false, failure: "unreachable" };
+const UNUSABLE: HttpAnswer = { ok: false, failure: "unusable" };
+
+/**
  * Fetches one catalogue envelope. Each request stands alone: no shared cache, no cookies, no
  * headers or parameters of ours.
  */
@@ -25,24 +41,32 @@ export class HttpConnection {
   }
 
   /**
-   * The decoded envelope, whatever its "success" says; absent on any failure: no connection, the
-   * time-out, a status outside 200–299, an empty body, a body that is not a JSON object, or an
-   * envelope field of the wrong kind. Never rejects.
+   * The decoded envelope, whatever its "success" says; otherwise why there is none: "unreachable"
+   * when the request or its body did not come through, "unusable" for a status outside 200–299, an
+   * empty body, a body that is not a JSON object, or an envelope field of the wrong kind. Never
+   * rejects.
    */
-  async get(url: string): Promise<ApiResponse | undefined> {
+  async get(url: string): Promise<HttpAnswer> {
     const abort = new AbortController();
     const timer = this.timers.setTimeout(() => abort.abort(), this.timeoutMs);
+    let text: string;
     try {
       const response = await fetch(url, { signal: abort.signal, cache: "no-store", credentials: "omit" });
       if (!response.ok) {
         await response.body?.cancel();
-        return undefined;
+        return UNUSABLE;
       }
-      return envelopeFromText(await response.text());
+      text = await response.text();
     } catch {
-      return undefined;
+      return UNREACHABLE;
     } finally {
       this.timers.clearTimeout(timer);
+    }
+    try {
+      const envelope = envelopeFromText(text);
+      return envelope === undefined ? UNUSABLE : { ok: true, envelope };
+    } catch {
+      return UNUSABLE;
     }
   }
 }

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { CatalogueError, VpnServerHttp } from "./VpnServerHttp";
+import { CatalogueError, VpnServerHttp, type CatalogueFailure } from "./VpnServerHttp";
 import { answer, deadOrigin, startLoopbackServer, type LoopbackServer } from "./loopback.testing";
 
 let server: LoopbackServer;
@@ -13,6 +13,17 @@ afterAll(() => server.close());
 afterEach(() => {
   server.requests.length = 0;
 });
+
+/** `operation` fails with a CatalogueError of `kind` whose message matches `message`. */
+async function expectFailure(operation: () => Promise<unknown>, kind: CatalogueFailure, message?: RegExp) {
+  const error: unknown = await operation().then(
+    () => undefined,
+    (failure: unknown) => failure,
+  );
+  expect(error).toBeInstanceOf(CatalogueError);
+  expect((error as CatalogueError).kind).toBe(kind);
+  if (message) expect((error as CatalogueError).message).toMatch(message);
+}
 
 const SERVERS =
   '[{"id": 3, "name": "Japan", "flag": "jp", "slug": "japan-1", "status": 0},' +
@@ -61,10 +72,9 @@ describe("allServer", () => {
     ["an array as the body", 200, "[]", /no usable answer/],
     ["an empty body", 200, "", /no usable answer/],
     ["invalid JSON", 200, "{", /no usable answer/],
-  ])("fails on %s", async (_case, status, body, message) => {
+  ])("fails on %s: an answer that cannot be used", async (_case, status, body, message) => {
     server.handle(answer(status, body));
-    await expect(client.allServer()).rejects.toThrow(CatalogueError);
-    await expect(client.allServer()).rejects.toThrow(message);
+    await expectFailure(() => client.allServer(), "unusable", message);
   });
 });
 
@@ -118,12 +128,9 @@ describe("randomVpn and detailVpn", () => {
     ],
     ["a 404 with a JSON body", 404, '{"success": false}', /no usable answer/],
     ["an envelope of the wrong kind", 200, '{"success": 1}', /no usable answer/],
-  ])("fails on %s", async (_case, status, body, message) => {
+  ])("fails on %s: an answer that cannot be used", async (_case, status, body, message) => {
     server.handle(answer(status, body));
-    for (const [, operation] of operations) {
-      await expect(operation()).rejects.toThrow(CatalogueError);
-      await expect(operation()).rejects.toThrow(message);
-    }
+    for (const [, operation] of operations) await expectFailure(operation, "unusable", message);
   });
 
   it.each([
@@ -144,7 +151,7 @@ describe("randomVpn and detailVpn", () => {
   it.each([".", ".."])(
     "detailVpn(%s) fails without a request: no slug can be a dot segment",
     async (slug) => {
-      await expect(client.detailVpn(slug)).rejects.toThrow(CatalogueError);
+      await expectFailure(() => client.detailVpn(slug), "unusable");
       expect(server.requests).toEqual([]);
     },
   );
@@ -156,9 +163,9 @@ describe("randomVpn and detailVpn", () => {
   });
 });
 
-it("fails every operation when no server listens", async () => {
+it("fails every operation as unreached when no server listens", async () => {
   const offline = new VpnServerHttp({ baseUrl: `${await deadOrigin()}/api/` });
-  await expect(offline.allServer()).rejects.toThrow(CatalogueError);
-  await expect(offline.randomVpn()).rejects.toThrow(CatalogueError);
-  await expect(offline.detailVpn("japan-1")).rejects.toThrow(CatalogueError);
+  await expectFailure(() => offline.allServer(), "unreachable", /could not be reached/);
+  await expectFailure(() => offline.randomVpn(), "unreachable");
+  await expectFailure(() => offline.detailVpn("japan-1"), "unreachable");
 });

@@ -3,16 +3,37 @@ import type { ApiResponse } from "../models/ApiResponse";
 import { isLosslessObject } from "../models/json";
 import { VpnConfig } from "../models/VpnConfig";
 import { VpnServer } from "../models/VpnServer";
-import { HttpConnection, type HttpConnectionOptions } from "./HttpConnection";
+import { HttpConnection, type CatalogueFailure, type HttpConnectionOptions } from "./HttpConnection";
+
+export type { CatalogueFailure } from "./HttpConnection";
 
 export interface VpnServerHttpOptions extends HttpConnectionOptions {
   /** The service's base address, ending with "api/"; the deployment setting by default. */
   baseUrl?: string;
 }
 
-/** A catalogue answer that cannot be used: no envelope at all, or a payload of the wrong form. */
+/**
+ * A catalogue operation that brought nothing to use: the service was not reached, or its answer
+ * (no envelope at all, or a payload of the wrong form) cannot be used; `kind` says which.
+ */
 export class CatalogueError extends Error {
   override readonly name = "CatalogueError";
+
+  constructor(
+    readonly kind: CatalogueFailure,
+    message: string,
+    options?: ErrorOptions,
+  ) {
+    super(message, options);
+  }
+}
+
+/**
+ * Why a catalogue operation failed. Every failure of this client is a CatalogueError; anything
+ * else is no fault of the user's connection, so it counts as an unusable answer.
+ */
+export function catalogueFailure(error: unknown): CatalogueFailure {
+  return error instanceof CatalogueError ? error.kind : "unusable";
 }
 
 /**
@@ -46,26 +67,32 @@ export class VpnServerHttp extends HttpConnection {
   async detailVpn(slug: string | undefined): Promise<VpnConfig | undefined> {
     if (slug === undefined) return this.profile("detail/null");
     // URLs resolve "." and ".." segments (escaped or not), so such a slug cannot name one server.
-    if (slug === "." || slug === "..") throw new CatalogueError(`detail: "${slug}" cannot be sent as a slug`);
+    if (slug === "." || slug === "..")
+      throw new CatalogueError("unusable", `detail: "${slug}" cannot be sent as a slug`);
     return this.profile(`detail/${encodeURIComponent(slug)}`);
   }
 
   private async profile(path: string): Promise<VpnConfig | undefined> {
     const response = await this.envelope(path);
     if (!response.success) return undefined;
-    if (!isLosslessObject(response.data)) throw new CatalogueError(`${path}: data is not an object`);
+    if (!isLosslessObject(response.data))
+      throw new CatalogueError("unusable", `${path}: data is not an object`);
     try {
       return VpnConfig.fromJson(response.data);
     } catch (cause) {
-      throw new CatalogueError(`${path}: the profile does not decode`, { cause });
+      throw new CatalogueError("unusable", `${path}: the profile does not decode`, { cause });
     }
   }
 
   private async envelope(path: string): Promise<ApiResponse> {
-    const response = await this.get(this.baseUrl + path);
-    if (response === undefined)
-      throw new CatalogueError(`${path}: no usable answer from the catalogue service`);
-    return response;
+    const answer = await this.get(this.baseUrl + path);
+    if (answer.ok) return answer.envelope;
+    throw new CatalogueError(
+      answer.failure,
+      answer.failure === "unreachable"
+        ? `${path}: the catalogue service could not be reached`
+        : `${path}: no usable answer from the catalogue service`,
+    );
   }
 }
 
@@ -73,13 +100,14 @@ export class VpnServerHttp extends HttpConnection {
 export function serversFromEnvelope(response: ApiResponse): VpnServer[] {
   if (!response.success) return [];
   const data = response.data;
-  if (!Array.isArray(data)) throw new CatalogueError("allserver: data is not a list");
+  if (!Array.isArray(data)) throw new CatalogueError("unusable", "allserver: data is not a list");
   return data.map((entry, index) => {
-    if (!isLosslessObject(entry)) throw new CatalogueError(`allserver: entry ${index} is not an object`);
+    if (!isLosslessObject(entry))
+      throw new CatalogueError("unusable", `allserver: entry ${index} is not an object`);
     try {
       return VpnServer.fromJson(entry);
     } catch (cause) {
-      throw new CatalogueError(`allserver: entry ${index} does not decode`, { cause });
+      throw new CatalogueError("unusable", `allserver: entry ${index} does not decode`, { cause });
     }
   });
 }

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { answer, startLoopbackServer } from "../https/loopback.testing";
-import { VpnServerHttp } from "../https/VpnServerHttp";
+import { CatalogueError, VpnServerHttp } from "../https/VpnServerHttp";
 import { VpnConfig } from "../models/VpnConfig";
 import { VpnServer } from "../models/VpnServer";
 import { ChannelError } from "../platform/channels/ChannelError";
@@ -250,18 +250,22 @@ describe("VpnProvider", () => {
 });
 
 describe("VpnProvider's memory of catalogue failures", () => {
-  const down = () => Promise.reject(new Error("catalogue down"));
+  const down = () => Promise.reject(new CatalogueError("unreachable", "catalogue down"));
+  const garbled = () => Promise.reject(new CatalogueError("unusable", "catalogue garbled"));
 
-  it("says the catalogue failed until a load gets an answer, an empty one included, and tells it once", async () => {
+  it("says why the catalogue failed until a load gets an answer, an empty one included, and tells each change once", async () => {
     let next: () => Promise<VpnServer[]> = down;
     useHolder(() => ({ allServer: () => next(), randomVpn: down, detailVpn: down }));
     await expect(holder.refreshServers()).rejects.toThrow("catalogue down");
-    expect([holder.serversFailed, holder.vpnServers, notifications]).toEqual([true, undefined, 1]);
+    expect([holder.serversFailure, holder.vpnServers, notifications]).toEqual(["unreachable", undefined, 1]);
     await expect(holder.refreshServers()).rejects.toThrow("catalogue down");
     expect(notifications).toBe(1);
+    next = garbled;
+    await expect(holder.refreshServers()).rejects.toThrow("catalogue garbled");
+    expect([holder.serversFailure, notifications]).toEqual(["unusable", 2]);
     next = () => Promise.resolve([]);
     await holder.refreshServers();
-    expect([holder.serversFailed, holder.vpnServers, notifications]).toEqual([false, [], 2]);
+    expect([holder.serversFailure, holder.vpnServers, notifications]).toEqual([undefined, [], 3]);
   });
 
   it("keeps the list it holds when a load brings the same catalogue, and still tells of the load", async () => {
@@ -280,28 +284,31 @@ describe("VpnProvider's memory of catalogue failures", () => {
   });
 
   it.each([
-    ["a saved server", '"japan-1"', "detail/japan-1"],
-    ["a random server", undefined, "random"],
-  ])("says a restore of %s failed, until a restore gets an answer", async (_, token, request) => {
-    if (token !== undefined) store.data.set("token", token);
-    let fail = true;
-    useHolder(() => ({
-      allServer: () => Promise.resolve([]),
-      randomVpn: () => (fail ? down() : catalogue.randomVpn()),
-      detailVpn: (slug) => (fail ? down() : catalogue.detailVpn(slug)),
-    }));
-    await holder.refreshInfoVPN("disconnected");
-    await flushPendingWork();
-    expect([holder.profileFailed, holder.vpnConfig]).toEqual([true, undefined]);
-    expect(reported).toEqual([new Error("catalogue down")]);
+    ["a saved server", '"japan-1"', "detail/japan-1", down, "unreachable"],
+    ["a random server", undefined, "random", garbled, "unusable"],
+  ])(
+    "says why a restore of %s failed, until a restore gets an answer",
+    async (_, token, request, failing, failure) => {
+      if (token !== undefined) store.data.set("token", token);
+      let fail = true;
+      useHolder(() => ({
+        allServer: () => Promise.resolve([]),
+        randomVpn: () => (fail ? failing() : catalogue.randomVpn()),
+        detailVpn: (slug) => (fail ? failing() : catalogue.detailVpn(slug)),
+      }));
+      await holder.refreshInfoVPN("disconnected");
+      await flushPendingWork();
+      expect([holder.profileFailure, holder.vpnConfig]).toEqual([failure, undefined]);
+      expect(reported).toHaveLength(1);
 
-    fail = false;
-    await holder.refreshInfoVPN("disconnected");
-    await flushPendingWork();
-    catalogue.answer(request, undefined);
-    await flushPendingWork();
-    expect([holder.profileFailed, holder.vpnConfig]).toEqual([false, undefined]);
-  });
+      fail = false;
+      await holder.refreshInfoVPN("disconnected");
+      await flushPendingWork();
+      catalogue.answer(request, undefined);
+      await flushPendingWork();
+      expect([holder.profileFailure, holder.vpnConfig]).toEqual([undefined, undefined]);
+    },
+  );
 });
 
 describe("VpnProvider against a catalogue service", () => {

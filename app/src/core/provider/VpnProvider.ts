@@ -1,4 +1,4 @@
-import { VpnServerHttp } from "../https/VpnServerHttp";
+import { catalogueFailure, VpnServerHttp, type CatalogueFailure } from "../https/VpnServerHttp";
 import type { VpnConfig } from "../models/VpnConfig";
 import { sameServers, type VpnServer } from "../models/VpnServer";
 import { report } from "../platform/crashReporter";
@@ -6,6 +6,9 @@ import { Preferences } from "../utils/Preferences";
 import { EngineDataError, Tunvex } from "../utils/Tunvex";
 import { stagePhase, type StagePhase } from "../models/vpnStage";
 import { ChangeNotifier } from "./ChangeNotifier";
+
+// Views tell a catalogue failure by its kind through the holder, not through the HTTP client.
+export { catalogueFailure, type CatalogueFailure };
 
 /** The catalogue operations the holder uses; one client per request. */
 export interface CatalogueClient {
@@ -30,8 +33,8 @@ export class VpnProvider extends ChangeNotifier {
   /** How many times the stage was written; tells a query's answer that a newer stage came meanwhile. */
   private stageWrites = 0;
   private _vpnServers: VpnServer[] | undefined;
-  private _serversFailed = false;
-  private _profileFailed = false;
+  private _serversFailure: CatalogueFailure | undefined;
+  private _profileFailure: CatalogueFailure | undefined;
   private _engineRead = false;
   private _stageInDoubt = false;
   /** The restore of the last chosen server under way, settled either way. */
@@ -95,19 +98,19 @@ export class VpnProvider extends ChangeNotifier {
   }
 
   /**
-   * Whether the last catalogue load failed (no usable answer), so the lists can say so instead of
-   * waiting; an answer, also an empty one, clears it.
+   * Why the last catalogue load failed, so the lists can say so instead of waiting; undefined while
+   * none has failed. An answer, also an empty one, clears it.
    */
-  get serversFailed(): boolean {
-    return this._serversFailed;
+  get serversFailure(): CatalogueFailure | undefined {
+    return this._serversFailure;
   }
 
   /**
-   * Whether the last restore of a profile at start failed to reach the catalogue, which is then
-   * why no server is current; a restore that got an answer, also "unknown server", clears it.
+   * Why the last restore of a profile at start failed, which is then why no server is current;
+   * undefined while none has failed. A restore that got an answer, also "unknown server", clears it.
    */
-  get profileFailed(): boolean {
-    return this._profileFailed;
+  get profileFailure(): CatalogueFailure | undefined {
+    return this._profileFailure;
   }
 
   /**
@@ -147,10 +150,10 @@ export class VpnProvider extends ChangeNotifier {
     try {
       servers = await this.catalogue().allServer();
     } catch (error) {
-      this.setFailed("_serversFailed", true);
+      this.setFailure("_serversFailure", catalogueFailure(error));
       throw error;
     }
-    this._serversFailed = false;
+    this._serversFailure = undefined;
     // A catalogue like the one held is stored as the list held: what shows it has nothing to redraw.
     const held = this._vpnServers;
     this.vpnServers = held !== undefined && sameServers(held, servers) ? held : servers;
@@ -225,10 +228,10 @@ export class VpnProvider extends ChangeNotifier {
   private async fetchRestored(request: Promise<VpnConfig | undefined>): Promise<VpnConfig | undefined> {
     try {
       const config = await request;
-      this.setFailed("_profileFailed", false);
+      this.setFailure("_profileFailure", undefined);
       return config;
     } catch (error) {
-      this.setFailed("_profileFailed", true);
+      this.setFailure("_profileFailure", catalogueFailure(error));
       throw error;
     }
   }
@@ -237,10 +240,13 @@ export class VpnProvider extends ChangeNotifier {
     if (config && this._vpnConfig === undefined) this.vpnConfig = config;
   }
 
-  /** Notifies only when the flag changes: a failure repeated on every stage event is no news. */
-  private setFailed(flag: "_serversFailed" | "_profileFailed", failed: boolean): void {
-    if (this[flag] === failed) return;
-    this[flag] = failed;
+  /** Notifies only when the failure changes: one repeated on every stage event is no news. */
+  private setFailure(
+    field: "_serversFailure" | "_profileFailure",
+    failure: CatalogueFailure | undefined,
+  ): void {
+    if (this[field] === failure) return;
+    this[field] = failure;
     this.notifyListeners();
   }
 }

@@ -3,7 +3,7 @@ import { useSelected } from "./useListenable";
 
 const selectConfig = (provider: VpnProvider) => provider.vpnConfig;
 const selectServers = (provider: VpnProvider) => provider.vpnServers;
-const selectServersFailed = (provider: VpnProvider) => provider.serversFailed;
+const selectServersFailure = (provider: VpnProvider) => provider.serversFailure;
 
 /**
  * One field each of the VPN state holder, for views that show it: the calling component re-renders
@@ -11,4 +11,4 @@ const selectServersFailed = (provider: VpnProvider) => provider.serversFailed;
  */
 export const useVpnConfig = () => useSelected(vpnProvider, selectConfig);
 export const useVpnServers = () => useSelected(vpnProvider, selectServers);
-export const useServersFailed = () => useSelected(vpnProvider, selectServersFailed);
+export const useServersFailure = () => useSelected(vpnProvider, selectServersFailure);

@@ -8,7 +8,7 @@ import { APP_NAME, tr } from "../../core/utils/translations";
 import { ColumnDivider } from "../components/ColumnDivider";
 import { CircleButton, CircleButtonKey } from "../components/connect/CircleButton";
 import { useSelected } from "../hooks/useListenable";
-import { useServersFailed, useVpnConfig, useVpnServers } from "../hooks/useVpnState";
+import { useServersFailure, useVpnConfig, useVpnServers } from "../hooks/useVpnState";
 import { pageStack } from "../navigation/pageStack";
 import { SelectVpnScreen } from "../servers/SelectVpnScreen";
 import { connectVpnClick } from "./home/connectFlow";
@@ -43,7 +43,7 @@ function CurrentLocation({ onTap }: { onTap: () => void }) {
   return <LocationBar config={useVpnConfig()} onTap={onTap} />;
 }
 
-type HomeServerPanelProps = Omit<ServerPanelProps, "catalogue" | "current" | "failed">;
+type HomeServerPanelProps = Omit<ServerPanelProps, "catalogue" | "current" | "failure">;
 
 /** The server panel with the holder's catalogue; a catalogue arriving redraws only the panel. */
 function HomeServerPanel(props: HomeServerPanelProps) {
@@ -52,7 +52,7 @@ function HomeServerPanel(props: HomeServerPanelProps) {
       {...props}
       catalogue={useVpnServers()}
       current={useVpnConfig()}
-      failed={useServersFailed()}
+      failure={useServersFailure()}
     />
   );
 }

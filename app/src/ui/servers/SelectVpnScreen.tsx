@@ -4,7 +4,7 @@ import { report } from "../../core/platform/crashReporter";
 import { ColumnDivider } from "../components/ColumnDivider";
 import { TopBar } from "../components/TopBar";
 import { useAfterFirstFrame } from "../hooks/useAfterFirstFrame";
-import { useServersFailed, useVpnConfig, useVpnServers } from "../hooks/useVpnState";
+import { useServersFailure, useVpnConfig, useVpnServers } from "../hooks/useVpnState";
 import { PullToRefresh } from "../components/PullToRefresh";
 import { ServerList } from "./ServerList";
 import { groupServers } from "./serverGroups";
@@ -39,7 +39,7 @@ export function SelectVpnScreen() {
 function ServerGroups() {
   const catalogue = useVpnServers();
   const current = useVpnConfig();
-  const failed = useServersFailed();
+  const failure = useServersFailure();
   const [query, setQuery] = useState("");
   const listsId = useId();
   // A short catalogue is read at a glance; a long one gets a search over both groups.
@@ -54,7 +54,7 @@ function ServerGroups() {
     [groups, query, searchable],
   );
   // A failed load or a catalogue with nothing to list is told once, under the first caption.
-  const toldOnce = tellsWholeCatalogue(serverListState(catalogue, failed, groups.free));
+  const toldOnce = tellsWholeCatalogue(serverListState(catalogue, failure !== undefined, groups.free));
   return (
     <PullToRefresh class={styles.refresh} onRefresh={refresh}>
       {searchable && (
@@ -70,7 +70,7 @@ function ServerGroups() {
           servers={free}
           group={groups.free}
           current={current}
-          failed={failed}
+          failure={failure}
           onRetry={retry}
         />
         <ColumnDivider size={15} />
@@ -84,7 +84,7 @@ function ServerGroups() {
             servers={pro}
             group={groups.pro}
             current={current}
-            failed={failed}
+            failure={failure}
           />
         )}
         <ColumnDivider size={20} />

@@ -90,15 +90,25 @@ describe("ServerList", () => {
   });
 
   it.each([
-    ["en", "The servers could not be loaded.", "Try Again"],
-    ["ar", "تعذّر تحميل الخوادم.", "إعادة المحاولة"],
+    ["en", "unreachable", "Check your internet connection", "Try Again"],
+    ["en", "unusable", "The server list service is having a problem", "Try Again"],
+    ["ar", "unreachable", "تحقّق من اتصالك بالإنترنت", "إعادة المحاولة"],
+    ["ar", "unusable", "تواجه خدمة قائمة الخوادم مشكلة", "إعادة المحاولة"],
   ] as const)(
-    "(%s) says a failed load, and its retry shows it is busy until the answer",
-    async (language, message, label) => {
+    "(%s) says a load that failed as %s, and its retry shows it is busy until the answer",
+    async (language, failure, message, label) => {
       useTranslationsForTests(language);
       let answer!: () => void;
       const onRetry = vi.fn(() => new Promise<void>((resolve) => (answer = resolve)));
-      render(<ServerList catalogue={undefined} servers={[]} current={undefined} failed onRetry={onRetry} />);
+      render(
+        <ServerList
+          catalogue={undefined}
+          servers={[]}
+          current={undefined}
+          failure={failure}
+          onRetry={onRetry}
+        />,
+      );
       expect(screen.getByRole("alert").textContent).toContain(message);
       expect(screen.queryByRole("status")).toBeNull();
       const retry = screen.getByRole("button", { name: label });
@@ -117,7 +127,7 @@ describe("ServerList", () => {
         catalogue={CATALOGUE}
         servers={freeGroup(CATALOGUE)}
         current={undefined}
-        failed
+        failure="unreachable"
         onRetry={() => Promise.resolve()}
       />,
     );

@@ -1,5 +1,6 @@
 import type { VpnServer } from "../../core/models/VpnServer";
 import type { VpnConfig } from "../../core/models/VpnConfig";
+import type { CatalogueFailure } from "../../core/provider/VpnProvider";
 import { tr } from "../../core/utils/translations";
 import { toolkitText } from "../navigation/toolkitTexts";
 import { ProgressSpinner } from "../components/ProgressSpinner";
@@ -8,6 +9,7 @@ import { VpnServerButton } from "./VpnServerButton";
 import { WindowedList } from "../components/windowed/WindowedList";
 import { isSelected } from "./serverGroups";
 import { serverListState } from "./serverListState";
+import { serversFailedText } from "./catalogueFailureTexts";
 import styles from "./ServerList.module.css";
 
 /** A server entry's height: the 56-px card and its margins of 5 above and below. */
@@ -22,8 +24,8 @@ interface ServerListProps {
   group?: readonly VpnServer[];
   current: VpnConfig | undefined;
   onSelected?: () => void;
-  /** Whether the last catalogue load failed; with no servers held, the list says so. */
-  failed?: boolean;
+  /** Why the last catalogue load failed, if it did; with no servers held, the list says so. */
+  failure?: CatalogueFailure | undefined;
   /** Asks for the catalogue again; without it, a failed or empty catalogue is told without a button. */
   onRetry?: () => Promise<void>;
 }
@@ -65,12 +67,18 @@ export function CatalogueNotice({
  * `serverListState` says stands in their place.
  */
 export function ServerList(props: ServerListProps) {
-  const { catalogue, servers, group = servers, current, onSelected, failed = false, onRetry } = props;
-  switch (serverListState(catalogue, failed, group)) {
+  const { catalogue, servers, group = servers, current, onSelected, failure, onRetry } = props;
+  switch (serverListState(catalogue, failure !== undefined, group)) {
     case "waiting":
       return <CatalogueSpinner />;
     case "failed":
-      return <CatalogueNotice message={tr("servers_failed")} role="alert" onRetry={onRetry} />;
+      return (
+        <CatalogueNotice
+          message={tr(serversFailedText(failure ?? "unusable"))}
+          role="alert"
+          onRetry={onRetry}
+        />
+      );
     case "empty":
       return <CatalogueNotice message={tr("no_servers_available")} role="status" onRetry={onRetry} />;
     case "groupEmpty":

@@ -25,7 +25,9 @@ async function statesAfter(status: number, body: string | undefined): Promise<Se
   });
   if (body !== undefined) await holder.refreshServers().catch(() => undefined);
   const { free, pro } = groupServers(holder.vpnServers ?? []);
-  return [free, pro].map((group) => serverListState(holder.vpnServers, holder.serversFailed, group));
+  return [free, pro].map((group) =>
+    serverListState(holder.vpnServers, holder.serversFailure !== undefined, group),
+  );
 }
 
 describe("what a group's list shows, from the service's answer", () => {

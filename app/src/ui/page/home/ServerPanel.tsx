@@ -2,6 +2,7 @@ import type { RefObject } from "preact";
 import { useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import type { VpnConfig } from "../../../core/models/VpnConfig";
 import type { VpnServer } from "../../../core/models/VpnServer";
+import type { CatalogueFailure } from "../../../core/provider/VpnProvider";
 import { tr } from "../../../core/utils/translations";
 import { ColumnDivider } from "../../components/ColumnDivider";
 import { CustomCard } from "../../components/CustomCard";
@@ -23,8 +24,8 @@ export interface ServerPanelProps {
   current: VpnConfig | undefined;
   /** What raised the panel; it gets the focus back when the panel closes under the focus. */
   opener?: RefObject<HTMLElement | null>;
-  /** Whether the last catalogue load failed. */
-  failed?: boolean;
+  /** Why the last catalogue load failed, if it did. */
+  failure?: CatalogueFailure | undefined;
   /** Asks for the catalogue again. */
   onRetry?: () => Promise<void>;
 }
@@ -40,7 +41,7 @@ export function ServerPanel({
   catalogue,
   current,
   opener,
-  failed,
+  failure,
   onRetry,
 }: ServerPanelProps) {
   useListenable(controller);
@@ -223,7 +224,7 @@ export function ServerPanel({
             group={group}
             current={current}
             onSelected={collapse}
-            {...(failed !== undefined && { failed })}
+            failure={failure}
             {...(onRetry && { onRetry })}
           />
         </div>

@@ -3,6 +3,8 @@ import { VpnConfig } from "../../../core/models/VpnConfig";
 import type { AlertOptions } from "../../dialogs/dialogs";
 import { connectVpnClick, type ConnectProvider, type ConnectServices } from "./connectFlow";
 import { chooseServer } from "../../servers/chooseServer";
+import { CatalogueError } from "../../../core/https/VpnServerHttp";
+import type { CatalogueFailure } from "../../../core/provider/VpnProvider";
 import { TAP_GUARD_MS, TapGuard } from "./tapGuard";
 
 const JAPAN = new VpnConfig({ id: 1n, name: "Japan", slug: "japan-1", config: "client\n" });
@@ -30,8 +32,8 @@ function services(answer?: string) {
       return Promise.resolve();
     },
     openServerList: () => log.push("server list"),
-    cantReachServer: () => {
-      log.push("can't reach");
+    profileNotFetched: (failure) => {
+      log.push(`profile not fetched (${failure})`);
       return Promise.resolve();
     },
     bypassList: () => Promise.resolve([...stored]),
@@ -64,7 +66,7 @@ function provider(
   const p = {
     vpnStage: stage,
     vpnConfig: config,
-    profileFailed: false,
+    profileFailure: undefined as CatalogueFailure | undefined,
     engineRead: true,
     stageInDoubt: false,
     setConfig: (slug: string) => {
@@ -93,14 +95,25 @@ describe("connectVpnClick", () => {
   });
 
   it.each([
-    ["Choose", "choose_server", false, ["notice cleared", "alert unknown_server", "server list"]],
-    ["dismissed", undefined, false, ["notice cleared", "alert unknown_server"]],
-    ["Choose", "choose_server", true, ["notice cleared", "alert catalogue_unreachable", "server list"]],
-  ])(
-    "without a profile offers the server list (%s, catalogue unreachable: %s) and sends nothing",
-    async (_, answer, profileFailed, expected) => {
+    ["Choose", "choose_server", undefined, ["notice cleared", "alert unknown_server", "server list"]],
+    ["dismissed", undefined, undefined, ["notice cleared", "alert unknown_server"]],
+    [
+      "Choose",
+      "choose_server",
+      "unreachable",
+      ["notice cleared", "alert catalogue_unreachable", "server list"],
+    ],
+    [
+      "Choose",
+      "choose_server",
+      "unusable",
+      ["notice cleared", "alert catalogue_service_failed", "server list"],
+    ],
+  ] as const)(
+    "without a profile offers the server list (%s, restore failure: %s) and sends nothing",
+    async (_, answer, profileFailure, expected) => {
       const s = services(answer);
-      await connectVpnClick({ ...provider("disconnected"), profileFailed }, s.fake);
+      await connectVpnClick({ ...provider("disconnected"), profileFailure }, s.fake);
       expect(s.log).toEqual(expected);
     },
   );
@@ -182,19 +195,23 @@ describe("connectVpnClick", () => {
   });
 
   it.each([
-    ["the service refuses", undefined],
-    ["the request fails", new Error("offline")],
-    ["the profile still has no text", new VpnConfig({ slug: "japan-1" })],
-  ])("ends without starting when %s", async (_, fetched) => {
-    const s = services();
-    await connectVpnClick(provider("disconnected", new VpnConfig({ slug: "japan-1" }), fetched), s.fake);
-    expect(s.log.filter((l) => !l.startsWith("report"))).toEqual([
-      "notice cleared",
-      "progress",
-      "progress closed",
-      "can't reach",
-    ]);
-  });
+    ["the service refuses", undefined, "unusable"],
+    ["the service cannot be reached", new CatalogueError("unreachable", "offline"), "unreachable"],
+    ["the service answers garbage", new CatalogueError("unusable", "not JSON"), "unusable"],
+    ["the profile still has no text", new VpnConfig({ slug: "japan-1" }), "unusable"],
+  ])(
+    "ends without starting when %s, and says whether the service was reached",
+    async (_, fetched, failure) => {
+      const s = services();
+      await connectVpnClick(provider("disconnected", new VpnConfig({ slug: "japan-1" }), fetched), s.fake);
+      expect(s.log.filter((l) => !l.startsWith("report"))).toEqual([
+        "notice cleared",
+        "progress",
+        "progress closed",
+        `profile not fetched (${failure})`,
+      ]);
+    },
+  );
 
   it.each([
     ["Disconnect", "disconnect", ["alert disconnect_title", "stop"]],
@@ -297,17 +314,14 @@ describe("chooseServer", () => {
   });
 
   it.each([
-    ["refuses", undefined],
-    ["fails", new Error("offline")],
-  ])("says it can't reach the server when the service %s, and changes nothing", async (_, fetched) => {
+    ["refuses", undefined, "alert server_service_failed"],
+    ["cannot be reached", new CatalogueError("unreachable", "offline"), "alert Can't Reach Server"],
+    ["answers garbage", new CatalogueError("unusable", "not JSON"), "alert server_service_failed"],
+  ])("says why no profile came when the service %s, and changes nothing", async (_, fetched, alert) => {
     const s = services();
     const p = provider("connected", undefined, fetched);
     await chooseServer("japan-1", p, s.fake, () => s.log.push("selected"));
-    expect(s.log.filter((l) => !l.startsWith("report"))).toEqual([
-      "progress",
-      "progress closed",
-      "alert Can't Reach Server",
-    ]);
+    expect(s.log.filter((l) => !l.startsWith("report"))).toEqual(["progress", "progress closed", alert]);
     expect(p.vpnConfig).toBeUndefined();
   });
 });

@@ -1,16 +1,18 @@
 import type { VpnConfig } from "../../../core/models/VpnConfig";
 import { isConnectedStage, isIdleStage } from "../../../core/models/vpnStage";
 import { profileParams, type EventParams } from "../../../core/platform/analytics";
+import { catalogueFailure, type CatalogueFailure } from "../../../core/provider/VpnProvider";
 import type { TranslationKey } from "../../../core/utils/translations";
 import type { AlertOptions, ProgressHandle } from "../../dialogs/dialogs";
+import { noServerTexts } from "../../servers/catalogueFailureTexts";
 import type { TapGuard } from "./tapGuard";
 
 /** What the connect tap reads from the state holder. */
 export interface ConnectProvider {
   readonly vpnStage: string;
   readonly vpnConfig: VpnConfig | undefined;
-  /** Whether the catalogue could not be reached for the start's profile, which is then why none is current. */
-  readonly profileFailed: boolean;
+  /** Why the start's profile could not be restored from the catalogue, which is then why none is current. */
+  readonly profileFailure: CatalogueFailure | undefined;
   /** Whether the engine has ever answered; until then the last chosen server is not restored either. */
   readonly engineRead: boolean;
   /** Whether the engine fell silent while a tunnel was shown, which may still be up. */
@@ -30,8 +32,8 @@ export interface ConnectServices {
   readEngine(): Promise<void>;
   /** Opens the server selection screen. */
   openServerList(): void;
-  /** Tells the user a profile could not be fetched. */
-  cantReachServer(): Promise<void>;
+  /** Tells the user a profile could not be fetched, and whether the service was reached. */
+  profileNotFetched(failure: CatalogueFailure): Promise<void>;
   /** A fresh copy of the stored bypass list. */
   bypassList(): Promise<string[]>;
   startVpn(config: VpnConfig | undefined, bypassPackages: string[]): Promise<void>;
@@ -104,10 +106,10 @@ async function start(
     return start(provider, services, true);
   }
   if (!config) {
-    const unreachable = provider.profileFailed;
+    const texts = noServerTexts(provider.profileFailure);
     const choose = await services.showAlert({
-      title: services.text(unreachable ? "catalogue_unreachable" : "unknown_server"),
-      message: services.text(unreachable ? "catalogue_unreachable_message" : "unknown_server_message"),
+      title: services.text(texts.title),
+      message: services.text(texts.message),
       actions: [{ label: services.text("choose_server"), value: true }],
     });
     if (choose === true) services.openServerList();
@@ -115,16 +117,19 @@ async function start(
   }
   if (config.config === undefined && config.slug !== undefined) {
     const progress = services.showProgress();
+    // A declined profile is the service's answer, not a fault of the user's connection.
+    let failure: CatalogueFailure = "unusable";
     try {
       await provider.setConfig(config.slug);
     } catch (error) {
       // A failed fetch counts as no profile; it is still worth a report.
+      failure = catalogueFailure(error);
       services.report(error);
     } finally {
       progress.close();
     }
     if (provider.vpnConfig?.config !== undefined) return connectVpnClick(provider, services);
-    await services.cantReachServer();
+    await services.profileNotFetched(failure);
     return;
   }
   const pending = services.guard.startSent();

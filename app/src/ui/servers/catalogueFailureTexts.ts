@@ -1,0 +1,57 @@
+import type { CatalogueFailure } from "../../core/provider/VpnProvider";
+import type { TranslationKey } from "../../core/utils/translations";
+import type { AlertOptions } from "../dialogs/dialogs";
+
+/**
+ * The words for a catalogue that gave nothing to use. Only a service that could not be reached
+ * sends the user to check their connection; one that answered with nothing usable is its own
+ * problem, and the user is asked to try again later instead.
+ */
+
+/** A dialog's title and message, as translation keys. */
+export interface DialogTexts {
+  title: TranslationKey;
+  message: TranslationKey;
+}
+
+/** What a list says when the catalogue could not be loaded. */
+export function serversFailedText(failure: CatalogueFailure): TranslationKey {
+  return failure === "unreachable" ? "servers_failed" : "servers_service_failed";
+}
+
+/**
+ * What the connect tap says when no server is current: `failure` is why the saved server could not
+ * be restored, undefined when nothing failed and the user has simply chosen none.
+ */
+export function noServerTexts(failure: CatalogueFailure | undefined): DialogTexts {
+  switch (failure) {
+    case undefined:
+      return { title: "unknown_server", message: "unknown_server_message" };
+    case "unreachable":
+      return { title: "catalogue_unreachable", message: "catalogue_unreachable_message" };
+    case "unusable":
+      return { title: "catalogue_service_failed", message: "catalogue_service_failed_message" };
+  }
+}
+
+/**
+ * The dialog for a server's profile that did not come. An unreached service keeps the fixed
+ * English dialog; one that answered with nothing usable, or declined, is told in the user's language.
+ */
+export function profileFailedDialog(
+  failure: CatalogueFailure,
+  text: (key: TranslationKey) => string,
+): AlertOptions<undefined> {
+  if (failure === "unreachable")
+    return {
+      title: "Can't Reach Server",
+      message: "Check your internet connection and try again!",
+      actions: [{ label: "Understand", value: undefined }],
+      lang: "en",
+    };
+  return {
+    title: text("server_service_failed"),
+    message: text("server_service_failed_message"),
+    actions: [{ label: text("ok"), value: undefined }],
+  };
+}
