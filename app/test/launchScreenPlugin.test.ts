@@ -4,6 +4,7 @@ import { launchIndexHtml } from "../launchScreenPlugin";
 const BUILT = `<!doctype html>
 <html>
   <head>
+    <link rel="icon" type="image/svg+xml" href="./assets/icons/app-icon.svg" />
     <script type="module" crossorigin src="./assets/index-A.js"></script>
     <link rel="modulepreload" crossorigin href="./assets/runtime-B.js">
     <link rel="stylesheet" crossorigin href="./assets/index-C.css">
@@ -27,6 +28,12 @@ describe("launchIndexHtml", () => {
       /<div id="app"><\/div>\s*<script type="module" data-entry="\.\/assets\/index-A\.js" data-preloads="\.\/assets\/runtime-B\.js" data-styles="\.\/assets\/index-C\.css" data-fetches="\.\/config\.json" data-fonts="\.\/assets\/a\.woff2 \.\/assets\/b\.woff2">[^<]*IntersectionObserver[^<]*<\/script>\s*<\/body>/,
     );
     expect(html).not.toMatch(/<link rel="preload"/);
+  });
+
+  it("leaves the tab's icon in the head: an icon holds up no paint", () => {
+    expect(html).toMatch(
+      /<head>\s*<link rel="icon" type="image\/svg\+xml" href="\.\/assets\/icons\/app-icon\.svg" \/>/,
+    );
   });
 
   it("hands over stylesheets whatever their attributes' order", () => {

@@ -1,8 +1,8 @@
 import { readFileSync } from "node:fs";
-import type { Page } from "@playwright/test";
+import type { Page, Response } from "@playwright/test";
 import { DEMO_DATA_FILE } from "../../../catalogue/src/server";
 import { PASSED_ONBOARDING, readPreference, seedPreferences } from "../../support/prefs";
-import { STORED_LOCALES } from "../../support/app";
+import { openApp, STORED_LOCALES } from "../../support/app";
 import { snap } from "../../support/screenshots";
 import { expect, test } from "../../support/stack";
 
@@ -43,6 +43,32 @@ test.describe("start-up against the engine service", () => {
     await Promise.all([random, catalogue]);
     await expect.poll(() => readPreference(page, "token")).toBeDefined();
     expect(demoSlugs()).toContain(await readPreference(page, "token"));
+  });
+
+  test("asks for nothing that is not there, and gives the browser's tab the app's icon", async ({
+    page,
+    stack,
+  }) => {
+    const answers = new Map<string, Response>();
+    const failures: string[] = [];
+    page.on("response", (response) => {
+      answers.set(response.url(), response);
+      if (response.status() >= 400) failures.push(`${response.status()} ${response.url()}`);
+    });
+    page.on("requestfailed", (request) => failures.push(`failed ${request.url()}`));
+    // A request the browser makes on its own (a missing tab icon's /favicon.ico) shows only here.
+    page.on("console", (message) => {
+      if (message.text().startsWith("Failed to load resource"))
+        failures.push(`${message.text()} ${message.location().url}`);
+    });
+    await openApp(page, stack.url, { stored: { token: "japan-1" } });
+    const link = page.locator('link[rel="icon"]');
+    await expect(link).toHaveCount(1);
+    const icon = await link.evaluate((element: HTMLLinkElement) => element.href);
+    await expect.poll(() => answers.get(icon)?.status()).toBe(200);
+    expect(answers.get(icon)!.headers()["content-type"]).toMatch(/^image\//);
+    await expect(page.getByRole("region", { name: "Current Location" })).toContainText("Japan");
+    expect(failures).toEqual([]);
   });
 
   test("restores the saved server", async ({ page, stack }) => {
