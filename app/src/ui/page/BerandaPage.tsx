@@ -108,6 +108,7 @@ export function BerandaPage() {
       silent: () => {
         vpnProvider.doubtStage();
         showHeldStage();
+        session.rating.connectionLost();
         session.notices.show("unresponsive");
       },
       heard: () => void resync(),
@@ -141,6 +142,7 @@ export function BerandaPage() {
       const active = phase === "connected" || phase === "inProgress" || vpnProvider.stageInDoubt;
       vpnProvider.forgetStage();
       showHeldStage();
+      session.rating.connectionLost();
       if (active) session.notices.show("linkLost");
     });
     return () => {

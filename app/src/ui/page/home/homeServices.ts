@@ -29,6 +29,7 @@ export function homeSession(openServerList: () => void, readEngine: () => Promis
     text: (key) => tr(key),
     showAlert,
     dialogOpen: () => dialogStack.entries.length > 0,
+    noticeShown: () => notices.notice !== undefined,
     later: (task, ms) => void setTimeout(task, ms),
     randomBoolean: () => Math.random() < 0.5,
     requestReview,

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import type { AlertOptions } from "../../dialogs/dialogs";
 import { RATING_PROMPT_DELAY_MS, RatingPrompt } from "./ratingPrompt";
 
-function setup({ drawn = true, dialogOpen = false, answer = "already_did" } = {}) {
+function setup({ drawn = true, dialogOpen = false, noticeShown = false, answer = "already_did" } = {}) {
   const log: string[] = [];
   const tasks: (() => void)[] = [];
   const rating = new RatingPrompt({
@@ -12,6 +12,7 @@ function setup({ drawn = true, dialogOpen = false, answer = "already_did" } = {}
       return Promise.resolve(options.actions.find((a) => a.label === answer)?.value);
     },
     dialogOpen: () => dialogOpen,
+    noticeShown: () => noticeShown,
     later: (task, ms) => {
       log.push(`later ${ms}`);
       tasks.push(task);
@@ -52,6 +53,7 @@ describe("RatingPrompt", () => {
     [{ drawn: true, answer: "already_did" }, ["alert rate_dialog_title"]],
     [{ drawn: false, answer: "im_doing_it" }, []],
     [{ drawn: true, dialogOpen: true, answer: "im_doing_it" }, []],
+    [{ drawn: true, noticeShown: true, answer: "im_doing_it" }, []],
   ])("when it is due (%j) it does %j", async (options, expected) => {
     const s = setup(options);
     s.rating.attemptStarted();
@@ -60,4 +62,32 @@ describe("RatingPrompt", () => {
     s.tasks[0]!();
     await vi.waitFor(() => expect(s.log).toEqual(expected));
   });
+
+  it.each([
+    // what happens, in order ("lost": the engine's link dropped or it fell silent); prompts shown once every delay is over
+    [["start", "connected"], 1],
+    [["start", "connected", "connected"], 1],
+    [["start", "connected", "disconnected"], 0],
+    [["start", "connected", "error"], 0],
+    [["start", "connected", "auth_failed", "disconnected"], 0],
+    [["start", "connected", "reconnect", "connected"], 0],
+    [["start", "connected", "lost"], 0],
+    [["start", "connected", "lost", "connected"], 0],
+    [["start", "connected", "disconnected", "start", "prepare", "connected"], 1],
+  ])(
+    "after %j, %i prompt(s) come when due: a connection that did not hold earns none",
+    async (steps, shown) => {
+      const s = setup();
+      for (const step of steps) {
+        if (step === "start") s.rating.attemptStarted();
+        else if (step === "lost") s.rating.connectionLost();
+        else s.rating.followStage(step);
+      }
+      for (const task of s.tasks) task();
+      await Promise.resolve();
+      expect(s.log.filter((line) => line.startsWith("alert"))).toEqual(
+        Array(shown).fill("alert rate_dialog_title"),
+      );
+    },
+  );
 });

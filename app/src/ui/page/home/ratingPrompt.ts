@@ -9,6 +9,8 @@ export interface RatingServices {
   showAlert<T>(options: AlertOptions<T>): Promise<T | undefined>;
   /** Whether a dialog is open now; the prompt never goes over one. */
   dialogOpen(): boolean;
+  /** Whether the page shows a connection notice now; the prompt never covers one. */
+  noticeShown(): boolean;
   /** Runs `task` after `ms`. */
   later(task: () => void, ms: number): void;
   randomBoolean(): boolean;
@@ -19,12 +21,15 @@ export interface RatingServices {
 
 /**
  * The rating prompt: asked for by a start tap, it comes 5 seconds after that attempt reaches
- * "connected", half the time, and only when no other dialog is open then. An attempt that fails,
- * or ends before it connects, asks for nothing.
+ * "connected", half the time, and only when no other dialog and no connection notice is shown
+ * then. An attempt that fails, or ends before it connects, asks for nothing; nor does one whose
+ * connection does not hold until the prompt is due.
  */
 export class RatingPrompt {
   private armed = false;
   private underWay = false;
+  /** The prompt on its way, while the connection that earned it holds. */
+  private due: object | undefined;
 
   constructor(private readonly services: RatingServices) {}
 
@@ -39,16 +44,31 @@ export class RatingPrompt {
     this.armed = false;
   }
 
+  /**
+   * The page can no longer vouch for the tunnel (the engine's link dropped, or it fell silent): a
+   * prompt on its way is not shown.
+   */
+  connectionLost(): void {
+    this.due = undefined;
+  }
+
   followStage(stage: string): void {
+    const phase = stagePhase(stage);
+    // Any stage but "connected" means the tunnel that earned a prompt on its way did not hold.
+    if (phase !== "connected") this.due = undefined;
     if (!this.armed) return;
-    switch (stagePhase(stage)) {
-      case "connected":
+    switch (phase) {
+      case "connected": {
         this.armed = false;
-        this.services.later(
-          () => void this.prompt().catch((error: unknown) => this.services.report(error)),
-          RATING_PROMPT_DELAY_MS,
-        );
+        const due = {};
+        this.due = due;
+        this.services.later(() => {
+          if (this.due !== due) return;
+          this.due = undefined;
+          this.prompt().catch((error: unknown) => this.services.report(error));
+        }, RATING_PROMPT_DELAY_MS);
         return;
+      }
       case "inProgress":
         this.underWay = true;
         return;
@@ -63,7 +83,7 @@ export class RatingPrompt {
 
   private async prompt(): Promise<void> {
     const services = this.services;
-    if (services.dialogOpen() || !services.randomBoolean()) return;
+    if (services.dialogOpen() || services.noticeShown() || !services.randomBoolean()) return;
     const choice = await services.showAlert({
       title: services.text("rate_dialog_title"),
       message: services.text("rate_dialog_message"),
