@@ -1,7 +1,10 @@
-import { existsSync } from "node:fs";
+import { existsSync, readdirSync } from "node:fs";
 import type { Page } from "@playwright/test";
 import { LAB_SLUGS } from "../lab/lab";
 import type { Lab } from "../lab/lab";
+import { run } from "../lab/commands";
+import { findProgram } from "../lab/requirements";
+import { RUN_DIRECTORY_PREFIX } from "../../engine/src/engines/openvpn/runDirectory";
 import { snap, snapSettled } from "../support/screenshots";
 import { openApp } from "../support/app";
 import type { LanguageCode } from "../support/app";
@@ -57,6 +60,34 @@ async function trafficTotals(page: Page): Promise<[number, number]> {
   if (texts.length !== 2) throw new Error(`The traffic panel shows ${texts.length} traffic texts`);
   return [trafficTotal(texts[0] ?? ""), trafficTotal(texts[1] ?? "")];
 }
+
+/** The tunnel's OpenVPN: the one process in the client namespace. */
+async function openvpnPid(lab: Lab): Promise<number> {
+  const [pid, ...more] = await processesIn(lab.network.client);
+  if (pid === undefined || more.length > 0) throw new Error("The client namespace does not hold one OpenVPN");
+  return pid;
+}
+
+/** Shuts OpenVPN's end of its management connection from inside the process, as a fault there would. */
+async function cutManagement(pid: number): Promise<void> {
+  const sockets = await run("ss", ["-xpH", "state", "connected"]);
+  const line = sockets.split("\n").find((l) => l.includes("mgmt.sock") && l.includes(`pid=${pid},`));
+  const fd = /pid=\d+,fd=(\d+)/.exec(line ?? "")?.[1];
+  if (fd === undefined) throw new Error("OpenVPN holds no management connection");
+  await run("gdb", ["-p", String(pid), "-batch", "-ex", `call (int) shutdown(${fd}, 2)`]);
+}
+
+const FAULTS = [
+  {
+    name: "frozen",
+    available: true,
+    apply: (pid: number) => {
+      process.kill(pid, "SIGSTOP");
+      return Promise.resolve();
+    },
+  },
+  { name: "cut off from its management connection", available: !!findProgram("gdb"), apply: cutManagement },
+];
 
 async function disconnect(page: Page): Promise<void> {
   await connectSwitch(page).click();
@@ -180,6 +211,30 @@ test.describe("the app on real tunnels", () => {
       const { bytes } = await lab.echoThroughTunnel("udp", 100_000);
       expect(bytes).toBe(100_000);
       await disconnect(page);
+    });
+  }
+
+  for (const fault of FAULTS) {
+    test(`OpenVPN ${fault.name} while connected: the app stops claiming the tunnel within seconds, says it failed, and nothing is left`, async ({
+      page,
+      lab,
+    }) => {
+      test.skip(!fault.available, "gdb is needed to reach into OpenVPN");
+      await openLabHome(page, lab, LAB_SLUGS.udp);
+      await connectSwitch(page).click();
+      await expect(statusLine(page)).toHaveText(`${ENGLISH.status} : CONNECTED`);
+      await fault.apply(await openvpnPid(lab));
+
+      // OpenVPN reports traffic every second: five silent seconds, or a closed socket, end the tunnel.
+      await expect(statusLine(page)).toHaveText(`${ENGLISH.status} : DISCONNECTED`, { timeout: 10_000 });
+      await expect(notice(page)).toContainText(appText(ENGLISH, "notice_engine_error"));
+      await expect(connectSwitch(page)).toHaveAttribute("aria-checked", "false");
+      await expect.poll(() => padlockClosed(page)).toBe(false);
+      await expect.poll(() => clockText(page)).toBe("00:00:00");
+      await snap(page, `lab-openvpn-${fault.name.split(" ")[0] ?? ""}-en`);
+      await expect.poll(() => processesIn(lab.network.client)).toEqual([]);
+      expect(readdirSync(lab.engineTmp).filter((n) => n.startsWith(RUN_DIRECTORY_PREFIX))).toEqual([]);
+      expect(await run("ip", ["-n", lab.network.client, "-o", "link", "show", "type", "tun"])).toBe("");
     });
   }
 

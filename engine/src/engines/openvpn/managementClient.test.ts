@@ -96,14 +96,17 @@ describe("the management client", () => {
     client.close();
   });
 
-  it("fails waiting commands when OpenVPN hangs up, and every command after", async () => {
+  it("fails waiting commands when OpenVPN hangs up, and every command after, and says it closed", async () => {
     await openvpn.listen();
     const client = await ManagementClient.connectWhenReady(openvpn.path, new AbortController().signal);
+    let closes = 0;
+    client.onClose(() => closes++);
     const reply = client.send("signal SIGTERM");
     await openvpn.receivedCount(1);
     openvpn.hangUp();
     await expect(reply).rejects.toBeInstanceOf(ManagementClosedError);
     await expect(client.send("state on")).rejects.toBeInstanceOf(ManagementClosedError);
+    expect(closes).toBe(1);
   });
 
   it("stops waiting when told to", async () => {

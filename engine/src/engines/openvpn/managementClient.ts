@@ -39,6 +39,7 @@ interface Pending {
 export class ManagementClient {
   private readonly pending: Pending[] = [];
   private readonly messageListeners = new Set<(message: ManagementMessage) => void>();
+  private readonly closeListeners = new Set<() => void>();
   private closed = false;
 
   private constructor(private readonly socket: Socket) {
@@ -83,6 +84,12 @@ export class ManagementClient {
     return () => this.messageListeners.delete(listener);
   }
 
+  /** Called once when the socket closes, from either end. */
+  onClose(listener: () => void): () => void {
+    this.closeListeners.add(listener);
+    return () => this.closeListeners.delete(listener);
+  }
+
   close(): void {
     this.socket.destroy();
   }
@@ -102,6 +109,7 @@ export class ManagementClient {
     if (this.closed) return;
     this.closed = true;
     for (const pending of this.pending.splice(0)) pending.reject(new ManagementClosedError());
+    for (const listener of [...this.closeListeners]) listener();
   }
 }
 

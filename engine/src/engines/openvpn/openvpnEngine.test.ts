@@ -149,6 +149,23 @@ describe("the OpenVPN engine", () => {
     expect(reports).toEqual([]);
   });
 
+  it("stops claiming the tunnel as soon as it has lost sight of OpenVPN, and ends in error", async () => {
+    await engine.start(request(PROFILE));
+    tunnels.say(state("CONNECTED"));
+    vi.advanceTimersByTime(2_000);
+    tunnels.last.listener.lost();
+    expect(engine.stage()).toBe("disconnecting");
+    vi.advanceTimersByTime(3_000);
+    expect(reports).toHaveLength(2);
+    tunnels.last.listener.exit({
+      code: 0,
+      signal: null,
+      requested: false,
+      problem: "OpenVPN stopped responding",
+    });
+    expect(stages.slice(-4)).toEqual(["connected", "disconnecting", "error", "disconnected"]);
+  });
+
   it("refuses a profile before anything starts, naming the directive and its line", async () => {
     const start = engine.start(request(`${PROFILE}script-security 2\nup /bin/sh\n`));
     await expect(start).rejects.toBeInstanceOf(ProfileError);

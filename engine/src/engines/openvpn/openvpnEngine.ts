@@ -126,6 +126,7 @@ export class OpenVpnEngine implements VpnEngine {
             this.options.log?.(line);
             session.log(line);
           },
+          lost: () => session.stopping(),
           exit: (outcome) => {
             session.exit(outcome);
             if (this.active === active) this.active = undefined;

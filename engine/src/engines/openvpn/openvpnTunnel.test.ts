@@ -5,7 +5,7 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Clock } from "../../clock";
 import { ManagementValueError } from "./managementProtocol";
-import { STOP_GRACE_MS, openOpenVpnTunnel, openvpnCommand } from "./openvpnTunnel";
+import { SILENCE_LIMIT_MS, STOP_GRACE_MS, openOpenVpnTunnel, openvpnCommand } from "./openvpnTunnel";
 import type { TunnelExit, TunnelListener } from "./openvpnTunnel";
 import { readProfile } from "./profile";
 
@@ -14,14 +14,19 @@ const PROFILE = readProfile("client\ndev tun\nremote 10.199.0.1 1194\n");
 /** Collects what a tunnel reports. */
 function recorder() {
   const log: string[] = [];
+  const states: string[] = [];
+  let lost = 0;
   let resolveExit: (outcome: TunnelExit) => void = () => undefined;
   const exited = new Promise<TunnelExit>((resolve) => (resolveExit = resolve));
   const listener: TunnelListener = {
-    message: () => undefined,
+    message: (m) => {
+      if (m.kind === "state") states.push(m.state);
+    },
     log: (l) => log.push(l),
+    lost: () => lost++,
     exit: (o) => resolveExit(o),
   };
-  return { log, exited, listener };
+  return { log, states, exited, listener, lost: () => lost };
 }
 
 function alive(pid: number): boolean {
@@ -202,17 +207,15 @@ describe("the tunnel's process and files", () => {
     expect(readdirSync(root)).toEqual([]);
   });
 
-  it.each([
-    ["the username", "username"],
-    ["the password", "password"],
-  ])(
-    "ends the attempt when OpenVPN answers %s with ERROR, without keeping its words",
-    async (_name, refused) => {
-      // Speaks just enough of the management protocol: every command is answered in order.
-      const openvpn = join(fakes, "openvpn");
-      writeFileSync(
-        openvpn,
-        `#!${process.execPath}
+  /**
+   * A stand-in that speaks just enough of the management protocol: every command is answered in
+   * order, and `onRelease` (script text with the connection as `c`) runs on "hold release".
+   */
+  function managementFake(onRelease: string, refused = "none"): string {
+    const openvpn = join(fakes, "openvpn");
+    writeFileSync(
+      openvpn,
+      `#!${process.execPath}
 const args = process.argv.slice(2);
 const server = require("node:net").createServer((c) => {
   let rest = "";
@@ -222,7 +225,7 @@ const server = require("node:net").createServer((c) => {
     for (const line of lines) {
       if (line.startsWith("${refused} ")) c.write("ERROR: ${refused} " + line + "\\r\\n");
       else c.write("SUCCESS: ok\\r\\n");
-      if (line === "hold release") c.write(">PASSWORD:Need 'Auth' username/password\\r\\n");
+      if (line === "hold release") { ${onRelease} }
       if (line === "signal SIGTERM") process.exit(0);
     }
   });
@@ -230,8 +233,18 @@ const server = require("node:net").createServer((c) => {
 server.listen(args[args.indexOf("--management") + 1]);
 process.on("SIGTERM", () => process.exit(0));
 `,
-      );
-      chmodSync(openvpn, 0o755);
+    );
+    chmodSync(openvpn, 0o755);
+    return openvpn;
+  }
+
+  it.each([
+    ["the username", "username"],
+    ["the password", "password"],
+  ])(
+    "ends the attempt when OpenVPN answers %s with ERROR, without keeping its words",
+    async (_name, refused) => {
+      const openvpn = managementFake(`c.write(">PASSWORD:Need 'Auth' username/password\\r\\n");`, refused);
       const seen = recorder();
       await openOpenVpnTunnel(
         { profile: PROFILE, credentials: { username: "alice", password: "s3cret" }, openvpn, runRoot: root },
@@ -243,6 +256,65 @@ process.on("SIGTERM", () => process.exit(0));
       expect(readdirSync(root)).toEqual([]);
     },
   );
+
+  const CONNECTED = `c.write(">STATE:1,CONNECTED,SUCCESS,10.8.0.2,10.199.0.1,1194,,\\r\\n"`;
+  it.each([
+    // OpenVPN left on its own would restart the connection and wait for credentials nobody gives.
+    [
+      "its management connection closes",
+      `${CONNECTED}, () => c.end());`,
+      "OpenVPN's management connection closed",
+      false,
+    ],
+    // Frozen (SIGSTOP): only the end of the freeze lets it act on the signal that ends it.
+    [
+      "it falls silent while connected",
+      `${CONNECTED}, () => process.kill(process.pid, "SIGSTOP"));`,
+      "OpenVPN stopped responding",
+      true,
+    ],
+  ])(
+    "ends the tunnel as a failure when %s, and leaves nothing behind",
+    async (_name, onRelease, problem, silent) => {
+      const clock = new ManualClock();
+      const seen = recorder();
+      await openOpenVpnTunnel(
+        {
+          profile: PROFILE,
+          credentials: undefined,
+          openvpn: managementFake(onRelease),
+          runRoot: root,
+          clock,
+        },
+        seen.listener,
+      );
+      await expect.poll(() => seen.states).toEqual(["CONNECTED"]);
+      if (silent) clock.fire(SILENCE_LIMIT_MS);
+      const outcome = await seen.exited;
+      expect(outcome).toMatchObject({ requested: false, signal: null, problem });
+      expect(seen.lost()).toBe(1);
+      expect(readdirSync(root)).toEqual([]);
+    },
+  );
+
+  it("does not give up a tunnel that is still connecting for its silence", async () => {
+    const clock = new ManualClock();
+    const seen = recorder();
+    const tunnel = await openOpenVpnTunnel(
+      {
+        profile: PROFILE,
+        credentials: undefined,
+        openvpn: managementFake(`c.write(">STATE:1,RESOLVE,,,,,,\\r\\n");`),
+        runRoot: root,
+        clock,
+      },
+      seen.listener,
+    );
+    await expect.poll(() => seen.states).toEqual(["RESOLVE"]);
+    expect([...clock.timers.values()].map((t) => t.ms)).not.toContain(SILENCE_LIMIT_MS);
+    expect(await tunnel.stop()).toMatchObject({ requested: true, code: 0 });
+    expect(seen.lost()).toBe(0);
+  });
 
   it.each([
     ["a line break with a command after it", { username: "alice", password: "x\nsignal SIGTERM" }],

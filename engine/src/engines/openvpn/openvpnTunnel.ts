@@ -37,6 +37,8 @@ export interface TunnelListener {
   message(message: ManagementMessage): void;
   /** One line of OpenVPN's own log. */
   log(line: string): void;
+  /** OpenVPN can no longer be heard or steered: the tunnel is being ended, as a failure. */
+  lost(): void;
   exit(outcome: TunnelExit): void;
 }
 
@@ -49,6 +51,13 @@ export type OpenTunnel = (options: TunnelOptions, listener: TunnelListener) => P
 
 /** How long OpenVPN may take to exit after being told to, before it is killed. */
 export const STOP_GRACE_MS = 5000;
+
+/**
+ * How long a connected OpenVPN may say nothing on its socket before the tunnel is given up. It
+ * reports traffic every second; one that is silent this long is frozen or hung, and whether
+ * anything still goes through its tunnel cannot be known.
+ */
+export const SILENCE_LIMIT_MS = 5000;
 
 /** The options the engine puts after the profile, where they win over anything in it. */
 function engineOptions(socketPath: string): string[] {
@@ -115,6 +124,11 @@ class OpenVpnTunnel implements Tunnel {
   private readonly exited: Promise<TunnelExit>;
   private running = true;
   private requested = false;
+  private lostSight = false;
+  private connected = false;
+  /** OpenVPN said it is exiting: its socket closes on the way out. */
+  private exiting = false;
+  private silence: unknown;
   private problem: string | undefined;
   private readonly recentLog: string[] = [];
 
@@ -149,8 +163,27 @@ class OpenVpnTunnel implements Tunnel {
     const management = this.management;
     if (management) management.send("signal SIGTERM").catch(() => this.signal("SIGTERM"));
     else this.signal("SIGTERM");
+    this.killAfterGrace();
+  }
+
+  private killAfterGrace(): void {
     const timer = this.clock.setTimeout(() => this.signal("SIGKILL"), STOP_GRACE_MS);
     void this.exited.then(() => this.clock.clearTimeout(timer));
+  }
+
+  /**
+   * The engine lost sight of OpenVPN (its socket closed, or it fell silent while connected): it
+   * is ended, by signal since the socket cannot carry the request, and the end is a failure.
+   */
+  private lose(problem: string): void {
+    if (!this.running || this.requested || this.lostSight) return;
+    this.lostSight = true;
+    this.problem ??= problem;
+    this.listener.lost();
+    this.signal("SIGTERM");
+    // A stopped process acts on the signal only once it runs again.
+    this.signal("SIGCONT");
+    this.killAfterGrace();
   }
 
   private signal(signal: NodeJS.Signals): void {
@@ -171,14 +204,31 @@ class OpenVpnTunnel implements Tunnel {
     }
     this.management = management;
     management.onMessage((message) => this.receive(message));
+    // Without its socket OpenVPN cannot be watched, and with --management-signal it restarts the
+    // connection and waits there for credentials nobody can give.
+    management.onClose(() => {
+      if (!this.exiting) this.lose("OpenVPN's management connection closed");
+    });
     // A stop asked for before the socket answered was sent as a plain signal already.
     for (const command of ATTACH_COMMANDS) management.send(command).catch(() => undefined);
   }
 
   private receive(message: ManagementMessage): void {
+    this.heard(message);
     if (message.kind === "password-needed") this.answerPassword(message.realm, message.withUsername);
     if (message.kind === "fatal") this.problem = message.text;
     this.listener.message(message);
+  }
+
+  /** Restarts the wait for OpenVPN's next word, which is watched only while it is connected. */
+  private heard(message: ManagementMessage): void {
+    if (message.kind === "state") this.connected = message.state === "CONNECTED";
+    if (message.kind === "fatal" || (message.kind === "state" && message.state === "EXITING"))
+      this.exiting = true;
+    this.clock.clearTimeout(this.silence);
+    this.silence = this.connected
+      ? this.clock.setTimeout(() => this.lose("OpenVPN stopped responding"), SILENCE_LIMIT_MS)
+      : undefined;
   }
 
   private answerPassword(realm: string, withUsername: boolean): void {
@@ -216,6 +266,7 @@ class OpenVpnTunnel implements Tunnel {
 
   private async finish(code: number | null, signal: NodeJS.Signals | null): Promise<TunnelExit> {
     this.running = false;
+    this.clock.clearTimeout(this.silence);
     this.attaching.abort(new Error("OpenVPN exited"));
     this.management?.close();
     await this.dir.remove().catch(() => undefined);

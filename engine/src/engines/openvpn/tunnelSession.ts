@@ -53,7 +53,7 @@ export class TunnelSession {
       this.output.stage(Stage.noConnection);
   }
 
-  /** The engine asked the tunnel to end. */
+  /** The tunnel is being ended, because the engine asked or because it lost sight of OpenVPN. */
   stopping(): void {
     this.stopStatus();
     if (!this.ended && !this.authFailed) this.output.stage(Stage.disconnecting);
