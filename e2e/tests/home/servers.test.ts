@@ -2,7 +2,6 @@ import { snapSettled } from "../../support/screenshots";
 import { readPreference } from "../../support/prefs";
 import {
   LANGUAGES,
-  appText,
   connectSwitch,
   locationBar,
   panelList,
@@ -113,31 +112,12 @@ for (const lang of LANGUAGES) {
       await expect(locationBar(page, lang)).toHaveText("Germany");
     });
 
-    // Only a service that cannot be reached sends the user to their connection, in the fixed English dialog.
-    const cantReach = {
-      title: "Can't Reach Server",
-      message: "Check your internet connection and try again!",
-      ok: "Understand",
-    };
-    const serviceProblem = {
-      title: appText(lang, "server_service_failed"),
-      message: appText(lang, "server_service_failed_message"),
-      ok: appText(lang, "ok"),
-    };
-    for (const [what, answer, words] of [
-      [
-        "refuses",
-        { status: 200, body: '{"success": false, "message": "not found", "data": null}' },
-        serviceProblem,
-      ],
-      [
-        "answers with an error page",
-        { status: 500, body: "<html>Internal Server Error</html>" },
-        serviceProblem,
-      ],
-      ["cannot be reached", undefined, cantReach],
+    for (const [what, answer] of [
+      ["refuses", { status: 200, body: '{"success": false, "message": "not found", "data": null}' }],
+      ["answers with an error page", { status: 500, body: "<html>Internal Server Error</html>" }],
+      ["cannot be reached", undefined],
     ] as const) {
-      test(`"${words.title}" when the catalogue ${what}, and nothing changes`, async ({
+      test(`"Can't Reach Server" when the catalogue ${what}, and nothing changes`, async ({
         page,
         stack,
         engineLog,
@@ -151,10 +131,10 @@ for (const lang of LANGUAGES) {
         );
         await locationBar(page, lang).click();
         await panelList(page, lang).getByRole("button", { name: "Singapore", exact: true }).click();
-        const dialog = page.getByRole("alertdialog", { name: words.title });
-        await expect(dialog).toContainText(words.message);
-        await snapSettled(page, `home-profile-failed-${what.replaceAll(" ", "-")}-${lang.name}`);
-        await dialog.getByRole("button", { name: words.ok }).click();
+        const dialog = page.getByRole("alertdialog", { name: "Can't Reach Server" });
+        await expect(dialog).toContainText("Check your internet connection and try again!");
+        await snapSettled(page, `home-cant-reach-${what.replaceAll(" ", "-")}-${lang.name}`);
+        await dialog.getByRole("button", { name: "Understand" }).click();
         await expect(dialog).toBeHidden();
         await expect(locationBar(page, lang)).toHaveText("Japan");
         expect(engineLog.count("stop")).toBe(0);

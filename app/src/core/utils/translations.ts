@@ -30,7 +30,6 @@ export const TRANSLATION_KEYS = [
   "language_not_changed", "language_not_changed_message", "ok", "language_not_saved", "language_not_saved_message", "not_saved", "not_saved_message",
   "servers_failed", "try_again", "catalogue_unreachable", "catalogue_unreachable_message",
   "servers_service_failed", "catalogue_service_failed", "catalogue_service_failed_message",
-  "server_service_failed", "server_service_failed_message",
   "page_failed", "go_back", "page_not_opened", "page_not_opened_message",
   "notice_auth_failed", "notice_denied", "notice_engine_error", "notice_bad_profile",
   "notice_timed_out", "notice_unreachable", "notice_start_failed", "notice_stuck", "notice_link_lost",

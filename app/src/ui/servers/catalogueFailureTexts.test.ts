@@ -11,7 +11,7 @@ import {
 import { VpnServerHttp } from "../../core/https/VpnServerHttp";
 import { catalogueFailure } from "../../core/provider/VpnProvider";
 import type { TranslationKey } from "../../core/utils/translations";
-import { noServerTexts, profileFailedDialog, serversFailedText } from "./catalogueFailureTexts";
+import { noServerTexts, serversFailedText } from "./catalogueFailureTexts";
 
 let service: LoopbackServer;
 beforeAll(async () => {
@@ -48,27 +48,20 @@ describe("the words for a catalogue that gave nothing to use", () => {
   ])("when %s", async (_case, handler, words) => {
     const failure = catalogueFailure(await failureOf(handler));
     const noServer = noServerTexts(failure);
-    const profile = profileFailedDialog(failure, english);
     expect(english(serversFailedText(failure))).toMatch(words);
     expect(english(noServer.message)).toMatch(words);
-    expect(profile.message).toMatch(words);
     // Each situation keeps one set of words: a problem of the service never sends the user to their connection.
     if (words === SERVICE_PROBLEM) {
-      expect(
-        [english(serversFailedText(failure)), english(noServer.message), profile.message].join(),
-      ).not.toMatch(CHECK_CONNECTION);
+      expect([english(serversFailedText(failure)), english(noServer.message)].join()).not.toMatch(
+        CHECK_CONNECTION,
+      );
     }
   });
 
-  it("keeps the unreached service's dialogs as they were", () => {
+  it("keeps the unreached service's dialog as it was", () => {
     expect(noServerTexts("unreachable")).toEqual({
       title: "catalogue_unreachable",
       message: "catalogue_unreachable_message",
-    });
-    expect(profileFailedDialog("unreachable", english)).toMatchObject({
-      title: "Can't Reach Server",
-      actions: [{ label: "Understand" }],
-      lang: "en",
     });
   });
 

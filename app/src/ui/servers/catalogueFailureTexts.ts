@@ -1,6 +1,5 @@
 import type { CatalogueFailure } from "../../core/provider/VpnProvider";
 import type { TranslationKey } from "../../core/utils/translations";
-import type { AlertOptions } from "../dialogs/dialogs";
 
 /**
  * The words for a catalogue that gave nothing to use. Only a service that could not be reached
@@ -32,26 +31,4 @@ export function noServerTexts(failure: CatalogueFailure | undefined): DialogText
     case "unusable":
       return { title: "catalogue_service_failed", message: "catalogue_service_failed_message" };
   }
-}
-
-/**
- * The dialog for a server's profile that did not come. An unreached service keeps the fixed
- * English dialog; one that answered with nothing usable, or declined, is told in the user's language.
- */
-export function profileFailedDialog(
-  failure: CatalogueFailure,
-  text: (key: TranslationKey) => string,
-): AlertOptions<undefined> {
-  if (failure === "unreachable")
-    return {
-      title: "Can't Reach Server",
-      message: "Check your internet connection and try again!",
-      actions: [{ label: "Understand", value: undefined }],
-      lang: "en",
-    };
-  return {
-    title: text("server_service_failed"),
-    message: text("server_service_failed_message"),
-    actions: [{ label: text("ok"), value: undefined }],
-  };
 }

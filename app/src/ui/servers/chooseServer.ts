@@ -1,9 +1,6 @@
 import type { VpnConfig } from "../../core/models/VpnConfig";
 import { profileParams, type EventParams } from "../../core/platform/analytics";
-import { catalogueFailure, type CatalogueFailure } from "../../core/provider/VpnProvider";
-import type { TranslationKey } from "../../core/utils/translations";
 import type { AlertOptions, ProgressHandle } from "../dialogs/dialogs";
-import { profileFailedDialog } from "./catalogueFailureTexts";
 
 /** What choosing a server needs from the state holder. */
 export interface ChooseProvider {
@@ -12,7 +9,6 @@ export interface ChooseProvider {
 }
 
 export interface ChooseServices {
-  text(key: TranslationKey): string;
   showAlert<T>(options: AlertOptions<T>): Promise<T | undefined>;
   showProgress(): ProgressHandle;
   /** Sends "stop" without waiting. */
@@ -21,12 +17,16 @@ export interface ChooseServices {
   report(error: unknown): void;
 }
 
-/** The one dialog for a profile that did not come; `failure` says whether the service was reached. */
-export function profileNotFetched(
-  services: Pick<ChooseServices, "showAlert" | "text">,
-  failure: CatalogueFailure,
-): Promise<void> {
-  return services.showAlert(profileFailedDialog(failure, (key) => services.text(key))).then(() => undefined);
+/** The one dialog for a profile that could not be fetched. */
+export function cantReachServer(services: Pick<ChooseServices, "showAlert">): Promise<void> {
+  return services
+    .showAlert({
+      title: "Can't Reach Server",
+      message: "Check your internet connection and try again!",
+      actions: [{ label: "Understand", value: undefined }],
+      lang: "en",
+    })
+    .then(() => undefined);
 }
 
 /**
@@ -42,18 +42,15 @@ export async function chooseServer(
 ): Promise<void> {
   const progress = services.showProgress();
   let config: VpnConfig | undefined;
-  // A declined profile is the service's answer, not a fault of the user's connection.
-  let failure: CatalogueFailure = "unusable";
   try {
     config = await provider.setConfig(slug);
   } catch (error) {
-    failure = catalogueFailure(error);
     services.report(error);
   } finally {
     progress.close();
   }
   if (!config) {
-    await profileNotFetched(services, failure);
+    await cantReachServer(services);
     return;
   }
   services.stopVpn();

@@ -1,13 +1,11 @@
 import { analytics } from "../../core/platform/analytics";
 import { report } from "../../core/platform/crashReporter";
 import { Tunvex } from "../../core/utils/Tunvex";
-import { tr } from "../../core/utils/translations";
 import { showAlert, showProgress } from "../dialogs/dialogs";
 import type { ChooseServices } from "./chooseServer";
 
 /** The services of choosing a server, as the app has them. */
 export const chooseServices: ChooseServices = {
-  text: (key) => tr(key),
   showAlert,
   showProgress: () => showProgress(),
   stopVpn: () => void Tunvex.stopVpn().catch(report("stop after a server choice")),

@@ -32,8 +32,8 @@ function services(answer?: string) {
       return Promise.resolve();
     },
     openServerList: () => log.push("server list"),
-    profileNotFetched: (failure) => {
-      log.push(`profile not fetched (${failure})`);
+    cantReachServer: () => {
+      log.push("can't reach");
       return Promise.resolve();
     },
     bypassList: () => Promise.resolve([...stored]),
@@ -195,23 +195,20 @@ describe("connectVpnClick", () => {
   });
 
   it.each([
-    ["the service refuses", undefined, "unusable"],
-    ["the service cannot be reached", new CatalogueError("unreachable", "offline"), "unreachable"],
-    ["the service answers garbage", new CatalogueError("unusable", "not JSON"), "unusable"],
-    ["the profile still has no text", new VpnConfig({ slug: "japan-1" }), "unusable"],
-  ])(
-    "ends without starting when %s, and says whether the service was reached",
-    async (_, fetched, failure) => {
-      const s = services();
-      await connectVpnClick(provider("disconnected", new VpnConfig({ slug: "japan-1" }), fetched), s.fake);
-      expect(s.log.filter((l) => !l.startsWith("report"))).toEqual([
-        "notice cleared",
-        "progress",
-        "progress closed",
-        `profile not fetched (${failure})`,
-      ]);
-    },
-  );
+    ["the service refuses", undefined],
+    ["the service cannot be reached", new CatalogueError("unreachable", "offline")],
+    ["the service answers garbage", new CatalogueError("unusable", "not JSON")],
+    ["the profile still has no text", new VpnConfig({ slug: "japan-1" })],
+  ])("ends without starting when %s", async (_, fetched) => {
+    const s = services();
+    await connectVpnClick(provider("disconnected", new VpnConfig({ slug: "japan-1" }), fetched), s.fake);
+    expect(s.log.filter((l) => !l.startsWith("report"))).toEqual([
+      "notice cleared",
+      "progress",
+      "progress closed",
+      "can't reach",
+    ]);
+  });
 
   it.each([
     ["Disconnect", "disconnect", ["alert disconnect_title", "stop"]],
@@ -314,14 +311,18 @@ describe("chooseServer", () => {
   });
 
   it.each([
-    ["refuses", undefined, "alert server_service_failed"],
-    ["cannot be reached", new CatalogueError("unreachable", "offline"), "alert Can't Reach Server"],
-    ["answers garbage", new CatalogueError("unusable", "not JSON"), "alert server_service_failed"],
-  ])("says why no profile came when the service %s, and changes nothing", async (_, fetched, alert) => {
+    ["refuses", undefined],
+    ["cannot be reached", new CatalogueError("unreachable", "offline")],
+    ["answers garbage", new CatalogueError("unusable", "not JSON")],
+  ])("says it can't reach the server when the service %s, and changes nothing", async (_, fetched) => {
     const s = services();
     const p = provider("connected", undefined, fetched);
     await chooseServer("japan-1", p, s.fake, () => s.log.push("selected"));
-    expect(s.log.filter((l) => !l.startsWith("report"))).toEqual(["progress", "progress closed", alert]);
+    expect(s.log.filter((l) => !l.startsWith("report"))).toEqual([
+      "progress",
+      "progress closed",
+      "alert Can't Reach Server",
+    ]);
     expect(p.vpnConfig).toBeUndefined();
   });
 });

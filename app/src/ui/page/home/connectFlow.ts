@@ -1,7 +1,7 @@
 import type { VpnConfig } from "../../../core/models/VpnConfig";
 import { isConnectedStage, isIdleStage } from "../../../core/models/vpnStage";
 import { profileParams, type EventParams } from "../../../core/platform/analytics";
-import { catalogueFailure, type CatalogueFailure } from "../../../core/provider/VpnProvider";
+import type { CatalogueFailure } from "../../../core/provider/VpnProvider";
 import type { TranslationKey } from "../../../core/utils/translations";
 import type { AlertOptions, ProgressHandle } from "../../dialogs/dialogs";
 import { noServerTexts } from "../../servers/catalogueFailureTexts";
@@ -32,8 +32,8 @@ export interface ConnectServices {
   readEngine(): Promise<void>;
   /** Opens the server selection screen. */
   openServerList(): void;
-  /** Tells the user a profile could not be fetched, and whether the service was reached. */
-  profileNotFetched(failure: CatalogueFailure): Promise<void>;
+  /** Tells the user a profile could not be fetched. */
+  cantReachServer(): Promise<void>;
   /** A fresh copy of the stored bypass list. */
   bypassList(): Promise<string[]>;
   startVpn(config: VpnConfig | undefined, bypassPackages: string[]): Promise<void>;
@@ -117,19 +117,16 @@ async function start(
   }
   if (config.config === undefined && config.slug !== undefined) {
     const progress = services.showProgress();
-    // A declined profile is the service's answer, not a fault of the user's connection.
-    let failure: CatalogueFailure = "unusable";
     try {
       await provider.setConfig(config.slug);
     } catch (error) {
       // A failed fetch counts as no profile; it is still worth a report.
-      failure = catalogueFailure(error);
       services.report(error);
     } finally {
       progress.close();
     }
     if (provider.vpnConfig?.config !== undefined) return connectVpnClick(provider, services);
-    await services.profileNotFetched(failure);
+    await services.cantReachServer();
     return;
   }
   const pending = services.guard.startSent();

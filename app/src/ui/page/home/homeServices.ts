@@ -5,7 +5,7 @@ import { Preferences } from "../../../core/utils/Preferences";
 import { engineErrorCode, Tunvex } from "../../../core/utils/Tunvex";
 import { tr } from "../../../core/utils/translations";
 import { dialogStack, showAlert, showProgress } from "../../dialogs/dialogs";
-import { profileNotFetched } from "../../servers/chooseServer";
+import { cantReachServer } from "../../servers/chooseServer";
 import type { ConnectServices } from "./connectFlow";
 import { ConnectionNotices } from "./connectionNotice";
 import { RatingPrompt } from "./ratingPrompt";
@@ -41,7 +41,7 @@ export function homeSession(openServerList: () => void, readEngine: () => Promis
     showProgress: () => showProgress(),
     readEngine,
     openServerList,
-    profileNotFetched: (failure) => profileNotFetched({ showAlert, text: (key) => tr(key) }, failure),
+    cantReachServer: () => cantReachServer({ showAlert }),
     // The getter hands out a copy; the bridge appends to it, the stored list stays as it is.
     bypassList: async () => (await Preferences.init()).whitePackages,
     startVpn: (config, bypassPackages) => Tunvex.startVpn(config, bypassPackages),
