@@ -225,8 +225,9 @@ test.describe("the app on real tunnels", () => {
       await expect(statusLine(page)).toHaveText(`${ENGLISH.status} : CONNECTED`);
       await fault.apply(await openvpnPid(lab));
 
-      // OpenVPN reports traffic every second: five silent seconds, or a closed socket, end the tunnel.
-      await expect(statusLine(page)).toHaveText(`${ENGLISH.status} : DISCONNECTED`, { timeout: 10_000 });
+      // OpenVPN reports traffic every second: five silent seconds and a question it leaves
+      // unanswered for three, or a closed socket, end the tunnel.
+      await expect(statusLine(page)).toHaveText(`${ENGLISH.status} : DISCONNECTED`, { timeout: 15_000 });
       await expect(notice(page)).toContainText(appText(ENGLISH, "notice_engine_error"));
       await expect(connectSwitch(page)).toHaveAttribute("aria-checked", "false");
       await expect.poll(() => padlockClosed(page)).toBe(false);

@@ -5,7 +5,13 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Clock } from "../../clock";
 import { ManagementValueError } from "./managementProtocol";
-import { SILENCE_LIMIT_MS, STOP_GRACE_MS, openOpenVpnTunnel, openvpnCommand } from "./openvpnTunnel";
+import {
+  ANSWER_LIMIT_MS,
+  SILENCE_LIMIT_MS,
+  STOP_GRACE_MS,
+  openOpenVpnTunnel,
+  openvpnCommand,
+} from "./openvpnTunnel";
 import type { TunnelExit, TunnelListener } from "./openvpnTunnel";
 import { readProfile } from "./profile";
 
@@ -289,13 +295,41 @@ process.on("SIGTERM", () => process.exit(0));
         seen.listener,
       );
       await expect.poll(() => seen.states).toEqual(["CONNECTED"]);
-      if (silent) clock.fire(SILENCE_LIMIT_MS);
+      if (silent) {
+        clock.fire(SILENCE_LIMIT_MS);
+        // Asked whether it is alive, the frozen process says nothing either.
+        await expect.poll(() => [...clock.timers.values()].map((t) => t.ms)).toContain(ANSWER_LIMIT_MS);
+        expect(seen.lost()).toBe(0);
+        clock.fire(ANSWER_LIMIT_MS);
+      }
       const outcome = await seen.exited;
       expect(outcome).toMatchObject({ requested: false, signal: null, problem });
       expect(seen.lost()).toBe(1);
       expect(readdirSync(root)).toEqual([]);
     },
   );
+
+  it("keeps a connected tunnel whose OpenVPN fell silent but answers when asked", async () => {
+    const clock = new ManualClock();
+    const seen = recorder();
+    const tunnel = await openOpenVpnTunnel(
+      {
+        profile: PROFILE,
+        credentials: undefined,
+        openvpn: managementFake(`${CONNECTED});`),
+        runRoot: root,
+        clock,
+      },
+      seen.listener,
+    );
+    await expect.poll(() => seen.states).toEqual(["CONNECTED"]);
+    clock.fire(SILENCE_LIMIT_MS);
+    // Its answer waits out the question, and the watch starts over.
+    await expect.poll(() => [...clock.timers.values()].map((t) => t.ms)).toEqual([SILENCE_LIMIT_MS]);
+    clock.fire(ANSWER_LIMIT_MS);
+    expect(seen.lost()).toBe(0);
+    expect(await tunnel.stop()).toMatchObject({ requested: true, code: 0 });
+  });
 
   it("does not give up a tunnel that is still connecting for its silence", async () => {
     const clock = new ManualClock();

@@ -59,6 +59,13 @@ export const STOP_GRACE_MS = 5000;
  */
 export const SILENCE_LIMIT_MS = 5000;
 
+/**
+ * How long a silent OpenVPN has to answer a question before it is given up. Asking first keeps a
+ * busy engine from ending a live tunnel: after a long stall its timers can come due before the
+ * words OpenVPN sent meanwhile are read.
+ */
+export const ANSWER_LIMIT_MS = 3000;
+
 /** The options the engine puts after the profile, where they win over anything in it. */
 function engineOptions(socketPath: string): string[] {
   return [
@@ -220,15 +227,29 @@ class OpenVpnTunnel implements Tunnel {
     this.listener.message(message);
   }
 
-  /** Restarts the wait for OpenVPN's next word, which is watched only while it is connected. */
   private heard(message: ManagementMessage): void {
     if (message.kind === "state") this.connected = message.state === "CONNECTED";
     if (message.kind === "fatal" || (message.kind === "state" && message.state === "EXITING"))
       this.exiting = true;
+    this.watchSilence();
+  }
+
+  /** Restarts the wait for OpenVPN's next word, which is watched only while it is connected. */
+  private watchSilence(): void {
     this.clock.clearTimeout(this.silence);
-    this.silence = this.connected
-      ? this.clock.setTimeout(() => this.lose("OpenVPN stopped responding"), SILENCE_LIMIT_MS)
-      : undefined;
+    this.silence =
+      this.connected && this.running && !this.lostSight
+        ? this.clock.setTimeout(() => this.askIfAlive(), SILENCE_LIMIT_MS)
+        : undefined;
+  }
+
+  /** OpenVPN has been silent: it is given up only when it does not answer either. Any word it says settles it. */
+  private askIfAlive(): void {
+    this.silence = this.clock.setTimeout(() => this.lose("OpenVPN stopped responding"), ANSWER_LIMIT_MS);
+    this.management?.send("pid").then(
+      () => this.watchSilence(),
+      () => undefined,
+    );
   }
 
   private answerPassword(realm: string, withUsername: boolean): void {
