@@ -192,10 +192,7 @@ for (const lang of LANGUAGES) {
       page,
       stack,
     }) => {
-      const link = await stallableEngineLink(page);
-      await openApp(page, stack.url, { language: lang.name, stored: { token: "japan-1" } });
-      await connectSwitch(page).click();
-      await expect(statusLine(page)).toHaveText(`${lang.status} : CONNECTED`);
+      const link = await connectOverStallableLink(page, stack, lang);
       await expect(page.getByText(TRAFFIC_TEXT)).toHaveCount(2);
 
       // Nothing more comes from the engine, and nothing sent to it is answered.
@@ -230,10 +227,7 @@ for (const lang of LANGUAGES) {
       page,
       stack,
     }) => {
-      const link = await stallableEngineLink(page);
-      await openApp(page, stack.url, { language: lang.name, stored: { token: "japan-1" } });
-      await connectSwitch(page).click();
-      await expect(statusLine(page)).toHaveText(`${lang.status} : CONNECTED`);
+      const link = await connectOverStallableLink(page, stack, lang);
       link.stall();
       await expect(statusLine(page)).toHaveText(`${lang.status} : ${appText(lang, "stage_unknown")}`, {
         timeout: 20_000,
@@ -323,6 +317,19 @@ for (const lang of LANGUAGES) {
       });
     });
   });
+}
+
+/** Opens the app and connects to Japan over an engine link that the test can stall. */
+async function connectOverStallableLink(
+  page: Page,
+  stack: Stack,
+  lang: HomeTexts,
+): Promise<Awaited<ReturnType<typeof stallableEngineLink>>> {
+  const link = await stallableEngineLink(page);
+  await openApp(page, stack.url, { language: lang.name, stored: { token: "japan-1" } });
+  await connectSwitch(page).click();
+  await expect(statusLine(page)).toHaveText(`${lang.status} : CONNECTED`);
+  return link;
 }
 
 /**
