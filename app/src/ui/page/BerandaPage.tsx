@@ -97,7 +97,7 @@ export function BerandaPage() {
       await vpnProvider.restored();
     };
     // A tunnel is shown only while the engine can still be heard; one that stops answering is
-    // forgotten like a dropped link, and read again once it speaks.
+    // held in doubt, neither shown nor denied, and read again once it speaks.
     const silence = new SilenceWatch({
       probe: async () => {
         const stage = await Tunvex.stage({ timeoutMs: PROBE_DEADLINE_MS });

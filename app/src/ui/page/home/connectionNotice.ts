@@ -114,9 +114,9 @@ export class ConnectionNotices extends ChangeNotifier {
 
   /**
    * The engine's link is back, or a silent engine was heard again, and its stage has been read
-   * again. A notice that blamed the link no longer holds: "cannot be reached" and "did not answer" go, and a connection that ended with
-   * the link is told as ended while the service is running again. The stage read is followed
-   * next, so a tunnel that is still up clears the notice.
+   * again. A notice that blamed the link no longer holds: "cannot be reached" and "did not answer"
+   * go, and a connection that ended with the link is told as ended while the service is running
+   * again. The stage read is followed next, so a tunnel that is still up clears the notice.
    */
   linkBack(): void {
     if (this.shown === "unreachable" || this.shown === "timedOut") this.clear();
