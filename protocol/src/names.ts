@@ -45,6 +45,12 @@ export const ErrorCode = {
   disconnected: "disconnected",
   /** The engine failed while doing what was asked. */
   engineFailure: "engineFailure",
+  /**
+   * Sent as an error event on the stage channel, just before the "error" stage it explains: the
+   * tunnel came up with errors (a route or an address that could not be set, so traffic could
+   * leave outside it) and the engine ended it.
+   */
+  unsafeTunnel: "unsafeTunnel",
 } as const;
 export type ErrorCode = (typeof ErrorCode)[keyof typeof ErrorCode];
 

@@ -5,6 +5,7 @@ export class EngineEmitter {
   private readonly listeners: { [K in keyof EngineEvents]: Set<EngineEvents[K]> } = {
     stage: new Set(),
     status: new Set(),
+    failure: new Set(),
   };
 
   on<K extends keyof EngineEvents>(event: K, listener: EngineEvents[K]): () => void {
@@ -27,5 +28,6 @@ export class EngineEmitter {
   clear(): void {
     this.listeners.stage.clear();
     this.listeners.status.clear();
+    this.listeners.failure.clear();
   }
 }

@@ -21,9 +21,18 @@ export class EngineError extends Error {
   }
 }
 
+/** Why an attempt or a tunnel failed, when the stage words alone cannot say it. */
+export interface FailureCause {
+  /** A shared error code (`ErrorCode`), e.g. "unsafeTunnel". */
+  code: string;
+  message: string;
+}
+
 export interface EngineEvents {
   stage(word: string): void;
   status(report: StatusReport): void;
+  /** Emitted just before the failed stage it explains; the service sends it as a stage-channel error event. */
+  failure(cause: FailureCause): void;
 }
 
 export interface VpnEngine {

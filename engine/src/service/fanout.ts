@@ -18,6 +18,12 @@ export class EventFanout {
     this.unsubscribe = [
       engine.on("stage", (word) => this.broadcast(VPN_STAGE_CHANNEL, word)),
       engine.on("status", (report) => this.broadcast(VPN_STATUS_CHANNEL, encodeStatusReport(report))),
+      engine.on("failure", (cause) =>
+        this.broadcastFrame(
+          VPN_STAGE_CHANNEL,
+          encodeFrame({ type: "event", channel: VPN_STAGE_CHANNEL, error: cause }),
+        ),
+      ),
     ];
   }
 
@@ -44,10 +50,14 @@ export class EventFanout {
   }
 
   private broadcast(channel: string, event: string): void {
+    this.broadcastFrame(channel, encodeFrame({ type: "event", channel, event }));
+  }
+
+  private broadcastFrame(channel: string, text: string): void {
     const set = this.sinks.get(channel);
     if (!set || set.size === 0) return;
     // One buffer for every listener: each connection's unsent data refers to it, none copies it.
-    const frame = Buffer.from(encodeFrame({ type: "event", channel, event }));
+    const frame = Buffer.from(text);
     for (const sink of set) sink.send(frame);
   }
 }
