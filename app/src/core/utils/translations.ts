@@ -40,6 +40,7 @@ export const TRANSLATION_KEYS = [
   "reconnect_not_stopped", "reconnect_not_connected",
   "search_servers", "servers_found", "no_servers_match", "no_servers_available", "no_servers_in_group",
   "slide",
+  "tried_again",
 ] as const;
 
 export type TranslationKey = (typeof TRANSLATION_KEYS)[number];
