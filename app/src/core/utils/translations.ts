@@ -41,6 +41,8 @@ export const TRANSLATION_KEYS = [
   "search_servers", "servers_found", "no_servers_match", "no_servers_available", "no_servers_in_group",
   "slide",
   "tried_again",
+  "update_available", "update_not_installable_message", "update_reload_message", "update_ready",
+  "update_ready_message", "later", "restart",
 ] as const;
 
 export type TranslationKey = (typeof TRANSLATION_KEYS)[number];
