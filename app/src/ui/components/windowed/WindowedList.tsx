@@ -11,7 +11,6 @@ interface WindowedListProps<T> {
    * two lines, or on a hundred).
    */
   rowSize: number;
-  /** Names a row for as long as it holds the same item; its measured height is kept under it. */
   rowKey: (item: T, index: number) => string;
   renderRow: (item: T, index: number) => ComponentChild;
 }
@@ -54,15 +53,15 @@ export function WindowedList<T>({ items, rowSize, rowKey, renderRow }: WindowedL
   // thrown away at once.
   const [range, setRange] = useState<RowWindow>({ start: 0, end: 0 });
   const [focused, setFocused] = useState<number | undefined>(undefined);
-  // The heights of the rows drawn so far, by key; a change is drawn by counting up `measured`.
-  const heights = useRef(new Map<string, number>());
-  const [measured, setMeasured] = useState(0);
   const count = items.length;
-  // The keys follow the items; a caller's key function is taken to name rows the same way throughout.
-  const keys = useMemo(() => items.map((item, index) => rowKey(item, index)), [items]);
+  // The heights of the rows drawn so far, by index (0: not measured), for these items; a change
+  // is drawn by counting up `measured`. A typed array, not keys: a list of 50,000 rows is laid
+  // out again after each measurement, and must not build 50,000 keys to do so.
+  const heights = useMemo(() => new Float64Array(count), [items]);
+  const [measured, setMeasured] = useState(0);
   const offsets = useMemo(
-    () => rowOffsets(count, rowSize, (index) => heights.current.get(keys[index]!)),
-    [keys, count, rowSize, measured],
+    () => rowOffsets(count, rowSize, (index) => heights[index] || undefined),
+    [heights, count, rowSize, measured],
   );
 
   /** Reads the drawn rows' heights; true when one differs from what the layout used. */
@@ -70,11 +69,10 @@ export function WindowedList<T>({ items, rowSize, rowKey, renderRow }: WindowedL
     let changed = false;
     for (const row of list.current?.children ?? []) {
       if (!(row instanceof HTMLElement)) continue;
-      const key = keys[Number(row.dataset.row)];
-      if (key === undefined) continue;
+      const index = Number(row.dataset.row);
       const height = layoutHeight(row);
-      if (height !== undefined && heights.current.get(key) !== height) {
-        heights.current.set(key, height);
+      if (height !== undefined && index < count && heights[index] !== height) {
+        heights[index] = height;
         changed = true;
       }
     }
@@ -109,7 +107,7 @@ export function WindowedList<T>({ items, rowSize, rowKey, renderRow }: WindowedL
       watched.clear();
       rowObserver.current = undefined;
     };
-  }, [keys]);
+  }, [heights]);
   useEffect(() => {
     const observer = rowObserver.current;
     const element = list.current;
@@ -182,7 +180,7 @@ export function WindowedList<T>({ items, rowSize, rowKey, renderRow }: WindowedL
         const item = items[index] as T;
         return (
           <div
-            key={keys[index]}
+            key={rowKey(item, index)}
             role="listitem"
             aria-setsize={count}
             aria-posinset={index + 1}

@@ -33,6 +33,12 @@ describe("rowWindow", () => {
       { start: 0, end: 3 + O },
     ],
     ["scrolled to the end", 50, { listTop: -2640, viewTop: 0, viewBottom: 660 }, { start: 40 - O, end: 50 }],
+    [
+      "the list just below the view: its first rows are drawn ahead",
+      2000,
+      { listTop: 1042, viewTop: 981, viewBottom: 991 },
+      { start: 0, end: O },
+    ],
     ["the list below the view", 100, { listTop: 2000, viewTop: 0, viewBottom: 660 }, { start: 0, end: 0 }],
     ["the list above the view", 100, { listTop: -20_000, viewTop: 0, viewBottom: 660 }, { start: 0, end: 0 }],
     ["an empty list", 0, { listTop: 0, viewTop: 0, viewBottom: 660 }, { start: 0, end: 0 }],

@@ -50,35 +50,42 @@ export function rowOffsets(
   return offsets;
 }
 
-/** The first row whose bottom lies below `y` (the row holding `y`), or the count when none does. */
-function rowAt(offsets: Float64Array, y: number): number {
+/**
+ * Where `y` (pixels from the list's top) falls, counted in rows: the row holding it plus how far
+ * into that row it lies. Above the list or below it, the first or last row's height goes on
+ * counting, so rows "beyond" the list's ends are counted too.
+ */
+function rowsTo(offsets: Float64Array, y: number): number {
+  const count = offsets.length - 1;
+  const total = offsets[count]!;
+  if (y < 0) return y / (offsets[1]! - offsets[0]!);
+  if (y >= total) return count + (y - total) / (total - offsets[count - 1]!);
   let low = 0;
-  let high = offsets.length - 1;
+  let high = count - 1;
   while (low < high) {
-    const middle = (low + high) >>> 1;
-    if (offsets[middle + 1]! > y) high = middle;
-    else low = middle + 1;
+    const middle = (low + high + 1) >>> 1;
+    if (offsets[middle]! <= y) low = middle;
+    else high = middle - 1;
   }
-  return low;
+  return low + (y - offsets[low]!) / (offsets[low + 1]! - offsets[low]!);
 }
 
 /**
  * The rows of a list laid out at `offsets` (see `rowOffsets`) that lie in the view, with
- * `OVERSCAN_ROWS` more on either side. While the view has no height (not laid out, or a collapsed
- * panel) the first rows stand in.
+ * `OVERSCAN_ROWS` more on either side, so a list that starts just below the view already has its
+ * first rows drawn. While the view has no height (not laid out, or a collapsed panel) the first
+ * rows stand in.
  */
 export function rowWindow(offsets: Float64Array, placement: ListPlacement | undefined): RowWindow {
   const count = offsets.length - 1;
-  if (!placement || placement.viewBottom <= placement.viewTop) {
+  if (count === 0) return { start: 0, end: 0 };
+  // Rows without height (a zero row size, nothing laid out) cannot be placed: the first stand in.
+  if (!placement || placement.viewBottom <= placement.viewTop || offsets[count]! <= 0) {
     return { start: 0, end: Math.min(count, FIRST_ROWS) };
   }
   const top = placement.viewTop - placement.listTop;
   const bottom = placement.viewBottom - placement.listTop;
-  if (count === 0 || bottom <= 0 || top >= offsets[count]!) return { start: 0, end: 0 };
-  const first = rowAt(offsets, Math.max(0, top));
-  // The last row that starts above the view's bottom.
-  const last = rowAt(offsets, bottom);
-  const start = Math.max(0, first - OVERSCAN_ROWS);
-  const end = Math.min(count, (offsets[last]! < bottom ? last + 1 : last) + OVERSCAN_ROWS);
-  return { start, end };
+  const start = Math.max(0, Math.floor(rowsTo(offsets, top)) - OVERSCAN_ROWS);
+  const end = Math.min(count, Math.ceil(rowsTo(offsets, bottom)) + OVERSCAN_ROWS);
+  return end <= start ? { start: 0, end: 0 } : { start, end };
 }
