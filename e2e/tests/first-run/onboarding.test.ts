@@ -123,7 +123,7 @@ test.describe("a new installation", () => {
     await page.goto(stack.url);
     // Without an engine the splash stays its full 8 s.
     await expect(page.getByRole("button", { name: "NEXT" })).toBeVisible({ timeout: 30_000 });
-    const titles = [1, 2, 3, 4].map((n) => en[`intro${n}_title` as const].replace("{appname}", "Orvia"));
+    const titles = ([1, 2, 3, 4] as const).map((n) => en[`intro${n}_title`].replace("{appname}", "Orvia"));
     for (const [index, title] of titles.entries()) {
       await restOnSlide(page, index);
       // What the page offers a reader: one slide, the one shown, with its title.
