@@ -40,7 +40,13 @@ describe("the simulated engine", () => {
     expect(engine.stage()).toBe("connected");
     clock.advance(3000);
     expect(reports.map((r) => r.duration)).toEqual(["00:00:01", "00:00:02", "00:00:03"]);
-    expect(Object.keys(reports[0]!)).toEqual(["duration", "last_packet_receive", "byte_in", "byte_out", "dns"]);
+    expect(Object.keys(reports[0]!)).toEqual([
+      "duration",
+      "last_packet_receive",
+      "byte_in",
+      "byte_out",
+      "dns",
+    ]);
     expect(reports.map((r) => r.dns)).toEqual(["tunnel", "tunnel", "tunnel"]);
     for (const r of reports) {
       expect(r.byte_in).toMatch(/^\d+,\d (B|kB|MB|GB) - \d+,\d (B|kB|MB|GB)\/s$/);
