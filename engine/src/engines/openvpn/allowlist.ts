@@ -274,6 +274,9 @@ export const DROPPED: ReadonlyMap<string, string> = new Map([
   ["down-pre", NO_SCRIPTS],
 ]);
 
+/** Why a search path for programs is left out: only scripts would look programs up in it. */
+export const PATH_DROPPED = `only scripts would use it, and ${NO_SCRIPTS}`;
+
 /** Why resolver scripts and what serves them are left out. */
 export const RESOLVER_DROPPED = `the engine gives the system the tunnel's DNS servers itself, and ${NO_SCRIPTS}`;
 

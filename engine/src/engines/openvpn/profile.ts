@@ -2,6 +2,7 @@ import {
   DIRECTIVES,
   DROPPED,
   KEY_BLOCKS,
+  PATH_DROPPED,
   RESOLVER_DROPPED,
   isResolverScript,
   refusalHint,
@@ -120,7 +121,7 @@ function readDirective(node: DirectiveNode, state: ReadState): string[] {
     state.resolverScripts = true;
     return drop(RESOLVER_DROPPED);
   }
-  if (name === "setenv" && args[0] === "PATH") return drop(RESOLVER_DROPPED);
+  if (name === "setenv" && args[0] === "PATH") return drop(PATH_DROPPED);
   if (name === "script-security" && args.length === 1 && args[0] === "2") {
     // Taken out only beside a resolver script; on its own it asks to run something.
     state.scriptSecurity.push(node);
