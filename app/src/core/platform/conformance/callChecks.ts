@@ -94,7 +94,11 @@ interface Refusal {
   method: string;
   args: (ctx: SuiteContext) => JsonValue;
   code: string;
+  reason?: string;
 }
+
+const CREDENTIALS_REASON =
+  "Credentials must fit OpenVPN's management line in every engine: at most 255 bytes, no line break or NUL.";
 
 const over = "a".repeat(MAX_CREDENTIAL_BYTES + 1);
 
@@ -145,6 +149,7 @@ const REFUSALS: readonly Refusal[] = [
     method: VpnMethod.start,
     args: (ctx) => startArguments(ctx, { username: over }),
     code: ErrorCode.badArguments,
+    reason: CREDENTIALS_REASON,
   },
   {
     name: `start with a password over ${MAX_CREDENTIAL_BYTES} bytes is refused`,
@@ -152,6 +157,7 @@ const REFUSALS: readonly Refusal[] = [
     method: VpnMethod.start,
     args: (ctx) => startArguments(ctx, { password: over }),
     code: ErrorCode.badArguments,
+    reason: CREDENTIALS_REASON,
   },
   ...[
     ["username", "a line break", "user\nname"],
@@ -163,6 +169,7 @@ const REFUSALS: readonly Refusal[] = [
     method: VpnMethod.start,
     args: (ctx: SuiteContext) => startArguments(ctx, { [key!]: value! }),
     code: ErrorCode.badArguments,
+    reason: CREDENTIALS_REASON,
   })),
   {
     name: "deviceInfo with arguments is refused",
@@ -203,7 +210,7 @@ const REFUSALS: readonly Refusal[] = [
 
 const REFUSAL_REASON: Record<string, string> = {
   [ErrorCode.badArguments]:
-    "A call of the wrong shape must fail with badArguments, never run with guessed values; credentials must fit OpenVPN's management line (255 bytes, no line breaks or NUL).",
+    "A call of the wrong shape must fail with badArguments, never run with guessed values.",
   [ErrorCode.notImplemented]:
     "The app leaves out what needs a method the engine lacks, which it can tell only by this code.",
 };
@@ -215,7 +222,7 @@ const REFUSAL_REASON: Record<string, string> = {
 export async function checkRefusals(ctx: SuiteContext): Promise<void> {
   const from = ctx.a.events.length;
   for (const refusal of REFUSALS) {
-    const reason = REFUSAL_REASON[refusal.code] ?? "";
+    const reason = refusal.reason ?? REFUSAL_REASON[refusal.code] ?? "";
     if (ctx.absent.has(`${refusal.channel} ${refusal.method}`)) {
       ctx.record(refusal.name, reason, "skip", `the engine leaves ${refusal.method} to the platform`);
       continue;

@@ -152,7 +152,7 @@ export async function checkConnected(ctx: SuiteContext): Promise<void> {
     formProblem ??
       (reports.length === 0
         ? "no status report came"
-        : `${reports.length} reports, e.g. ${JSON.stringify(reports[0]?.event)}`),
+        : `${reports.length} reports, e.g. ${JSON.stringify(reports[0] && "event" in reports[0].event ? reports[0].event.event : null)}`),
   );
   const seconds = timing.statusWindowMs / 1000;
   const least = Math.floor(seconds) - 1;
