@@ -10,13 +10,18 @@ export interface CheckResult {
   detail: string;
 }
 
+/**
+ * Why the suite did not run: a tunnel was up or on its way that it did not start, or the engine
+ * could not say its stage. Nothing was changed then.
+ */
+export interface Refusal {
+  kind: "tunnelUp" | "noStage";
+  message: string;
+}
+
 export interface ConformanceReport {
-  /**
-   * Set when the suite would not run: a tunnel was up that it did not start, or the engine could
-   * not say its stage. Nothing was changed then.
-   */
-  refused?: string;
-  checks: CheckResult[];
+  refused?: Refusal;
+  checks: readonly CheckResult[];
 }
 
 /** Whether every check that ran passed, and the suite ran at all. */
@@ -38,7 +43,7 @@ export function tally(report: ConformanceReport): Record<Verdict, number> {
 export function reportText(report: ConformanceReport, heading: string): string {
   const lines = [heading];
   if (report.refused !== undefined) {
-    lines.push(`NOT RUN: ${report.refused}`);
+    lines.push(`NOT RUN: ${report.refused.message}`);
     return lines.join("\n");
   }
   const { pass, fail, skip } = tally(report);

@@ -125,7 +125,8 @@ describe("the engine conformance suite", () => {
     'refuses to run while the engine is "%s", and asks nothing beyond its stage',
     async (stage) => {
       const { report, engine } = await runAgainst({}, stage);
-      expect(report.refused).toContain(`"${stage}"`);
+      expect(report.refused?.kind).toBe("tunnelUp");
+      expect(report.refused?.message).toContain(`"${stage}"`);
       expect(report.checks).toEqual([]);
       expect(engine.calls.map((c) => c.method)).toEqual(["stage"]);
       expect(engine.stage).toBe(stage);
@@ -134,7 +135,8 @@ describe("the engine conformance suite", () => {
 
   it("refuses to run when the engine cannot say its stage", async () => {
     const { report, engine } = await runAgainst({ dropReply: "stage" });
-    expect(report.refused).toMatch(/did not say its stage.*no answer within 15 s/);
+    expect(report.refused?.kind).toBe("noStage");
+    expect(report.refused?.message).toMatch(/no answer within 15 s/);
     expect(engine.calls).toHaveLength(1);
   });
 });

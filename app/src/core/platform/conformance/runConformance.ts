@@ -34,12 +34,18 @@ export async function runConformance(target: ConformanceTarget): Promise<Conform
   const gate = await queryStage(a);
   if ("problem" in gate) {
     target.release?.();
-    return { refused: `the engine did not say its stage: ${gate.problem}`, checks };
+    return {
+      refused: { kind: "noStage", message: `the engine did not say its stage: ${gate.problem}` },
+      checks,
+    };
   }
   if (!isAtRest(gate.word)) {
     target.release?.();
     return {
-      refused: `a tunnel is up or on its way (stage "${gate.word}"). Stop it first: the test changes no tunnel it did not start.`,
+      refused: {
+        kind: "tunnelUp",
+        message: `a tunnel is up or on its way (stage "${gate.word}"). Stop it first: the test changes no tunnel it did not start.`,
+      },
       checks,
     };
   }
