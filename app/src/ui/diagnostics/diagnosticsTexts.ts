@@ -1,4 +1,4 @@
-import { languageProvider } from "../../core/provider/LanguageProvider";
+import { translationLoader } from "../../core/utils/translations";
 
 /**
  * The engine test's own words. The screen is a tool for whoever checks an engine, fetched only
@@ -89,7 +89,8 @@ export type DiagnosticsTextKey = keyof (typeof TEXTS)["en"];
 
 /** The text for `key` in the app's language, with "{name}" filled from `args`. */
 export function diagnosticsText(key: DiagnosticsTextKey, args: Record<string, string | number> = {}): string {
-  const language = languageProvider.currentLocale?.languageCode ?? "en";
+  // The language whose texts the rest of the app shows right now.
+  const language = translationLoader.currentLocale?.languageCode ?? "en";
   const texts: Record<DiagnosticsTextKey, string> =
     language in TEXTS ? TEXTS[language as keyof typeof TEXTS] : TEXTS.en;
   return texts[key].replace(/\{(\w+)\}/g, (whole, name: string) => String(args[name] ?? whole));
