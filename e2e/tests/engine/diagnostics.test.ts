@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { menuItem, openApp, openDrawer } from "../../support/app";
 import type { LanguageCode } from "../../support/app";
+import { expectAccessible } from "../../support/axe";
 import { snap } from "../../support/screenshots";
 import { expect, test } from "../../support/stack";
 
@@ -63,6 +64,7 @@ test.describe("the engine test screen", () => {
     });
     await expect(page.getByRole("listitem").filter({ hasText: "Failed" })).toHaveCount(0);
     await snap(page, "engine-diagnostics-passed-en");
+    await expectAccessible(page, "engine test");
   });
 
   test("in Arabic, a long press opens it, right to left", async ({ page, stack }) => {
@@ -79,5 +81,6 @@ test.describe("the engine test screen", () => {
       "rtl",
     );
     await snap(page, "engine-diagnostics-intro-ar");
+    await expectAccessible(page, "engine test");
   });
 });
