@@ -7,7 +7,7 @@ import type { EngineEvents, StartRequest, VpnEngine } from "../types";
 import { ManagementValueError } from "./managementProtocol";
 import { openOpenVpnTunnel } from "./openvpnTunnel";
 import type { OpenTunnel, Tunnel } from "./openvpnTunnel";
-import { readProfile } from "./profile";
+import { droppedLogLine, readProfile } from "./profile";
 import type { Credentials, SafeProfile } from "./profile";
 import { TunnelSession } from "./tunnelSession";
 import { prepareWatchdog, releaseSpareWatchdog } from "./watchdog";
@@ -73,6 +73,7 @@ export class OpenVpnEngine implements VpnEngine {
         this.refused();
         throw error;
       }
+      for (const dropped of profile.dropped) this.options.log?.(droppedLogLine(dropped));
       const credentials = chooseCredentials(request, profile);
       if (credentials?.username === "") {
         // A server that asks for a login refuses an empty name; OpenVPN would not even send it.
