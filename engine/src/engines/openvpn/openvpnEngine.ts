@@ -13,7 +13,7 @@ import { ManagementValueError } from "./managementProtocol";
 import type { ManagementMessage } from "./managementProtocol";
 import { openOpenVpnTunnel } from "./openvpnTunnel";
 import type { OpenTunnel, Tunnel } from "./openvpnTunnel";
-import { readProfile } from "./profile";
+import { droppedLogLine, readProfile } from "./profile";
 import type { Credentials, SafeProfile } from "./profile";
 import { TunnelSession } from "./tunnelSession";
 import { prepareWatchdog, releaseSpareWatchdog } from "./watchdog";
@@ -107,6 +107,7 @@ export class OpenVpnEngine implements VpnEngine {
         this.refused();
         throw error;
       }
+      for (const dropped of profile.dropped) this.options.log?.(droppedLogLine(dropped));
       const credentials = chooseCredentials(request, profile);
       if (credentials?.username === "") {
         // A server that asks for a login refuses an empty name; OpenVPN would not even send it.
