@@ -4,10 +4,12 @@ import type { Clock } from "../../clock";
 import { EngineEmitter } from "../emitter";
 import { EngineError } from "../types";
 import type { EngineEvents, StartRequest, VpnEngine } from "../types";
+import type { ProbeResult, ProbeTarget } from "@orvia/protocol";
 import { ManagementValueError } from "./managementProtocol";
 import { openOpenVpnTunnel } from "./openvpnTunnel";
 import type { OpenTunnel, Tunnel } from "./openvpnTunnel";
 import { readProfile } from "./profile";
+import { probeReach } from "./reachProbe";
 import type { Credentials, SafeProfile } from "./profile";
 import { TunnelSession } from "./tunnelSession";
 import { prepareWatchdog, releaseSpareWatchdog } from "./watchdog";
@@ -92,6 +94,11 @@ export class OpenVpnEngine implements VpnEngine {
   killSwitch(): Promise<void> {
     // A desktop has no always-on VPN settings page to open; the call is acknowledged.
     return Promise.resolve();
+  }
+
+  /** Timed from the namespace the tunnels live in, so a server is reached as OpenVPN would reach it. */
+  probe(targets: readonly ProbeTarget[]): Promise<ProbeResult[]> {
+    return probeReach(targets, { netns: this.options.netns });
   }
 
   async dispose(): Promise<void> {
