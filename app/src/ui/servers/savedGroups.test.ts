@@ -13,7 +13,9 @@ const CATALOGUE = [
 ];
 type Entry = ReturnType<typeof entry>;
 const rows = (favourites: FavouriteRow<Entry>[]) =>
-  favourites.map((row) => (row.kind === "listed" ? `${row.server.slug}#${row.server.id}` : `gone:${row.slug}`));
+  favourites.map((row) =>
+    row.kind === "listed" ? `${row.server.slug}#${row.server.id}` : `gone:${row.slug}`,
+  );
 
 describe("the saved groups", () => {
   it.each<[string, string[], string[], string[], string[]]>([

@@ -6,8 +6,7 @@ interface Saveable extends ServerIdentity {
 
 /** A row of the favourites: a server the catalogue lists, or the slug of one it no longer does. */
 export type FavouriteRow<T> =
-  | { readonly kind: "listed"; readonly server: T }
-  | { readonly kind: "unavailable"; readonly slug: string };
+  { readonly kind: "listed"; readonly server: T } | { readonly kind: "unavailable"; readonly slug: string };
 
 /** The groups above the catalogue's own: the user's favourites, then the servers used last. */
 export interface SavedGroups<T> {
