@@ -8,7 +8,7 @@ import type { ProbeResult, ProbeTarget } from "@orvia/protocol";
 import { ManagementValueError } from "./managementProtocol";
 import { openOpenVpnTunnel } from "./openvpnTunnel";
 import type { OpenTunnel, Tunnel } from "./openvpnTunnel";
-import { readProfile } from "./profile";
+import { droppedLogLine, readProfile } from "./profile";
 import { probeReach } from "./reachProbe";
 import type { Credentials, SafeProfile } from "./profile";
 import { TunnelSession } from "./tunnelSession";
@@ -75,6 +75,7 @@ export class OpenVpnEngine implements VpnEngine {
         this.refused();
         throw error;
       }
+      for (const dropped of profile.dropped) this.options.log?.(droppedLogLine(dropped));
       const credentials = chooseCredentials(request, profile);
       if (credentials?.username === "") {
         // A server that asks for a login refuses an empty name; OpenVPN would not even send it.
