@@ -14,6 +14,7 @@ const handlers: CallHandlers = {
     stop: () => null,
     stage: () => Promise.resolve("connected"),
     kill_switch: () => null,
+    probe: ({ targets }) => targets.map(({ slug }) => ({ slug, ms: 42 })),
   },
   device: {
     deviceInfo: () => ({ platform: "linux", androidSdkLevel: null, appBypass: false }),
@@ -24,6 +25,13 @@ const handlers: CallHandlers = {
 describe("answering calls by the table", () => {
   it.each<[string, string, string, JsonValue, JsonValue]>([
     ["a call without arguments", CONTROL, "stage", null, "connected"],
+    [
+      "a probe",
+      CONTROL,
+      "probe",
+      { targets: [{ slug: "jp", host: "10.0.0.1", port: 1194, proto: "udp" }] },
+      [{ slug: "jp", ms: 42 }],
+    ],
     [
       "decoded arguments",
       DEVICE,

@@ -6,6 +6,7 @@ import type { Clock } from "../../clock";
 import { EngineEmitter } from "../emitter";
 import { EngineError } from "../types";
 import type { EngineEvents, StartRequest, VpnEngine } from "../types";
+import type { ProbeResult, ProbeTarget } from "@orvia/protocol";
 import { NetworkGuard } from "./guard/networkGuard";
 import type { ConnectedTunnel } from "./guard/networkGuard";
 import { TunnelLog, profileOptions } from "./guard/tunnelOptions";
@@ -14,6 +15,7 @@ import type { ManagementMessage } from "./managementProtocol";
 import { openOpenVpnTunnel } from "./openvpnTunnel";
 import type { OpenTunnel, Tunnel } from "./openvpnTunnel";
 import { droppedLogLine, readProfile } from "./profile";
+import { probeReach } from "./reachProbe";
 import type { Credentials, SafeProfile } from "./profile";
 import { TunnelSession } from "./tunnelSession";
 import { prepareWatchdog, releaseSpareWatchdog } from "./watchdog";
@@ -128,6 +130,11 @@ export class OpenVpnEngine implements VpnEngine {
   killSwitch(): Promise<void> {
     // A desktop has no always-on VPN settings page to open; the call is acknowledged.
     return Promise.resolve();
+  }
+
+  /** Timed from the namespace the tunnels live in, so a server is reached as OpenVPN would reach it. */
+  probe(targets: readonly ProbeTarget[]): Promise<ProbeResult[]> {
+    return probeReach(targets, { netns: this.options.netns });
   }
 
   async dispose(): Promise<void> {

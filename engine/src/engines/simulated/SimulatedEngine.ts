@@ -1,10 +1,12 @@
 import { ErrorCode, Stage } from "@orvia/protocol";
+import type { ProbeResult, ProbeTarget } from "@orvia/protocol";
 import { systemClock } from "../../clock";
 import type { Clock } from "../../clock";
 import { EngineEmitter } from "../emitter";
 import { EngineError } from "../types";
 import type { EngineEvents, StartRequest, VpnEngine } from "../types";
 import { checkProfile } from "./profile";
+import { simulatedReach } from "./reach";
 import type { Rehearsal } from "./profile";
 import { TrafficModel } from "./traffic";
 
@@ -89,6 +91,13 @@ export class SimulatedEngine implements VpnEngine {
   killSwitch(): Promise<void> {
     // No operating-system settings to open off a phone; the call is acknowledged.
     return Promise.resolve();
+  }
+
+  /** Answers from the table once the slowest server that answers would have, as a real probe does. */
+  probe(targets: readonly ProbeTarget[]): Promise<ProbeResult[]> {
+    const results = targets.map(simulatedReach);
+    const slowest = Math.max(0, ...results.map((result) => result.ms ?? 0));
+    return new Promise((resolve) => this.clock.setTimeout(() => resolve(results), slowest));
   }
 
   /** Ends the attempt under way, reporting the way down, and lets go of every listener. */
