@@ -1,9 +1,11 @@
-import { spawn } from "node:child_process";
+import { execFile, spawn } from "node:child_process";
 import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import { connect as connectTcp } from "node:net";
 import type { Socket } from "node:net";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { promisify } from "node:util";
 import { afterEach, describe, expect, it } from "vitest";
 import { SimulatedPhone } from "../src/device/simulatedPhone";
 import { SimulatedEngine } from "../src/engines/simulated/SimulatedEngine";
@@ -180,45 +182,92 @@ function rawConnection(port: number, request: string, options: { halfOpen?: bool
   });
 }
 
-describe.skipIf(process.platform !== "linux")("descriptors the service lets go", () => {
-  it("closes the file of every download the client gives up", async () => {
-    appDir = mkdtempSync(join(tmpdir(), "orvia-app-"));
-    // Far larger than what the sockets buffer: the download is still going when it is given up.
-    writeFileSync(join(appDir, "big.js"), Buffer.alloc(32 * 1024 * 1024, 0x61));
-    service = await startEngineService({ host: "127.0.0.1", appDir });
-    const before = descriptors();
-    for (let i = 0; i < 40; i++) {
-      const socket = await rawConnection(
-        service.port,
-        `GET /big.js HTTP/1.1\r\nHost: 127.0.0.1:${service.port}\r\n\r\n`,
-      );
-      socket.destroy();
-    }
-    expect(await settledDescriptors(before)).toBeLessThanOrEqual(before);
-  });
-
-  it("closes every refused upgrade, though the client keeps its side open", async () => {
-    service = await startEngineService({ host: "127.0.0.1", appDir: "/nonexistent" });
-    const before = descriptors();
-    const clients: Socket[] = [];
-    const upgrade = (path: string, origin: string) =>
-      `GET ${path} HTTP/1.1\r\nHost: 127.0.0.1:${service!.port}\r\nOrigin: ${origin}\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n` +
-      "Sec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n";
-    try {
-      for (let i = 0; i < 20; i++) {
-        clients.push(
-          await rawConnection(service.port, upgrade("/elsewhere", service.url.slice(0, -1)), {
-            halfOpen: true,
-          }),
-        );
-        clients.push(
-          await rawConnection(service.port, upgrade("/channels", "http://evil.test"), { halfOpen: true }),
-        );
-      }
-      // What stays is the clients' own ends.
-      expect(await settledDescriptors(before + clients.length)).toBeLessThanOrEqual(before + clients.length);
-    } finally {
-      clients.forEach((c) => c.destroy());
-    }
-  });
+/**
+ * Looks up the owner of a connection to itself with no descriptor left, then again once some are
+ * given back; prints both verdicts.
+ */
+const STARVED_LOOKUP = `
+const { peerVerdict } = await import(process.argv[1]);
+const net = await import("node:net");
+const fs = await import("node:fs");
+const policy = { allowedUids: new Set([0, process.getuid()]), allowRemote: false };
+const server = net.createServer(async (s) => {
+  const lookup = () => peerVerdict(policy, { address: s.remoteAddress, port: s.remotePort }, { address: s.localAddress, port: s.localPort });
+  const held = [];
+  try { for (;;) held.push(fs.openSync("/dev/null", "r")); } catch {}
+  const starved = await lookup();
+  held.forEach((fd) => fs.closeSync(fd));
+  const after = await lookup();
+  console.log(JSON.stringify([starved.kind, after.kind]));
+  process.exit(0);
 });
+server.listen(0, "127.0.0.1", () => net.connect(server.address().port, "127.0.0.1"));
+`;
+
+describe.skipIf(process.platform !== "linux" || !existsSync("/usr/bin/prlimit"))(
+  "descriptors the service lets go",
+  () => {
+    it("answers a lookup made without descriptors as not known for now, and looks up again once there are", async () => {
+      const peers = join(dirname(fileURLToPath(import.meta.url)), "..", "src", "service", "peers.ts");
+      const { stdout } = await promisify(execFile)(
+        "/usr/bin/prlimit",
+        [
+          "--nofile=128",
+          "--",
+          process.execPath,
+          "--import",
+          "tsx",
+          "--input-type=module",
+          "-e",
+          STARVED_LOOKUP,
+          peers,
+        ],
+        { cwd: dirname(fileURLToPath(import.meta.url)) },
+      );
+      expect(JSON.parse(stdout)).toEqual(["unavailable", "admitted"]);
+    });
+
+    it("closes the file of every download the client gives up", async () => {
+      appDir = mkdtempSync(join(tmpdir(), "orvia-app-"));
+      // Far larger than what the sockets buffer: the download is still going when it is given up.
+      writeFileSync(join(appDir, "big.js"), Buffer.alloc(32 * 1024 * 1024, 0x61));
+      service = await startEngineService({ host: "127.0.0.1", appDir });
+      const before = descriptors();
+      for (let i = 0; i < 40; i++) {
+        const socket = await rawConnection(
+          service.port,
+          `GET /big.js HTTP/1.1\r\nHost: 127.0.0.1:${service.port}\r\n\r\n`,
+        );
+        socket.destroy();
+      }
+      expect(await settledDescriptors(before)).toBeLessThanOrEqual(before);
+    });
+
+    it("closes every refused upgrade, though the client keeps its side open", async () => {
+      service = await startEngineService({ host: "127.0.0.1", appDir: "/nonexistent" });
+      const before = descriptors();
+      const clients: Socket[] = [];
+      const upgrade = (path: string, origin: string) =>
+        `GET ${path} HTTP/1.1\r\nHost: 127.0.0.1:${service!.port}\r\nOrigin: ${origin}\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n` +
+        "Sec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n";
+      try {
+        for (let i = 0; i < 20; i++) {
+          clients.push(
+            await rawConnection(service.port, upgrade("/elsewhere", service.url.slice(0, -1)), {
+              halfOpen: true,
+            }),
+          );
+          clients.push(
+            await rawConnection(service.port, upgrade("/channels", "http://evil.test"), { halfOpen: true }),
+          );
+        }
+        // What stays is the clients' own ends.
+        expect(await settledDescriptors(before + clients.length)).toBeLessThanOrEqual(
+          before + clients.length,
+        );
+      } finally {
+        clients.forEach((c) => c.destroy());
+      }
+    });
+  },
+);
