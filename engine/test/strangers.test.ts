@@ -70,7 +70,8 @@ const upgrade = (host, port) => ["GET /channels HTTP/1.1", "Host: " + host + ":"
 
 /**
  * Sends an upgrade and a call in one write and closes the socket at once, over and over, while
- * decoy upgrades keep the service's lookups busy: the kernel soon lists the closed socket as root's.
+ * decoys (asking for config.json, which is looked up the same way) keep the service's lookups
+ * busy: the kernel soon lists the closed socket as root's.
  */
 const HIT_AND_RUN = `${UPGRADE}
 const net = require("node:net");
@@ -80,7 +81,7 @@ const frame = Buffer.concat([Buffer.from([0x81, 0x80 | payload.length]), Buffer.
 let running = true;
 const decoy = () => {
   if (!running) return;
-  const s = net.connect(Number(port), host, () => s.write(upgrade(host, port)));
+  const s = net.connect(Number(port), host, () => s.write("GET /config.json HTTP/1.1\\r\\nHost: " + host + ":" + port + "\\r\\nConnection: close\\r\\n\\r\\n"));
   s.on("error", () => undefined);
   s.on("close", decoy);
   s.resume();
@@ -123,20 +124,33 @@ afterEach(async () => {
 describe.skipIf(!asRoot)("another user's tricks on the channels", () => {
   it("never takes a socket another user has closed for root's, with a large socket table", async () => {
     const engine = new CountingEngine();
+    const refusals: string[] = [];
     service = await startEngineService({
       host: "127.0.0.1",
       appDir: "/nonexistent",
       kit: { engine, device: new SimulatedPhone() },
+      log: (line) => refusals.push(line),
     });
+    const attempts = 60;
     // About 28,000 lines: a scan of the table takes tens of milliseconds.
     const fillers = [runAs("nobody", TABLE_FILLER, ["7000"]), runAs("nobody", TABLE_FILLER, ["7000"])];
     try {
       await Promise.all(fillers.map((f) => f.ready));
-      const attacker = runAs("nobody", HIT_AND_RUN, ["127.0.0.1", String(service.port), "60", "30"]);
+      const attacker = runAs("nobody", HIT_AND_RUN, [
+        "127.0.0.1",
+        String(service.port),
+        String(attempts),
+        "30",
+      ]);
       await attacker.ended;
     } finally {
       fillers.forEach((f) => f.stop());
     }
+    // Every attempt is refused (and said so), none taken for root's: a connection let in says nothing.
+    const channelRefusals = () =>
+      refusals.filter((line) => line.startsWith("Refused a channel connection")).length;
+    for (let i = 0; i < 100 && channelRefusals() < attempts; i++) await new Promise((r) => setTimeout(r, 50));
+    expect(channelRefusals()).toBe(attempts);
     expect(engine.stageCalls).toBe(0);
     // The owner still comes in and is answered.
     const owner = await connect(service.url);
