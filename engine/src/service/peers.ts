@@ -73,7 +73,7 @@ export class SocketTableScanner {
     if (this.running || this.waiting.length === 0) return;
     this.running = true;
     const batch = this.waiting.splice(0);
-    const ports = [...new Set(batch.map((l) => tablePort(l.connection.peer.port)))];
+    const ports = new Set(batch.map((l) => tablePort(l.connection.peer.port)));
     const take = (text: string): boolean => {
       const line = parseSocketLine(text);
       if (!line) return false;

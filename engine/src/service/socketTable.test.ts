@@ -163,7 +163,7 @@ describe("a scan of the tables", () => {
     const writer = spawn("sh", ["-c", `exec >'${fifo}'; echo '${ours}'; exec sleep 5`], { stdio: "ignore" });
     try {
       await expect(
-        scanTables([fifo], [":D431 "], () => false, { maxBytes: 1_000_000, timeoutMs: 200 }),
+        scanTables([fifo], new Set(["D431"]), () => false, { maxBytes: 1_000_000, timeoutMs: 200 }),
       ).rejects.toThrow("took over 200 ms");
     } finally {
       writer.kill();

@@ -66,9 +66,21 @@ export function parseSocketLine(line: string): SocketLine | undefined {
   return { local, remote, state: parseInt(state, 16), uid: Number(uid), inode: Number(inode) };
 }
 
-/** The table's form of a port, as it stands after an address: ":1F90 ". */
+/** The table's form of a port: four upper-case hex digits. */
 export function tablePort(port: number): string {
-  return `:${port.toString(16).toUpperCase().padStart(4, "0")} `;
+  return port.toString(16).toUpperCase().padStart(4, "0");
+}
+
+/**
+ * Whether a line's local or remote port is one of `ports`, read at their places without
+ * splitting the line: a scan meets tens of thousands of lines, and most are not looked for.
+ */
+function holdsPort(line: string, ports: ReadonlySet<string>): boolean {
+  const start = line.indexOf(": ");
+  const local = start < 0 ? -1 : line.indexOf(":", start + 2);
+  const remote = local < 0 ? -1 : line.indexOf(":", local + 1);
+  if (remote < 0) return false;
+  return ports.has(line.slice(local + 1, local + 5)) || ports.has(line.slice(remote + 1, remote + 5));
 }
 
 export interface ScanLimits {
@@ -78,29 +90,26 @@ export interface ScanLimits {
   timeoutMs: number;
 }
 
-/** The scan could not finish: the table could not be read, in time or at all. */
+/**
+ * The scan could not finish: the table could not be read (no descriptor left), or not in time,
+ * or it was too large. All of these may pass.
+ */
 export class TableUnreadable extends Error {
-  constructor(
-    message: string,
-    /** Lack of descriptors or memory, or a table too slow or too large: may pass. */
-    readonly passing: boolean,
-  ) {
+  constructor(message: string) {
     super(message);
     this.name = "TableUnreadable";
   }
 }
 
-const PASSING_CODES = new Set(["EMFILE", "ENFILE", "ENOMEM", "EAGAIN"]);
-
 /**
- * Reads the tables line by line, handing each line that holds one of `ports` to `take`, which
- * returns true once it has seen all it needs. Bounded in bytes and time: a table that is too large
+ * Reads the tables line by line, handing each line with one of `ports` (in the table's form) at
+ * either end to `take`, which returns true once it has seen all it needs. Bounded in bytes and time: a table that is too large
  * or too slow ends the scan with `TableUnreadable`, never with a partial answer. A table that does
  * not exist (no IPv6) is empty.
  */
 export async function scanTables(
   paths: readonly string[],
-  ports: readonly string[],
+  ports: ReadonlySet<string>,
   take: (line: string) => boolean,
   limits: ScanLimits,
 ): Promise<void> {
@@ -117,15 +126,15 @@ export async function scanTables(
         else resolve(finished);
       };
       const onAbort = () =>
-        stop(new TableUnreadable(`the socket table took over ${limits.timeoutMs} ms to read`, true));
+        stop(new TableUnreadable(`the socket table took over ${limits.timeoutMs} ms to read`));
       if (deadline.aborted) return onAbort();
       deadline.addEventListener("abort", onAbort);
-      const offer = (line: string) => ports.some((port) => line.includes(port)) && take(line);
+      const offer = (line: string) => holdsPort(line, ports) && take(line);
       stream.on("data", (chunk: string | Buffer) => {
         const text = rest + chunk.toString();
         bytes += chunk.length;
         if (bytes > limits.maxBytes)
-          return stop(new TableUnreadable(`the socket table is over ${limits.maxBytes} bytes`, true));
+          return stop(new TableUnreadable(`the socket table is over ${limits.maxBytes} bytes`));
         const lines = text.split("\n");
         rest = lines.pop() ?? "";
         if (lines.some(offer)) stop(undefined, true);
@@ -133,10 +142,7 @@ export async function scanTables(
       stream.on("end", () => stop(undefined, offer(rest)));
       stream.on("error", (error: NodeJS.ErrnoException) => {
         if (error.code === "ENOENT") return stop();
-        const passing = PASSING_CODES.has(error.code ?? "");
-        stop(
-          new TableUnreadable(`the socket table could not be read (${error.code ?? error.message})`, passing),
-        );
+        stop(new TableUnreadable(`the socket table could not be read (${error.code ?? error.message})`));
       });
     });
     if (done) return;
