@@ -5,3 +5,4 @@ export * from "./device";
 export * from "./start";
 export * from "./status";
 export * from "./schema";
+export * from "./ipAddress";

@@ -82,9 +82,20 @@ describe("status reports", () => {
     });
   });
 
+  it("carry where lookups go after the texts, only when the engine knows it", () => {
+    const report = { duration: "d", last_packet_receive: "l", byte_in: "i", byte_out: "o" };
+    expect(encodeStatusReport({ dns: "system", ...report })).toBe(
+      '{"duration":"d","last_packet_receive":"l","byte_in":"i","byte_out":"o","dns":"system"}',
+    );
+    expect(encodeStatusReport({ ...report, dns: undefined })).not.toContain("dns");
+  });
+
   it.each([
     ["an empty object", "{}", {}],
     ["null values as absent", '{"duration":null}', {}],
+    ["lookups through the tunnel", '{"dns":"tunnel"}', { dns: "tunnel" }],
+    ["lookups outside it", '{"dns":"system"}', { dns: "system" }],
+    ["a route word of a later engine as unknown", '{"duration":"d","dns":"split"}', { duration: "d" }],
   ])("read %s", (_name, text, fields) => {
     expect(decodeStatusEvent(text)).toEqual(fields);
   });
@@ -94,6 +105,7 @@ describe("status reports", () => {
     ["a list", "[]"],
     ["not JSON", "{"],
     ["a number value", '{"byte_in": 5}'],
+    ["a route that is not a text", '{"dns": true}'],
   ])("refuse %s", (_name, event) => {
     expect(() => decodeStatusEvent(event)).toThrow(/status event/);
   });

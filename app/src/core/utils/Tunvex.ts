@@ -26,6 +26,7 @@ function toVpnStatus(fields: StatusFields): VpnStatus {
     lastPacketReceive: fields.last_packet_receive,
     byteIn: fields.byte_in,
     byteOut: fields.byte_out,
+    dns: fields.dns,
   });
 }
 

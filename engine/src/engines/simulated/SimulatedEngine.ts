@@ -141,10 +141,11 @@ export class SimulatedEngine implements VpnEngine {
   private connected(rehearsal: Rehearsal): void {
     this.setStage(Stage.connected);
     const traffic = new TrafficModel(this.random);
+    const dns = rehearsal.kind === "dns_leak" ? "system" : "tunnel";
     let seconds = 0;
     const report = () => {
       seconds += 1;
-      this.emitter.emit("status", traffic.tick(seconds));
+      this.emitter.emit("status", { ...traffic.tick(seconds), dns });
       this.after(STATUS_INTERVAL_MS, report);
     };
     this.after(STATUS_INTERVAL_MS, report);
