@@ -11,6 +11,7 @@ interface WindowedListProps<T> {
    * two lines, or on a hundred).
    */
   rowSize: number;
+  /** The row's key for the renderer, so a row keeps its elements while it stays in view. */
   rowKey: (item: T, index: number) => string;
   renderRow: (item: T, index: number) => ComponentChild;
 }
