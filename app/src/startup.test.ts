@@ -81,8 +81,9 @@ describe("runStartupTask", () => {
       let splashOver = false;
       let answerCheck!: () => void;
       const update = fakeUpdate({ updateAvailable: true, flexibleAllowed, immediateAllowed: true }, log);
-      const check = update.check;
-      update.check = () => new Promise((resolve) => (answerCheck = () => resolve(check())));
+      const answer = { updateAvailable: true, flexibleAllowed, immediateAllowed: true };
+      update.check = () =>
+        new Promise((resolve) => (answerCheck = () => (log.push("check"), resolve(answer))));
       await runStartupTask(
         () => (splashOver = true),
         {

@@ -50,7 +50,9 @@ for (const lang of LANGUAGES) {
     // Each start's answer comes only once the main screen is in use.
     let answer!: () => void;
     let answered = Promise.resolve();
-    const hold = () => (answered = new Promise<void>((resolve) => (answer = resolve)));
+    const hold = () => {
+      answered = new Promise<void>((resolve) => (answer = resolve));
+    };
     hold();
     await serveNewerVersion(page, () => answered);
     const loads = countLoads(page);
