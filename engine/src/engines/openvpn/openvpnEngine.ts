@@ -41,7 +41,7 @@ export class OpenVpnEngine implements VpnEngine {
   private readonly clock: Clock;
   private readonly now: () => number;
   private readonly openTunnel: OpenTunnel;
-  private current: string = Stage.disconnected;
+  private current: Stage = Stage.disconnected;
   private active: Active | undefined;
   /** Start and stop run one after the other, in the order they were asked for. */
   private queue: Promise<unknown> = Promise.resolve();
@@ -58,7 +58,7 @@ export class OpenVpnEngine implements VpnEngine {
     return this.emitter.on(event, listener);
   }
 
-  stage(): string {
+  stage(): Stage {
     return this.current;
   }
 
@@ -156,7 +156,7 @@ export class OpenVpnEngine implements VpnEngine {
     this.setStage(Stage.disconnected);
   }
 
-  private setStage(word: string): void {
+  private setStage(word: Stage): void {
     if (word === this.current && word !== Stage.error) return;
     this.current = word;
     this.emitter.emit("stage", word);

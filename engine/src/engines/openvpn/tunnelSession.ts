@@ -9,7 +9,7 @@ import type { TunnelExit } from "./openvpnTunnel";
 export const STATUS_INTERVAL_MS = 1000;
 
 export interface SessionOutput {
-  stage(word: string): void;
+  stage(word: Stage): void;
   status(report: StatusReport): void;
 }
 

@@ -42,7 +42,7 @@ export class SimulatedEngine implements VpnEngine {
   private readonly emitter = new EngineEmitter();
   private readonly clock: Clock;
   private readonly random: () => number;
-  private current: string = Stage.disconnected;
+  private current: Stage = Stage.disconnected;
   /** Timers of the attempt under way; cleared together when it ends. */
   private timers = new Set<unknown>();
   private stopWaiters: (() => void)[] = [];
@@ -57,7 +57,7 @@ export class SimulatedEngine implements VpnEngine {
     return this.emitter.on(event, listener);
   }
 
-  stage(): string {
+  stage(): Stage {
     return this.current;
   }
 
@@ -177,7 +177,7 @@ export class SimulatedEngine implements VpnEngine {
     for (const resolve of waiters) resolve();
   }
 
-  private setStage(stage: string): void {
+  private setStage(stage: Stage): void {
     this.current = stage;
     this.emitter.emit("stage", stage);
   }
