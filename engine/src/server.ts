@@ -105,7 +105,8 @@ function closeGoingAway(ws: WebSocket): Promise<void> {
       clearTimeout(timer);
       resolve();
     });
-    ws.close(CLOSE_GOING_AWAY, "the engine service is stopping");
+    // The reason is for the app: a service that went away on purpose, not a lost link.
+    ws.close(CLOSE_GOING_AWAY, "stopping");
   });
 }
 
@@ -122,6 +123,7 @@ export async function startEngineService(options: EngineServiceOptions = {}): Pr
       ...(options.androidSdk !== undefined && { androidSdk: options.androidSdk }),
       ...(options.appCount !== undefined && { appCount: options.appCount }),
       ...(options.clock !== undefined && { clock: options.clock }),
+      log,
     });
   const fanout = new EventFanout(kit.engine);
   const calls = createCallHandlers(kit);

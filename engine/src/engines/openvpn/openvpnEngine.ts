@@ -9,7 +9,9 @@ import { openOpenVpnTunnel } from "./openvpnTunnel";
 import type { OpenTunnel, Tunnel } from "./openvpnTunnel";
 import { readProfile } from "./profile";
 import type { Credentials, SafeProfile } from "./profile";
+import { pingProbe } from "./pingProbe";
 import { TunnelSession } from "./tunnelSession";
+import type { SessionOptions } from "./tunnelSession";
 import { prepareWatchdog, releaseSpareWatchdog } from "./watchdog";
 
 export interface OpenVpnEngineOptions {
@@ -19,8 +21,13 @@ export interface OpenVpnEngineOptions {
   openvpn?: string | undefined;
   /** Where tunnels keep their private directories. */
   runRoot?: string | undefined;
-  /** Receives OpenVPN's own log lines; dropped unless given. */
+  /**
+   * The engine's log: why it ended a tunnel, how it watches one, and OpenVPN's own lines
+   * (prefixed "openvpn: "); dropped unless given. Never gets credentials.
+   */
   log?: ((line: string) => void) | undefined;
+  /** How connected tunnels are probed; the system's ping, inside `netns`, unless given. */
+  probeFor?: SessionOptions["probeFor"];
   clock?: Clock | undefined;
   now?: (() => number) | undefined;
   /** How a tunnel is started; real OpenVPN unless a test hands in its own. */
@@ -102,10 +109,20 @@ export class OpenVpnEngine implements VpnEngine {
   }
 
   private async run(profile: SafeProfile, credentials: Credentials | undefined): Promise<void> {
+    const log = this.options.log ?? (() => undefined);
     const session = new TunnelSession(
-      { stage: (word) => this.setStage(word), status: (report) => this.emitter.emit("status", report) },
+      {
+        stage: (word) => this.setStage(word),
+        status: (report) => this.emitter.emit("status", report),
+        failure: (cause) => this.emitter.emit("failure", cause),
+        // Not through the queue: a start waiting there stops this tunnel first anyway.
+        end: () => void active.tunnel?.stop(),
+        restart: () => active.tunnel?.restart(),
+        log,
+      },
       this.clock,
       this.now,
+      { probeFor: this.options.probeFor ?? ((target) => pingProbe(target, this.options.netns)) },
     );
     const active: Active = { session, tunnel: undefined };
     this.active = active;
@@ -123,7 +140,7 @@ export class OpenVpnEngine implements VpnEngine {
         {
           message: (message) => session.message(message),
           log: (line) => {
-            this.options.log?.(line);
+            log(`openvpn: ${line}`);
             session.log(line);
           },
           lost: () => session.stopping(),

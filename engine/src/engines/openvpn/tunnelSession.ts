@@ -1,8 +1,12 @@
-import { Stage } from "@orvia/protocol";
+import { ErrorCode, Stage } from "@orvia/protocol";
 import type { Clock } from "../../clock";
-import type { StatusReport } from "../types";
+import type { FailureCause, StatusReport } from "../types";
+import { LivenessWatch } from "./liveness";
+import type { Probe } from "./liveness";
 import type { ManagementMessage } from "./managementProtocol";
-import { meansNoNetwork, stageOfState } from "./stages";
+import { ProbeTargetReader } from "./probeTarget";
+import type { ProbeTarget } from "./probeTarget";
+import { connectedWithErrors, meansNoNetwork, stageOfState } from "./stages";
 import { TrafficMeter } from "./trafficMeter";
 import type { TunnelExit } from "./openvpnTunnel";
 
@@ -11,30 +15,50 @@ export const STATUS_INTERVAL_MS = 1000;
 export interface SessionOutput {
   stage(word: Stage): void;
   status(report: StatusReport): void;
+  /** Why the tunnel failed, just before the "error" stage. */
+  failure(cause: FailureCause): void;
+  /** The tunnel cannot be used: OpenVPN is to be stopped. */
+  end(): void;
+  /** OpenVPN is to start its connection afresh (the network it ran on went away). */
+  restart(): void;
+  /** The engine's own account of what it decided, for its log. */
+  log(line: string): void;
+}
+
+export interface SessionOptions {
+  /** How a connected tunnel is probed; without it, only OpenVPN's byte counts say it lives. */
+  probeFor?: ((target: ProbeTarget) => Probe) | undefined;
 }
 
 /**
  * What one tunnel tells the app: OpenVPN's management events turned into stage words, and a
- * status report every second while the tunnel is up.
+ * status report every second while the tunnel is up. It also decides when a tunnel OpenVPN
+ * calls connected is not: one that came up with errors, one whose network went away, and one
+ * through which nothing comes back.
  */
 export class TunnelSession {
   private readonly meter = new TrafficMeter();
+  private readonly targets = new ProbeTargetReader();
   private connectedAt: number | undefined;
   private statusTimer: unknown;
+  private liveness: LivenessWatch | undefined;
   private authFailed = false;
+  /** The session ended the tunnel as a failure, and has said so. */
+  private failed = false;
   private ended = false;
 
   constructor(
     private readonly output: SessionOutput,
     private readonly clock: Clock,
     private readonly now: () => number,
+    private readonly options: SessionOptions = {},
   ) {}
 
   message(message: ManagementMessage): void {
-    if (this.ended) return;
+    if (this.ended || this.failed) return;
     switch (message.kind) {
       case "state":
-        this.state(message.state);
+        this.state(message.state, message.detail);
         break;
       case "password-failed":
         this.authFailed = true;
@@ -49,38 +73,94 @@ export class TunnelSession {
   }
 
   log(line: string): void {
-    if (!this.ended && this.connectedAt === undefined && meansNoNetwork(line))
-      this.output.stage(Stage.noConnection);
+    if (this.ended || this.failed) return;
+    this.targets.log(line);
+    if (!meansNoNetwork(line)) return;
+    if (this.connectedAt !== undefined) {
+      // OpenVPN would go on calling the tunnel connected until its keepalive ran out.
+      this.leaveConnected();
+      this.output.log("The network went away while connected; OpenVPN starts its connection again.");
+      this.output.restart();
+    }
+    this.output.stage(Stage.noConnection);
   }
 
   /** The tunnel is being ended, because the engine asked or because it lost sight of OpenVPN. */
   stopping(): void {
-    this.stopStatus();
-    if (!this.ended && !this.authFailed) this.output.stage(Stage.disconnecting);
+    this.leaveConnected();
+    if (!this.ended && !this.authFailed && !this.failed) this.output.stage(Stage.disconnecting);
   }
 
   exit(outcome: TunnelExit): void {
     if (this.ended) return;
     this.ended = true;
-    this.stopStatus();
-    // A refused login has said what happened; any other end nobody asked for is an error.
-    if (!outcome.requested && !this.authFailed) this.output.stage(Stage.error);
+    this.leaveConnected();
+    // A refused login or a failure of the session's own has said what happened; any other end
+    // nobody asked for is an error.
+    if (!outcome.requested && !this.authFailed && !this.failed) this.output.stage(Stage.error);
     this.output.stage(Stage.disconnected);
   }
 
-  private state(state: string): void {
+  private state(state: string, detail: string): void {
     const stage = stageOfState(state);
     if (stage === undefined) return;
     // After a refused login OpenVPN exits; the app hears "auth_failed", then "disconnected".
     if (stage === Stage.disconnecting && this.authFailed) return;
+    if (stage === Stage.connected && connectedWithErrors(detail)) {
+      // Traffic meant for the tunnel may leave outside it: this is not a connection.
+      this.fail({
+        code: ErrorCode.unsafeTunnel,
+        message: `OpenVPN set the tunnel up with errors (${detail}), so traffic could leave outside it`,
+      });
+      return;
+    }
     if (stage === Stage.connected) {
       this.connectedAt = this.now();
       this.scheduleStatus();
+      this.watchLiveness();
     } else {
-      this.connectedAt = undefined;
-      this.stopStatus();
+      this.leaveConnected();
     }
     this.output.stage(stage);
+  }
+
+  private watchLiveness(): void {
+    this.liveness?.stop();
+    const target = this.targets.target();
+    const probe = target && this.options.probeFor?.(target);
+    this.output.log(
+      target && probe
+        ? `Liveness: probing ${target.what} ${target.address} through ${target.device} while the server is quiet.`
+        : "Liveness: the tunnel has no address to probe; going by OpenVPN's byte counts.",
+    );
+    const connectedAt = this.connectedAt ?? this.now();
+    this.liveness = new LivenessWatch({
+      clock: this.clock,
+      now: this.now,
+      probe,
+      quietFor: () => this.meter.quietFor(this.now(), connectedAt),
+      answered: () => this.meter.received(this.now()),
+      dead: (reason) => this.fail({ code: ErrorCode.engineFailure, message: `The tunnel ended: ${reason}` }),
+      log: (line) => this.output.log(line),
+    });
+  }
+
+  /** Ends the tunnel as a failure the session found: the cause, "error" at once, then the way down. */
+  private fail(cause: FailureCause): void {
+    if (this.failed || this.ended) return;
+    this.failed = true;
+    this.leaveConnected();
+    this.output.log(`${cause.message}.`);
+    this.output.failure(cause);
+    this.output.stage(Stage.error);
+    this.output.end();
+  }
+
+  private leaveConnected(): void {
+    this.connectedAt = undefined;
+    this.liveness?.stop();
+    this.liveness = undefined;
+    this.stopStatus();
   }
 
   private scheduleStatus(): void {

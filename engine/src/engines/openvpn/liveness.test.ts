@@ -1,0 +1,167 @@
+import { describe, expect, it } from "vitest";
+import { ManualClock } from "../../../test/manualClock";
+import {
+  BYTES_SILENCE_LIMIT_MS,
+  LivenessWatch,
+  MISS_LIMIT,
+  PROBE_INTERVAL_MS,
+  PROBE_TIMEOUT_MS,
+  QUIET_MS,
+} from "./liveness";
+import type { ProbeResult } from "./liveness";
+
+type Reply = ProbeResult | "never" | "throws";
+
+/**
+ * A tunnel on a fake clock. Probes settle 20 ms after they are sent with `reply` ("never": they
+ * hang until cut off); the server sends packets of its own every `serverEvery` ms when set.
+ */
+function tunnel(reply: Reply, withProbe = true) {
+  const clock = new ManualClock();
+  const t = {
+    clock,
+    reply,
+    serverEvery: undefined as number | undefined,
+    probes: [] as { at: number; signal: AbortSignal }[],
+    log: [] as string[],
+    dead: undefined as string | undefined,
+    deadAt: undefined as number | undefined,
+    lastFromServer: 0,
+    inFlight: 0,
+    mostInFlight: 0,
+    /** Moves time on in small steps, letting settled probes be read between them. */
+    async run(ms: number) {
+      for (let step = 0; step < ms; step += 50) {
+        if (t.serverEvery !== undefined && clock.time() % t.serverEvery === 0)
+          t.lastFromServer = clock.time();
+        clock.advance(50);
+        for (let i = 0; i < 4; i++) await Promise.resolve();
+      }
+    },
+  };
+  const probe = (signal: AbortSignal) => {
+    t.probes.push({ at: clock.time(), signal });
+    t.inFlight += 1;
+    t.mostInFlight = Math.max(t.mostInFlight, t.inFlight);
+    const reply = t.reply;
+    return new Promise<ProbeResult>((resolve, reject) => {
+      const settle = (result: ProbeResult) => {
+        t.inFlight -= 1;
+        resolve(result);
+      };
+      signal.addEventListener("abort", () => settle("unanswered"), { once: true });
+      if (reply === "throws") clock.setTimeout(() => reject(new Error("spawn ping ENOENT")), 20);
+      else if (reply !== "never") clock.setTimeout(() => settle(reply), 20);
+    });
+  };
+  const watch = new LivenessWatch({
+    clock,
+    now: () => clock.time(),
+    probe: withProbe ? probe : undefined,
+    quietFor: () => clock.time() - t.lastFromServer,
+    answered: () => (t.lastFromServer = clock.time()),
+    dead: (reason) => {
+      t.dead = reason;
+      t.deadAt = clock.time();
+    },
+    log: (line) => t.log.push(line),
+  });
+  return Object.assign(t, { watch });
+}
+
+const gapsOf = (probes: { at: number }[]) => probes.slice(1).map((p, i) => p.at - (probes[i]?.at ?? 0));
+
+describe("the liveness watch", () => {
+  it("keeps an idle tunnel known to work with answered probes, one at a time and at most one a second", async () => {
+    const t = tunnel("answered");
+    await t.run(60_000);
+    expect(t.dead).toBeUndefined();
+    expect(t.mostInFlight).toBe(1);
+    const gaps = gapsOf(t.probes);
+    expect(Math.min(...gaps)).toBeGreaterThanOrEqual(Math.max(PROBE_INTERVAL_MS, QUIET_MS));
+    // Each answer is a packet from the server, so the quiet never grows past a probe's round.
+    expect(Math.max(...gaps)).toBeLessThan(QUIET_MS + 500);
+  });
+
+  it("sends nothing past its first probe while the server sends on its own", async () => {
+    const t = tunnel("answered");
+    t.serverEvery = 500;
+    await t.run(20_000);
+    expect(t.probes).toHaveLength(1);
+  });
+
+  it.each<[string, Reply]>([
+    ["unanswered", "unanswered"],
+    ["hanging until cut off", "never"],
+  ])("ends a tunnel whose target falls silent after answering, its probes %s", async (_name, reply) => {
+    const t = tunnel("answered");
+    await t.run(5_000);
+    t.reply = reply;
+    const diedAfter = t.lastFromServer;
+    await t.run(20_000);
+    expect(t.dead).toMatch(
+      /nothing has come back from the server for \d+ s: 3 probes in a row went unanswered/,
+    );
+    expect(t.probes.slice(-MISS_LIMIT).every((p) => p.signal.aborted)).toBe(true);
+    expect(t.mostInFlight).toBe(1);
+    // Quiet, then three probes that each get their full time.
+    const took = (t.deadAt ?? Infinity) - diedAfter;
+    expect(took).toBeGreaterThanOrEqual(QUIET_MS);
+    expect(took).toBeLessThanOrEqual(QUIET_MS + MISS_LIMIT * PROBE_TIMEOUT_MS + 500);
+    const probesBefore = t.probes.length;
+    await t.run(10_000);
+    expect(t.probes).toHaveLength(probesBefore);
+  });
+
+  it("does not count a probe lost while other packets came back", async () => {
+    const t = tunnel("answered");
+    await t.run(3_000);
+    t.reply = "unanswered";
+    // Packets every 2 s: probes go into each quiet gap and are lost, but the tunnel is alive.
+    t.serverEvery = 2_000;
+    await t.run(30_000);
+    expect(t.dead).toBeUndefined();
+    expect(t.probes.length).toBeGreaterThan(5);
+  });
+
+  it("goes by the byte counts alone when the target never answers, with a longer limit", async () => {
+    const t = tunnel("unanswered");
+    await t.run(10_000);
+    expect(t.dead).toBeUndefined();
+    expect(t.log).toEqual([
+      expect.stringContaining("does not answer probes; going by OpenVPN's byte counts"),
+    ]);
+    const probes = t.probes.length;
+    // The one sent as the tunnel came up proves nothing when lost: it was not quiet yet.
+    expect(probes).toBe(MISS_LIMIT + 1);
+    await t.run(BYTES_SILENCE_LIMIT_MS - 10_000 - 500);
+    expect(t.dead).toBeUndefined();
+    await t.run(1_000);
+    expect(t.dead).toMatch(/received nothing from the server for 30 s/);
+    expect(t.probes).toHaveLength(probes);
+  });
+
+  it.each<[string, Reply | undefined]>([
+    ["no target to probe", undefined],
+    ["a probe that cannot run", "unavailable"],
+    ["a probe that fails to start", "throws"],
+  ])("with %s, ends the tunnel only after the byte counts' limit", async (_name, reply) => {
+    const t = tunnel(reply ?? "answered", reply !== undefined);
+    await t.run(BYTES_SILENCE_LIMIT_MS - 500);
+    expect(t.dead).toBeUndefined();
+    expect(t.probes.length).toBeLessThanOrEqual(1);
+    await t.run(1_000);
+    expect(t.dead).toBeDefined();
+  });
+
+  it("does nothing more once stopped", async () => {
+    const t = tunnel("never");
+    await t.run(2_000);
+    t.watch.stop();
+    expect(t.probes.at(-1)?.signal.aborted).toBe(true);
+    const probes = t.probes.length;
+    await t.run(60_000);
+    expect(t.probes).toHaveLength(probes);
+    expect(t.dead).toBeUndefined();
+  });
+});

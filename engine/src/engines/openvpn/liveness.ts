@@ -1,0 +1,147 @@
+import type { Clock } from "../../clock";
+
+/** What one echo through the tunnel came to. */
+export type ProbeResult =
+  /** The probed address itself answered. */
+  | "answered"
+  /** Nothing came back in time, or only from another address. */
+  | "unanswered"
+  /** No probe could be sent here (no ping program, a device that is not there). */
+  | "unavailable";
+
+/** Sends one echo through the tunnel; aborting it ends the attempt, whose result is then ignored. */
+export type Probe = (signal: AbortSignal) => Promise<ProbeResult>;
+
+/** How long nothing must have come from the server before the tunnel is probed. */
+export const QUIET_MS = 1500;
+/** Probes go one at a time, at most one this often. */
+export const PROBE_INTERVAL_MS = 1000;
+/** A probe not settled by then counts as unanswered (ping itself waits 1 s). */
+export const PROBE_TIMEOUT_MS = 2000;
+/** Unanswered probes in a row, with nothing else from the server meanwhile, that end the tunnel. */
+export const MISS_LIMIT = 3;
+/**
+ * Where the tunnel cannot be probed, the silence of OpenVPN's byte counts that ends it. Longer
+ * than a probe's verdict, since an idle tunnel whose server sends no keepalive is silent too; far
+ * shorter than OpenVPN's own two minutes.
+ */
+export const BYTES_SILENCE_LIMIT_MS = 30_000;
+/** How often the watch looks at the silence. */
+export const CHECK_INTERVAL_MS = 250;
+
+export interface LivenessOptions {
+  clock: Clock;
+  now: () => number;
+  /** How the tunnel is probed; undefined when it has nothing to probe. */
+  probe: Probe | undefined;
+  /** Milliseconds since something last came from the server. */
+  quietFor: () => number;
+  /** A probe was answered: that is a packet from the server. */
+  answered: () => void;
+  /** Nothing comes back: the tunnel is to be ended, for this reason. */
+  dead: (reason: string) => void;
+  log: (line: string) => void;
+}
+
+/**
+ * Watches that packets come back through a connected tunnel. While the server is quiet it sends
+ * probes, one in flight and at most one a second, so an idle tunnel stays known to work; several
+ * unanswered in a row end it. A target that has never answered may simply not answer echoes, so
+ * its silence proves nothing: the watch then goes by OpenVPN's byte counts alone, with a longer
+ * limit. Once dead or stopped it does nothing more.
+ */
+export class LivenessWatch {
+  private mode: "probe" | "bytes";
+  private timer: unknown;
+  private inFlight: AbortController | undefined;
+  private lastProbeAt = Number.NEGATIVE_INFINITY;
+  private misses = 0;
+  /** The target has answered at least once since the tunnel came up. */
+  private verified = false;
+  private running = true;
+
+  constructor(private readonly options: LivenessOptions) {
+    this.mode = options.probe ? "probe" : "bytes";
+    this.check();
+  }
+
+  stop(): void {
+    this.running = false;
+    this.options.clock.clearTimeout(this.timer);
+    this.inFlight?.abort();
+    this.inFlight = undefined;
+  }
+
+  private check(): void {
+    if (!this.running) return;
+    this.timer = this.options.clock.setTimeout(() => this.check(), CHECK_INTERVAL_MS);
+    const quiet = this.options.quietFor();
+    if (this.mode === "bytes") {
+      if (quiet >= BYTES_SILENCE_LIMIT_MS)
+        this.die(`OpenVPN has received nothing from the server for ${Math.floor(quiet / 1000)} s`);
+      return;
+    }
+    if (quiet < QUIET_MS) this.misses = 0;
+    // The first probe goes at once: whether the target answers at all is worth knowing early.
+    const due = quiet >= QUIET_MS || this.lastProbeAt === Number.NEGATIVE_INFINITY;
+    if (due && !this.inFlight && this.options.now() - this.lastProbeAt >= PROBE_INTERVAL_MS) this.send();
+  }
+
+  private send(): void {
+    const probe = this.options.probe;
+    if (!probe) return;
+    const attempt = new AbortController();
+    this.inFlight = attempt;
+    this.lastProbeAt = this.options.now();
+    const timeout = this.options.clock.setTimeout(() => this.settle(attempt, "unanswered"), PROBE_TIMEOUT_MS);
+    probe(attempt.signal).then(
+      (result) => {
+        this.options.clock.clearTimeout(timeout);
+        this.settle(attempt, result);
+      },
+      () => {
+        this.options.clock.clearTimeout(timeout);
+        this.settle(attempt, "unavailable");
+      },
+    );
+  }
+
+  private settle(attempt: AbortController, result: ProbeResult): void {
+    if (!this.running || this.inFlight !== attempt) return;
+    this.inFlight = undefined;
+    attempt.abort();
+    if (result === "answered") {
+      this.verified = true;
+      this.misses = 0;
+      this.options.answered();
+      return;
+    }
+    if (result === "unavailable") {
+      this.toBytes("the tunnel cannot be probed here");
+      return;
+    }
+    // Something else came back meanwhile: the tunnel works, whatever became of this probe.
+    if (this.options.quietFor() < QUIET_MS) return;
+    this.misses += 1;
+    if (this.misses < MISS_LIMIT) return;
+    if (this.verified)
+      this.die(
+        `nothing has come back from the server for ${Math.floor(this.options.quietFor() / 1000)} s: ` +
+          `${this.misses} probes in a row went unanswered`,
+      );
+    else this.toBytes("the server's tunnel address does not answer probes");
+  }
+
+  private toBytes(why: string): void {
+    if (this.mode === "bytes") return;
+    this.mode = "bytes";
+    this.options.log(
+      `Liveness: ${why}; going by OpenVPN's byte counts, ending the tunnel after ${BYTES_SILENCE_LIMIT_MS / 1000} s of silence.`,
+    );
+  }
+
+  private die(reason: string): void {
+    this.stop();
+    this.options.dead(reason);
+  }
+}
