@@ -79,7 +79,7 @@ for (const lang of LANGUAGES) {
       );
       expect(engineLog.count("stop")).toBe(1);
       await search.fill("");
-      await expect.poll(async () => (await names(free)).length + (await names(pro)).length).toBe(14);
+      await expect.poll(async () => (await names(free)).length + (await names(pro)).length).toBe(16);
     });
 
     test("the panel filters its group; the field keeps the panel up, Escape empties it first", async ({

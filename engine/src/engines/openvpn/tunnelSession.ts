@@ -1,5 +1,6 @@
 import { ErrorCode, Stage } from "@orvia/protocol";
 import type { Clock } from "../../clock";
+import { setUpWithErrors } from "../failures";
 import type { FailureCause, StatusReport } from "../types";
 import { LivenessWatch } from "./liveness";
 import type { Probe } from "./liveness";
@@ -107,11 +108,7 @@ export class TunnelSession {
     // After a refused login OpenVPN exits; the app hears "auth_failed", then "disconnected".
     if (stage === Stage.disconnecting && this.authFailed) return;
     if (stage === Stage.connected && connectedWithErrors(detail)) {
-      // Traffic meant for the tunnel may leave outside it: this is not a connection.
-      this.fail({
-        code: ErrorCode.unsafeTunnel,
-        message: `OpenVPN set the tunnel up with errors (${detail}), so traffic could leave outside it`,
-      });
+      this.fail(setUpWithErrors(detail));
       return;
     }
     if (stage === Stage.connected) {
