@@ -18,10 +18,10 @@ export const QUIET_MS = 1500;
 export const PROBE_INTERVAL_MS = 1000;
 /** A probe not settled by then counts as unanswered (ping itself waits 1 s). */
 export const PROBE_TIMEOUT_MS = 2000;
-/** Unanswered probes in a row, with nothing else from the server meanwhile, that end the tunnel. */
+/** Unanswered probes in a row, with nothing else from the server meanwhile, that give the tunnel up. */
 export const MISS_LIMIT = 3;
 /**
- * Where the tunnel cannot be probed, the silence of OpenVPN's byte counts that ends it. Longer
+ * Where the tunnel cannot be probed, the silence of OpenVPN's byte counts that gives it up. Longer
  * than a probe's verdict, since an idle tunnel whose server sends no keepalive is silent too; far
  * shorter than OpenVPN's own two minutes.
  */
@@ -38,7 +38,7 @@ export interface LivenessOptions {
   quietFor: () => number;
   /** A probe was answered: that is a packet from the server. */
   answered: () => void;
-  /** Nothing comes back: the tunnel is to be ended, for this reason. */
+  /** Nothing comes back, for this reason: the tunnel is not to be called connected any longer. */
   dead: (reason: string) => void;
   log: (line: string) => void;
 }
@@ -46,7 +46,7 @@ export interface LivenessOptions {
 /**
  * Watches that packets come back through a connected tunnel. While the server is quiet it sends
  * probes, one in flight and at most one a second, so an idle tunnel stays known to work; several
- * unanswered in a row end it. A target that has never answered may simply not answer echoes, so
+ * unanswered in a row give it up. A target that has never answered may simply not answer echoes, so
  * its silence proves nothing: the watch then goes by OpenVPN's byte counts alone, with a longer
  * limit. Once dead or stopped it does nothing more.
  */

@@ -4,6 +4,7 @@ import { EngineError } from "../types";
 import type { ProbeResult } from "./liveness";
 import type { ManagementMessage } from "./managementProtocol";
 import { OpenVpnEngine } from "./openvpnEngine";
+import { RECOVERY_LIMIT_MS } from "./tunnelSession";
 import type { OpenTunnel, TunnelExit, TunnelListener, TunnelOptions } from "./openvpnTunnel";
 import { ProfileError } from "./profileError";
 
@@ -244,29 +245,71 @@ describe("the OpenVPN engine", () => {
     expect(stages.slice(-4)).toEqual(["reconnect", "wait_connection", "authenticating", "connected"]);
   });
 
-  it("keeps an idle tunnel's last packet recent with answered probes, and ends one whose probes go unanswered", async () => {
-    await engine.start(request(PROFILE));
-    tunnels.logs(
-      "2026-01-01 10:00:00 TUN/TAP device tun3 opened",
-      "2026-01-01 10:00:00 PUSH: Received control message: 'PUSH_REPLY,route-gateway 10.8.0.1,topology subnet,ifconfig 10.8.0.2 255.255.255.0'",
-    );
-    tunnels.say(state("CONNECTED", "SUCCESS"), bytes(5_000, 5_000));
-    // Idle for a minute: OpenVPN's counts stand still, the probes are answered.
-    for (let s = 0; s < 60; s++) {
-      await vi.advanceTimersByTimeAsync(1_000);
-      tunnels.say(bytes(5_000, 5_000));
-    }
-    expect(new Set(probed)).toEqual(new Set(["tun3 10.8.0.1"]));
-    expect(Math.max(...reports.map((r) => Number(r.last_packet_receive)))).toBeLessThanOrEqual(2);
-    expect(engine.stage()).toBe("connected");
+  describe("with a server that answers probes until it does not", () => {
+    beforeEach(async () => {
+      await engine.start(request(PROFILE));
+      tunnels.logs(
+        "2026-01-01 10:00:00 TUN/TAP device tun3 opened",
+        "2026-01-01 10:00:00 PUSH: Received control message: 'PUSH_REPLY,route-gateway 10.8.0.1,topology subnet,ifconfig 10.8.0.2 255.255.255.0'",
+      );
+      tunnels.say(state("CONNECTED", "SUCCESS"), bytes(5_000, 5_000));
+      // Idle for a minute: OpenVPN's counts stand still, the probes are answered.
+      for (let s = 0; s < 60; s++) {
+        await vi.advanceTimersByTimeAsync(1_000);
+        tunnels.say(bytes(5_000, 5_000));
+      }
+    });
 
-    probeReply = "unanswered";
-    const from = heard.length;
-    for (let s = 0; s < 10 && engine.stage() === "connected"; s++) await vi.advanceTimersByTimeAsync(1_000);
-    expect(tunnels.last.stopped).toBe(true);
-    expect(heard.slice(from)).toEqual(["failure: engineFailure", "error", "disconnected"]);
-    expect(causes[0]?.message).toContain("nothing has come back from the server");
-    expect(reports.at(-1)?.last_packet_receive).not.toBe("0");
+    /** Lets time pass, a second at a time, until the stage is no longer `stage`. */
+    const until = async (leaving: string, seconds: number) => {
+      for (let s = 0; s < seconds && engine.stage() === leaving; s++)
+        await vi.advanceTimersByTimeAsync(1_000);
+    };
+
+    it("keeps an idle tunnel's last packet recent with answered probes", () => {
+      expect(new Set(probed)).toEqual(new Set(["tun3 10.8.0.1"]));
+      expect(Math.max(...reports.map((r) => Number(r.last_packet_receive)))).toBeLessThanOrEqual(2);
+      expect(engine.stage()).toBe("connected");
+    });
+
+    it("restarts a tunnel whose probes go unanswered within seconds, and calls it connected once it is back", async () => {
+      probeReply = "unanswered";
+      const from = heard.length;
+      await until("connected", 10);
+      expect(heard.slice(from)).toEqual(["reconnect"]);
+      expect(tunnels.last.restarts).toBe(1);
+      // No claim of traffic while it is not connected.
+      const during = reports.length;
+      await vi.advanceTimersByTimeAsync(3_000);
+      expect(reports).toHaveLength(during);
+
+      probeReply = "answered";
+      tunnels.say(
+        state("RECONNECTING", "SIGUSR1"),
+        state("WAIT"),
+        state("AUTH"),
+        state("CONNECTED", "SUCCESS"),
+      );
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(engine.stage()).toBe("connected");
+      expect(tunnels.last.stopped).toBe(false);
+    });
+
+    it("ends the tunnel as a failure when the restart does not bring it back", async () => {
+      probeReply = "unanswered";
+      await until("connected", 10);
+      tunnels.say(state("RECONNECTING", "SIGUSR1"), state("WAIT"));
+      const from = heard.length;
+      await vi.advanceTimersByTimeAsync(RECOVERY_LIMIT_MS - 5_000);
+      expect(heard.slice(from)).toEqual([]);
+      await vi.advanceTimersByTimeAsync(5_000);
+      expect(tunnels.last.stopped).toBe(true);
+      expect(heard.slice(from)).toEqual(["failure: engineFailure", "error", "disconnected"]);
+      expect(causes[0]?.message).toContain("Nothing came back from the server");
+      expect(log).toContainEqual(
+        expect.stringContaining("probes in a row went unanswered; OpenVPN connects afresh"),
+      );
+    });
   });
 
   it("refuses a profile before anything starts, naming the directive and its line", async () => {

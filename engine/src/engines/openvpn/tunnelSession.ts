@@ -12,6 +12,12 @@ import { TrafficMeter } from "./trafficMeter";
 import type { TunnelExit } from "./openvpnTunnel";
 
 export const STATUS_INTERVAL_MS = 1000;
+/**
+ * How long a tunnel restarted because nothing came back has to be connected again before it is
+ * ended as a failure: long enough for a path that dropped for a few seconds, or a server
+ * restarting, to come back.
+ */
+export const RECOVERY_LIMIT_MS = 20_000;
 
 export interface SessionOutput {
   stage(word: Stage): void;
@@ -34,8 +40,8 @@ export interface SessionOptions {
 /**
  * What one tunnel tells the app: OpenVPN's management events turned into stage words, and a
  * status report every second while the tunnel is up. It also decides when a tunnel OpenVPN
- * calls connected is not: one that came up with errors, one whose network went away, and one
- * through which nothing comes back.
+ * calls connected is not: one that came up with errors (ended as unsafe), one whose network went
+ * away, and one through which nothing comes back (both restarted at once).
  */
 export class TunnelSession {
   private readonly meter = new TrafficMeter();
@@ -43,6 +49,8 @@ export class TunnelSession {
   private connectedAt: number | undefined;
   private statusTimer: unknown;
   private liveness: LivenessWatch | undefined;
+  /** Set while a tunnel restarted for want of answers has to come back. */
+  private recovery: unknown;
   private authFailed = false;
   /** The session ended the tunnel as a failure, and has said so. */
   private failed = false;
@@ -89,6 +97,7 @@ export class TunnelSession {
   /** The tunnel is being ended, because the engine asked or because it lost sight of OpenVPN. */
   stopping(): void {
     this.leaveConnected();
+    this.clearRecovery();
     if (!this.ended && !this.authFailed && !this.failed) this.output.stage(Stage.disconnecting);
   }
 
@@ -96,6 +105,7 @@ export class TunnelSession {
     if (this.ended) return;
     this.ended = true;
     this.leaveConnected();
+    this.clearRecovery();
     // A refused login or a failure of the session's own has said what happened; any other end
     // nobody asked for is an error.
     if (!outcome.requested && !this.authFailed && !this.failed) this.output.stage(Stage.error);
@@ -112,6 +122,7 @@ export class TunnelSession {
       return;
     }
     if (stage === Stage.connected) {
+      this.clearRecovery();
       this.connectedAt = this.now();
       this.scheduleStatus();
       this.watchLiveness();
@@ -137,9 +148,34 @@ export class TunnelSession {
       probe,
       quietFor: () => this.meter.quietFor(this.now(), connectedAt),
       answered: () => this.meter.received(this.now()),
-      dead: (reason) => this.fail({ code: ErrorCode.engineFailure, message: `The tunnel ended: ${reason}` }),
+      dead: (reason) => this.restartSilent(reason),
       log: (line) => this.output.log(line),
     });
+  }
+
+  /**
+   * Nothing comes back through the tunnel: OpenVPN makes its connection afresh, as its own
+   * keepalive would, but within seconds whatever the server pushed. If that does not bring it
+   * back in time, the tunnel ends as a failure.
+   */
+  private restartSilent(reason: string): void {
+    this.leaveConnected();
+    this.output.log(`${reason}; OpenVPN connects afresh.`);
+    this.output.restart();
+    this.output.stage(Stage.reconnect);
+    this.clearRecovery();
+    this.recovery = this.clock.setTimeout(() => {
+      this.recovery = undefined;
+      this.fail({
+        code: ErrorCode.engineFailure,
+        message: `Nothing came back from the server, and the tunnel was not back within ${RECOVERY_LIMIT_MS / 1000} s`,
+      });
+    }, RECOVERY_LIMIT_MS);
+  }
+
+  private clearRecovery(): void {
+    if (this.recovery !== undefined) this.clock.clearTimeout(this.recovery);
+    this.recovery = undefined;
   }
 
   /** Ends the tunnel as a failure the session found: the cause, "error" at once, then the way down. */
@@ -147,6 +183,7 @@ export class TunnelSession {
     if (this.failed || this.ended) return;
     this.failed = true;
     this.leaveConnected();
+    this.clearRecovery();
     this.output.log(`${cause.message}.`);
     this.output.failure(cause);
     this.output.stage(Stage.error);
