@@ -42,6 +42,8 @@ const SPECS = {
     auth: "password",
     login: PASSWORD_LOGIN,
   },
+  /** A server that pushes no keepalive: only the engine's own watch notices that it died. */
+  silent: { name: "silent", proto: "udp", port: 1197, subnet: 3, auth: "certificate", keepalive: false },
 } as const satisfies Record<string, LabServerSpec>;
 
 export type LabServerName = keyof typeof SPECS;

@@ -4,6 +4,7 @@ import {
   BYTES_SILENCE_LIMIT_MS,
   LivenessWatch,
   MISS_LIMIT,
+  MISS_WINDOW_MS,
   PROBE_INTERVAL_MS,
   PROBE_TIMEOUT_MS,
   QUIET_MS,
@@ -100,7 +101,7 @@ describe("the liveness watch", () => {
     const diedAfter = t.lastFromServer;
     await t.run(20_000);
     expect(t.dead).toMatch(
-      /nothing has come back from the server for \d+ s: 3 probes in a row went unanswered/,
+      /^3 probes through the tunnel went unanswered \(the last packet from the server came \d+ s ago\)$/,
     );
     expect(t.probes.slice(-MISS_LIMIT).every((p) => p.signal.aborted)).toBe(true);
     expect(t.mostInFlight).toBe(1);
@@ -113,15 +114,34 @@ describe("the liveness watch", () => {
     expect(t.probes).toHaveLength(probesBefore);
   });
 
-  it("does not count a probe lost while other packets came back", async () => {
+  it("ends a tunnel whose probes go unanswered though the server's keepalive still arrives", async () => {
     const t = tunnel("answered");
-    await t.run(3_000);
+    await t.run(5_000);
     t.reply = "unanswered";
-    // Packets every 2 s: probes go into each quiet gap and are lost, but the tunnel is alive.
+    // The server's packets every 2 s: it hears nothing from the client, which hears it.
     t.serverEvery = 2_000;
-    await t.run(30_000);
+    await t.run(15_000);
+    expect(t.dead).toBeDefined();
+  });
+
+  it("does not add up probes lost now and then, with answers or a long time between them", async () => {
+    const t = tunnel("answered");
+    for (let i = 0; i < 6; i++) {
+      await t.run(5_000);
+      t.reply = "unanswered";
+      await t.run(1_600);
+      t.reply = "answered";
+    }
+    // Busy in between: nothing probed, and misses that far apart do not count together.
+    t.reply = "unanswered";
+    t.serverEvery = 500;
+    for (let i = 0; i < 4; i++) {
+      await t.run(MISS_WINDOW_MS + 1_000);
+      t.serverEvery = undefined;
+      await t.run(QUIET_MS + 200);
+      t.serverEvery = 500;
+    }
     expect(t.dead).toBeUndefined();
-    expect(t.probes.length).toBeGreaterThan(5);
   });
 
   it("goes by the byte counts alone when the target never answers, with a longer limit", async () => {
@@ -132,8 +152,7 @@ describe("the liveness watch", () => {
       expect.stringContaining("does not answer probes; going by OpenVPN's byte counts"),
     ]);
     const probes = t.probes.length;
-    // The one sent as the tunnel came up proves nothing when lost: it was not quiet yet.
-    expect(probes).toBe(MISS_LIMIT + 1);
+    expect(probes).toBe(MISS_LIMIT);
     await t.run(BYTES_SILENCE_LIMIT_MS - 10_000 - 500);
     expect(t.dead).toBeUndefined();
     await t.run(1_000);

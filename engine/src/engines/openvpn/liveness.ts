@@ -18,8 +18,14 @@ export const QUIET_MS = 1500;
 export const PROBE_INTERVAL_MS = 1000;
 /** A probe not settled by then counts as unanswered (ping itself waits 1 s). */
 export const PROBE_TIMEOUT_MS = 2000;
-/** Unanswered probes in a row, with nothing else from the server meanwhile, that give the tunnel up. */
+/** Unanswered probes, none answered between them, that give the tunnel up. */
 export const MISS_LIMIT = 3;
+/**
+ * Unanswered probes this far apart do not add up: what else came back meanwhile kept the tunnel
+ * from being probed, and it worked. Closer together they do, whatever else arrives: a server's
+ * keepalive still reaching a client whose own packets no longer reach the server is no tunnel.
+ */
+export const MISS_WINDOW_MS = 10_000;
 /**
  * Where the tunnel cannot be probed, the silence of OpenVPN's byte counts that gives it up. Longer
  * than a probe's verdict, since an idle tunnel whose server sends no keepalive is silent too; far
@@ -56,6 +62,7 @@ export class LivenessWatch {
   private inFlight: AbortController | undefined;
   private lastProbeAt = Number.NEGATIVE_INFINITY;
   private misses = 0;
+  private lastMissAt = Number.NEGATIVE_INFINITY;
   /** The target has answered at least once since the tunnel came up. */
   private verified = false;
   private running = true;
@@ -81,7 +88,6 @@ export class LivenessWatch {
         this.die(`OpenVPN has received nothing from the server for ${Math.floor(quiet / 1000)} s`);
       return;
     }
-    if (quiet < QUIET_MS) this.misses = 0;
     // The first probe goes at once: whether the target answers at all is worth knowing early.
     const due = quiet >= QUIET_MS || this.lastProbeAt === Number.NEGATIVE_INFINITY;
     if (due && !this.inFlight && this.options.now() - this.lastProbeAt >= PROBE_INTERVAL_MS) this.send();
@@ -120,14 +126,15 @@ export class LivenessWatch {
       this.toBytes("the tunnel cannot be probed here");
       return;
     }
-    // Something else came back meanwhile: the tunnel works, whatever became of this probe.
-    if (this.options.quietFor() < QUIET_MS) return;
+    const now = this.options.now();
+    if (now - this.lastMissAt > MISS_WINDOW_MS) this.misses = 0;
+    this.lastMissAt = now;
     this.misses += 1;
     if (this.misses < MISS_LIMIT) return;
     if (this.verified)
       this.die(
-        `nothing has come back from the server for ${Math.floor(this.options.quietFor() / 1000)} s: ` +
-          `${this.misses} probes in a row went unanswered`,
+        `${this.misses} probes through the tunnel went unanswered ` +
+          `(the last packet from the server came ${Math.floor(this.options.quietFor() / 1000)} s ago)`,
       );
     else this.toBytes("the server's tunnel address does not answer probes");
   }

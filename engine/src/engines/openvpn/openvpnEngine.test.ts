@@ -226,23 +226,62 @@ describe("the OpenVPN engine", () => {
     },
   );
 
-  it("passes on at once that the network went away once connected, and has OpenVPN connect afresh", async () => {
-    await engine.start(request(PROFILE));
-    tunnels.say(state("CONNECTED", "SUCCESS"));
-    vi.advanceTimersByTime(2_000);
-    tunnels.logs("2026-01-01 10:00:00 write UDPv4 []: Network is unreachable (fd=3,code=101)");
-    tunnels.logs("2026-01-01 10:00:00 write UDPv4 []: Network is unreachable (fd=3,code=101)");
-    expect(stages.slice(-2)).toEqual(["connected", "no_connection"]);
-    expect(tunnels.last.restarts).toBe(1);
-    vi.advanceTimersByTime(5_000);
-    expect(reports).toHaveLength(2);
-    tunnels.say(
-      state("RECONNECTING", "SIGUSR1"),
-      state("WAIT"),
-      state("AUTH"),
-      state("CONNECTED", "SUCCESS"),
-    );
-    expect(stages.slice(-4)).toEqual(["reconnect", "wait_connection", "authenticating", "connected"]);
+  describe("without a network", () => {
+    const UNREACHABLE = "2026-01-01 10:00:00 write UDPv4 []: Network is unreachable (fd=3,code=101)";
+
+    it("passes on at once that the network went away once connected, and has OpenVPN connect afresh", async () => {
+      await engine.start(request(PROFILE));
+      tunnels.say(state("CONNECTED", "SUCCESS"));
+      vi.advanceTimersByTime(2_000);
+      tunnels.logs(UNREACHABLE, UNREACHABLE);
+      expect(stages.slice(-2)).toEqual(["connected", "no_connection"]);
+      expect(tunnels.last.restarts).toBe(1);
+      const during = reports.length;
+      vi.advanceTimersByTime(5_000);
+      expect(reports).toHaveLength(during);
+    });
+
+    it("says no_connection while OpenVPN's tries keep failing, rather than each try, and where it is once they stop", async () => {
+      await engine.start(request(PROFILE));
+      tunnels.say(state("CONNECTED", "SUCCESS"));
+      const from = stages.length;
+      for (let i = 0; i < 5; i++) {
+        tunnels.logs(UNREACHABLE);
+        tunnels.say(state("RECONNECTING", "network-unreachable"), state("WAIT"));
+        vi.advanceTimersByTime(1_000);
+      }
+      expect(stages.slice(from)).toEqual(["no_connection"]);
+      // The network is back, the server not yet: OpenVPN waits for it.
+      vi.advanceTimersByTime(3_000);
+      expect(stages.slice(from)).toEqual(["no_connection", "wait_connection"]);
+      tunnels.say(state("AUTH"), state("CONNECTED", "SUCCESS"));
+      expect(stages.slice(from)).toEqual(["no_connection", "wait_connection", "authenticating", "connected"]);
+    });
+
+    it("goes straight on when the server answers as soon as the network is back", async () => {
+      await engine.start(request(PROFILE));
+      tunnels.say(state("CONNECTED", "SUCCESS"));
+      tunnels.logs(UNREACHABLE);
+      tunnels.say(
+        state("RECONNECTING", "SIGUSR1"),
+        state("WAIT"),
+        state("AUTH"),
+        state("CONNECTED", "SUCCESS"),
+      );
+      vi.advanceTimersByTime(10_000);
+      expect(stages.slice(-4)).toEqual(["connected", "no_connection", "authenticating", "connected"]);
+    });
+
+    it("says nothing of the network once the tunnel is being stopped", async () => {
+      await engine.start(request(PROFILE));
+      tunnels.say(state("CONNECTED", "SUCCESS"));
+      tunnels.logs(UNREACHABLE);
+      tunnels.say(state("RECONNECTING", "network-unreachable"));
+      await engine.stop();
+      tunnels.logs(UNREACHABLE);
+      vi.advanceTimersByTime(10_000);
+      expect(stages.slice(-3)).toEqual(["no_connection", "disconnecting", "disconnected"]);
+    });
   });
 
   describe("with a server that answers probes until it does not", () => {
@@ -306,9 +345,7 @@ describe("the OpenVPN engine", () => {
       expect(tunnels.last.stopped).toBe(true);
       expect(heard.slice(from)).toEqual(["failure: engineFailure", "error", "disconnected"]);
       expect(causes[0]?.message).toContain("Nothing came back from the server");
-      expect(log).toContainEqual(
-        expect.stringContaining("probes in a row went unanswered; OpenVPN connects afresh"),
-      );
+      expect(log).toContainEqual(expect.stringContaining("probes through the tunnel went unanswered"));
     });
   });
 

@@ -18,6 +18,15 @@ export const STATUS_INTERVAL_MS = 1000;
  * restarting, to come back.
  */
 export const RECOVERY_LIMIT_MS = 20_000;
+/**
+ * Without a network OpenVPN restarts every second or so (reconnect, wait_connection, then the
+ * write fails again). For this long after its last word that the network is unusable the app
+ * keeps hearing "no_connection" rather than that churn; then it hears where OpenVPN is.
+ */
+export const NO_NETWORK_HOLD_MS = 3000;
+
+/** The stages of a try that a machine without a network repeats; "no_connection" stands for them. */
+const RETRY_STAGES: ReadonlySet<Stage> = new Set([Stage.connecting, Stage.waitConnection, Stage.reconnect]);
 
 export interface SessionOutput {
   stage(word: Stage): void;
@@ -51,9 +60,15 @@ export class TunnelSession {
   private liveness: LivenessWatch | undefined;
   /** Set while a tunnel restarted for want of answers has to come back. */
   private recovery: unknown;
+  /** Until when retries are said as "no_connection", and OpenVPN's own stage meanwhile. */
+  private noNetworkUntil = Number.NEGATIVE_INFINITY;
+  private noNetworkTimer: unknown;
+  private heldStage: Stage | undefined;
   private authFailed = false;
   /** The session ended the tunnel as a failure, and has said so. */
   private failed = false;
+  /** The tunnel is on its way down: what OpenVPN logs meanwhile changes nothing. */
+  private leaving = false;
   private ended = false;
 
   constructor(
@@ -82,7 +97,7 @@ export class TunnelSession {
   }
 
   log(line: string): void {
-    if (this.ended || this.failed) return;
+    if (this.ended || this.failed || this.leaving) return;
     this.targets.log(line);
     if (!meansNoNetwork(line)) return;
     if (this.connectedAt !== undefined) {
@@ -91,21 +106,38 @@ export class TunnelSession {
       this.output.log("The network went away while connected; OpenVPN starts its connection again.");
       this.output.restart();
     }
+    this.holdNoNetwork();
     this.output.stage(Stage.noConnection);
+  }
+
+  private holdNoNetwork(): void {
+    this.noNetworkUntil = this.now() + NO_NETWORK_HOLD_MS;
+    this.clearNoNetwork();
+    this.noNetworkTimer = this.clock.setTimeout(() => {
+      this.noNetworkTimer = undefined;
+      const held = this.heldStage;
+      this.heldStage = undefined;
+      // The network has said nothing more: the app hears the try OpenVPN is at.
+      if (held !== undefined && !this.ended && !this.failed) this.output.stage(held);
+    }, NO_NETWORK_HOLD_MS);
+  }
+
+  private clearNoNetwork(): void {
+    if (this.noNetworkTimer !== undefined) this.clock.clearTimeout(this.noNetworkTimer);
+    this.noNetworkTimer = undefined;
   }
 
   /** The tunnel is being ended, because the engine asked or because it lost sight of OpenVPN. */
   stopping(): void {
-    this.leaveConnected();
-    this.clearRecovery();
+    this.leaving = true;
+    this.endTimers();
     if (!this.ended && !this.authFailed && !this.failed) this.output.stage(Stage.disconnecting);
   }
 
   exit(outcome: TunnelExit): void {
     if (this.ended) return;
     this.ended = true;
-    this.leaveConnected();
-    this.clearRecovery();
+    this.endTimers();
     // A refused login or a failure of the session's own has said what happened; any other end
     // nobody asked for is an error.
     if (!outcome.requested && !this.authFailed && !this.failed) this.output.stage(Stage.error);
@@ -117,6 +149,14 @@ export class TunnelSession {
     if (stage === undefined) return;
     // After a refused login OpenVPN exits; the app hears "auth_failed", then "disconnected".
     if (stage === Stage.disconnecting && this.authFailed) return;
+    if (RETRY_STAGES.has(stage) && this.now() < this.noNetworkUntil) {
+      this.heldStage = stage;
+      return;
+    }
+    // Past the retries: what the network said no longer stands for where OpenVPN is.
+    this.heldStage = undefined;
+    this.noNetworkUntil = Number.NEGATIVE_INFINITY;
+    this.clearNoNetwork();
     if (stage === Stage.connected && connectedWithErrors(detail)) {
       this.fail(setUpWithErrors(detail));
       return;
@@ -182,12 +222,19 @@ export class TunnelSession {
   private fail(cause: FailureCause): void {
     if (this.failed || this.ended) return;
     this.failed = true;
-    this.leaveConnected();
-    this.clearRecovery();
+    this.endTimers();
     this.output.log(`${cause.message}.`);
     this.output.failure(cause);
     this.output.stage(Stage.error);
     this.output.end();
+  }
+
+  /** Nothing the session waits for may speak once the tunnel is on its way down. */
+  private endTimers(): void {
+    this.leaveConnected();
+    this.clearRecovery();
+    this.clearNoNetwork();
+    this.heldStage = undefined;
   }
 
   private leaveConnected(): void {
