@@ -69,7 +69,8 @@ export class LivenessWatch {
 
   constructor(private readonly options: LivenessOptions) {
     this.mode = options.probe ? "probe" : "bytes";
-    this.check();
+    // Not at once: the stage that started the watch goes out first, untouched by a probe's spawn.
+    this.timer = options.clock.setTimeout(() => this.check(), CHECK_INTERVAL_MS);
   }
 
   stop(): void {
@@ -88,7 +89,7 @@ export class LivenessWatch {
         this.die(`OpenVPN has received nothing from the server for ${Math.floor(quiet / 1000)} s`);
       return;
     }
-    // The first probe goes at once: whether the target answers at all is worth knowing early.
+    // The first probe goes early: whether the target answers at all is worth knowing.
     const due = quiet >= QUIET_MS || this.lastProbeAt === Number.NEGATIVE_INFINITY;
     if (due && !this.inFlight && this.options.now() - this.lastProbeAt >= PROBE_INTERVAL_MS) this.send();
   }

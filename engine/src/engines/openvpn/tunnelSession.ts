@@ -161,15 +161,16 @@ export class TunnelSession {
       this.fail(setUpWithErrors(detail));
       return;
     }
-    if (stage === Stage.connected) {
-      this.clearRecovery();
-      this.connectedAt = this.now();
-      this.scheduleStatus();
-      this.watchLiveness();
-    } else {
+    if (stage !== Stage.connected) {
       this.leaveConnected();
+      this.output.stage(stage);
+      return;
     }
+    this.clearRecovery();
+    this.connectedAt = this.now();
     this.output.stage(stage);
+    this.scheduleStatus();
+    this.watchLiveness();
   }
 
   private watchLiveness(): void {
