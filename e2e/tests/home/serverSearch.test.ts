@@ -25,6 +25,9 @@ const TEXTS = {
 
 /** The servers a list shows, by name, top to bottom. */
 const names = (list: Locator) => list.locator("[aria-pressed] bdi").allInnerTexts();
+/** How many servers a list holds, drawn or not. */
+const listSize = async (list: Locator) =>
+  Number((await list.getByRole("listitem").first().getAttribute("aria-setsize")) ?? 0);
 
 for (const lang of LANGUAGES) {
   const texts = TEXTS[lang.name];
@@ -79,7 +82,8 @@ for (const lang of LANGUAGES) {
       );
       expect(engineLog.count("stop")).toBe(1);
       await search.fill("");
-      await expect.poll(async () => (await names(free)).length + (await names(pro)).length).toBe(16);
+      // Both lists whole again; they draw only the rows in view, so their size is read from the rows.
+      await expect.poll(async () => (await listSize(free)) + (await listSize(pro))).toBe(16);
     });
 
     test("the panel filters its group; the field keeps the panel up, Escape empties it first", async ({
