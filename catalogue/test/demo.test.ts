@@ -41,6 +41,7 @@ describe("the demo data", () => {
     });
     expect(rehearsals.map(([, kind]) => kind).sort()).toEqual([
       "auth_failed",
+      "dns_leak",
       "drop_after",
       "route_error",
       "silent_after",

@@ -23,6 +23,8 @@ export interface LabServerSpec {
    * one, a client's OpenVPN notices a dead server only after two minutes.
    */
   keepalive?: boolean;
+  /** Options the server pushes to its clients. */
+  push?: readonly string[];
 }
 
 /** Whether the server asks its clients for a login. */
@@ -52,6 +54,7 @@ function serverConfig(spec: LabServerSpec, pki: LabPki, dir: string): string {
     lines.push("script-security 2", `auth-user-pass-verify ${join(dir, `${spec.name}-verify.sh`)} via-file`);
   }
   if (spec.auth === "password") lines.push("verify-client-cert none", "username-as-common-name");
+  for (const option of spec.push ?? []) lines.push(`push "${option}"`);
   return `${lines.join("\n")}\n`;
 }
 

@@ -123,7 +123,6 @@ export async function startEngineService(options: EngineServiceOptions = {}): Pr
       ...(options.androidSdk !== undefined && { androidSdk: options.androidSdk }),
       ...(options.appCount !== undefined && { appCount: options.appCount }),
       ...(options.clock !== undefined && { clock: options.clock }),
-      log,
     });
   const fanout = new EventFanout(kit.engine);
   const calls = createCallHandlers(kit);

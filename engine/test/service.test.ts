@@ -208,6 +208,7 @@ describe("the channel protocol", () => {
       "last_packet_receive",
       "byte_in",
       "byte_out",
+      "dns",
     ]);
     a.send({ type: "call", id: 4, channel: CONTROL, method: "stop" });
     const stopping = await framesUntil(a, (f) => f.event === "disconnecting");

@@ -1,4 +1,5 @@
 import { byteLength } from "./frames";
+import { isIpAddress } from "./ipAddress";
 import { isJsonMap } from "./json";
 import type { JsonValue } from "./json";
 
@@ -54,6 +55,18 @@ function credential(map: Record<string, JsonValue>, key: "username" | "password"
 }
 
 /**
+ * A DNS server the engine may use for the tunnel: an IP address or null. A name would need a
+ * lookup before the tunnel's own resolver is in place, and anything else could end up in a
+ * resolver file or on a command line.
+ */
+function dnsServer(map: Record<string, JsonValue>, key: "dns1" | "dns2"): string | null {
+  const value = optionalText(map, key);
+  if (value !== null && !isIpAddress(value))
+    throw new StartArgumentsError(`start: "${key}" must be an IP address or null`);
+  return value;
+}
+
+/**
  * Reads the "start" map; missing credentials count as empty texts, a missing list as empty.
  * Credentials must fit OpenVPN's management line whichever engine runs.
  */
@@ -72,8 +85,8 @@ export function decodeStartArguments(value: JsonValue): StartArguments {
     country: optionalText(value, "country"),
     username: credential(value, "username"),
     password: credential(value, "password"),
-    dns1: optionalText(value, "dns1"),
-    dns2: optionalText(value, "dns2"),
+    dns1: dnsServer(value, "dns1"),
+    dns2: dnsServer(value, "dns2"),
     bypass_packages: bypass,
   };
 }

@@ -164,6 +164,19 @@ describe("the start map", () => {
     expect(() => decodeStartArguments(value)).toThrow(/start:/);
   });
 
+  it.each([
+    [{ dns1: "10.8.0.1", dns2: "2001:db8::53" }, undefined],
+    [{ dns1: null, dns2: "1.1.1.1" }, undefined],
+    [{ dns1: "dns.example" }, /"dns1" must be an IP address or null/],
+    [{ dns2: "10.8.0.1\nnameserver 192.0.2.66" }, /"dns2" must be an IP address/],
+    [{ dns1: "" }, /"dns1" must be an IP address/],
+    [{ dns1: 53 }, /"dns1" must be a text or null/],
+  ])("takes DNS servers only as IP addresses: %j", (servers, refusal) => {
+    const decode = () => decodeStartArguments({ config: "remote a", ...servers });
+    if (refusal) expect(decode).toThrow(refusal);
+    else expect(decode()).toMatchObject(servers);
+  });
+
   const secret = "s3cret";
   it.each([
     ["a username of 255 bytes", { username: "u".repeat(255) }, undefined],

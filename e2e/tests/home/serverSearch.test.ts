@@ -83,7 +83,7 @@ for (const lang of LANGUAGES) {
       expect(engineLog.count("stop")).toBe(1);
       await search.fill("");
       // Both lists whole again; they draw only the rows in view, so their size is read from the rows.
-      await expect.poll(async () => (await listSize(free)) + (await listSize(pro))).toBe(16);
+      await expect.poll(async () => (await listSize(free)) + (await listSize(pro))).toBe(17);
     });
 
     test("the panel filters its group; the field keeps the panel up, Escape empties it first", async ({

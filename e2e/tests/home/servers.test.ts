@@ -26,7 +26,10 @@ for (const lang of LANGUAGES) {
       await expect(strip).toHaveAttribute("aria-expanded", "false");
       await locationBar(page, lang).click();
       await expect(strip).toHaveAttribute("aria-expanded", "true");
-      const list = panelList(page, lang);
+      const panel = panelList(page, lang);
+      // The server just connected heads the recent group, above the free group's own list.
+      await expect(panel.getByRole("region").getByRole("button", { pressed: true })).toHaveText("Japan");
+      const list = panel.getByRole("list").last();
       await expect(list.getByRole("button", { name: "Japan", exact: true })).toHaveAttribute(
         "aria-pressed",
         "true",

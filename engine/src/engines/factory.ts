@@ -20,8 +20,6 @@ export interface EngineOptions {
   /** Number of user apps a simulated phone lists. */
   appCount?: number;
   clock?: Clock;
-  /** The engine's own log (why it ended a tunnel, how it watches one); dropped unless given. */
-  log?: (line: string) => void;
 }
 
 export type EngineFactory = (options: EngineOptions) => EngineKit;
@@ -32,10 +30,7 @@ export const ENGINE_FACTORIES: Record<string, EngineFactory> = {
     engine: new SimulatedEngine(options.clock ? { clock: options.clock } : {}),
     device: new SimulatedPhone(options),
   }),
-  openvpn: (options) => ({
-    engine: new OpenVpnEngine({ netns: options.netns, log: options.log }),
-    device: new LinuxDesktop(),
-  }),
+  openvpn: (options) => ({ engine: new OpenVpnEngine({ netns: options.netns }), device: new LinuxDesktop() }),
 };
 
 export function createEngineKit(kind: string, options: EngineOptions): EngineKit {

@@ -9,9 +9,9 @@ import {
   PROBE_TIMEOUT_MS,
   QUIET_MS,
 } from "./liveness";
-import type { ProbeResult } from "./liveness";
+import type { EchoResult } from "./liveness";
 
-type Reply = ProbeResult | "never" | "throws";
+type Reply = EchoResult | "never" | "throws";
 
 /**
  * A tunnel on a fake clock. Probes settle 20 ms after they are sent with `reply` ("never": they
@@ -45,8 +45,8 @@ function tunnel(reply: Reply, withProbe = true) {
     t.inFlight += 1;
     t.mostInFlight = Math.max(t.mostInFlight, t.inFlight);
     const reply = t.reply;
-    return new Promise<ProbeResult>((resolve, reject) => {
-      const settle = (result: ProbeResult) => {
+    return new Promise<EchoResult>((resolve, reject) => {
+      const settle = (result: EchoResult) => {
         t.inFlight -= 1;
         resolve(result);
       };
@@ -58,7 +58,7 @@ function tunnel(reply: Reply, withProbe = true) {
   const watch = new LivenessWatch({
     clock,
     now: () => clock.time(),
-    probe: withProbe ? probe : undefined,
+    findProbe: () => (withProbe ? { probe, description: "the gateway 10.8.0.1 through tun0" } : undefined),
     quietFor: () => clock.time() - t.lastFromServer,
     answered: () => (t.lastFromServer = clock.time()),
     dead: (reason) => {
@@ -149,6 +149,7 @@ describe("the liveness watch", () => {
     await t.run(10_000);
     expect(t.dead).toBeUndefined();
     expect(t.log).toEqual([
+      "Liveness: probing the gateway 10.8.0.1 through tun0 while the server is quiet.",
       expect.stringContaining("does not answer probes; going by OpenVPN's byte counts"),
     ]);
     const probes = t.probes.length;

@@ -1,7 +1,7 @@
 import type { Clock } from "../../clock";
 
 /** What one echo through the tunnel came to. */
-export type ProbeResult =
+export type EchoResult =
   /** The probed address itself answered. */
   | "answered"
   /** Nothing came back in time, or only from another address. */
@@ -10,7 +10,13 @@ export type ProbeResult =
   | "unavailable";
 
 /** Sends one echo through the tunnel; aborting it ends the attempt, whose result is then ignored. */
-export type Probe = (signal: AbortSignal) => Promise<ProbeResult>;
+export type Probe = (signal: AbortSignal) => Promise<EchoResult>;
+
+/** How a tunnel is probed, and what it probes, for the log. */
+export interface FoundProbe {
+  probe: Probe;
+  description: string;
+}
 
 /** How long nothing must have come from the server before the tunnel is probed. */
 export const QUIET_MS = 1500;
@@ -38,8 +44,11 @@ export const CHECK_INTERVAL_MS = 250;
 export interface LivenessOptions {
   clock: Clock;
   now: () => number;
-  /** How the tunnel is probed; undefined when it has nothing to probe. */
-  probe: Probe | undefined;
+  /**
+   * How the tunnel is probed, asked once as the watch begins (a moment after the tunnel came up,
+   * when OpenVPN's log has said what the server pushed); undefined when it has nothing to probe.
+   */
+  findProbe: () => FoundProbe | undefined;
   /** Milliseconds since something last came from the server. */
   quietFor: () => number;
   /** A probe was answered: that is a packet from the server. */
@@ -57,7 +66,8 @@ export interface LivenessOptions {
  * limit. Once dead or stopped it does nothing more.
  */
 export class LivenessWatch {
-  private mode: "probe" | "bytes";
+  private mode: "starting" | "probe" | "bytes" = "starting";
+  private probe: Probe | undefined;
   private timer: unknown;
   private inFlight: AbortController | undefined;
   private lastProbeAt = Number.NEGATIVE_INFINITY;
@@ -68,7 +78,6 @@ export class LivenessWatch {
   private running = true;
 
   constructor(private readonly options: LivenessOptions) {
-    this.mode = options.probe ? "probe" : "bytes";
     // Not at once: the stage that started the watch goes out first, untouched by a probe's spawn.
     this.timer = options.clock.setTimeout(() => this.check(), CHECK_INTERVAL_MS);
   }
@@ -83,6 +92,7 @@ export class LivenessWatch {
   private check(): void {
     if (!this.running) return;
     this.timer = this.options.clock.setTimeout(() => this.check(), CHECK_INTERVAL_MS);
+    if (this.mode === "starting") this.begin();
     const quiet = this.options.quietFor();
     if (this.mode === "bytes") {
       if (quiet >= BYTES_SILENCE_LIMIT_MS)
@@ -94,8 +104,22 @@ export class LivenessWatch {
     if (due && !this.inFlight && this.options.now() - this.lastProbeAt >= PROBE_INTERVAL_MS) this.send();
   }
 
+  private begin(): void {
+    const found = this.options.findProbe();
+    this.probe = found?.probe;
+    if (found) {
+      this.mode = "probe";
+      this.options.log(`Liveness: probing ${found.description} while the server is quiet.`);
+    } else {
+      this.mode = "bytes";
+      this.options.log(
+        `Liveness: the tunnel has no address to probe; going by OpenVPN's byte counts, ending the tunnel after ${BYTES_SILENCE_LIMIT_MS / 1000} s of silence.`,
+      );
+    }
+  }
+
   private send(): void {
-    const probe = this.options.probe;
+    const probe = this.probe;
     if (!probe) return;
     const attempt = new AbortController();
     this.inFlight = attempt;
@@ -113,7 +137,7 @@ export class LivenessWatch {
     );
   }
 
-  private settle(attempt: AbortController, result: ProbeResult): void {
+  private settle(attempt: AbortController, result: EchoResult): void {
     if (!this.running || this.inFlight !== attempt) return;
     this.inFlight = undefined;
     attempt.abort();
@@ -141,7 +165,7 @@ export class LivenessWatch {
   }
 
   private toBytes(why: string): void {
-    if (this.mode === "bytes") return;
+    if (this.mode !== "probe") return;
     this.mode = "bytes";
     this.options.log(
       `Liveness: ${why}; going by OpenVPN's byte counts, ending the tunnel after ${BYTES_SILENCE_LIMIT_MS / 1000} s of silence.`,

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { FailureCause, StatusReport } from "../types";
 import { EngineError } from "../types";
-import type { ProbeResult } from "./liveness";
+import type { EchoResult } from "./liveness";
 import type { ManagementMessage } from "./managementProtocol";
 import { OpenVpnEngine } from "./openvpnEngine";
 import { RECOVERY_LIMIT_MS } from "./tunnelSession";
@@ -86,7 +86,7 @@ describe("the OpenVPN engine", () => {
   let causes: FailureCause[];
   let log: string[];
   /** What the gateway answers the engine's probes, and where they went. */
-  let probeReply: ProbeResult;
+  let probeReply: EchoResult;
   let probed: string[];
 
   beforeEach(() => {
@@ -98,7 +98,7 @@ describe("the OpenVPN engine", () => {
     engine = new OpenVpnEngine({
       openTunnel: tunnels.open,
       now: () => Date.now(),
-      log: (line) => log.push(line),
+      notice: (line) => log.push(line),
       probeFor: (target) => () => {
         probed.push(`${target.device} ${target.address}`);
         return Promise.resolve(probeReply);
@@ -356,6 +356,26 @@ describe("the OpenVPN engine", () => {
     await expect(start).rejects.toMatchObject({ code: "badProfile" });
     expect(tunnels.opened).toEqual([]);
     expect(stages).toEqual(["error", "disconnected"]);
+  });
+
+  it("says in its log which lines of the profile it left out, and OpenVPN never gets them", async () => {
+    const log: string[] = [];
+    const logged = new OpenVpnEngine({ openTunnel: tunnels.open, log: (line) => log.push(line) });
+    try {
+      await logged.start(
+        request(`${PROFILE}script-security 2\nup /etc/openvpn/update-resolv-conf\nblock-outside-dns\n`),
+      );
+      expect(log).toEqual([
+        'Profile line 6: "script-security" left out: the engine gives the system the tunnel\'s DNS servers itself, and scripts from a profile never run.',
+        'Profile line 7: "up" left out: the engine gives the system the tunnel\'s DNS servers itself, and scripts from a profile never run.',
+        'Profile line 8: "block-outside-dns" left out: it only means something on Windows.',
+      ]);
+      expect(tunnels.last.options.profile.text).not.toMatch(
+        /script-security|update-resolv-conf|block-outside/,
+      );
+    } finally {
+      await logged.dispose();
+    }
   });
 
   it("stops the running tunnel before starting the next", async () => {

@@ -3,10 +3,8 @@ import type { Clock } from "../../clock";
 import { setUpWithErrors } from "../failures";
 import type { FailureCause, StatusReport } from "../types";
 import { LivenessWatch } from "./liveness";
-import type { Probe } from "./liveness";
+import type { FoundProbe } from "./liveness";
 import type { ManagementMessage } from "./managementProtocol";
-import { ProbeTargetReader } from "./probeTarget";
-import type { ProbeTarget } from "./probeTarget";
 import { connectedWithErrors, meansNoNetwork, stageOfState } from "./stages";
 import { TrafficMeter } from "./trafficMeter";
 import type { TunnelExit } from "./openvpnTunnel";
@@ -42,8 +40,8 @@ export interface SessionOutput {
 }
 
 export interface SessionOptions {
-  /** How a connected tunnel is probed; without it, only OpenVPN's byte counts say it lives. */
-  probeFor?: ((target: ProbeTarget) => Probe) | undefined;
+  /** How a connected tunnel is probed; without one, only OpenVPN's byte counts say it lives. */
+  findProbe?: (() => FoundProbe | undefined) | undefined;
 }
 
 /**
@@ -54,7 +52,6 @@ export interface SessionOptions {
  */
 export class TunnelSession {
   private readonly meter = new TrafficMeter();
-  private readonly targets = new ProbeTargetReader();
   private connectedAt: number | undefined;
   private statusTimer: unknown;
   private liveness: LivenessWatch | undefined;
@@ -98,7 +95,6 @@ export class TunnelSession {
 
   log(line: string): void {
     if (this.ended || this.failed || this.leaving) return;
-    this.targets.log(line);
     if (!meansNoNetwork(line)) return;
     if (this.connectedAt !== undefined) {
       // OpenVPN would go on calling the tunnel connected until its keepalive ran out.
@@ -175,18 +171,11 @@ export class TunnelSession {
 
   private watchLiveness(): void {
     this.liveness?.stop();
-    const target = this.targets.target();
-    const probe = target && this.options.probeFor?.(target);
-    this.output.log(
-      target && probe
-        ? `Liveness: probing ${target.what} ${target.address} through ${target.device} while the server is quiet.`
-        : "Liveness: the tunnel has no address to probe; going by OpenVPN's byte counts.",
-    );
     const connectedAt = this.connectedAt ?? this.now();
     this.liveness = new LivenessWatch({
       clock: this.clock,
       now: this.now,
-      probe,
+      findProbe: this.options.findProbe ?? (() => undefined),
       quietFor: () => this.meter.quietFor(this.now(), connectedAt),
       answered: () => this.meter.received(this.now()),
       dead: (reason) => this.restartSilent(reason),

@@ -7,7 +7,9 @@ export type Rehearsal =
   /** Stays connected while nothing more comes back from the server after this long. */
   | { kind: "silent_after"; seconds: number }
   /** The tunnel comes up with errors (a route that could not be added). */
-  | { kind: "route_error" };
+  | { kind: "route_error" }
+  /** Connects, but name lookups stay with the system's resolver. */
+  | { kind: "dns_leak" };
 
 export type ProfileCheck =
   { ok: true; rehearsal: Rehearsal; needsCredentials: boolean } | { ok: false; reason: string };
@@ -45,11 +47,12 @@ export function checkProfile(config: string | null): ProfileCheck {
 }
 
 function parseRehearsal(text: string): Rehearsal | string {
-  if (text === "auth_failed" || text === "unreachable" || text === "route_error") return { kind: text };
+  if (text === "auth_failed" || text === "unreachable" || text === "route_error" || text === "dns_leak")
+    return { kind: text };
   const timed = /^(drop_after|silent_after)=(\d+(?:\.\d+)?)$/.exec(text);
   if (timed) {
     const seconds = Number(timed[2]);
     if (seconds > 0) return { kind: timed[1] === "drop_after" ? "drop_after" : "silent_after", seconds };
   }
-  return `unknown rehearsal "${text}": use auth_failed, unreachable, route_error, drop_after=<seconds> or silent_after=<seconds>`;
+  return `unknown rehearsal "${text}": use auth_failed, unreachable, route_error, dns_leak, drop_after=<seconds> or silent_after=<seconds>`;
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { echoTarget } from "./echoTarget";
+import { TunnelLog } from "./guard/tunnelOptions";
 import { pingCommand, readPing } from "./pingProbe";
-import { ProbeTargetReader } from "./probeTarget";
 
 const OPENED = "2026-01-01 10:00:00 TUN/TAP device tun0 opened";
 const push = (options: string) =>
@@ -13,6 +14,15 @@ describe("what a connected tunnel is probed at", () => {
       [
         OPENED,
         push("route-gateway 10.8.0.1,topology subnet,ping 2,ifconfig 10.8.0.2 255.255.255.0,peer-id 0"),
+      ],
+      { device: "tun0", address: "10.8.0.1", what: "the pushed route gateway" },
+    ],
+    [
+      "the gateway of a reply in two parts",
+      [
+        OPENED,
+        push("route-gateway 10.8.0.1,push-continuation 2"),
+        push("topology subnet,push-continuation 1"),
       ],
       { device: "tun0", address: "10.8.0.1", what: "the pushed route gateway" },
     ],
@@ -40,9 +50,9 @@ describe("what a connected tunnel is probed at", () => {
       undefined,
     ],
   ])("%s", (_name, lines, expected) => {
-    const reader = new ProbeTargetReader();
-    for (const line of lines) reader.log(line);
-    expect(reader.target()).toEqual(expected);
+    const log = new TunnelLog();
+    for (const line of lines) log.read(line);
+    expect(echoTarget(log.pushed, log.device)).toEqual(expected);
   });
 });
 
