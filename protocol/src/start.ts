@@ -44,11 +44,21 @@ function optionalText(map: Record<string, JsonValue>, key: string): string | nul
  */
 export const MAX_CREDENTIAL_BYTES = 255;
 
+/**
+ * Control characters (C0 and DEL). A line break would start a second management command, and
+ * OpenVPN's management reader drops the others (a tab, an escape): the server would be sent
+ * another name or password than the one typed, and refuse it without saying why.
+ */
+// eslint-disable-next-line no-control-regex -- the control characters are what is looked for
+const CONTROL_CHARACTER = /[\u0000-\u001f\u007f]/;
+
 /** A username or password that fits one management line; the value itself is never named. */
 function credential(map: Record<string, JsonValue>, key: "username" | "password"): string {
   const value = optionalText(map, key) ?? "";
-  if (/[\r\n\0]/.test(value))
-    throw new StartArgumentsError(`start: "${key}" cannot hold a line break or a NUL character`);
+  if (CONTROL_CHARACTER.test(value))
+    throw new StartArgumentsError(
+      `start: "${key}" cannot hold a control character (a line break, a tab or the like)`,
+    );
   if (byteLength(value) > MAX_CREDENTIAL_BYTES)
     throw new StartArgumentsError(`start: "${key}" is longer than ${MAX_CREDENTIAL_BYTES} bytes`);
   return value;

@@ -52,6 +52,25 @@ for (const lang of LANGUAGES) {
       expect(engineLog.starts().map((s) => s.country)).toEqual(["Japan", "Indonesia"]);
     });
 
+    test("a server whose shipped flag picture is missing shows the fallback picture", async ({
+      page,
+      stack,
+    }) => {
+      // As if this build shipped no picture for Japan's code.
+      await page.route("**/assets/icons/flags/jp.png", (route) => route.fulfill({ status: 404, body: "" }));
+      await openApp(page, stack.url, { language: lang.name, stored: { token: "japan-1" } });
+      await locationBar(page, lang).click();
+      const flag = panelList(page, lang)
+        .getByRole("button", { name: "Japan", exact: true })
+        .locator("img")
+        .first();
+      await expect(flag).toHaveAttribute("src", /nothumb\.webp$/);
+      await expect
+        .poll(() => flag.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+        .toBe(true);
+      await snapSettled(page, `home-panel-missing-flag-${lang.name}`);
+    });
+
     test("the fastest-server button lists the pro group; the strip toggles and drags the panel", async ({
       page,
       stack,
