@@ -121,6 +121,8 @@ test.describe("the engine knows whether packets come back", () => {
       lab,
     }) => {
       const { channels, connectedAt } = await connect(lab, "udp");
+      // Up for a moment first: a tunnel whose probes were never answered is not judged by them.
+      await new Promise((resolve) => setTimeout(resolve, 3_000));
       const restore = await cutPath(lab.network.client, lab.network.serverAddress, lab.servers.udp.spec.port);
       let restored = false;
       try {

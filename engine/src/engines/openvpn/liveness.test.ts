@@ -4,7 +4,6 @@ import {
   BYTES_SILENCE_LIMIT_MS,
   LivenessWatch,
   MISS_LIMIT,
-  MISS_WINDOW_MS,
   PROBE_INTERVAL_MS,
   PROBE_TIMEOUT_MS,
   QUIET_MS,
@@ -124,7 +123,7 @@ describe("the liveness watch", () => {
     expect(t.dead).toBeDefined();
   });
 
-  it("does not add up probes lost now and then, with answers or a long time between them", async () => {
+  it("does not add up probes lost now and then with answers between them", async () => {
     const t = tunnel("answered");
     for (let i = 0; i < 6; i++) {
       await t.run(5_000);
@@ -132,15 +131,31 @@ describe("the liveness watch", () => {
       await t.run(1_600);
       t.reply = "answered";
     }
-    // Busy in between: nothing probed, and misses that far apart do not count together.
-    t.reply = "unanswered";
+    await t.run(5_000);
+    expect(t.dead).toBeUndefined();
+  });
+
+  it("after a lost probe, probes on while other packets arrive, and stops at the first answer", async () => {
+    const t = tunnel("answered");
+    await t.run(5_000);
     t.serverEvery = 500;
-    for (let i = 0; i < 4; i++) {
-      await t.run(MISS_WINDOW_MS + 1_000);
-      t.serverEvery = undefined;
-      await t.run(QUIET_MS + 200);
-      t.serverEvery = 500;
-    }
+    await t.run(3_000);
+    const busy = t.probes.length;
+    // A lull, and its probe is lost; then packets again, which do not stand in for an answer.
+    t.serverEvery = undefined;
+    t.reply = "unanswered";
+    await t.run(QUIET_MS + 100);
+    expect(t.probes.length).toBeGreaterThan(busy);
+    t.serverEvery = 500;
+    t.lastFromServer = t.clock.time();
+    const lost = t.probes.length;
+    await t.run(1_100);
+    expect(t.probes.length).toBeGreaterThan(lost);
+    t.reply = "answered";
+    await t.run(1_100);
+    const answered = t.probes.length;
+    await t.run(6_000);
+    expect(t.probes).toHaveLength(answered);
     expect(t.dead).toBeUndefined();
   });
 

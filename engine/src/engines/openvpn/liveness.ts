@@ -24,14 +24,12 @@ export const QUIET_MS = 1500;
 export const PROBE_INTERVAL_MS = 1000;
 /** A probe not settled by then counts as unanswered (ping itself waits 1 s). */
 export const PROBE_TIMEOUT_MS = 2000;
-/** Unanswered probes, none answered between them, that give the tunnel up. */
-export const MISS_LIMIT = 3;
 /**
- * Unanswered probes this far apart do not add up: what else came back meanwhile kept the tunnel
- * from being probed, and it worked. Closer together they do, whatever else arrives: a server's
- * keepalive still reaching a client whose own packets no longer reach the server is no tunnel.
+ * Unanswered probes, none answered between them, that give the tunnel up, whatever else arrives
+ * meanwhile: a server's keepalive still reaching a client whose own packets no longer reach the
+ * server is no tunnel.
  */
-export const MISS_WINDOW_MS = 10_000;
+export const MISS_LIMIT = 3;
 /**
  * Where the tunnel cannot be probed, the silence of OpenVPN's byte counts that gives it up. Longer
  * than a probe's verdict, since an idle tunnel whose server sends no keepalive is silent too; far
@@ -60,8 +58,8 @@ export interface LivenessOptions {
 
 /**
  * Watches that packets come back through a connected tunnel. While the server is quiet it sends
- * probes, one in flight and at most one a second, so an idle tunnel stays known to work; several
- * unanswered in a row give it up. A target that has never answered may simply not answer echoes, so
+ * probes, one in flight and at most one a second, so an idle tunnel stays known to work; after an
+ * unanswered one it goes on probing until one is answered, and several unanswered give it up. A target that has never answered may simply not answer echoes, so
  * its silence proves nothing: the watch then goes by OpenVPN's byte counts alone, with a longer
  * limit. Once dead or stopped it does nothing more.
  */
@@ -72,7 +70,6 @@ export class LivenessWatch {
   private inFlight: AbortController | undefined;
   private lastProbeAt = Number.NEGATIVE_INFINITY;
   private misses = 0;
-  private lastMissAt = Number.NEGATIVE_INFINITY;
   /** The target has answered at least once since the tunnel came up. */
   private verified = false;
   private running = true;
@@ -99,8 +96,10 @@ export class LivenessWatch {
         this.die(`OpenVPN has received nothing from the server for ${Math.floor(quiet / 1000)} s`);
       return;
     }
-    // The first probe goes early: whether the target answers at all is worth knowing.
-    const due = quiet >= QUIET_MS || this.lastProbeAt === Number.NEGATIVE_INFINITY;
+    // The first probe goes early: whether the target answers at all is worth knowing. After one
+    // went unanswered the next follow whatever else arrives, until one is answered: packets from
+    // the server do not show that the client's own still reach it.
+    const due = quiet >= QUIET_MS || this.lastProbeAt === Number.NEGATIVE_INFINITY || this.misses > 0;
     if (due && !this.inFlight && this.options.now() - this.lastProbeAt >= PROBE_INTERVAL_MS) this.send();
   }
 
@@ -151,9 +150,6 @@ export class LivenessWatch {
       this.toBytes("the tunnel cannot be probed here");
       return;
     }
-    const now = this.options.now();
-    if (now - this.lastMissAt > MISS_WINDOW_MS) this.misses = 0;
-    this.lastMissAt = now;
     this.misses += 1;
     if (this.misses < MISS_LIMIT) return;
     if (this.verified)
