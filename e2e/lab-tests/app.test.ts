@@ -166,7 +166,7 @@ test.describe("the app on real tunnels", () => {
     await expect(statusLine(page)).toHaveText(`${ENGLISH.status} : CONNECTED`);
     await lab.servers.password.kill();
     try {
-      // The server's keepalive (ping 2, restart after 10) makes the client notice in about 8 s.
+      // The engine's probes go unanswered within seconds, before the server's keepalive runs out.
       await expect(statusLine(page)).toHaveText(`${ENGLISH.status} : RECONNECT`, { timeout: 30_000 });
       await snap(page, "lab-reconnect-en");
     } finally {
@@ -225,8 +225,8 @@ test.describe("the app on real tunnels", () => {
       await expect(statusLine(page)).toHaveText(`${ENGLISH.status} : CONNECTED`);
       await fault.apply(await openvpnPid(lab));
 
-      // OpenVPN reports traffic every second: five silent seconds and a question it leaves
-      // unanswered for three, or a closed socket, end the tunnel.
+      // OpenVPN reports traffic every second: two silent seconds and a question it leaves
+      // unanswered for one and a half, or a closed socket, end the tunnel.
       await expect(statusLine(page)).toHaveText(`${ENGLISH.status} : DISCONNECTED`, { timeout: 15_000 });
       await expect(notice(page)).toContainText(appText(ENGLISH, "notice_engine_error"));
       await expect(connectSwitch(page)).toHaveAttribute("aria-checked", "false");
