@@ -1,21 +1,25 @@
 import { ErrorCode } from "@orvia/protocol";
-import { stagePhase, stageWord } from "../../../core/models/vpnStage";
-import { ChangeNotifier } from "../../../core/provider/ChangeNotifier";
-import { browserTimers, type Timers } from "../../../core/time/timers";
-import type { TranslationKey } from "../../../core/utils/translations";
+import { ChangeNotifier } from "../provider/ChangeNotifier";
+import { browserTimers, type Timers } from "../time/timers";
+import type { TranslationKey } from "../utils/translations";
+import type { EngineState, FailureCause } from "./engineState";
 
-/** What went wrong, as the home page tells it. */
+/** What went wrong, or what is in doubt, as the home page tells it. */
 export type NoticeKind =
   | "authFailed"
   | "denied"
   | "engineError"
+  | "unsafeTunnel"
   | "badProfile"
   | "timedOut"
   | "unreachable"
   | "startFailed"
-  | "linkLost"
   | "linkBack"
   | "unresponsive"
+  | "notAnswering"
+  | "serviceStopped"
+  | "noReply"
+  | "notStopped"
   | "stuck";
 
 /** What the user can do about a notice, besides dismissing it. */
@@ -30,13 +34,17 @@ const NOTICES: Readonly<Record<NoticeKind, NoticeSpec>> = {
   authFailed: { text: "notice_auth_failed", action: "chooseServer" },
   denied: { text: "notice_denied" },
   engineError: { text: "notice_engine_error", action: "chooseServer" },
+  unsafeTunnel: { text: "notice_unsafe_tunnel", action: "chooseServer" },
   badProfile: { text: "notice_bad_profile", action: "chooseServer" },
   timedOut: { text: "notice_timed_out" },
   unreachable: { text: "notice_unreachable" },
   startFailed: { text: "notice_start_failed", action: "chooseServer" },
-  linkLost: { text: "notice_link_lost" },
   linkBack: { text: "notice_link_back" },
   unresponsive: { text: "notice_unresponsive" },
+  notAnswering: { text: "notice_not_answering" },
+  serviceStopped: { text: "notice_service_stopped" },
+  noReply: { text: "notice_no_reply", action: "chooseServer" },
+  notStopped: { text: "notice_not_stopped" },
   stuck: { text: "notice_stuck", action: "stop" },
 };
 
@@ -45,19 +53,20 @@ export const noticeSpec = (kind: NoticeKind): NoticeSpec => NOTICES[kind];
 /** How long an attempt may stay under way without reaching "connected" before the user is told. */
 export const STUCK_AFTER_MS = 30_000;
 
-/** The notice for a failed stage word, or undefined for any other. */
-export function noticeForStage(stage: string): NoticeKind | undefined {
-  switch (stageWord(stage)) {
-    case "auth_failed":
-      return "authFailed";
-    case "denied":
-      return "denied";
-    case "error":
-      return "engineError";
-    default:
-      return undefined;
-  }
-}
+/** The notices that tell what the app cannot know now; each goes once the engine is heard again. */
+const DOUBTS: ReadonlySet<NoticeKind> = new Set<NoticeKind>([
+  "unreachable",
+  "unresponsive",
+  "notAnswering",
+  "serviceStopped",
+]);
+
+const FAILURES: Readonly<Record<FailureCause, NoticeKind>> = {
+  authFailed: "authFailed",
+  denied: "denied",
+  error: "engineError",
+  unsafeTunnel: "unsafeTunnel",
+};
 
 /** The notice for an engine call that failed with `code` (undefined when it carried none). */
 export function noticeForCallFailure(code: string | undefined): NoticeKind {
@@ -74,16 +83,45 @@ export function noticeForCallFailure(code: string | undefined): NoticeKind {
   }
 }
 
+/** The notice a state tells by itself while it holds, or undefined for a state that tells none. */
+export function noticeOfState(state: EngineState): NoticeKind | undefined {
+  switch (state.kind) {
+    case "unreachable":
+      return "unreachable";
+    case "inDoubt":
+      return state.cause === "silent" ? "unresponsive" : "notAnswering";
+    case "stopped":
+      return "serviceStopped";
+    case "noReply":
+      return "noReply";
+    case "failed":
+      return FAILURES[state.cause];
+    default:
+      return undefined;
+  }
+}
+
+const holdsTunnel = (state: EngineState): boolean =>
+  state.kind === "connecting" || state.kind === "connected" || state.kind === "noReply";
+
+const isDoubt = (state: EngineState): boolean =>
+  state.kind === "unreachable" || state.kind === "inDoubt" || state.kind === "stopped";
+
 /**
- * The one failure the home page tells the user about. A notice stays until the user acts (a tap
- * on the connect button, a dismissal, one of its actions) or the tunnel comes up; the engine's
- * "disconnected" that follows a refused login does not take it away. An attempt that stays under
- * way for `STUCK_AFTER_MS` without reaching "connected" raises the "stuck" notice, which goes
- * once the attempt ends.
+ * The one notice the home page shows. A failure stays until the user acts (a tap on the connect
+ * button, a dismissal, one of its actions) or the tunnel comes up; the engine's "disconnected"
+ * that follows a refused login does not take it away. A doubt (the service cannot be reached,
+ * does not answer, was stopped) and a tunnel whose server no longer answers are told while they
+ * hold. An attempt that stays under way for `STUCK_AFTER_MS` without reaching "connected" raises
+ * the "stuck" notice, which goes once the attempt ends. An engine heard again that turns out idle,
+ * after an attempt or a tunnel was held in doubt, is told as having ended that connection.
  */
 export class ConnectionNotices extends ChangeNotifier {
   private shown: NoticeKind | undefined;
   private stuckTimer: unknown;
+  /** Whether an attempt or a tunnel was shown when the engine's stage fell in doubt. */
+  private heldBeforeDoubt = false;
+  private last: EngineState = { kind: "unread" };
 
   constructor(
     private readonly timers: Timers = browserTimers,
@@ -97,30 +135,21 @@ export class ConnectionNotices extends ChangeNotifier {
   }
 
   show(kind: NoticeKind): void {
+    if (this.shown === kind) return;
     this.shown = kind;
     this.notifyListeners();
   }
 
   /**
-   * An engine call the user asked for failed with `code` (undefined when it carried none). A call
-   * that failed because the link dropped under it (a stop on its way) adds nothing to the loss of
-   * the link, already told in better words.
+   * An engine call the user asked for failed with `code` (undefined when it carried none). While a
+   * doubt is told, a call that failed for the same reason adds nothing: the doubt already says
+   * what is known and what to do.
    */
   callFailed(code: string | undefined): void {
     const kind = noticeForCallFailure(code);
-    if (kind === "unreachable" && this.shown === "linkLost") return;
+    if ((kind === "unreachable" || kind === "timedOut") && this.shown !== undefined && DOUBTS.has(this.shown))
+      return;
     this.show(kind);
-  }
-
-  /**
-   * The engine's link is back, or a silent engine was heard again, and its stage has been read
-   * again. A notice that blamed the link no longer holds: "cannot be reached" and "did not answer"
-   * go, and a connection that ended with the link is told as ended while the service is running
-   * again. The stage read is followed next, so a tunnel that is still up clears the notice.
-   */
-  linkBack(): void {
-    if (this.shown === "unreachable" || this.shown === "timedOut") this.clear();
-    else if (this.shown === "linkLost" || this.shown === "unresponsive") this.show("linkBack");
   }
 
   /** The user acted: the notice goes. */
@@ -130,21 +159,38 @@ export class ConnectionNotices extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Follows the engine's stage: failures are told, and an attempt under way is timed. */
-  followStage(stage: string): void {
-    const phase = stagePhase(stage);
-    if (phase === "inProgress") {
-      this.stuckTimer ??= this.timers.setTimeout(() => this.show("stuck"), this.stuckAfterMs);
-      return;
+  /** Follows the app's knowledge of the tunnel: failures and doubts are told, attempts are timed. */
+  followState(state: EngineState): void {
+    const before = this.last;
+    this.last = state;
+    if (isDoubt(state) && !isDoubt(before)) this.heldBeforeDoubt = holdsTunnel(before);
+    if (state.kind !== "connecting") this.stopTiming();
+    const own = noticeOfState(state);
+    switch (state.kind) {
+      case "connecting":
+        this.stuckTimer ??= this.timers.setTimeout(() => this.show("stuck"), this.stuckAfterMs);
+        this.clearIf((kind) => DOUBTS.has(kind) || kind === "noReply" || kind === "linkBack");
+        return;
+      case "connected":
+        this.clear();
+        return;
+      case "idle":
+        if (isDoubt(before) && this.heldBeforeDoubt && before.kind !== "stopped") this.show("linkBack");
+        else this.clearIf((kind) => DOUBTS.has(kind) || kind === "stuck" || kind === "noReply");
+        return;
+      case "unread":
+        return;
+      default:
+        if (own !== undefined) this.show(own);
     }
-    this.stopTiming();
-    if (phase === "connected") this.clear();
-    else if (phase === "failed") this.show(noticeForStage(stage) ?? "startFailed");
-    else if (this.shown === "stuck") this.clear();
   }
 
   dispose(): void {
     this.stopTiming();
+  }
+
+  private clearIf(test: (kind: NoticeKind) => boolean): void {
+    if (this.shown !== undefined && test(this.shown)) this.clear();
   }
 
   private stopTiming(): void {

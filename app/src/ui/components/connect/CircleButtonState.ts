@@ -14,6 +14,9 @@ export const FULL_SWEEP = 365;
 const PROGRESS_TIME_BASE_MS = 30_000;
 const QUICK_MOVE_MS = 200;
 
+/** How far behind the engine's duration a button created over a running tunnel starts its clock. */
+const RESUME_LAG_S = 3;
+
 /**
  * The furthest the progress goes before "connected": about four fifths of the ring through the
  * ease-out curve, so an attempt that runs long never looks like a finished one.
@@ -51,8 +54,12 @@ export class CircleButtonState extends ChangeNotifier {
   private elapsed = 0;
   /** A stop() whose return movement has not ended yet. */
   private returning = false;
-  /** The next status record's duration sets the clock: at creation, and on each entry into connected. */
-  private awaitingDuration = true;
+  /**
+   * What the next status record's duration does to the clock: at creation it resumes a tunnel
+   * that was already running (less the few seconds the report may be behind); on each later entry
+   * into connected the clock follows the engine's duration as it stands; otherwise nothing.
+   */
+  private awaitingDuration: "resume" | "follow" | "none" = "resume";
   private records: { cancel(): void } | undefined;
   private disposed = false;
 
@@ -109,10 +116,15 @@ export class CircleButtonState extends ChangeNotifier {
     this.progress.animateTo(1, QUICK_MOVE_MS, () => this.enterConnected());
   }
 
-  /** Empties the ring in 200 ms, then drops the connected look and resets the clock. */
+  /**
+   * Ends the connected look at once (the padlock opens, the clock stops) and empties the ring in
+   * 200 ms, after which the clock reads zero.
+   */
   stop(): void {
     if (this.disposed) return;
     this.endInterruptedReturn();
+    this.notResuming();
+    this.pause();
     this.returning = true;
     this.progress.animateBack(0, QUICK_MOVE_MS, () => this.resetAfterReturn());
   }
@@ -125,6 +137,7 @@ export class CircleButtonState extends ChangeNotifier {
   animateTo(target: number): void {
     if (this.disposed) return;
     this.endInterruptedReturn();
+    this.notResuming();
     this.pause();
     const to = Math.min(target, IN_PROGRESS_CEILING);
     if (this.progress.value > to) this.progress.animateTo(to, QUICK_MOVE_MS);
@@ -138,7 +151,7 @@ export class CircleButtonState extends ChangeNotifier {
   pause(): void {
     if (this.disposed || (!this.connectedLook && !this.tick.isRunning)) return;
     // A duration sent while the tunnel is not up says nothing about the connection to come.
-    this.awaitingDuration = false;
+    this.awaitingDuration = "none";
     this.connectedLook = false;
     this.tick.stop();
     this.notifyListeners();
@@ -155,18 +168,25 @@ export class CircleButtonState extends ChangeNotifier {
   private enterConnected(): void {
     if (this.connectedLook && this.tick.isRunning) return;
     this.connectedLook = true;
-    this.awaitingDuration = true;
+    // Created over a running tunnel, its first report still resumes the clock.
+    if (this.awaitingDuration !== "resume") this.awaitingDuration = "follow";
     this.tick.restart();
     this.notifyListeners();
   }
 
   private takeDuration(record: DurationRecord): void {
-    if (!this.awaitingDuration || this.disposed) return;
-    this.awaitingDuration = false;
-    const resumed = elapsedFromDuration(record.duration);
-    if (resumed === undefined) return;
-    this.elapsed = resumed;
+    if (this.awaitingDuration === "none" || this.disposed) return;
+    const resuming = this.awaitingDuration === "resume";
+    this.awaitingDuration = "none";
+    const elapsed = elapsedFromDuration(record.duration);
+    if (elapsed === undefined) return;
+    this.elapsed = resuming ? elapsed - RESUME_LAG_S : elapsed;
     this.notifyListeners();
+  }
+
+  /** A button that is first shown without a tunnel was not created over a running one. */
+  private notResuming(): void {
+    if (this.awaitingDuration === "resume") this.awaitingDuration = "none";
   }
 
   /**
