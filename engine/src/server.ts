@@ -105,7 +105,7 @@ function closeGoingAway(ws: WebSocket): Promise<void> {
       clearTimeout(timer);
       resolve();
     });
-    ws.close(CLOSE_GOING_AWAY, "the engine service is stopping");
+    ws.close(CLOSE_GOING_AWAY, "stopping");
   });
 }
 

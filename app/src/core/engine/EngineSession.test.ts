@@ -123,7 +123,12 @@ describe("EngineSession", () => {
     [["connected", "lost", "back", "timeout"], "inDoubt silent", "unresponsive"],
     // A service stopped on purpose has ended its tunnel after its last stages.
     [["connected", "disconnecting", "disconnected", "stopped"], "stopped", "serviceStopped"],
-    [["connected", "stopped", "back", "answer=disconnected"], "idle", undefined],
+    [["disconnected", "stopped", "back", "answer=disconnected"], "idle", undefined],
+    // A service that closes without its last stages has not said the tunnel ended.
+    [["connected", "stopped"], "unreachable", "unreachable"],
+    [["prepare", "stopped"], "unreachable", "unreachable"],
+    [["connected", QUIET, "timeout", "stopped"], "unreachable", "unreachable"],
+    [["stopped"], "unreachable", "unreachable"],
     // An engine that falls silent during an attempt or a tunnel is asked, then held in doubt.
     [["connected", QUIET, PROBE_LIMIT, "timeout"], "inDoubt silent", "unresponsive"],
     [["wait_connection", QUIET, "answer=connected"], "connected", undefined],

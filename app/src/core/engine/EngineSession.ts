@@ -9,6 +9,7 @@ import { ConnectionNotices } from "./connectionNotice";
 import { appEnginePort, type EnginePort } from "./enginePort";
 import {
   NO_REPLY_AFTER_S,
+  mayStart,
   secondsSinceLastPacket,
   showsProtection,
   stateOfStage,
@@ -55,6 +56,7 @@ export class EngineSession extends ChangeNotifier {
   private pending: Request | undefined;
   private tapWasHeld = false;
   private answered = false;
+  private reads = 0;
   private running = false;
   /** The engine said the tunnel came up with errors; its next "error" stage has that cause. */
   private unsafeNext = false;
@@ -174,6 +176,15 @@ export class EngineSession extends ChangeNotifier {
     this.answered = true;
     if (stage === undefined) throw new EngineDataError("The engine answered the stage with nothing.");
     if (this.writes === writes) this.applyStage(stage);
+    // Whoever does work once the engine is reached (the restore of the saved server) hears of
+    // every answer, also one that changed nothing.
+    this.reads += 1;
+    this.notifyListeners();
+  }
+
+  /** How many reads the engine has answered with a stage. */
+  get answeredReads(): number {
+    return this.reads;
   }
 
   /** A stage of the engine, from an event or an answer: the state follows it. */
@@ -302,9 +313,14 @@ export class EngineSession extends ChangeNotifier {
     this.setState({ kind: "unreachable" });
   }
 
+  /**
+   * A service stopped on purpose ends its tunnel and says so before it closes; one that closes
+   * while the app has not heard that (a tunnel, an attempt, a stage in doubt) has not said so,
+   * and what it held is in doubt.
+   */
   private serviceStopped(): void {
     this.silence.dispose();
-    this.setState({ kind: "stopped" });
+    this.setState(mayStart(this.current) ? { kind: "stopped" } : { kind: "unreachable" });
   }
 
   /** The silence watch's question: an engine that answers is alive, and its answer is shown. */

@@ -156,6 +156,13 @@ describe("VpnProvider", () => {
     expect([holder.vpnStage, holder.stageInDoubt]).toEqual(["connected", false]);
   });
 
+  it("goes on with the restore and the catalogue whenever the engine answers, also on a resync it did not ask for", async () => {
+    engine.drop();
+    engine.reconnect();
+    await flushPendingWork();
+    expect(catalogue.requests.sort()).toEqual(["allserver", "random"]);
+  });
+
   it("fails when the engine answers no stage, and starts nothing", async () => {
     engine.handle(CONTROL, "stage", () => null);
     await expect(holder.refreshInfoVPN()).rejects.toThrow();

@@ -50,9 +50,17 @@ export class VpnProvider extends ChangeNotifier {
     this.catalogue = options.catalogue ?? (() => new VpnServerHttp());
     this.report = options.report ?? report("vpn state");
     this.session = options.session ?? engineSession;
-    // Only a new stage or doubt is news here; the session's traffic reports are not.
+    // Only a new stage or doubt is news here; the session's traffic reports are not. Each answer
+    // of the engine (the start-up's, a tap's, a resync after the link came back) goes on with the
+    // restore and the catalogue while they are missing.
     let shown = this.stageKey();
+    let reads = this.session.answeredReads;
     this.session.addListener(() => {
+      if (this.session.answeredReads !== reads) {
+        reads = this.session.answeredReads;
+        this.isConnected = this.vpnStage === "connected";
+        this.followUp();
+      }
       const now = this.stageKey();
       if (now === shown) return;
       shown = now;
@@ -200,8 +208,6 @@ export class VpnProvider extends ChangeNotifier {
    */
   async readEngine(options?: CallOptions): Promise<void> {
     await this.session.read(options);
-    this.isConnected = this.vpnStage === "connected";
-    this.followUp();
   }
 
   /** The restore of the last chosen server while none is current, and the catalogue while it is empty. */

@@ -184,7 +184,7 @@ export function BerandaPage() {
           {/* A stage in doubt may hide a tunnel that is still up: it is not told as "disconnected". */}
           {"unknown" in status ? tr("stage_unknown") : <span lang="en">{stageLabel(status.word)}</span>}
         </p>
-        <p class={styles.hint} aria-live="polite">
+        <p class={styles.hint} role="status">
           {tapHeld && request !== undefined ? tr(HELD_TAP[request]) : ""}
         </p>
         <ConnectionNotice

@@ -1,7 +1,6 @@
 import { ErrorCode, decodeEngineFrame, encodeFrame } from "@orvia/protocol";
 import type { ClientFrame, JsonValue } from "@orvia/protocol";
 import { browserTimers, type Timers } from "../../time/timers";
-import { report as reportTo } from "../crashReporter";
 import { ChannelError } from "./ChannelError";
 import type {
   ChannelEventHandler,
@@ -96,7 +95,7 @@ export class WebSocketTransport implements ChannelTransport {
   constructor(private readonly options: WebSocketTransportOptions) {
     this.createSocket = options.createSocket ?? ((url) => new WebSocket(url) as SocketLike);
     this.timers = options.timers ?? browserTimers;
-    this.report = options.report ?? reportTo("channels");
+    this.report = options.report ?? (() => undefined);
   }
 
   setEventHandler(handler: ChannelEventHandler): void {

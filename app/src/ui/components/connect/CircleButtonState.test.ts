@@ -60,6 +60,14 @@ describe("CircleButtonState", () => {
     expect(s.button.clockText).toBe(expected);
   });
 
+  it("created over a running tunnel whose report comes before the ring is full, resumes once and is not corrected", () => {
+    const s = setup();
+    s.records.send({ duration: "00:12:34" });
+    connect(s);
+    s.records.send({ duration: "00:12:35" });
+    expect(s.button.clockText).toBe("00:12:31");
+  });
+
   it("created idle, the first connection's clock is the engine's duration, not three seconds behind", () => {
     const s = setup();
     s.button.stop();

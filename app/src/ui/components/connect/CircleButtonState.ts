@@ -59,7 +59,7 @@ export class CircleButtonState extends ChangeNotifier {
    * that was already running (less the few seconds the report may be behind); on each later entry
    * into connected the clock follows the engine's duration as it stands; otherwise nothing.
    */
-  private awaitingDuration: "resume" | "follow" | "none" = "resume";
+  private awaitingDuration: "resume" | "resumed" | "follow" | "none" = "resume";
   private records: { cancel(): void } | undefined;
   private disposed = false;
 
@@ -168,16 +168,18 @@ export class CircleButtonState extends ChangeNotifier {
   private enterConnected(): void {
     if (this.connectedLook && this.tick.isRunning) return;
     this.connectedLook = true;
-    // Created over a running tunnel, its first report still resumes the clock.
-    if (this.awaitingDuration !== "resume") this.awaitingDuration = "follow";
+    // Created over a running tunnel, the first report resumes the clock (before or after this
+    // entry); only a later entry follows the engine's duration.
+    if (this.awaitingDuration === "resumed") this.awaitingDuration = "none";
+    else if (this.awaitingDuration !== "resume") this.awaitingDuration = "follow";
     this.tick.restart();
     this.notifyListeners();
   }
 
   private takeDuration(record: DurationRecord): void {
-    if (this.awaitingDuration === "none" || this.disposed) return;
+    if (this.disposed || (this.awaitingDuration !== "resume" && this.awaitingDuration !== "follow")) return;
     const resuming = this.awaitingDuration === "resume";
-    this.awaitingDuration = "none";
+    this.awaitingDuration = resuming ? "resumed" : "none";
     const elapsed = elapsedFromDuration(record.duration);
     if (elapsed === undefined) return;
     this.elapsed = resuming ? elapsed - RESUME_LAG_S : elapsed;
@@ -186,7 +188,8 @@ export class CircleButtonState extends ChangeNotifier {
 
   /** A button that is first shown without a tunnel was not created over a running one. */
   private notResuming(): void {
-    if (this.awaitingDuration === "resume") this.awaitingDuration = "none";
+    if (this.awaitingDuration === "resume" || this.awaitingDuration === "resumed")
+      this.awaitingDuration = "none";
   }
 
   /**

@@ -69,7 +69,8 @@ export async function connectVpnClick(provider: ConnectProvider, services: Conne
   if (engine.request !== undefined) return engine.holdTap();
   const state = engine.state;
   if (mayStart(state) || inDoubt(state)) {
-    if (!inDoubt(state)) services.notices.clear();
+    // What a doubt or a stopped service says stays until the engine is heard again.
+    if (!inDoubt(state) && state.kind !== "stopped") services.notices.clear();
     await start(provider, services);
   } else if (showsProtection(state)) {
     // The safe answer comes first, so it is also the one that takes the focus.

@@ -1,7 +1,7 @@
 import { engineSession, type EngineSession } from "../../../core/engine/EngineSession";
 import { inDoubt, mayStop, stageText } from "../../../core/engine/engineState";
 import type { ConnectionNotices } from "../../../core/engine/connectionNotice";
-import { Reconnector } from "../../../core/engine/Reconnector";
+import type { Reconnector } from "../../../core/engine/Reconnector";
 import { PROBE_DEADLINE_MS } from "../../../core/engine/silenceWatch";
 import { analytics } from "../../../core/platform/analytics";
 import { report } from "../../../core/platform/crashReporter";
@@ -89,36 +89,54 @@ export function createHomeActions(session: EngineSession, provider: VpnProvider)
   };
   const tap = () => connectVpnClick(provider, services);
   const stop = () => stopTunnel(services);
-  const switcher = new Reconnector(
-    {
-      stage: () => provider.vpnStage,
-      onStageChange: (listener) => provider.addListener(listener),
-      bypassListSaved: () => Promise.resolve(),
-      stopVpn: stop,
-      connect: tap,
-      later: (task, ms) => {
-        const timer = setTimeout(task, ms);
-        return () => clearTimeout(timer);
+  // The reconnect to a new server is fetched when it is first needed, so the start-up script does
+  // not carry it.
+  let switcher: Promise<Reconnector> | undefined;
+  const serverSwitcher = () =>
+    (switcher ??= import("../../../core/engine/Reconnector").then(({ Reconnector }) => {
+      const created = new Reconnector(
+        {
+          stage: () => provider.vpnStage,
+          onStageChange: (listener) => provider.addListener(listener),
+          bypassListSaved: () => Promise.resolve(),
+          stopVpn: stop,
+          connect: tap,
+          later: (task, ms) => {
+            const timer = setTimeout(task, ms);
+            return () => clearTimeout(timer);
+          },
+          report: report("server change"),
+        },
+        true,
+      );
+      // A tunnel that would not go down is said; one that did not come back has said why itself.
+      created.addListener(() => {
+        const state = created.state;
+        if (state.kind === "failed" && state.reason === "notStopped") notices.show("notStopped");
+      });
+      return created;
+    }));
+  const serverChanged = () => {
+    if (!mayStop(session.state)) {
+      void Tunvex.stopVpn().catch(report("stop after a server choice"));
+      return;
+    }
+    serverSwitcher().then(
+      (reconnector) => reconnector.reconnect(),
+      (error: unknown) => {
+        // Without the reconnect, the new server still gets its stop; the next tap starts it.
+        report("server change")(error);
+        stop();
       },
-      report: report("server change"),
-    },
-    true,
-  );
-  // A tunnel that would not go down is said; one that did not come back has said why itself.
-  switcher.addListener(() => {
-    const state = switcher.state;
-    if (state.kind === "failed" && state.reason === "notStopped") notices.show("notStopped");
-  });
+    );
+  };
   return {
     session,
     notices,
     services,
     tap,
     stop,
-    serverChanged: () => {
-      if (mayStop(session.state) && switcher.applies) switcher.reconnect().catch(report("server change"));
-      else void Tunvex.stopVpn().catch(report("stop after a server choice"));
-    },
+    serverChanged,
   };
 }
 
