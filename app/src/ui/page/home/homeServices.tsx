@@ -23,7 +23,6 @@ import { RatingPrompt } from "./ratingPrompt";
  * the one engine session. The rating prompt follows the session from here.
  */
 export interface HomeActions {
-  readonly session: EngineSession;
   readonly notices: ConnectionNotices;
   readonly services: ConnectServices;
   /** The connect button's tap. */
@@ -131,7 +130,6 @@ export function createHomeActions(session: EngineSession, provider: VpnProvider)
     );
   };
   return {
-    session,
     notices,
     services,
     tap,
