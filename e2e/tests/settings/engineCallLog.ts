@@ -1,9 +1,13 @@
+import type { ProbeTarget } from "@orvia/protocol";
 import type { EngineEvents, StartRequest, VpnEngine } from "../../../engine/src/engines/types";
 import { test as stackTest } from "../../support/stack";
 import type { StackOptions } from "../../support/stack";
 
 export type EngineCall =
-  { method: "start"; request: StartRequest } | { method: "stop" } | { method: "kill_switch" };
+  | { method: "start"; request: StartRequest }
+  | { method: "stop" }
+  | { method: "kill_switch" }
+  | { method: "probe"; targets: readonly ProbeTarget[] };
 
 /** What reached the engine behind the engine service, in order: seen where the engine is called, not in the page. */
 export class EngineCallLog {
@@ -30,6 +34,12 @@ export class EngineCallLog {
       this.calls.push({ method: "kill_switch" });
       return engine.killSwitch();
     },
+    ...(engine.probe && {
+      probe: (targets: readonly ProbeTarget[]) => {
+        this.calls.push({ method: "probe", targets });
+        return engine.probe!(targets);
+      },
+    }),
     stage: () => engine.stage(),
     on: <K extends keyof EngineEvents>(event: K, listener: EngineEvents[K]) => engine.on(event, listener),
     dispose: () => engine.dispose(),

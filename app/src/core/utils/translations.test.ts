@@ -29,6 +29,13 @@ const COUNT_KEYS: readonly TranslationKey[] = [
   "servers_found",
   "notice_no_reply",
 ];
+/** Keys given other arguments, each with all of them; every one must show in every language. */
+const ARGUMENT_KEYS: Partial<Record<TranslationKey, readonly string[]>> = {
+  add_favourite: ["{name}"],
+  remove_favourite: ["{name}"],
+  best_free_result: ["{count}", "{ms}"],
+  best_free_none_answered: ["{count}"],
+};
 
 describe("the language files", () => {
   it("name each key once", () => {
@@ -48,7 +55,7 @@ describe("the language files", () => {
               ? ["{appname}"]
               : COUNT_KEYS.includes(key)
                 ? ["{count}"]
-                : [];
+                : (ARGUMENT_KEYS[key] ?? []);
         const placeholders = texts[key]?.match(/\{[^}]*\}/g) ?? [];
         expect(
           placeholders.filter((p) => !allowed.includes(p)),
@@ -60,6 +67,9 @@ describe("the language files", () => {
       for (const key of APPNAME_KEYS) expect(texts[key], `${code}: ${key}`).toContain("{appname}");
       for (const key of COUNT_KEYS) expect(texts[key], `${code}: ${key}`).toContain("{count}");
       expect(texts.share_text).toContain("{link}");
+      for (const [key, args] of Object.entries(ARGUMENT_KEYS)) {
+        for (const arg of args) expect(texts[key], `${code}: ${key}`).toContain(arg);
+      }
     },
   );
 

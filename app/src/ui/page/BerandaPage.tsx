@@ -18,6 +18,7 @@ import { CircleButton, CircleButtonKey } from "../components/connect/CircleButto
 import type { DurationRecordSource } from "../components/connect/CircleButtonState";
 import { useListenable, useSelected } from "../hooks/useListenable";
 import { useServersFailure, useVpnConfig, useVpnServers } from "../hooks/useVpnState";
+import { BestFreeServer } from "./home/BestFreeServer";
 import { ConnectionNotice } from "./home/ConnectionNotice";
 import { homeActions } from "./home/homeServices";
 import { LocationBar } from "./home/LocationBar";
@@ -198,6 +199,7 @@ export function BerandaPage() {
         <button type="button" class={styles.fastest} onClick={() => _changeLocationClick({ pro: true })}>
           {tr("select_fastest_server")}
         </button>
+        <BestFreeServer />
         <ColumnDivider size={20} />
       </div>
       <HomeServerPanel
