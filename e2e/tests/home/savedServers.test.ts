@@ -1,4 +1,5 @@
 import en from "../../../app/public/assets/languages/en.json" with { type: "json" };
+import demo from "../../../catalogue/data/demo.json" with { type: "json" };
 import ar from "../../../app/public/assets/languages/ar.json" with { type: "json" };
 import { openApp, waitForMainScreen } from "../../support/app";
 import { LANGUAGES, connectSwitch, locationBar, panelList, statusLine } from "../../support/homePage";
@@ -77,15 +78,15 @@ for (const lang of LANGUAGES) {
     test("the best free server says how it chose and starts it", async ({ page, stack, engineLog }) => {
       await openApp(page, stack.url, { language: lang.name, stored: { token: "japan-1" } });
       await page.getByRole("button", { name: t.best_free_server }).click();
-      // Eight free servers in the demo: Indonesia and the United States tie, and the first listed wins.
+      // Up to ten of the demo's free servers are timed: Indonesia and the United States tie, and the first listed wins.
+      const timed = Math.min(10, demo.filter((server) => server.status === 0).length);
       await expect(
-        page.getByRole("status").filter({ hasText: fill(t.best_free_result, { count: 8, ms: 42 }) }),
+        page.getByRole("status").filter({ hasText: fill(t.best_free_result, { count: timed, ms: 42 }) }),
       ).toBeVisible();
       await expect(statusLine(page)).toHaveText(`${lang.status} : CONNECTED`);
       await expect(locationBar(page, lang)).toContainText("Indonesia");
       expect(engineLog.starts().map((s) => s.country)).toEqual(["Indonesia"]);
-      const probes = engineLog.calls.flatMap((c) => (c.method === "probe" ? [c.targets] : []));
-      expect(probes.filter((targets) => targets.length > 0)).toHaveLength(1);
+      expect(engineLog.probes.filter((targets) => targets.length > 0)).toHaveLength(1);
       await snapSettled(page, `home-best-free-${lang.name}`);
     });
   });

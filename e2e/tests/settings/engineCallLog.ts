@@ -4,14 +4,16 @@ import { test as stackTest } from "../../support/stack";
 import type { StackOptions } from "../../support/stack";
 
 export type EngineCall =
-  | { method: "start"; request: StartRequest }
-  | { method: "stop" }
-  | { method: "kill_switch" }
-  | { method: "probe"; targets: readonly ProbeTarget[] };
+  { method: "start"; request: StartRequest } | { method: "stop" } | { method: "kill_switch" };
 
-/** What reached the engine behind the engine service, in order: seen where the engine is called, not in the page. */
+/**
+ * What reached the engine behind the engine service, in order: seen where the engine is called,
+ * not in the page. `calls` holds what drives the tunnel; the reach probes, which the app also
+ * sends on its own to learn whether the engine has them, are kept apart in `probes`.
+ */
 export class EngineCallLog {
   readonly calls: EngineCall[] = [];
+  readonly probes: (readonly ProbeTarget[])[] = [];
 
   count(method: EngineCall["method"]): number {
     return this.calls.filter((call) => call.method === method).length;
@@ -36,7 +38,7 @@ export class EngineCallLog {
     },
     ...(engine.probe && {
       probe: (targets: readonly ProbeTarget[]) => {
-        this.calls.push({ method: "probe", targets });
+        this.probes.push(targets);
         return engine.probe!(targets);
       },
     }),
