@@ -7,6 +7,7 @@ import { findProgram } from "../lab/requirements";
 import { RUN_DIRECTORY_PREFIX } from "../../engine/src/engines/openvpn/runDirectory";
 import { snap, snapSettled } from "../support/screenshots";
 import { openApp } from "../support/app";
+import { refusableEngineLink } from "../support/engineLink";
 import type { LanguageCode } from "../support/app";
 import {
   LANGUAGES,
@@ -176,6 +177,32 @@ test.describe("the app on real tunnels", () => {
     expect(follows(stagesOf(await seen()), ["CONNECTED", "RECONNECT", "CONNECTED"])).toBe(true);
     const { bytes } = await lab.echoThroughTunnel("password", 100_000);
     expect(bytes).toBe(100_000);
+    await disconnect(page);
+  });
+
+  test("the app's link to the engine service refused while connected: the tunnel that still carries traffic is held in doubt, never said to have ended, and shown again once the link is back", async ({
+    page,
+    lab,
+  }) => {
+    const link = await refusableEngineLink(page);
+    await openLabHome(page, lab, LAB_SLUGS.udp);
+    await connectSwitch(page).click();
+    await expect(statusLine(page)).toHaveText(`${ENGLISH.status} : CONNECTED`);
+
+    link.refuse();
+    await expect(statusLine(page)).toHaveText(`${ENGLISH.status} : ${appText(ENGLISH, "stage_unknown")}`);
+    await expect(notice(page)).toContainText(appText(ENGLISH, "notice_unreachable"));
+    await expect(connectSwitch(page)).not.toContainText(ENGLISH.start);
+    // The truth the app cannot see: the tunnel is up and carries traffic meanwhile.
+    const { bytes } = await lab.echoThroughTunnel("udp", 100_000);
+    expect(bytes).toBe(100_000);
+    await expect(notice(page)).not.toContainText(appText(ENGLISH, "notice_link_back"));
+    await snap(page, "lab-link-refused-en");
+
+    link.allow();
+    await expect(statusLine(page)).toHaveText(`${ENGLISH.status} : CONNECTED`, { timeout: 15_000 });
+    await expect(notice(page)).toHaveText("");
+    await expect(page.getByText(TRAFFIC_TEXT)).toHaveCount(2);
     await disconnect(page);
   });
 

@@ -19,7 +19,8 @@ import {
 import { openApp } from "../../support/app";
 import { expect, test } from "./homeTest";
 import type { Stack } from "../../support/stack";
-import type { Page, WebSocketRoute } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { refusableEngineLink } from "../../support/engineLink";
 import type en from "../../../app/public/assets/languages/en.json";
 import type { VpnEngine } from "../../../engine/src/engines/types";
 import type { HomeTexts } from "../../support/homePage";
@@ -448,33 +449,6 @@ async function stallableEngineLink(
         const frame: unknown = JSON.parse(message.toString());
         return typeof frame === "object" && frame !== null && "method" in frame ? [String(frame.method)] : [];
       }),
-  };
-}
-
-/**
- * The page's link to the engine's channels as a network would break it: `refuse` closes the open
- * link and refuses every new one; `allow` lets them through to the engine again.
- */
-async function refusableEngineLink(page: Page): Promise<{ refuse(): void; allow(): void }> {
-  let refusing = false;
-  const open = new Set<WebSocketRoute>();
-  await page.routeWebSocket(/\/channels$/, (socket) => {
-    if (refusing) {
-      void socket.close({ code: 1011, reason: "refused" });
-      return;
-    }
-    socket.connectToServer();
-    open.add(socket);
-  });
-  return {
-    refuse: () => {
-      refusing = true;
-      for (const socket of open) void socket.close({ code: 1011, reason: "dropped" });
-      open.clear();
-    },
-    allow: () => {
-      refusing = false;
-    },
   };
 }
 

@@ -68,6 +68,20 @@ describe("CircleButtonState", () => {
     expect(s.button.clockText).toBe("00:12:31");
   });
 
+  it.each([
+    ["pause", (b: CircleButtonState) => b.pause()],
+    ["animateTo", (b: CircleButtonState) => b.animateTo(80)],
+    ["stop", (b: CircleButtonState) => b.stop()],
+  ])("%s while the fill to connected is on its way keeps the padlock open", (_, call) => {
+    const s = setup();
+    s.button.sucess();
+    s.clock.advance(100);
+    call(s.button);
+    s.clock.advance(1000);
+    expect(s.button.succeeded).toBe(false);
+    expect(s.button.isTicking).toBe(false);
+  });
+
   it("created idle, the first connection's clock is the engine's duration, not three seconds behind", () => {
     const s = setup();
     s.button.stop();

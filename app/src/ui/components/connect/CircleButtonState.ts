@@ -54,6 +54,8 @@ export class CircleButtonState extends ChangeNotifier {
   private elapsed = 0;
   /** A stop() whose return movement has not ended yet. */
   private returning = false;
+  /** A sucess() whose fill has not ended yet. */
+  private filling = false;
   /**
    * What the next status record's duration does to the clock: at creation it resumes a tunnel
    * that was already running (less the few seconds the report may be behind); on each later entry
@@ -113,7 +115,11 @@ export class CircleButtonState extends ChangeNotifier {
   sucess(): void {
     if (this.disposed) return;
     this.endInterruptedReturn();
-    this.progress.animateTo(1, QUICK_MOVE_MS, () => this.enterConnected());
+    this.filling = true;
+    this.progress.animateTo(1, QUICK_MOVE_MS, () => {
+      this.filling = false;
+      this.enterConnected();
+    });
   }
 
   /**
@@ -149,7 +155,13 @@ export class CircleButtonState extends ChangeNotifier {
    * it is, to go on when "connected" comes back.
    */
   pause(): void {
-    if (this.disposed || (!this.connectedLook && !this.tick.isRunning)) return;
+    if (this.disposed) return;
+    // A fill still on its way would bring the connected look after this: it stops where it is.
+    if (this.filling) {
+      this.filling = false;
+      this.progress.stop();
+    }
+    if (!this.connectedLook && !this.tick.isRunning) return;
     // A duration sent while the tunnel is not up says nothing about the connection to come.
     this.awaitingDuration = "none";
     this.connectedLook = false;
