@@ -47,8 +47,8 @@ export type StatusListener = (record: VpnStatus) => void;
  * The app's one owner of the tunnel's truth, for as long as the app lives: the one listener on the
  * engine's stage and status events, the silence watch (during attempts and while connected), the
  * resync after the link comes back, what a lost link and a stopped service mean, and the server's
- * liveness from the status reports. Its `state` is what every surface shows; `request` is a start
- * or stop the user asked for that is still on its way. Listeners are told of every change.
+ * liveness from the status reports. Its `state` is what every surface shows; `request` is a start,
+ * stop or check the user asked for that is still on its way. Listeners are told of every change.
  */
 export class EngineSession extends ChangeNotifier {
   readonly notices: ConnectionNotices;
@@ -97,7 +97,7 @@ export class EngineSession extends ChangeNotifier {
     return this.current;
   }
 
-  /** A start or stop the user asked for that is still on its way, if any. */
+  /** A start, stop or check the user asked for that is still on its way, if any. */
   get request(): Request | undefined {
     return this.pending;
   }
