@@ -45,6 +45,9 @@ export const TRANSLATION_KEYS = [
   "best_free_server", "best_free_checking", "best_free_result", "best_free_none_answered",
   "best_free_not_checked", "best_free_no_answer",
   "slide",
+  "tried_again",
+  "update_available", "update_not_installable_message", "update_reload_message", "update_ready",
+  "update_ready_message", "later", "restart",
 ] as const;
 
 export type TranslationKey = (typeof TRANSLATION_KEYS)[number];
