@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { FakeClock } from "./core/time/FakeClock.testing";
 import { FALLBACK_LOCALE, Locale } from "./core/utils/Locale";
 import { type PreferenceBackend, Preferences, usePreferenceBackendForTests } from "./core/utils/Preferences";
 import { type RootDependencies, RootState, SPLASH_TIMEOUT_MS } from "./rootState";
@@ -24,13 +25,16 @@ function deps(overrides: Partial<RootDependencies> = {}): RootDependencies {
     setFrameLocale: vi.fn(),
     screensLocale: () => FALLBACK_LOCALE,
     reportError: vi.fn(),
+    timers: clock,
     ...overrides,
   };
 }
 
-beforeEach(() => vi.useFakeTimers());
+let clock: FakeClock;
+beforeEach(() => {
+  clock = new FakeClock();
+});
 afterEach(() => {
-  vi.useRealTimers();
   usePreferenceBackendForTests();
 });
 
@@ -41,9 +45,9 @@ describe("RootState", () => {
     const state = new RootState(d);
     state.create();
     expect(d.logAppOpen).toHaveBeenCalledTimes(1);
-    await vi.advanceTimersByTimeAsync(SPLASH_TIMEOUT_MS - 1);
+    await clock.elapse(SPLASH_TIMEOUT_MS - 1);
     expect([state.ready, state.screen]).toEqual([false, "splash"]);
-    await vi.advanceTimersByTimeAsync(1);
+    await clock.elapse(1);
     expect([state.ready, state.screen]).toEqual([true, "consent"]);
   });
 
@@ -54,13 +58,13 @@ describe("RootState", () => {
     const builds = vi.fn();
     state.addListener(builds);
     state.create();
-    await vi.advanceTimersByTimeAsync(0);
+    await clock.elapse(0);
     ready();
     ready();
-    await vi.advanceTimersByTimeAsync(0);
+    await clock.elapse(0);
     expect(state.screen).toBe("main");
     const count = builds.mock.calls.length;
-    await vi.advanceTimersByTimeAsync(SPLASH_TIMEOUT_MS);
+    await clock.elapse(SPLASH_TIMEOUT_MS);
     expect(builds.mock.calls.length).toBe(count);
   });
 
@@ -70,7 +74,7 @@ describe("RootState", () => {
     const d = deps({ startupTask: () => Promise.reject(failure) });
     const state = new RootState(d);
     state.create();
-    await vi.advanceTimersByTimeAsync(SPLASH_TIMEOUT_MS);
+    await clock.elapse(SPLASH_TIMEOUT_MS);
     expect(d.reportError).toHaveBeenCalledWith(failure);
     expect(state.screen).toBe("consent");
   });
@@ -86,7 +90,7 @@ describe("RootState", () => {
     state.create();
     state.markReady();
     expect(state.screen).toBe("splash");
-    await vi.advanceTimersByTimeAsync(0);
+    await clock.elapse(0);
     expect(state.screen).toBe(screen);
   });
 
@@ -95,7 +99,7 @@ describe("RootState", () => {
     const state = new RootState(deps());
     state.create();
     state.markReady();
-    await vi.advanceTimersByTimeAsync(0);
+    await clock.elapse(0);
     const prefs = await Preferences.init();
     const seen: string[] = [];
     state.addListener(() => seen.push(state.screen));
@@ -116,7 +120,7 @@ describe("RootState", () => {
       const d = deps({ screensLocale: () => Locale.parse(texts) });
       new RootState(d).create();
       expect(d.setFrameLocale).not.toHaveBeenCalled();
-      await vi.advanceTimersByTimeAsync(0);
+      await clock.elapse(0);
       expect(vi.mocked(d.setFrameLocale).mock.calls.map(([l]) => l.toString())).toEqual([expected]);
     },
   );
@@ -129,11 +133,11 @@ describe("RootState", () => {
     const state = new RootState(d);
     state.create();
     state.markReady();
-    await vi.advanceTimersByTimeAsync(0);
+    await clock.elapse(0);
     expect(state.screen).toBe("splash");
     expect(d.reportError).toHaveBeenCalledTimes(2);
     state.rebuild();
-    await vi.advanceTimersByTimeAsync(0);
+    await clock.elapse(0);
     expect(state.screen).toBe("main");
   });
 });

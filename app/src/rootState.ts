@@ -2,6 +2,7 @@ import { analytics } from "./core/platform/analytics";
 import { report } from "./core/platform/crashReporter";
 import { ChangeNotifier } from "./core/provider/ChangeNotifier";
 import { languageProvider } from "./core/provider/LanguageProvider";
+import { browserTimers, type Timers } from "./core/time/timers";
 import { FALLBACK_LOCALE } from "./core/utils/Locale";
 import type { Locale } from "./core/utils/Locale";
 import { Preferences } from "./core/utils/Preferences";
@@ -24,6 +25,7 @@ export interface RootDependencies {
   /** The locale of the screens' texts (the translation loader's) while the holder has none. */
   screensLocale: () => Locale;
   reportError: (error: unknown) => void;
+  timers: Timers;
 }
 
 export const appRootDependencies: RootDependencies = {
@@ -35,6 +37,7 @@ export const appRootDependencies: RootDependencies = {
   },
   screensLocale: () => languageProvider.currentLocale ?? translationLoader.currentLocale ?? FALLBACK_LOCALE,
   reportError: report("root"),
+  timers: browserTimers,
 };
 
 /**
@@ -56,7 +59,7 @@ export class RootState extends ChangeNotifier {
   /** The creation steps: app-open event, start-up task on the next turn, the splash timer, the language. */
   create(): void {
     this.deps.logAppOpen();
-    setTimeout(() => {
+    this.deps.timers.setTimeout(() => {
       this.deps
         .startupTask(
           () => this.markReady(),
@@ -64,7 +67,7 @@ export class RootState extends ChangeNotifier {
         )
         .catch((error: unknown) => this.deps.reportError(error));
     }, 0);
-    setTimeout(() => this.markReady(), SPLASH_TIMEOUT_MS);
+    this.deps.timers.setTimeout(() => this.markReady(), SPLASH_TIMEOUT_MS);
     this.deps
       .initPreferences()
       .then((prefs) => {

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { urgentTimers } from "./urgentTimers";
+import { FakeClock } from "./FakeClock.testing";
+import { urgentOver, urgentTimers } from "./urgentTimers";
 
 interface Posted {
   callback: () => unknown;
@@ -65,13 +66,13 @@ describe("urgentTimers", () => {
   });
 
   it("falls back to the browser's timers where there is no scheduler", () => {
-    vi.useFakeTimers();
+    const clock = new FakeClock();
+    const timers = urgentOver(clock);
     const fired = vi.fn();
-    urgentTimers.setTimeout(fired, 50);
+    timers.setTimeout(fired, 50);
     const cleared = vi.fn();
-    urgentTimers.clearTimeout(urgentTimers.setTimeout(cleared, 50));
-    vi.advanceTimersByTime(50);
-    vi.useRealTimers();
+    timers.clearTimeout(timers.setTimeout(cleared, 50));
+    clock.advance(50);
     expect(fired).toHaveBeenCalledOnce();
     expect(cleared).not.toHaveBeenCalled();
   });

@@ -26,6 +26,7 @@ import { UnappliedChanges } from "./unappliedChanges";
 import { FIRST_ROWS, ROWS_PER_STEP, useRowsInSteps } from "./useRowsInSteps";
 import frame from "../components/ScreenFrame.module.css";
 import styles from "./WhiteListScreen.module.css";
+import { browserTimers, laterOn } from "../../core/time/timers";
 
 /** One editor for every row, so that toggles on different rows take turns with the saved list. */
 const editor = new BypassListEditor(() => Preferences.init());
@@ -52,10 +53,7 @@ const reconnector = new Reconnector({
   // The connect button's own stop and tap: its look and its notices follow the reconnect.
   stopVpn: () => homeActions().stop(),
   connect: () => homeActions().tap(),
-  later: (task, ms) => {
-    const timer = setTimeout(task, ms);
-    return () => clearTimeout(timer);
-  },
+  later: laterOn(browserTimers),
   report: report("reconnect"),
 });
 

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { FakeClock } from "../../core/time/FakeClock.testing";
 import { flushPendingWork } from "../../core/time/pendingWork.testing";
 import { useTranslationsForTests } from "../../core/utils/translationsForTests";
+import { OnClock } from "../hooks/timeContext.testing";
 import { MIN_BUSY_MS, RetryButton } from "./RetryButton";
 
 afterEach(() => {
@@ -25,7 +26,11 @@ describe("RetryButton", () => {
     const clock = new FakeClock();
     const answers: Array<{ resolve: () => void; reject: (error: Error) => void }> = [];
     const onRetry = vi.fn(() => new Promise<void>((resolve, reject) => answers.push({ resolve, reject })));
-    render(<RetryButton onRetry={() => onRetry().catch(() => undefined)} timers={clock} />);
+    render(
+      <OnClock clock={clock}>
+        <RetryButton onRetry={() => onRetry().catch(() => undefined)} />
+      </OnClock>,
+    );
     const button = screen.getByRole("button", { name: "Try Again" });
 
     fireEvent.click(button);
@@ -50,7 +55,11 @@ describe("RetryButton", () => {
   it("stays busy long enough to be seen when the retry fails at once, then says it tried, afresh each time", async () => {
     useTranslationsForTests("en");
     const clock = new FakeClock();
-    render(<RetryButton onRetry={() => Promise.resolve()} timers={clock} />);
+    render(
+      <OnClock clock={clock}>
+        <RetryButton onRetry={() => Promise.resolve()} />
+      </OnClock>,
+    );
     const button = screen.getByRole("button", { name: "Try Again" });
     const said = screen.getByRole("status");
     expect(said.textContent).toBe("");
@@ -71,7 +80,9 @@ describe("RetryButton", () => {
     const clock = new FakeClock();
     const error = vi.spyOn(console, "error");
     const { unmount } = render(
-      <RetryButton onRetry={() => Promise.resolve()} timers={clock} label="Again" />,
+      <OnClock clock={clock}>
+        <RetryButton onRetry={() => Promise.resolve()} label="Again" />
+      </OnClock>,
     );
     fireEvent.click(screen.getByRole("button", { name: "Again" }));
     unmount();

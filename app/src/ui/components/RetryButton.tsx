@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from "preact/hooks";
-import { browserTimers, type Timers } from "../../core/time/timers";
+import { useTime } from "../hooks/timeContext";
 import { tr } from "../../core/utils/translations";
 import { ProgressSpinner } from "./ProgressSpinner";
 import filled from "./FilledButton.module.css";
@@ -18,7 +18,6 @@ interface RetryButtonProps {
   label?: string;
   /** The line said when a retry ends and this button is still shown; the app's own words otherwise. */
   triedAgain?: string;
-  timers?: Timers;
 }
 
 /**
@@ -28,13 +27,8 @@ interface RetryButtonProps {
  * says so in a line of its own, cleared while the next retry runs, so each result is seen and
  * read out even when the failure's own words stay the same.
  */
-export function RetryButton({
-  onRetry,
-  class: extra,
-  label,
-  triedAgain,
-  timers = browserTimers,
-}: RetryButtonProps) {
+export function RetryButton({ onRetry, class: extra, label, triedAgain }: RetryButtonProps) {
+  const { timers } = useTime();
   const [retrying, setRetrying] = useState(false);
   const [tried, setTried] = useState(false);
   const alive = useRef(true);

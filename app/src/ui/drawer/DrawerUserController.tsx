@@ -1,9 +1,8 @@
 import type { ComponentChildren } from "preact";
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
-import { animationFrameClock } from "../../core/time/frameClock";
-import { urgentTimers } from "../../core/time/urgentTimers";
 import { type OwnTask, ownTask } from "../../core/time/ownTask";
 import { isRtl } from "../gestures/readingDirection";
+import { useTime } from "../hooks/timeContext";
 import { prefersReducedMotion } from "../gestures/reducedMotion";
 import { toolkitText } from "../navigation/toolkitTexts";
 import { AnimatedMenuIcon, type MenuIconDriver } from "./AnimatedMenuIcon";
@@ -47,6 +46,7 @@ export function DrawerUserController({
   selectedIndex,
   onDrawerCall,
 }: DrawerUserControllerProps) {
+  const { frames, urgent } = useTime();
   const screenWidth = useScreenWidth();
   const scroller = useRef<HTMLDivElement>(null);
   const frame = useRef<HTMLElement>(null);
@@ -66,7 +66,7 @@ export function DrawerUserController({
   // A flag's re-render runs after the frame that changed it, in a task of its own: the frame
   // itself only writes styles, so it stays short on a slow phone.
   const flagsRender = useRef<OwnTask | null>(null);
-  flagsRender.current ??= ownTask(urgentTimers, () => setFlags(strip.current!.currentFlags));
+  flagsRender.current ??= ownTask(urgent, () => setFlags(strip.current!.currentFlags));
 
   const showFlags = ({ closed }: StripFlags) => {
     pane.current?.classList.toggle(styles.paneCovered!, closed);
@@ -92,8 +92,8 @@ export function DrawerUserController({
       holdUserScroll: (hold) => scroller.current?.classList.toggle(styles.held!, hold),
     },
     {
-      clock: animationFrameClock,
-      timers: urgentTimers,
+      clock: frames,
+      timers: urgent,
       reducedMotion: prefersReducedMotion,
       onFlags: () => flagsRender.current!.request(),
     },

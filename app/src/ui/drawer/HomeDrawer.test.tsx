@@ -1,5 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { FakeClock } from "../../core/time/FakeClock.testing";
+import { flushPendingWork } from "../../core/time/pendingWork.testing";
 import { useTranslationsForTests } from "../../core/utils/translationsForTests";
 import { DialogHost } from "../dialogs/DialogHost";
 import { dialogStack } from "../dialogs/dialogs";
@@ -172,23 +174,25 @@ describe("checkUpdate", () => {
     "(%s) ends a check that never answers after 15 s as a failed one",
     async (language, title, ok) => {
       useTranslationsForTests(language);
-      vi.useFakeTimers();
-      try {
-        render(<DialogHost />);
-        const updates = service(() => new Promise(() => undefined));
-        const done = checkUpdate(updates);
-        await act(async () => void (await vi.advanceTimersByTimeAsync(UPDATE_CHECK_TIMEOUT_MS - 1)));
-        expect(screen.getByRole("progressbar")).toBeTruthy();
-        expect(screen.queryByRole("alertdialog")).toBeNull();
-        await act(async () => void (await vi.advanceTimersByTimeAsync(1)));
-        expect(screen.queryByRole("progressbar")).toBeNull();
-        const alert = screen.getByRole("alertdialog", { name: title });
-        fireEvent.click(within(alert).getByRole("button", { name: ok }));
-        await act(() => done);
-        expect(updates.startFlexibleUpdate).not.toHaveBeenCalled();
-      } finally {
-        vi.useRealTimers();
-      }
+      const clock = new FakeClock();
+      render(<DialogHost />);
+      const updates = service(() => new Promise(() => undefined));
+      const done = checkUpdate(updates, clock);
+      await act(async () => {
+        clock.advance(UPDATE_CHECK_TIMEOUT_MS - 1);
+        await flushPendingWork();
+      });
+      expect(screen.getByRole("progressbar")).toBeTruthy();
+      expect(screen.queryByRole("alertdialog")).toBeNull();
+      await act(async () => {
+        clock.advance(1);
+        await flushPendingWork();
+      });
+      expect(screen.queryByRole("progressbar")).toBeNull();
+      const alert = screen.getByRole("alertdialog", { name: title });
+      fireEvent.click(within(alert).getByRole("button", { name: ok }));
+      await act(() => done);
+      expect(updates.startFlexibleUpdate).not.toHaveBeenCalled();
     },
   );
 

@@ -3,6 +3,8 @@ import type { AppUpdatePort, UpdateCheck } from "../../core/platform/appUpdate";
 import { report } from "../../core/platform/crashReporter";
 import { openUrl } from "../../core/platform/links";
 import { requestReview } from "../../core/platform/review";
+import { withDeadline } from "../../core/time/deadline";
+import { browserTimers, type Timers } from "../../core/time/timers";
 import { tr } from "../../core/utils/translations";
 import { showAlert, showProgress } from "../dialogs/dialogs";
 import { offerRetry } from "../dialogs/offerRetry";
@@ -14,18 +16,6 @@ class UpdateCheckTimeout extends Error {
   override readonly name = "UpdateCheckTimeout";
 }
 
-/** `check`'s answer, or a failure once `ms` have passed without one. */
-function withinDeadline<T>(check: Promise<T>, ms: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const deadline = new Promise<never>((_, reject) => {
-    timer = setTimeout(
-      () => reject(new UpdateCheckTimeout(`The update check did not answer within ${ms} ms`)),
-      ms,
-    );
-  });
-  return Promise.race([check, deadline]).finally(() => clearTimeout(timer));
-}
-
 /**
  * Checks for an update under the progress dialog; installs one the way the store allows, says
  * there is none, or, when the check failed or did not answer in time, says it could not be done
@@ -33,16 +23,21 @@ function withinDeadline<T>(check: Promise<T>, ms: number): Promise<T> {
  * allows neither way, or the web build already reloaded for that version and still runs the old
  * one) is said, with what the user can do.
  */
-export async function checkUpdate(update: AppUpdatePort): Promise<void> {
+export async function checkUpdate(update: AppUpdatePort, timers: Timers = browserTimers): Promise<void> {
   const progress = showProgress();
   let result: UpdateCheck;
   try {
-    result = await withinDeadline(update.check(), UPDATE_CHECK_TIMEOUT_MS);
+    result = await withDeadline(
+      timers,
+      UPDATE_CHECK_TIMEOUT_MS,
+      () => update.check(),
+      () => new UpdateCheckTimeout(`The update check did not answer within ${UPDATE_CHECK_TIMEOUT_MS} ms`),
+    );
   } catch (error) {
     progress.close();
     report("update")(error);
     if (await offerRetry(tr("update_check_failed"), tr("update_check_failed_message")))
-      await checkUpdate(update);
+      await checkUpdate(update, timers);
     return;
   }
   progress.close();

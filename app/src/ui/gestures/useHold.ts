@@ -1,5 +1,5 @@
 import { useEffect, useRef } from "preact/hooks";
-import { browserTimers, type Timers } from "../../core/time/timers";
+import { useTime } from "../hooks/timeContext";
 
 /** How long a press must last to count as held. */
 export const HOLD_MS = 800;
@@ -9,7 +9,8 @@ export const HOLD_MS = 800;
  * Enter or Space kept down while it has the focus. Letting go earlier, or moving off it, does
  * nothing. The element must be focusable for the keyboard's hold.
  */
-export function useHold(onHold: () => void, timers: Timers = browserTimers) {
+export function useHold(onHold: () => void) {
+  const { timers } = useTime();
   const timer = useRef<unknown>(undefined);
   const cancel = () => {
     if (timer.current !== undefined) timers.clearTimeout(timer.current);

@@ -1,7 +1,6 @@
 import { useLayoutEffect, useState } from "preact/hooks";
-import { animationFrameClock } from "../../core/time/frameClock";
 import { afterNextFrame } from "../../core/time/ownTask";
-import { urgentTimers } from "../../core/time/urgentTimers";
+import { useTime } from "./timeContext";
 
 /**
  * False on a view's first render and true from a task after its first frame: a screen opened by a
@@ -9,7 +8,8 @@ import { urgentTimers } from "../../core/time/urgentTimers";
  * in one long task.
  */
 export function useAfterFirstFrame(): boolean {
+  const { frames, urgent } = useTime();
   const [drawn, setDrawn] = useState(false);
-  useLayoutEffect(() => afterNextFrame(animationFrameClock, urgentTimers, () => setDrawn(true)), []);
+  useLayoutEffect(() => afterNextFrame(frames, urgent, () => setDrawn(true)), [frames, urgent]);
   return drawn;
 }

@@ -1,9 +1,8 @@
 import type { ComponentChildren } from "preact";
 import { useEffect, useLayoutEffect, useRef } from "preact/hooks";
-import { animationFrameClock } from "../../core/time/frameClock";
 import { afterNextFrame } from "../../core/time/ownTask";
-import { urgentTimers } from "../../core/time/urgentTimers";
 import { PageErrorBoundary } from "../components/PageErrorBoundary";
+import { useTime } from "../hooks/timeContext";
 import { useListenable } from "../hooks/useListenable";
 import { pageStack, type PageStack } from "./pageStack";
 import { installEscapeBack } from "./escapeBack";
@@ -29,6 +28,7 @@ const headingOf = (layer: HTMLElement | undefined) =>
  * Focus follows: a new page's heading takes it, and closing a page gives it back to what opened it.
  */
 export function NavigatorHost({ children, stack = pageStack }: NavigatorHostProps) {
+  const { frames, urgent } = useTime();
   useListenable(stack);
   useEffect(() => installSystemBack(stack), [stack]);
   useEffect(() => installEscapeBack(stack, document), [stack]);
@@ -65,7 +65,7 @@ export function NavigatorHost({ children, stack = pageStack }: NavigatorHostProp
       // Once the new page is drawn: looking for its shown heading now would force the page's
       // whole style and layout into the tap that opened it, ahead of the frame that does them.
       // A new page starts at its top: nothing to scroll to.
-      cancelHeadingFocus.current = afterNextFrame(animationFrameClock, urgentTimers, () => {
+      cancelHeadingFocus.current = afterNextFrame(frames, urgent, () => {
         cancelHeadingFocus.current = undefined;
         const layer = layers.current.get(top);
         // Someone quick already put the focus into the page: it stays where they put it.

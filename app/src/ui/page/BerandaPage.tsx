@@ -16,6 +16,7 @@ import { APP_NAME, tr, translationLoader, type TranslationKey } from "../../core
 import { ColumnDivider } from "../components/ColumnDivider";
 import { CircleButton, CircleButtonKey } from "../components/connect/CircleButton";
 import type { DurationRecordSource } from "../components/connect/CircleButtonState";
+import { useTime } from "../hooks/timeContext";
 import { useListenable, useSelected } from "../hooks/useListenable";
 import { useServersFailure, useVpnConfig, useVpnServers } from "../hooks/useVpnState";
 import { BestFreeServer } from "./home/BestFreeServer";
@@ -107,6 +108,7 @@ function HomeServerPanel(props: HomeServerPanelProps) {
  * the engine session's, and its taps go through the app's connect action.
  */
 export function BerandaPage() {
+  const { frames } = useTime();
   const session = engineSession;
   const actions = homeActions();
   // The page follows the session's stage and request, not each traffic report.
@@ -135,19 +137,19 @@ export function BerandaPage() {
   // metrics change.
   useEffect(() => {
     vpnProvider.refreshServers().catch(report("catalogue"));
-    let frame = 0;
+    let cancelFrame = () => {};
     const refresh = () => VpnProvider.refreshInfoVPN().catch(report("sync"));
     const onResize = () => {
-      cancelAnimationFrame(frame);
-      frame = requestAnimationFrame(() => void refresh());
+      cancelFrame();
+      cancelFrame = frames.requestFrame(() => void refresh());
     };
     void refresh();
     window.addEventListener("resize", onResize);
     return () => {
-      cancelAnimationFrame(frame);
+      cancelFrame();
       window.removeEventListener("resize", onResize);
     };
-  }, []);
+  }, [frames]);
 
   const _changeLocationClick = ({ pro }: { pro: boolean }) => {
     const active = document.activeElement;

@@ -2,7 +2,9 @@ import { Capacitor } from "@capacitor/core";
 import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { crashReporter } from "../../core/platform/crashReporter";
+import { FakeClock } from "../../core/time/FakeClock.testing";
 import { useTranslationsForTests } from "../../core/utils/translationsForTests";
+import { OnClock } from "../hooks/timeContext.testing";
 import { pageStack } from "../navigation/pageStack";
 import { AboutScreen } from "./AboutScreen";
 
@@ -58,21 +60,24 @@ describe("AboutScreen", () => {
 
   it("opens the engine test only when the version line is held, by finger or by Enter", async () => {
     useTranslationsForTests("en");
-    render(<AboutScreen />);
+    const clock = new FakeClock();
+    render(
+      <OnClock clock={clock}>
+        <AboutScreen />
+      </OnClock>,
+    );
     const line = screen.getByText(versionLine("Version 0.0.0-test"));
-    vi.useFakeTimers();
     fireEvent.pointerDown(line);
-    vi.advanceTimersByTime(700);
+    clock.advance(700);
     fireEvent.pointerUp(line);
     fireEvent.keyDown(line, { key: "Enter" });
-    vi.advanceTimersByTime(500);
+    clock.advance(500);
     fireEvent.keyUp(line, { key: "Enter" });
-    vi.advanceTimersByTime(1000);
+    clock.advance(1000);
     expect(pageStack.depth).toBe(0);
 
     fireEvent.keyDown(line, { key: "Enter" });
-    vi.advanceTimersByTime(800);
-    vi.useRealTimers();
+    clock.advance(800);
     await waitFor(() => expect(pageStack.depth).toBe(1));
     pageStack.pop();
   });

@@ -1,6 +1,7 @@
 import { CallFailure, ErrorCode, answerCall } from "@orvia/protocol";
 import type { CallHandlers, JsonValue } from "@orvia/protocol";
 import { ChannelError } from "./ChannelError";
+import type { Timers } from "../../time/timers";
 import { setChannelTransport } from "./ChannelLayer";
 import type {
   ChannelEventHandler,
@@ -135,8 +136,8 @@ export class MemoryEngine implements ChannelTransport {
 }
 
 /** Puts a fresh in-process engine under the channels and returns it for the test to drive. */
-export function installMemoryTransport(): MemoryEngine {
+export function installMemoryTransport(timers?: Timers): MemoryEngine {
   const engine = new MemoryEngine();
-  setChannelTransport(engine);
+  setChannelTransport(engine, timers);
   return engine;
 }

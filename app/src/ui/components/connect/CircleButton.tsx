@@ -4,7 +4,7 @@ import { fit } from "../../../core/utils/FmFit";
 import { tr } from "../../../core/utils/translations";
 import { useListenable } from "../../hooks/useListenable";
 import { CircleButtonState, type DurationRecordSource } from "./CircleButtonState";
-import { animationFrameClock } from "../../../core/time/frameClock";
+import { useTime } from "../../hooks/timeContext";
 import { RingCanvas } from "./RingCanvas";
 import styles from "./CircleButton.module.css";
 
@@ -42,8 +42,9 @@ export function CircleButton({
   boxSize,
   statusRecords,
 }: CircleButtonProps) {
+  const { frames } = useTime();
   const [state] = useState(
-    () => new CircleButtonState({ clock: animationFrameClock, caption: tr("start"), statusRecords }),
+    () => new CircleButtonState({ clock: frames, caption: tr("start"), statusRecords }),
   );
   useListenable(state);
   const captionId = useId();

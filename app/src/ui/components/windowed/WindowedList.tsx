@@ -1,5 +1,6 @@
 import type { ComponentChild } from "preact";
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
+import { useTime } from "../../hooks/timeContext";
 import { type ListPlacement, type RowWindow, rowOffsets, rowWindow } from "./windowRange";
 import styles from "./WindowedList.module.css";
 
@@ -49,6 +50,7 @@ function layoutHeight(row: HTMLElement): number | undefined {
  * place.
  */
 export function WindowedList<T>({ items, rowSize, rowKey, renderRow }: WindowedListProps<T>) {
+  const { frames } = useTime();
   const list = useRef<HTMLDivElement>(null);
   // Nothing before the first measurement: rows drawn blind (a group below the fold) would be
   // thrown away at once.
@@ -92,23 +94,23 @@ export function WindowedList<T>({ items, rowSize, rowKey, renderRow }: WindowedL
   const rowObserver = useRef<ResizeObserver | undefined>(undefined);
   const observed = useRef(new Set<Element>());
   useEffect(() => {
-    let frame = 0;
+    let cancelFrame: (() => void) | undefined;
     const observer = new ResizeObserver(() => {
-      if (frame !== 0) return;
-      frame = requestAnimationFrame(() => {
-        frame = 0;
+      if (cancelFrame) return;
+      cancelFrame = frames.requestFrame(() => {
+        cancelFrame = undefined;
         if (readHeights()) setMeasured((n) => n + 1);
       });
     });
     rowObserver.current = observer;
     const watched = observed.current;
     return () => {
-      cancelAnimationFrame(frame);
+      cancelFrame?.();
       observer.disconnect();
       watched.clear();
       rowObserver.current = undefined;
     };
-  }, [heights]);
+  }, [heights, frames]);
   useEffect(() => {
     const observer = rowObserver.current;
     const element = list.current;
@@ -133,15 +135,15 @@ export function WindowedList<T>({ items, rowSize, rowKey, renderRow }: WindowedL
     const element = list.current;
     if (!element) return;
     const scroller = scrollingAncestor(element);
-    let frame = 0;
+    let cancelFrame: (() => void) | undefined;
     const measure = () => {
       const next = rowWindow(offsets, placementOf(element, scroller));
       setRange((shown) => (shown.start === next.start && shown.end === next.end ? shown : next));
     };
     const inNextFrame = () => {
-      if (frame !== 0) return;
-      frame = requestAnimationFrame(() => {
-        frame = 0;
+      if (cancelFrame) return;
+      cancelFrame = frames.requestFrame(() => {
+        cancelFrame = undefined;
         measure();
       });
     };
@@ -151,11 +153,11 @@ export function WindowedList<T>({ items, rowSize, rowKey, renderRow }: WindowedL
     const observer = new ResizeObserver(inNextFrame);
     observer.observe(scroller ?? document.documentElement);
     return () => {
-      cancelAnimationFrame(frame);
+      cancelFrame?.();
       target.removeEventListener("scroll", inNextFrame);
       observer.disconnect();
     };
-  }, [offsets]);
+  }, [offsets, frames]);
 
   const shown: number[] = [];
   const end = Math.min(range.end, count);

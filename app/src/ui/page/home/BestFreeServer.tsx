@@ -9,6 +9,7 @@ import { freeGroup } from "../../servers/serverGroups";
 import { BestFreePick } from "./BestFreePick";
 import { connectCurrentServer, stopCurrentTunnel } from "./connectAction";
 import styles from "./BerandaPage.module.css";
+import { browserTimers, laterOn } from "../../../core/time/timers";
 
 function createPick(): BestFreePick {
   return new BestFreePick({
@@ -25,10 +26,7 @@ function createPick(): BestFreePick {
     // The connect button's own stop: it shows the stop on its way, and says a failed one.
     stopVpn: stopCurrentTunnel,
     connect: connectCurrentServer,
-    later: (task, ms) => {
-      const timer = setTimeout(task, ms);
-      return () => clearTimeout(timer);
-    },
+    later: laterOn(browserTimers),
     report: report("best free server"),
   });
 }

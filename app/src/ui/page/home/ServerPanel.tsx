@@ -6,8 +6,8 @@ import type { CatalogueFailure } from "../../../core/provider/VpnProvider";
 import { tr } from "../../../core/utils/translations";
 import { ColumnDivider } from "../../components/ColumnDivider";
 import { CustomCard } from "../../components/CustomCard";
+import { useTime } from "../../hooks/timeContext";
 import { useListenable } from "../../hooks/useListenable";
-import { animationFrameClock } from "../../../core/time/frameClock";
 import { COLLAPSED_HEIGHT, offsetOf, type PanelController, type PanelPosition } from "./panelController";
 import { PanelDrag } from "./PanelDrag";
 import { ServerList } from "../../servers/ServerList";
@@ -45,6 +45,7 @@ export function ServerPanel({
   failure,
   onRetry,
 }: ServerPanelProps) {
+  const { frames } = useTime();
   useListenable(controller);
   const panel = useRef<HTMLDivElement>(null);
   const strip = useRef<HTMLButtonElement>(null);
@@ -159,7 +160,7 @@ export function ServerPanel({
           },
           setDragging: (dragging) => panel.current?.classList.toggle(styles.dragging!, dragging),
         },
-        animationFrameClock,
+        frames,
       ),
   );
   drag.setHeight(height);

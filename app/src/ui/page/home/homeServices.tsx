@@ -16,6 +16,7 @@ import { cantReachServer } from "../../servers/chooseServer";
 import { SelectVpnScreen } from "../../servers/SelectVpnScreen";
 import { connectVpnClick, stopTunnel, type ConnectServices } from "./connectFlow";
 import { RatingPrompt } from "./ratingPrompt";
+import { browserTimers, laterOn } from "../../../core/time/timers";
 
 /**
  * The connect action as the app has it, for as long as the app lives: the button's tap, the stop
@@ -48,7 +49,7 @@ export function createHomeActions(session: EngineSession, provider: VpnProvider)
     showAlert,
     dialogOpen: () => dialogStack.entries.length > 0,
     noticeShown: () => notices.notice !== undefined,
-    later: (task, ms) => void setTimeout(task, ms),
+    later: (task, ms) => void browserTimers.setTimeout(task, ms),
     randomBoolean: () => Math.random() < 0.5,
     requestReview,
     report: report("rating prompt"),
@@ -100,10 +101,7 @@ export function createHomeActions(session: EngineSession, provider: VpnProvider)
           bypassListSaved: () => Promise.resolve(),
           stopVpn: stop,
           connect: tap,
-          later: (task, ms) => {
-            const timer = setTimeout(task, ms);
-            return () => clearTimeout(timer);
-          },
+          later: laterOn(browserTimers),
           report: report("server change"),
         },
         true,
