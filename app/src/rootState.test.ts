@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeClock } from "./core/time/FakeClock.testing";
 import { FALLBACK_LOCALE, Locale } from "./core/utils/Locale";
 import { type PreferenceBackend, Preferences, usePreferenceBackendForTests } from "./core/utils/Preferences";
@@ -33,9 +33,6 @@ function deps(overrides: Partial<RootDependencies> = {}): RootDependencies {
 let clock: FakeClock;
 beforeEach(() => {
   clock = new FakeClock();
-});
-afterEach(() => {
-  usePreferenceBackendForTests();
 });
 
 describe("RootState", () => {

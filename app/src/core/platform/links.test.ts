@@ -1,7 +1,5 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { openUrl, storeListingUrl } from "./links";
-
-afterEach(() => vi.restoreAllMocks());
 
 describe("openUrl on the web", () => {
   it("opens a web page in a new tab with no link back to the app", async () => {

@@ -14,7 +14,6 @@ vi.mock("./links", () => ({
 
 describe("requestReview", () => {
   afterEach(() => {
-    vi.restoreAllMocks();
     opened.store = 0;
     opened.urls = [];
   });

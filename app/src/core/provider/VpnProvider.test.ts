@@ -80,7 +80,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   session.dispose();
-  usePreferenceBackendForTests();
 });
 
 const japan = new VpnConfig({ id: 1n, name: "Japan", slug: "japan-1", config: "remote jp" });

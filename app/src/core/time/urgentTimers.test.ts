@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { FakeClock } from "./FakeClock.testing";
 import { urgentOver, urgentTimers } from "./urgentTimers";
 
@@ -36,8 +36,6 @@ function fakeScheduler(): { posted: Posted[]; run: (task: Posted) => Promise<unk
     },
   };
 }
-
-afterEach(() => vi.unstubAllGlobals());
 
 describe("urgentTimers", () => {
   it("posts the callback as a user-blocking task after the delay, and a clear aborts it", async () => {

@@ -188,13 +188,10 @@ describe("TranslationLoader", () => {
 
   beforeEach(() => {
     localStorage.clear();
-    usePreferenceBackendForTests();
     held.clear();
     fetchFile.mockClear();
     vi.stubGlobal("fetch", fetchFile);
   });
-  afterEach(() => vi.unstubAllGlobals());
-
   it("starts in the stored language and stores a new choice once its texts are shown", async () => {
     localStorage.setItem("CapacitorStorage.locale", '"id_ID"');
     const loader = new TranslationLoader();

@@ -1,8 +1,6 @@
-import { cleanup, render, screen } from "@testing-library/preact";
-import { afterEach, describe, expect, it } from "vitest";
+import { render, screen } from "@testing-library/preact";
+import { describe, expect, it } from "vitest";
 import { Icon } from "./Icon";
-
-afterEach(cleanup);
 
 describe("Icon", () => {
   it.each([61706, 61713, 61885, 61945, 61964, 62007, 62027, 62192, 62199, 62232, 62241, 0xf362])(

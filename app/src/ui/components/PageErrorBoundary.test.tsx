@@ -1,5 +1,5 @@
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { act, fireEvent, render, screen } from "@testing-library/preact";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { crashReporter } from "../../core/platform/crashReporter";
 import { useTranslationsForTests } from "../../core/utils/translationsForTests";
 import { PageStack } from "../navigation/pageStack";
@@ -15,11 +15,6 @@ function Flaky() {
 beforeEach(() => {
   failing = true;
   vi.spyOn(console, "error").mockImplementation(() => undefined);
-});
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
-  useTranslationsForTests("en");
 });
 
 const reportsSince = (before: number) =>

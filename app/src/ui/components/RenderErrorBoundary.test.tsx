@@ -1,9 +1,7 @@
-import { cleanup, render, screen } from "@testing-library/preact";
-import { afterEach, expect, it, vi } from "vitest";
+import { render, screen } from "@testing-library/preact";
+import { expect, it, vi } from "vitest";
 import { crashReporter } from "../../core/platform/crashReporter";
 import { RenderErrorBoundary } from "./RenderErrorBoundary";
-
-afterEach(cleanup);
 
 function Broken(): never {
   throw new RangeError("no such page");

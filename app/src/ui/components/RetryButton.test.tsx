@@ -1,15 +1,10 @@
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { act, fireEvent, render, screen } from "@testing-library/preact";
+import { describe, expect, it, vi } from "vitest";
 import { FakeClock } from "../../core/time/FakeClock.testing";
 import { flushPendingWork } from "../../core/time/pendingWork.testing";
 import { useTranslationsForTests } from "../../core/utils/translationsForTests";
 import { OnClock } from "../hooks/timeContext.testing";
 import { MIN_BUSY_MS, RetryButton } from "./RetryButton";
-
-afterEach(() => {
-  cleanup();
-  useTranslationsForTests("en");
-});
 
 /** Lets the promise chains run, then moves the fake time on. */
 async function advance(clock: FakeClock, ms: number): Promise<void> {

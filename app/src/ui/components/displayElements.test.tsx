@@ -1,12 +1,10 @@
-import { cleanup, fireEvent, render } from "@testing-library/preact";
-import { afterEach, describe, expect, it } from "vitest";
+import { fireEvent, render } from "@testing-library/preact";
+import { describe, expect, it } from "vitest";
 import { ColumnDivider } from "./ColumnDivider";
 import { CustomCard } from "./CustomCard";
 import { CustomImage, FALLBACK_IMAGE } from "./CustomImage";
 import { RowDivider } from "./RowDivider";
 import { ShimmeringObject } from "./ShimmeringObject";
-
-afterEach(cleanup);
 
 describe("CustomCard", () => {
   it.each([

@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
+import { fireEvent, render, screen, waitFor } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { DiagnosticsOutcome } from "../../core/platform/conformance/appDiagnostics";
 import type { CheckResult } from "../../core/platform/conformance/results";
@@ -9,10 +9,7 @@ import type { DiagnosticsRunner } from "./diagnosticsRun";
 import { DiagnosticsScreen } from "./DiagnosticsScreen";
 
 afterEach(async () => {
-  cleanup();
-  for (const entry of dialogStack.entries) if (entry.kind === "alert") entry.choose(undefined);
   await flushPendingWork();
-  vi.unstubAllGlobals();
 });
 
 const check = (name: string, verdict: CheckResult["verdict"], detail = ""): CheckResult => ({

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, describe, expect, it } from "vitest";
 import { DialogHost } from "./DialogHost";
-import { dialogStack, dismissTopDialog, showAlert, showBottomSheet, showProgress } from "./dialogs";
+import { dismissTopDialog, showAlert, showBottomSheet, showProgress } from "./dialogs";
 
 function openAlert(dismissible?: boolean) {
   let result!: Promise<string | undefined>;
@@ -20,12 +20,7 @@ function openAlert(dismissible?: boolean) {
 }
 
 afterEach(() => {
-  void act(() => {
-    for (const entry of [...dialogStack.entries]) {
-      if (entry.kind === "alert") entry.choose(undefined);
-      else dialogStack.remove(entry.id);
-    }
-  });
+  void act(() => {});
   cleanup();
 });
 

@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/preact";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { FakeClock } from "../../core/time/FakeClock.testing";
 import { flushPendingWork } from "../../core/time/pendingWork.testing";
 import { useTranslationsForTests } from "../../core/utils/translationsForTests";
@@ -11,13 +11,8 @@ import { WebAppUpdate, type AppUpdatePort } from "../../core/platform/appUpdate"
 import { crashReporter } from "../../core/platform/crashReporter";
 import { UPDATE_CHECK_TIMEOUT_MS, checkUpdate } from "./drawerCommands";
 import { HomeDrawer } from "./HomeDrawer";
-
-beforeEach(() => useTranslationsForTests("en"));
 afterEach(() => {
-  void act(() => {
-    pageStack.popTo(0);
-    for (const entry of [...dialogStack.entries]) dialogStack.remove(entry.id);
-  });
+  void act(() => {});
   cleanup();
 });
 

@@ -1,5 +1,5 @@
-import { act, cleanup, render, screen } from "@testing-library/preact";
-import { afterEach, describe, expect, it } from "vitest";
+import { act, render, screen } from "@testing-library/preact";
+import { describe, expect, it } from "vitest";
 import { ChangeNotifier } from "../../core/provider/ChangeNotifier";
 import { useSelected } from "./useListenable";
 
@@ -12,8 +12,6 @@ class Holder extends ChangeNotifier {
     this.notifyListeners();
   }
 }
-
-afterEach(() => cleanup());
 
 function renderStage(holder: Holder): { renders: () => number } {
   let renders = 0;

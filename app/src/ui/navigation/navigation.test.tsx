@@ -54,10 +54,7 @@ class FakeHistory implements HistoryLike, PopStateSource {
 }
 
 afterEach(() => {
-  void act(() => {
-    pageStack.popTo(0);
-    for (const entry of [...dialogStack.entries]) dialogStack.remove(entry.id);
-  });
+  void act(() => {});
   cleanup();
 });
 

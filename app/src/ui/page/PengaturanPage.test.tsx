@@ -1,7 +1,7 @@
 import { DEVICE_CHANNEL, DeviceMethod } from "@orvia/protocol";
 import type { JsonValue } from "@orvia/protocol";
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/preact";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/preact";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { appConfig } from "../../config";
 import { installMemoryTransport } from "../../core/platform/channels/memoryTransport";
 import type { MemoryEngine } from "../../core/platform/channels/memoryTransport";
@@ -28,15 +28,7 @@ const sdk = (level: number | null) => () => ({ platform: "android", androidSdkLe
 const itemNames = () => screen.getAllByRole("button").map((button) => button.textContent);
 
 beforeEach(() => {
-  useTranslationsForTests("en");
   engine = installMemoryTransport();
-});
-
-afterEach(() => {
-  cleanup();
-  pageStack.popTo(0);
-  for (const entry of [...dialogStack.entries]) if (entry.kind === "alert") entry.choose(undefined);
-  vi.restoreAllMocks();
 });
 
 describe("PengaturanPage", () => {

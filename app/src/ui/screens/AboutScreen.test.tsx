@@ -1,6 +1,6 @@
 import { Capacitor } from "@capacitor/core";
-import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { fireEvent, render, screen, waitFor } from "@testing-library/preact";
+import { describe, expect, it, vi } from "vitest";
 import { crashReporter } from "../../core/platform/crashReporter";
 import { FakeClock } from "../../core/time/FakeClock.testing";
 import { useTranslationsForTests } from "../../core/utils/translationsForTests";
@@ -10,11 +10,6 @@ import { AboutScreen } from "./AboutScreen";
 
 const android = vi.hoisted(() => ({ getInfo: vi.fn<() => Promise<{ version: string }>>() }));
 vi.mock("@capacitor/app", () => ({ App: { getInfo: () => android.getInfo() } }));
-
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
-});
 
 const versionLine = (text: string) => (_: string, el: Element | null) =>
   el?.tagName === "P" && el.textContent === text;

@@ -1,5 +1,5 @@
 import { VPN_CONTROL_CHANNEL, VpnMethod } from "@orvia/protocol";
-import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
+import { fireEvent, render, screen, waitFor } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ChannelError } from "../../core/platform/channels/ChannelError";
 import { installMemoryTransport } from "../../core/platform/channels/memoryTransport";
@@ -17,9 +17,6 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  cleanup();
-  // An alert left open by a test would stand in for the next test's own.
-  for (const entry of dialogStack.entries) if (entry.kind === "alert") entry.choose(undefined);
   await flushPendingWork();
 });
 

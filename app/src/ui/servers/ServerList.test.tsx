@@ -1,5 +1,5 @@
-import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { fireEvent, render, screen, waitFor } from "@testing-library/preact";
+import { describe, expect, it, vi } from "vitest";
 import { VpnConfig } from "../../core/models/VpnConfig";
 import { VpnServer } from "../../core/models/VpnServer";
 import { useTranslationsForTests } from "../../core/utils/translationsForTests";
@@ -16,10 +16,6 @@ const CATALOGUE = [
 
 /** The rows' own buttons (the ones that choose a server), not their stars. */
 const entryButtons = () => screen.getAllByRole("button").filter((b) => b.hasAttribute("aria-pressed"));
-
-beforeEach(() => useTranslationsForTests("en"));
-afterEach(() => cleanup());
-
 describe("ServerList", () => {
   it.each([
     ["no catalogue yet: the spinner", undefined, [], { spinner: true, text: "", retry: false }],

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { FakeClock } from "../../time/FakeClock.testing";
 import { flushPendingWork } from "../../time/pendingWork.testing";
 import { crashReporter } from "../crashReporter";
@@ -91,8 +91,6 @@ describe("event channels", () => {
 });
 
 describe("listeners", () => {
-  afterEach(() => vi.restoreAllMocks());
-
   it("keep getting events when another listener throws, whose error goes to the crash reporter", () => {
     const reported = vi.spyOn(crashReporter, "recordError").mockImplementation(() => undefined);
     const engine = installMemoryTransport();

@@ -1,10 +1,9 @@
 import { VPN_CONTROL_CHANNEL, VPN_STAGE_CHANNEL, VPN_STATUS_CHANNEL } from "@orvia/protocol";
-import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
+import { fireEvent, render, screen, waitFor } from "@testing-library/preact";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { engineSession } from "../../../core/engine/EngineSession";
 import { VpnServerHttp } from "../../../core/https/VpnServerHttp";
 import { installMemoryTransport, type MemoryEngine } from "../../../core/platform/channels/memoryTransport";
-import { useTranslationsForTests } from "../../../core/utils/translationsForTests";
 import { BerandaPage } from "../BerandaPage";
 
 let engine: MemoryEngine;
@@ -18,13 +17,11 @@ beforeAll(() => {
 });
 
 beforeEach(() => {
-  useTranslationsForTests("en");
   engine = installMemoryTransport();
   engineSession.start();
 });
 
 afterEach(() => {
-  cleanup();
   engineSession.dispose();
 });
 

@@ -1,12 +1,7 @@
-import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { useTranslationsForTests } from "../../../core/utils/translationsForTests";
+import { fireEvent, render, screen } from "@testing-library/preact";
+import { describe, expect, it } from "vitest";
 import { PanelController } from "./panelController";
 import { ServerPanel } from "./ServerPanel";
-
-beforeEach(() => useTranslationsForTests("en"));
-afterEach(() => cleanup());
-
 function renderAnchored(): PanelController {
   const controller = new PanelController();
   controller.anchor();

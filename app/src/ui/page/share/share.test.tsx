@@ -1,20 +1,13 @@
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/preact";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { crashReporter } from "../../../core/platform/crashReporter";
-import { useTranslationsForTests } from "../../../core/utils/translationsForTests";
 import { DialogHost } from "../../dialogs/DialogHost";
-import { dialogStack } from "../../dialogs/dialogs";
 import { SharePage } from "../SharePage";
 import { invitation, shareInvite } from "./shareInvite";
 
 const LINK = "https://play.google.com/store/apps/details?id=id.tavisk.orvia";
-
-beforeEach(() => useTranslationsForTests("en"));
 afterEach(() => {
-  vi.unstubAllGlobals();
-  void act(() => {
-    for (const entry of [...dialogStack.entries]) dialogStack.remove(entry.id);
-  });
+  void act(() => {});
   cleanup();
 });
 

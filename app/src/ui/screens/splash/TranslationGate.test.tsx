@@ -1,14 +1,9 @@
-import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
-import { afterEach, expect, it, vi } from "vitest";
+import { fireEvent, render, screen } from "@testing-library/preact";
+import { expect, it, vi } from "vitest";
 import { Locale } from "../../../core/utils/Locale";
 import { TranslationLoader } from "../../../core/utils/translations";
 import { toolkitTextIn } from "../../navigation/toolkitTexts";
 import { TranslationGate } from "./TranslationGate";
-
-afterEach(() => {
-  cleanup();
-  vi.unstubAllGlobals();
-});
 
 it("shows the launch screen while the file loads, then the app", async () => {
   let answer: ((r: Response) => void) | undefined;
