@@ -201,6 +201,7 @@ function rowKeys(apps: readonly ListedApp[]): [string, ListedApp][] {
 function Rows({ id, apps, rows }: { id: string; apps: readonly ListedApp[]; rows: BypassRows }) {
   const keyed = useMemo(() => rowKeys(apps), [apps]);
   const built = useRowsInSteps(keyed.length);
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- new apps or row states build every step afresh
   const steps = useMemo(() => new Map<number, VNode>(), [keyed, rows]);
   const parts: VNode[] = [];
   for (let from = 0; from < built;) {

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from "preact/hooks";
+import { useCallback, useEffect, useRef } from "preact/hooks";
 import { useTime } from "../hooks/timeContext";
 
 /** How long a press must last to count as held. */
@@ -12,10 +12,10 @@ export const HOLD_MS = 800;
 export function useHold(onHold: () => void) {
   const { timers } = useTime();
   const timer = useRef<unknown>(undefined);
-  const cancel = () => {
+  const cancel = useCallback(() => {
     if (timer.current !== undefined) timers.clearTimeout(timer.current);
     timer.current = undefined;
-  };
+  }, [timers]);
   const begin = () => {
     cancel();
     timer.current = timers.setTimeout(() => {
@@ -23,7 +23,7 @@ export function useHold(onHold: () => void) {
       onHold();
     }, HOLD_MS);
   };
-  useEffect(() => cancel, []);
+  useEffect(() => cancel, [cancel]);
   return {
     onPointerDown: begin,
     onPointerUp: cancel,

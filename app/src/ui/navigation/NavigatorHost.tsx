@@ -79,7 +79,7 @@ export function NavigatorHost({ children, stack = pageStack }: NavigatorHostProp
     for (const id of closed) openers.current.delete(id);
     if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
     if (document.activeElement !== opener) headingOf(layers.current.get(top))?.focus({ preventScroll: true });
-  }, [top]);
+  }, [top, frames, urgent]);
 
   useEffect(() => () => cancelHeadingFocus.current?.(), []);
 

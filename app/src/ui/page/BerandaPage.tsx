@@ -130,7 +130,8 @@ export function BerandaPage() {
   useLayoutEffect(() => {
     const button = buttonKey.current;
     if (button) showState(session.state, session.request, button, shownCaptions);
-    // Only what changes the button's look is listed; the captions stand for the language.
+    // Only what changes the button's look is listed; the captions' texts stand for the language.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- a new captions object each render is no change
   }, [buttonKey, session, stage, request, shownCaptions.start, shownCaptions.check]);
 
   // The catalogue on every home page start; the engine right away, and whenever the screen's

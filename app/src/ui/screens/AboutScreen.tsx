@@ -21,7 +21,7 @@ function useInstalledVersion(): string | undefined {
     return () => {
       shown = false;
     };
-  }, []);
+  }, [version]);
   return version;
 }
 

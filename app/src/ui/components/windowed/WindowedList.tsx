@@ -1,5 +1,5 @@
 import type { ComponentChild } from "preact";
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import { useTime } from "../../hooks/timeContext";
 import { type ListPlacement, type RowWindow, rowOffsets, rowWindow } from "./windowRange";
 import styles from "./WindowedList.module.css";
@@ -60,15 +60,17 @@ export function WindowedList<T>({ items, rowSize, rowKey, renderRow }: WindowedL
   // The heights of the rows drawn so far, by index (0: not measured), for these items; a change
   // is drawn by counting up `measured`. A typed array, not keys: a list of 50,000 rows is laid
   // out again after each measurement, and must not build 50,000 keys to do so.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- new items are measured afresh, even of the same length
   const heights = useMemo(() => new Float64Array(count), [items]);
   const [measured, setMeasured] = useState(0);
   const offsets = useMemo(
     () => rowOffsets(count, rowSize, (index) => heights[index] || undefined),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- `measured` counts the writes into `heights`
     [heights, count, rowSize, measured],
   );
 
   /** Reads the drawn rows' heights; true when one differs from what the layout used. */
-  const readHeights = (): boolean => {
+  const readHeights = useCallback((): boolean => {
     let changed = false;
     for (const row of list.current?.children ?? []) {
       if (!(row instanceof HTMLElement)) continue;
@@ -80,10 +82,11 @@ export function WindowedList<T>({ items, rowSize, rowKey, renderRow }: WindowedL
       }
     }
     return changed;
-  };
+  }, [count, heights]);
 
   // Rows just drawn are measured before the frame is painted, so no row is ever shown lying over
   // the next one.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- after every render: any render may draw new rows
   useLayoutEffect(() => {
     if (readHeights()) setMeasured((n) => n + 1);
   });
@@ -110,7 +113,7 @@ export function WindowedList<T>({ items, rowSize, rowKey, renderRow }: WindowedL
       watched.clear();
       rowObserver.current = undefined;
     };
-  }, [heights, frames]);
+  }, [heights, frames, readHeights]);
   useEffect(() => {
     const observer = rowObserver.current;
     const element = list.current;

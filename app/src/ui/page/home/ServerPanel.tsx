@@ -1,5 +1,5 @@
 import type { RefObject } from "preact";
-import { useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
+import { useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import type { VpnConfig } from "../../../core/models/VpnConfig";
 import type { VpnServer } from "../../../core/models/VpnServer";
 import type { CatalogueFailure } from "../../../core/provider/VpnProvider";
@@ -68,20 +68,23 @@ export function ServerPanel({
   // panel takes it to its strip (and gives it back when it closes); moved under it, by Tab from
   // the strip for one, the panel steps aside.
   const coveredFocus = useRef<HTMLElement | null>(null);
-  const hiddenUnderPanel = (el: Element | null): el is HTMLElement => {
-    const page = panel.current?.parentElement;
-    if (!(el instanceof HTMLElement) || !page?.contains(el) || panel.current?.contains(el)) return false;
-    if (controller.position === "collapsed") return false;
-    const top = page.getBoundingClientRect().top + offsetOf(controller.position, page.clientHeight);
-    return el.getBoundingClientRect().bottom > top + 1;
-  };
+  const hiddenUnderPanel = useCallback(
+    (el: Element | null): el is HTMLElement => {
+      const page = panel.current?.parentElement;
+      if (!(el instanceof HTMLElement) || !page?.contains(el) || panel.current?.contains(el)) return false;
+      if (controller.position === "collapsed") return false;
+      const top = page.getBoundingClientRect().top + offsetOf(controller.position, page.clientHeight);
+      return el.getBoundingClientRect().bottom > top + 1;
+    },
+    [controller],
+  );
   useLayoutEffect(() => {
     if (controller.position === "collapsed") coveredFocus.current = null;
     const active = document.activeElement;
     if (!hiddenUnderPanel(active)) return;
     coveredFocus.current = active;
     strip.current?.focus();
-  }, [controller.position]);
+  }, [controller.position, hiddenUnderPanel]);
 
   // Collapsed, the list is out of reach: focus that was in it goes back to the opener or the strip.
   // A choice takes the focus into its progress dialog first, so "in the list" means the last place
@@ -100,7 +103,7 @@ export function ServerPanel({
     };
     document.addEventListener("focusin", onFocusIn);
     return () => document.removeEventListener("focusin", onFocusIn);
-  }, []);
+  }, [controller, hiddenUnderPanel]);
   useLayoutEffect(() => {
     if (!refocus.current || controller.position !== "collapsed") return;
     refocus.current = false;
@@ -108,7 +111,7 @@ export function ServerPanel({
     const back = opener?.current;
     (back?.isConnected ? back : strip.current)?.focus();
   });
-  const collapse = () => {
+  const collapse = useCallback(() => {
     const covered = coveredFocus.current;
     coveredFocus.current = null;
     if (covered?.isConnected && document.activeElement === strip.current) {
@@ -118,7 +121,7 @@ export function ServerPanel({
     }
     refocus.current = focusInList.current || (list.current?.contains(document.activeElement) ?? false);
     controller.collapse();
-  };
+  }, [controller]);
 
   // Escape anywhere on the page closes the raised panel.
   useEffect(() => {
@@ -131,8 +134,7 @@ export function ServerPanel({
     };
     page.addEventListener("keydown", onKeyDown);
     return () => page.removeEventListener("keydown", onKeyDown);
-    // `collapse` reads only refs and the controller.
-  }, [controller]);
+  }, [controller, collapse]);
 
   const position = controller.position;
   const offset = offsetOf(position, height);
