@@ -19,7 +19,7 @@ import frame from "../components/ScreenFrame.module.css";
 import styles from "./PengaturanPage.module.css";
 
 /** Opens the language dialog: a row per language, and a cancel button that changes nothing. */
-async function _changeLanguages(): Promise<void> {
+async function openLanguageDialog(): Promise<void> {
   await showAlert({
     title: tr("language"),
     message: (close) => <LanguageRows close={close} />,
@@ -27,32 +27,38 @@ async function _changeLanguages(): Promise<void> {
   });
 }
 
-function _killSwitchClick(): void {
+function openKillSwitchGuide(): void {
   void pageStack.push(() => <KillSwitchScreen />);
 }
 
-let openingBypassList = false;
+/** The bypass list's screen on its way, while it is; it settles as undefined when the fetch failed. */
+let bypassListLoading: Promise<FunctionComponent | undefined> | undefined;
+
+function loadBypassList(): Promise<FunctionComponent | undefined> {
+  bypassListLoading ??= import("../bypass/WhiteListScreen")
+    .then(
+      (module): FunctionComponent | undefined => module.WhiteListScreen,
+      (error: unknown) => {
+        report("bypass list")(error);
+        return undefined;
+      },
+    )
+    .finally(() => {
+      bypassListLoading = undefined;
+    });
+  return bypassListLoading;
+}
 
 /**
  * Completes when the bypass list is closed; nothing else happens on return. The list's code is
  * fetched the first time it opens, so the start-up does not carry it; a tap while it is on its way
  * opens nothing more, and a fetch that fails is said, with a way to try again.
  */
-async function _whiteListApps(): Promise<void> {
-  if (openingBypassList) return;
-  openingBypassList = true;
-  let Screen: FunctionComponent;
-  try {
-    Screen = (await import("../bypass/WhiteListScreen")).WhiteListScreen;
-  } catch (error) {
-    report("bypass list")(error);
-    const retry = await offerRetry(tr("page_not_opened"), tr("page_not_opened_message"));
-    openingBypassList = false;
-    if (retry) await _whiteListApps();
-    return;
-  }
-  openingBypassList = false;
-  await pageStack.push(() => <Screen />);
+async function openBypassList(): Promise<void> {
+  if (bypassListLoading) return;
+  const Screen = await loadBypassList();
+  if (Screen) return pageStack.push(() => <Screen />);
+  if (await offerRetry(tr("page_not_opened"), tr("page_not_opened_message"))) await openBypassList();
 }
 
 interface SettingsItemProps {
@@ -80,7 +86,7 @@ function KillSwitchItem({ query }: { query: DeviceInfoQuery<DeviceInfo> }) {
       font="ZundraVPNIcon"
       codePoint={ZundraIcon.killSwitch}
       title={tr("kill_switch")}
-      onClick={_killSwitchClick}
+      onClick={openKillSwitchGuide}
     />
   );
 }
@@ -102,14 +108,14 @@ export function PengaturanPage() {
           font="line"
           codePoint={LineIcon.globe}
           title={tr("language")}
-          onClick={() => void _changeLanguages()}
+          onClick={() => void openLanguageDialog()}
         />
         <KillSwitchItem query={deviceInfo} />
         <SettingsItem
           font="line"
           codePoint={LineIcon.apps}
           title={tr("whitelist_app")}
-          onClick={() => void _whiteListApps()}
+          onClick={() => void openBypassList()}
         />
         <ColumnDivider size={90} />
       </div>
