@@ -22,6 +22,7 @@ export const TRANSLATION_KEYS = [
   "app", "language", "kill_switch", "whitelist_app",
   "kill_switch_instruction", "kill_switch_step1", "kill_switch_step2", "kill_switch_step3",
   "open_android_settings", "kill_switch_note", "kill_switch_not_opened", "kill_switch_not_opened_message",
+  "kill_switch_state_off", "kill_switch_state_on", "kill_switch_state_lockdown",
   "no_apps", "no_app_bypass", "apps_failed",
   "intro1_title", "intro1_message", "intro2_title", "intro2_message", "intro3_title",
   "intro3_message", "intro4_title", "intro4_message",
