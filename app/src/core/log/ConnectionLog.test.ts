@@ -17,7 +17,7 @@ ${KEY}
 </tls-crypt>
 auth-user-pass`;
 
-function memoryStore(lines?: unknown[]): LogStore & { lines: unknown[] | undefined; writes: number } {
+function memoryStore(lines?: unknown): LogStore & { lines: unknown; writes: number } {
   const store = {
     lines,
     writes: 0,
@@ -94,7 +94,11 @@ describe("the connection log", () => {
     log.add("link_back");
     clock.advance(1_000);
     expect(store.writes).toBe(1);
-    expect(store.lines?.map(decodeEntry).map((e) => e?.kind)).toEqual(["stage", "link_lost", "link_back"]);
+    expect((store.lines as string[]).map(decodeEntry).map((e) => e?.kind)).toEqual([
+      "stage",
+      "link_lost",
+      "link_back",
+    ]);
   });
 
   it("leaves out and reports stored lines that are not entries, keeping the others", async () => {
@@ -112,6 +116,16 @@ describe("the connection log", () => {
     expect(errors).toHaveLength(1);
     clock.advance(1_000);
     expect(store.lines).toEqual([good]);
+  });
+
+  it("starts empty from a stored value that is not a list, says so, and stores over it", async () => {
+    const store = memoryStore({ entries: "corrupt" });
+    const { log, errors, clock } = makeLog(store);
+    await log.load();
+    log.add("stage", "prepare");
+    clock.advance(1_000);
+    expect(errors).toHaveLength(1);
+    expect(store.lines).toEqual([encodeEntry({ at: 1_700_000_000_000, kind: "stage", detail: "prepare" })]);
   });
 
   it("goes on in memory when its store fails, and says so", async () => {

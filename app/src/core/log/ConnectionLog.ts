@@ -5,8 +5,8 @@ import type { LogEntry, LogKind } from "./logEntry";
 
 /** Where the log is kept between runs of the app. */
 export interface LogStore {
-  /** The stored lines, or undefined when none were stored. */
-  read(): Promise<readonly unknown[] | undefined>;
+  /** What was stored (a list of lines, as written), or undefined when nothing was. */
+  read(): Promise<unknown>;
   write(lines: readonly string[]): Promise<void>;
 }
 
@@ -50,7 +50,7 @@ export class ConnectionLog extends ChangeNotifier {
    * entries are left out and reported; the rest is kept.
    */
   async load(): Promise<void> {
-    let stored: readonly unknown[] | undefined;
+    let stored: unknown;
     try {
       stored = await this.deps.store.read();
     } catch (error) {
@@ -59,7 +59,11 @@ export class ConnectionLog extends ChangeNotifier {
     this.loaded = true;
     const earlier: LogEntry[] = [];
     let unreadable = 0;
-    for (const line of stored ?? []) {
+    if (stored !== undefined && !Array.isArray(stored)) {
+      unreadable = 1;
+      stored = undefined;
+    }
+    for (const line of (stored as readonly unknown[] | undefined) ?? []) {
       const entry = decodeEntry(line);
       if (entry) earlier.push(entry);
       else unreadable += 1;

@@ -34,6 +34,7 @@ const KEY = {
   lang: "lang",
   country: "country",
   textsLocale: "locale",
+  connectionLog: "connection_log",
 } as const;
 
 class PreferenceStore {
@@ -139,6 +140,15 @@ export class Preferences {
   /** The language of the texts as the translation loader last stored it ("ar_SA"); absent when empty. */
   get textsLocale(): string | undefined {
     return this.text(KEY.textsLocale) || undefined;
+  }
+
+  /** The connection log's stored lines, as they were written (the log decodes them). */
+  get connectionLog(): unknown {
+    return this.store.read(KEY.connectionLog);
+  }
+
+  saveConnectionLog(lines: readonly string[]): Promise<void> {
+    return this.store.write(KEY.connectionLog, lines);
   }
 
   firstRunComplete(): Promise<void> {

@@ -41,6 +41,8 @@ export const TRANSLATION_KEYS = [
   "reconnect_not_stopped", "reconnect_not_connected",
   "search_servers", "servers_found", "no_servers_match", "no_servers_available", "no_servers_in_group",
   "slide",
+  "connection_log", "connection_log_intro", "connection_log_empty", "log_copy", "log_copied", "log_not_copied",
+  "log_stage", "log_failure", "log_link_lost", "log_link_back", "log_service_stopped", "log_server",
 ] as const;
 
 export type TranslationKey = (typeof TRANSLATION_KEYS)[number];
