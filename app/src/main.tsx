@@ -6,10 +6,14 @@ import "./ui/theme.css";
 import { render } from "preact";
 import { applyAppStyles } from "./appStyles";
 import { loadConfig } from "./config";
+import { engineSession } from "./core/engine/EngineSession";
 import { channelLayer } from "./core/platform/channels/ChannelLayer";
 import { connectAnalytics } from "./core/platform/analytics";
 import { connectCrashReporting, crashReporter, report } from "./core/platform/crashReporter";
 import { translationLoader } from "./core/utils/translations";
+import { recordConnections } from "./core/provider/recordConnections";
+import { savedServers } from "./core/provider/SavedServers";
+import { vpnProvider } from "./core/provider/VpnProvider";
 import { Root } from "./Root";
 import { TranslationGate } from "./ui/screens/splash/TranslationGate";
 
@@ -28,11 +32,15 @@ async function main(): Promise<void> {
   // Unstyled is still usable: a sheet that failed is reported and the app goes on.
   const styled = applyAppStyles().catch(report("styles"));
   const config = await loadConfig();
-  // The start-up sync asks the engine first thing: its link opens while the language file loads.
+  // The start-up sync asks the engine first thing: its link opens while the language file loads,
+  // and the one engine session listens from now on, for as long as the app lives.
   channelLayer().open();
+  engineSession.start();
   connectCrashReporting(config, window).catch(report("crash_reporting"));
   connectAnalytics(config, window);
   await styled;
+  savedServers.load().catch(report("saved servers"));
+  recordConnections(vpnProvider, (slug) => savedServers.recordConnected(slug), report("recent servers"));
 
   // The launch screen of index.html goes in the same task as the app's first render takes its place,
   // so nothing of it stays behind for a screen reader.

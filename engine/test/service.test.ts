@@ -148,17 +148,31 @@ describe("the channel protocol", () => {
     expect(await client.next()).toMatchObject({ type: "reply", id: 0, error: { code: "badFrame" } });
   });
 
-  it("closes a connection that sends a frame over 16 MiB (1009)", async () => {
+  it("closes a connection that sends a frame over 16 MiB with 1009, after the answers it has not read yet", async () => {
+    // About 1 MB per answer: the close frame waits behind them until the window reads again.
+    const apps = Array.from({ length: 16 }, (_, i) => ({
+      name: `A ${i}`,
+      packageName: `p.${i}`,
+      icon: "A".repeat(64 * 1024),
+    }));
+    await restartWithApps(() => Promise.resolve(apps));
     const client = await open();
     const closed = new Promise((resolve) => client.socket.once("close", resolve));
+    client.socket.pause();
+    for (let id = 1; id <= 3; id++)
+      client.send({ type: "call", id, channel: "orvia/device", method: "installedApps", arguments: null });
+    await new Promise((resolve) => setTimeout(resolve, 200));
     client.send({
       type: "call",
-      id: 1,
+      id: 4,
       channel: CONTROL,
       method: "start",
       arguments: "x".repeat(16 * 1024 * 1024),
     });
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    client.socket.resume();
     expect(await closed).toBe(1009);
+    expect(client.pending().map((f) => (f as { id: number }).id)).toEqual([1, 2, 3]);
   });
 
   it("answers a call whose answer would be over 16 MiB with tooLarge", async () => {
@@ -208,6 +222,7 @@ describe("the channel protocol", () => {
       "last_packet_receive",
       "byte_in",
       "byte_out",
+      "dns",
     ]);
     a.send({ type: "call", id: 4, channel: CONTROL, method: "stop" });
     const stopping = await framesUntil(a, (f) => f.event === "disconnecting");
@@ -313,7 +328,7 @@ describe("the service under load and on stop", () => {
     expect(replies.map((f) => f.id)).toEqual(ids);
   });
 
-  it("ends the tunnel on stop, sends the last stages to every window, then closes with 1001", async () => {
+  it('ends the tunnel on stop, sends the last stages to every window, then closes with 1001 "stopping"', async () => {
     const windows = [await open(), await open()];
     for (const w of windows) {
       w.send({ type: "listen", channel: STAGE });
@@ -324,7 +339,12 @@ describe("the service under load and on stop", () => {
     await framesUntil(windows[0]!, (f) => f.id === 2);
     clock.advance(2000);
     for (const w of windows) await framesUntil(w, (f) => f.event === "connected");
-    const closes = windows.map((w) => new Promise((resolve) => w.socket.once("close", resolve)));
+    const closes = windows.map(
+      (w) =>
+        new Promise((resolve) =>
+          w.socket.once("close", (code: number, reason: Buffer) => resolve(`${code} ${reason.toString()}`)),
+        ),
+    );
     await service.close();
     for (const w of windows) {
       expect(w.pending().filter((f) => (f as { type: string }).type === "event")).toEqual([
@@ -332,7 +352,7 @@ describe("the service under load and on stop", () => {
         { type: "event", channel: STAGE, event: "disconnected" },
       ]);
     }
-    expect(await Promise.all(closes)).toEqual([1001, 1001]);
+    expect(await Promise.all(closes)).toEqual(["1001 stopping", "1001 stopping"]);
   });
 
   it("takes at most 256 connections at once", async () => {

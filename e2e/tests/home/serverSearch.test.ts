@@ -2,6 +2,7 @@ import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Locator } from "@playwright/test";
+import demo from "../../../catalogue/data/demo.json" with { type: "json" };
 import { openApp } from "../../support/app";
 import { writeCatalogue } from "../../support/bigCatalogue";
 import { LANGUAGES, connectSwitch, locationBar, panelList, panelStrip } from "../../support/homePage";
@@ -25,6 +26,9 @@ const TEXTS = {
 
 /** The servers a list shows, by name, top to bottom. */
 const names = (list: Locator) => list.locator("[aria-pressed] bdi").allInnerTexts();
+/** How many servers a list holds, drawn or not. */
+const listSize = async (list: Locator) =>
+  Number((await list.getByRole("listitem").first().getAttribute("aria-setsize")) ?? 0);
 
 for (const lang of LANGUAGES) {
   const texts = TEXTS[lang.name];
@@ -79,7 +83,10 @@ for (const lang of LANGUAGES) {
       );
       expect(engineLog.count("stop")).toBe(1);
       await search.fill("");
-      await expect.poll(async () => (await names(free)).length + (await names(pro)).length).toBe(14);
+      // Every server of both groups is back; the lists draw only the rows in view, so their size
+      // is read from the rows.
+      const listed = demo.filter((server) => server.status === 0 || server.status === 1).length;
+      await expect.poll(async () => (await listSize(free)) + (await listSize(pro))).toBe(listed);
     });
 
     test("the panel filters its group; the field keeps the panel up, Escape empties it first", async ({

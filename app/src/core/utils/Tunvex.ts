@@ -1,6 +1,8 @@
-import { EVENT_CHANNELS, METHOD_CHANNELS } from "@orvia/protocol";
+import { ErrorCode, EVENT_CHANNELS, METHOD_CHANNELS, PROBE_DEADLINE_MS } from "@orvia/protocol";
 import type {
   DeviceInfo,
+  ProbeResult,
+  ProbeTarget,
   InstalledApp,
   InstalledAppsOptions,
   StartArguments,
@@ -26,6 +28,7 @@ function toVpnStatus(fields: StatusFields): VpnStatus {
     lastPacketReceive: fields.last_packet_receive,
     byteIn: fields.byte_in,
     byteOut: fields.byte_out,
+    dns: fields.dns,
   });
 }
 
@@ -82,6 +85,20 @@ export class Tunvex {
     await callMethod("vpnControl", "kill_switch", null);
   }
 
+  /**
+   * How long the engine takes to reach each server (ms, or null: not reached), or "notImplemented"
+   * from an engine that cannot tell. Fails on any other error (no answer in time, no link).
+   */
+  static async probe(targets: ProbeTarget[]): Promise<ProbeResult[] | "notImplemented"> {
+    try {
+      // The engine answers within its deadline; a second more lets the answer cross the link.
+      return await callMethod("vpnControl", "probe", { targets }, { timeoutMs: PROBE_DEADLINE_MS + 1000 });
+    } catch (error) {
+      if (engineErrorCode(error) === ErrorCode.notImplemented) return "notImplemented";
+      throw error;
+    }
+  }
+
   /** A new source of stage words. */
   static vpnStageSnapshot(): EventSource<string> {
     return eventSource("vpnStage");
@@ -101,6 +118,14 @@ export class Tunvex {
    */
   static onEngineLost(listener: () => void): () => void {
     return channelLayer().onDrop(listener);
+  }
+
+  /**
+   * Calls `listener` when the engine service closes the link because it is being stopped: after
+   * its last stage events, so the tunnel it held has ended and nothing holds one now.
+   */
+  static onEngineStopped(listener: () => void): () => void {
+    return channelLayer().onStopped(listener);
   }
 
   /** What the device offers (its platform, its Android level, whether the engine can exclude apps). */

@@ -1,8 +1,9 @@
 import { Capacitor } from "@capacitor/core";
-import { cleanup, render, screen } from "@testing-library/preact";
+import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { crashReporter } from "../../core/platform/crashReporter";
 import { useTranslationsForTests } from "../../core/utils/translationsForTests";
+import { pageStack } from "../navigation/pageStack";
 import { AboutScreen } from "./AboutScreen";
 
 const android = vi.hoisted(() => ({ getInfo: vi.fn<() => Promise<{ version: string }>>() }));
@@ -53,5 +54,26 @@ describe("AboutScreen", () => {
       );
       expect(container.textContent).not.toMatch(/Version/);
     });
+  });
+
+  it("opens the engine test only when the version line is held, by finger or by Enter", async () => {
+    useTranslationsForTests("en");
+    render(<AboutScreen />);
+    const line = screen.getByText(versionLine("Version 0.0.0-test"));
+    vi.useFakeTimers();
+    fireEvent.pointerDown(line);
+    vi.advanceTimersByTime(700);
+    fireEvent.pointerUp(line);
+    fireEvent.keyDown(line, { key: "Enter" });
+    vi.advanceTimersByTime(500);
+    fireEvent.keyUp(line, { key: "Enter" });
+    vi.advanceTimersByTime(1000);
+    expect(pageStack.depth).toBe(0);
+
+    fireEvent.keyDown(line, { key: "Enter" });
+    vi.advanceTimersByTime(800);
+    vi.useRealTimers();
+    await waitFor(() => expect(pageStack.depth).toBe(1));
+    pageStack.pop();
   });
 });

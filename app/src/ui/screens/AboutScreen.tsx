@@ -4,6 +4,9 @@ import { installedVersion } from "../../core/platform/installedVersion";
 import { APP_NAME, tr } from "../../core/utils/translations";
 import { ColumnDivider } from "../components/ColumnDivider";
 import { TopBar } from "../components/TopBar";
+import { offerRetry } from "../dialogs/offerRetry";
+import { useHold } from "../gestures/useHold";
+import { pageStack } from "../navigation/pageStack";
 import styles from "./AboutScreen.module.css";
 
 /** The installed version, once known; the version line stays away until then, or if it cannot be read. */
@@ -22,9 +25,33 @@ function useInstalledVersion(): string | undefined {
   return version;
 }
 
-/** The product name, the installed version and what the app does; opened from the drawer. */
+let openingDiagnostics = false;
+
+/**
+ * The engine test, for whoever checks an engine; kept out of the app's menus and out of the
+ * start-up script, so its code is fetched the first time it opens.
+ */
+async function openDiagnostics(): Promise<void> {
+  if (openingDiagnostics) return;
+  openingDiagnostics = true;
+  try {
+    const { DiagnosticsScreen } = await import("../diagnostics/DiagnosticsScreen");
+    openingDiagnostics = false;
+    await pageStack.push(() => <DiagnosticsScreen />);
+  } catch (error) {
+    report("diagnostics")(error);
+    openingDiagnostics = false;
+    if (await offerRetry(tr("page_not_opened"), tr("page_not_opened_message"))) await openDiagnostics();
+  }
+}
+
+/**
+ * The product name, the installed version and what the app does; opened from the drawer. Holding
+ * the version line (a long press, or Enter held on it) opens the engine test.
+ */
 export function AboutScreen() {
   const version = useInstalledVersion();
+  const hold = useHold(() => void openDiagnostics());
   return (
     <div class={styles.screen}>
       <TopBar title={tr("about")} />
@@ -33,7 +60,7 @@ export function AboutScreen() {
           Orvia <span class={styles.accent}>VPN</span>
         </p>
         {version ? (
-          <p class={styles.version}>
+          <p class={styles.version} tabIndex={0} {...hold}>
             {tr("version")} <bdi>{version}</bdi>
           </p>
         ) : null}

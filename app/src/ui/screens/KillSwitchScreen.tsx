@@ -41,7 +41,8 @@ export function KillSwitchScreen() {
     <div class={frame.screen}>
       <TopBar title={tr("kill_switch")} />
       <main class={`${frame.scrolling} ${styles.list}`}>
-        <p class={styles.instruction}>{tr("kill_switch_instruction")}</p>
+        {/* The guide's headline, so a screen reader's heading list finds where the steps begin. */}
+        <h2 class={styles.instruction}>{tr("kill_switch_instruction")}</h2>
         {/* Read again when the user comes back from the system's settings, and said when it changes. */}
         <p class={styles.state} role="status">
           {stateKey && tr(stateKey, { appname: APP_NAME })}

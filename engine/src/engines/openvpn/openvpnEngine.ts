@@ -1,14 +1,26 @@
+import { tmpdir } from "node:os";
 import { ErrorCode, Stage } from "@orvia/protocol";
+import type { DnsRoute } from "@orvia/protocol";
 import { systemClock } from "../../clock";
 import type { Clock } from "../../clock";
 import { EngineEmitter } from "../emitter";
 import { EngineError } from "../types";
 import type { EngineEvents, StartRequest, VpnEngine } from "../types";
+import type { ProbeResult, ProbeTarget } from "@orvia/protocol";
+import { NetworkGuard } from "./guard/networkGuard";
+import type { ConnectedTunnel } from "./guard/networkGuard";
+import { TunnelLog, profileOptions } from "./guard/tunnelOptions";
 import { ManagementValueError } from "./managementProtocol";
+import type { ManagementMessage } from "./managementProtocol";
 import { openOpenVpnTunnel } from "./openvpnTunnel";
 import type { OpenTunnel, Tunnel } from "./openvpnTunnel";
-import { readProfile } from "./profile";
+import { droppedLogLine, readProfile } from "./profile";
+import { probeReach } from "./reachProbe";
 import type { Credentials, SafeProfile } from "./profile";
+import { echoTarget } from "./echoTarget";
+import type { EchoTarget } from "./echoTarget";
+import type { FoundProbe, Probe } from "./liveness";
+import { pingProbe } from "./pingProbe";
 import { TunnelSession } from "./tunnelSession";
 import { prepareWatchdog, releaseSpareWatchdog } from "./watchdog";
 
@@ -21,16 +33,35 @@ export interface OpenVpnEngineOptions {
   runRoot?: string | undefined;
   /** Receives OpenVPN's own log lines; dropped unless given. */
   log?: ((line: string) => void) | undefined;
+  /** How a connected tunnel's target is probed; the system's ping, inside `netns`, unless given. */
+  probeFor?: ((target: EchoTarget) => Probe) | undefined;
   clock?: Clock | undefined;
   now?: (() => number) | undefined;
   /** How a tunnel is started; real OpenVPN unless a test hands in its own. */
   openTunnel?: OpenTunnel | undefined;
+  /**
+   * What keeps lookups and IPv6 in the tunnel; one that changes the machine (or `netns`) unless
+   * a test hands in its own, or null for none.
+   */
+  guard?: NetworkGuard | null | undefined;
+  /**
+   * The engine's own words: what it changed on the machine, how it watches a tunnel and why it
+   * ended one; to stderr unless given.
+   */
+  notice?: ((line: string) => void) | undefined;
 }
 
 interface Active {
   session: TunnelSession;
   tunnel: Tunnel | undefined;
+  /** Where lookups go, once the guard has said. */
+  dns: DnsRoute | undefined;
+  /** The guard's work for this tunnel, in order: set on each connection, undone at the end. */
+  guarding: Promise<void>;
 }
+
+/** OpenVPN logs the options the server pushed from this verbosity on; the DNS servers are among them. */
+const PUSH_LOG_LINE = "verb 3\n";
 
 /**
  * Real tunnels through the system's OpenVPN, one at a time. Every profile passes the allowlist
@@ -41,24 +72,38 @@ export class OpenVpnEngine implements VpnEngine {
   private readonly clock: Clock;
   private readonly now: () => number;
   private readonly openTunnel: OpenTunnel;
-  private current: string = Stage.disconnected;
+  private current: Stage = Stage.disconnected;
   private active: Active | undefined;
   /** Start and stop run one after the other, in the order they were asked for. */
   private queue: Promise<unknown> = Promise.resolve();
   private disposed = false;
+  private readonly guard: NetworkGuard | undefined;
 
   constructor(private readonly options: OpenVpnEngineOptions = {}) {
     this.clock = options.clock ?? systemClock;
     this.now = options.now ?? (() => performance.now());
     this.openTunnel = options.openTunnel ?? openOpenVpnTunnel;
     if (!options.openTunnel) prepareWatchdog();
+    this.guard =
+      options.guard === undefined && !options.openTunnel
+        ? new NetworkGuard({
+            netns: options.netns,
+            stateRoot: options.runRoot ?? tmpdir(),
+            log: options.notice ?? ((line) => console.error(line)),
+          })
+        : (options.guard ?? undefined);
+    // What an engine that died left in place is undone before this one starts anything.
+    if (this.guard) {
+      const guard = this.guard;
+      void this.exclusive(() => guard.restoreStale());
+    }
   }
 
   on<K extends keyof EngineEvents>(event: K, listener: EngineEvents[K]): () => void {
     return this.emitter.on(event, listener);
   }
 
-  stage(): string {
+  stage(): Stage {
     return this.current;
   }
 
@@ -73,6 +118,7 @@ export class OpenVpnEngine implements VpnEngine {
         this.refused();
         throw error;
       }
+      for (const dropped of profile.dropped) this.options.log?.(droppedLogLine(dropped));
       const credentials = chooseCredentials(request, profile);
       if (credentials?.username === "") {
         // A server that asks for a login refuses an empty name; OpenVPN would not even send it.
@@ -81,7 +127,8 @@ export class OpenVpnEngine implements VpnEngine {
         this.setStage(Stage.disconnected);
         return;
       }
-      await this.run(profile, credentials);
+      const requestedDns = [request.dns1, request.dns2].filter((s): s is string => s !== null);
+      await this.run(profile, credentials, requestedDns);
     });
   }
 
@@ -94,26 +141,53 @@ export class OpenVpnEngine implements VpnEngine {
     return Promise.resolve();
   }
 
+  /** Timed from the namespace the tunnels live in, so a server is reached as OpenVPN would reach it. */
+  probe(targets: readonly ProbeTarget[]): Promise<ProbeResult[]> {
+    return probeReach(targets, { netns: this.options.netns });
+  }
+
   async dispose(): Promise<void> {
     this.disposed = true;
     await this.exclusive(() => this.stopTunnel());
+    await this.queue;
     if (!this.options.openTunnel) releaseSpareWatchdog();
     this.emitter.clear();
   }
 
-  private async run(profile: SafeProfile, credentials: Credentials | undefined): Promise<void> {
+  private async run(
+    profile: SafeProfile,
+    credentials: Credentials | undefined,
+    requestedDns: string[],
+  ): Promise<void> {
+    const notice = this.options.notice ?? ((line: string) => console.error(line));
+    const tunnelLog = new TunnelLog();
     const session = new TunnelSession(
-      { stage: (word) => this.setStage(word), status: (report) => this.emitter.emit("status", report) },
+      {
+        stage: (word) => this.setStage(word),
+        status: (report) =>
+          this.emitter.emit("status", active.dns === undefined ? report : { ...report, dns: active.dns }),
+        failure: (cause) => this.emitter.emit("failure", cause),
+        // Not through the queue: a start waiting there stops this tunnel first anyway.
+        end: () => void active.tunnel?.stop(),
+        restart: () => active.tunnel?.restart(),
+        log: notice,
+      },
       this.clock,
       this.now,
+      { findProbe: () => this.findProbe(tunnelLog) },
     );
-    const active: Active = { session, tunnel: undefined };
+    const active: Active = { session, tunnel: undefined, dns: undefined, guarding: Promise.resolve() };
+    const options = profileOptions(profile.text);
     this.active = active;
     this.setStage(Stage.prepare);
     try {
       active.tunnel = await this.openTunnel(
         {
-          profile,
+          // The pushed options also say where a connected tunnel is probed.
+          profile:
+            this.guard || !this.options.openTunnel
+              ? { ...profile, text: profile.text + PUSH_LOG_LINE }
+              : profile,
           credentials,
           netns: this.options.netns,
           openvpn: this.options.openvpn,
@@ -121,14 +195,24 @@ export class OpenVpnEngine implements VpnEngine {
           clock: this.clock,
         },
         {
-          message: (message) => session.message(message),
+          message: (message) => {
+            session.message(message);
+            this.guardConnection(active, message, () => ({
+              profile: options,
+              pushed: tunnelLog.pushed,
+              requested: requestedDns,
+              device: tunnelLog.device,
+            }));
+          },
           log: (line) => {
             this.options.log?.(line);
+            tunnelLog.read(line);
             session.log(line);
           },
           lost: () => session.stopping(),
           exit: (outcome) => {
             session.exit(outcome);
+            this.unguard(active);
             if (this.active === active) this.active = undefined;
           },
         },
@@ -148,6 +232,45 @@ export class OpenVpnEngine implements VpnEngine {
     if (!active) return;
     active.session.stopping();
     await active.tunnel?.stop();
+    // The next tunnel starts from the machine as it was.
+    await active.guarding;
+  }
+
+  /**
+   * Each time OpenVPN connects, the tunnel's DNS and IPv6 block are set anew from what this
+   * connection was given (a reconnection may bring other pushed options or a new device).
+   */
+  private guardConnection(
+    active: Active,
+    message: ManagementMessage,
+    tunnel: () => Omit<ConnectedTunnel, "serverAddress">,
+  ): void {
+    const guard = this.guard;
+    if (!guard || message.kind !== "state" || message.state !== "CONNECTED") return;
+    const connected = { ...tunnel(), serverAddress: message.remoteAddress || undefined };
+    active.guarding = active.guarding.then(async () => {
+      await guard.restore();
+      const dns = await guard.apply(connected);
+      if (this.active === active) active.dns = dns;
+    });
+  }
+
+  /** Every ending, a failure or a crash of OpenVPN included, puts the machine back. */
+  private unguard(active: Active): void {
+    const guard = this.guard;
+    active.dns = undefined;
+    if (guard) active.guarding = active.guarding.then(() => guard.restore());
+  }
+
+  /** How the tunnel that `log` describes is probed, once connected: at what the server pushed. */
+  private findProbe(log: TunnelLog): FoundProbe | undefined {
+    const target = echoTarget(log.pushed, log.device);
+    if (!target) return undefined;
+    const probeFor = this.options.probeFor ?? ((t: EchoTarget) => pingProbe(t, this.options.netns));
+    return {
+      probe: probeFor(target),
+      description: `${target.what} ${target.address} through ${target.device}`,
+    };
   }
 
   /** A start that never reached OpenVPN: the app sees the error and is back to idle. */
@@ -156,7 +279,7 @@ export class OpenVpnEngine implements VpnEngine {
     this.setStage(Stage.disconnected);
   }
 
-  private setStage(word: string): void {
+  private setStage(word: Stage): void {
     if (word === this.current && word !== Stage.error) return;
     this.current = word;
     this.emitter.emit("stage", word);

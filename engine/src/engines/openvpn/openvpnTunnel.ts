@@ -7,6 +7,7 @@ import { ManagementClient, ManagementCommandError } from "./managementClient";
 import { LineSplitter, credentialCommands } from "./managementProtocol";
 import type { ManagementMessage } from "./managementProtocol";
 import type { Credentials, SafeProfile } from "./profile";
+import { ownerRecord, tiedToEngine } from "./orphans";
 import { createRunDirectory } from "./runDirectory";
 import type { RunDirectory } from "./runDirectory";
 import { prepareWatchdog, startWatchdog } from "./watchdog";
@@ -45,6 +46,8 @@ export interface TunnelListener {
 export interface Tunnel {
   /** Ends the tunnel: gracefully over the socket, by force after `STOP_GRACE_MS`. */
   stop(): Promise<TunnelExit>;
+  /** Has OpenVPN drop its connection and make it afresh, as it does on its own after a timeout. */
+  restart(): void;
 }
 
 export type OpenTunnel = (options: TunnelOptions, listener: TunnelListener) => Promise<Tunnel>;
@@ -53,18 +56,19 @@ export type OpenTunnel = (options: TunnelOptions, listener: TunnelListener) => P
 export const STOP_GRACE_MS = 5000;
 
 /**
- * How long a connected OpenVPN may say nothing on its socket before the tunnel is given up. It
- * reports traffic every second; one that is silent this long is frozen or hung, and whether
- * anything still goes through its tunnel cannot be known.
+ * How long a connected OpenVPN may say nothing on its socket before it is asked whether it still
+ * runs. It reports traffic every 1.0 to 1.3 s; one that is silent this long may be frozen or hung,
+ * and whether anything still goes through its tunnel cannot be known.
  */
-export const SILENCE_LIMIT_MS = 5000;
+export const SILENCE_LIMIT_MS = 2000;
 
 /**
- * How long a silent OpenVPN has to answer a question before it is given up. Asking first keeps a
- * busy engine from ending a live tunnel: after a long stall its timers can come due before the
- * words OpenVPN sent meanwhile are read.
+ * How long a silent OpenVPN has to answer that question before it is given up. Asking first keeps
+ * a busy engine from ending a live tunnel: after a long stall its timers can come due before the
+ * words OpenVPN sent meanwhile are read. Both limits together keep a frozen OpenVPN's tunnel
+ * claimed for less than 4 s.
  */
-export const ANSWER_LIMIT_MS = 3000;
+export const ANSWER_LIMIT_MS = 1500;
 
 /** The options the engine puts after the profile, where they win over anything in it. */
 function engineOptions(socketPath: string): string[] {
@@ -97,17 +101,24 @@ const ATTACH_COMMANDS = ["state on", "bytecount 1", "hold off", "hold release"];
 
 type OpenVpnProcess = ChildProcessByStdio<null, Readable, Readable>;
 
+const OPENVPN_PATH = "/usr/local/sbin:/usr/local/bin:/usr/sbin:/usr/bin:/sbin:/bin";
+
 /** Starts OpenVPN for one tunnel; resolves once the process runs. */
 export const openOpenVpnTunnel: OpenTunnel = async (options, listener) => {
   const [username, password] = [options.credentials?.username ?? "", options.credentials?.password ?? ""];
   // Fails here, before anything starts, on credentials that cannot be sent.
   credentialCommands("Auth", username, password);
-  const dir = createRunDirectory(options.profile.text, options.runRoot);
-  const [command, args] = openvpnCommand(options, dir.profilePath, dir.socketPath);
+  const dir = createRunDirectory(options.profile.text, ownerRecord(), options.runRoot);
+  // Watched before OpenVPN starts, and tied to the engine: a kill at any moment leaves nothing.
+  const watchdog = startWatchdog(dir.profilePath, dir.path);
+  const [command, args] = tiedToEngine(
+    openvpnCommand(options, dir.profilePath, dir.socketPath),
+    OPENVPN_PATH,
+  );
   const child = spawn(command, args, {
     cwd: dir.path,
     // Nothing of the engine's environment reaches OpenVPN.
-    env: { PATH: "/usr/local/sbin:/usr/local/bin:/usr/sbin:/usr/bin:/sbin:/bin" },
+    env: { PATH: OPENVPN_PATH },
     stdio: ["ignore", "pipe", "pipe"],
     // Its own process group: a Ctrl-C for the engine's terminal must not end it behind the engine's back.
     detached: true,
@@ -119,13 +130,21 @@ export const openOpenVpnTunnel: OpenTunnel = async (options, listener) => {
     });
   } catch (error) {
     await dir.remove();
+    watchdog.release();
     throw error;
   }
-  return new OpenVpnTunnel(child, dir, { username, password }, options.clock ?? systemClock, listener);
+  watchdog.watchProcess(child.pid ?? 0);
+  return new OpenVpnTunnel(
+    child,
+    dir,
+    watchdog,
+    { username, password },
+    options.clock ?? systemClock,
+    listener,
+  );
 };
 
 class OpenVpnTunnel implements Tunnel {
-  private readonly watchdog: Watchdog;
   private readonly attaching = new AbortController();
   private management: ManagementClient | undefined;
   private readonly exited: Promise<TunnelExit>;
@@ -142,11 +161,11 @@ class OpenVpnTunnel implements Tunnel {
   constructor(
     private readonly child: OpenVpnProcess,
     private readonly dir: RunDirectory,
+    private readonly watchdog: Watchdog,
     private readonly credentials: Credentials,
     private readonly clock: Clock,
     private readonly listener: TunnelListener,
   ) {
-    this.watchdog = startWatchdog(child.pid ?? 0, dir.profilePath, dir.path);
     for (const stream of [child.stdout, child.stderr]) {
       const lines = new LineSplitter();
       stream.on("data", (chunk: Buffer) => lines.push(chunk).forEach((l) => this.logLine(l)));
@@ -163,6 +182,12 @@ class OpenVpnTunnel implements Tunnel {
       this.terminate();
     }
     return this.exited;
+  }
+
+  restart(): void {
+    if (!this.running || this.requested) return;
+    // A socket that fails here is noticed by its close, which ends the tunnel.
+    this.management?.send("signal SIGUSR1").catch(() => undefined);
   }
 
   /** Asks OpenVPN to exit, and kills it if it has not within the grace time. */

@@ -40,7 +40,14 @@ describe("the simulated engine", () => {
     expect(engine.stage()).toBe("connected");
     clock.advance(3000);
     expect(reports.map((r) => r.duration)).toEqual(["00:00:01", "00:00:02", "00:00:03"]);
-    expect(Object.keys(reports[0]!)).toEqual(["duration", "last_packet_receive", "byte_in", "byte_out"]);
+    expect(Object.keys(reports[0]!)).toEqual([
+      "duration",
+      "last_packet_receive",
+      "byte_in",
+      "byte_out",
+      "dns",
+    ]);
+    expect(reports.map((r) => r.dns)).toEqual(["tunnel", "tunnel", "tunnel"]);
     for (const r of reports) {
       expect(r.byte_in).toMatch(/^\d+,\d (B|kB|MB|GB) - \d+,\d (B|kB|MB|GB)\/s$/);
       expect(r.byte_out).toMatch(/^\d+,\d (B|kB|MB|GB) - \d+,\d (B|kB|MB|GB)\/s$/);
@@ -69,6 +76,7 @@ describe("the simulated engine", () => {
     ["blank text", "  \n", /no configuration text/],
     ["text that is no OpenVPN profile", '{"server": "tokyo"}', /not an OpenVPN profile/],
     ["an unknown rehearsal", `${PROFILE}# orvia-simulate: explode`, /unknown rehearsal/],
+    ["a silence after no time", `${PROFILE}# orvia-simulate: silent_after=0`, /unknown rehearsal/],
   ])("refuses %s with error then disconnected, never connected", async (_name, config, reason) => {
     const { clock, engine, stages } = setUp();
     const started = engine.start(request(config));
@@ -123,6 +131,14 @@ describe("the simulated engine", () => {
     expect(stages.slice(-2)).toEqual(["disconnecting", "disconnected"]);
   });
 
+  it("rehearses a tunnel whose lookups stay with the system's resolver", async () => {
+    const { clock, engine, stages, reports } = setUp();
+    await engine.start(request(`${PROFILE}# orvia-simulate: dns_leak\n`));
+    clock.advance(4000);
+    expect(stages.at(-1)).toBe("connected");
+    expect(reports.map((r) => r.dns)).toEqual(["system", "system"]);
+  });
+
   it("drops after the rehearsed time and comes back with reconnect then connected", async () => {
     const { clock, engine, stages, reports } = setUp();
     await engine.start(request(`${PROFILE}# orvia-simulate: drop_after=3\n`));
@@ -135,6 +151,37 @@ describe("the simulated engine", () => {
     expect(stages.slice(-3)).toEqual(["connected", "reconnect", "connected"]);
     clock.advance(60_000);
     expect(stages.filter((s) => s === "reconnect")).toHaveLength(1);
+  });
+
+  it("falls silent after the rehearsed time: still connected, bytes in flat, the last packet growing old", async () => {
+    const { clock, engine, stages, reports } = setUp();
+    await engine.start(request(`${PROFILE}# orvia-simulate: silent_after=3\n`));
+    clock.advance(2000 + 8000);
+    expect(stages.at(-1)).toBe("connected");
+    const total = (text: string | undefined) => text?.split(" - ")[0];
+    const rate = (text: string | undefined) => text?.split(" - ")[1];
+    expect(reports.map((r) => r.last_packet_receive)).toEqual(["0", "0", "1", "2", "3", "4", "5", "6"]);
+    const silent = reports.slice(2);
+    expect(new Set(silent.map((r) => total(r.byte_in))).size).toBe(1);
+    expect(total(silent[0]?.byte_in)).toBe(total(reports[1]?.byte_in));
+    expect(silent.every((r) => rate(r.byte_in) === "0,0 B/s")).toBe(true);
+    expect(total(silent.at(-1)?.byte_out)).not.toBe(total(silent[0]?.byte_out));
+  });
+
+  it("rehearses a tunnel set up with errors exactly as the real engine ends one: cause, error, disconnected", async () => {
+    const { clock, engine, stages } = setUp();
+    const heard: string[] = [];
+    engine.on("failure", (cause) => heard.push(`${cause.code}: ${cause.message}`));
+    engine.on("stage", (stage) => heard.push(stage));
+    await engine.start(request(`${PROFILE}# orvia-simulate: route_error\n`));
+    clock.advance(10_000);
+    expect(stages).not.toContain("connected");
+    expect(heard.slice(-3)).toEqual([
+      "unsafeTunnel: OpenVPN set the tunnel up with errors (ROUTE_ERROR), so traffic could leave outside it",
+      "error",
+      "disconnected",
+    ]);
+    expect(engine.stage()).toBe("disconnected");
   });
 
   it("stops the running tunnel first when started again", async () => {
