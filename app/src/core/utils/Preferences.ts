@@ -36,6 +36,7 @@ const KEY = {
   country: "country",
   textsLocale: "locale",
   connectionLog: "connection_log",
+  ratingAnswered: "rating_answered",
   favourites: "favourite_servers",
   recentServers: "recent_servers",
 } as const;
@@ -143,6 +144,15 @@ export class Preferences {
   /** The language of the texts as the translation loader last stored it ("ar_SA"); absent when empty. */
   get textsLocale(): string | undefined {
     return this.text(KEY.textsLocale) || undefined;
+  }
+
+  /** Whether the user has answered the rating prompt, either way. */
+  get ratingAnswered(): boolean {
+    return this.boolean(KEY.ratingAnswered) ?? false;
+  }
+
+  saveRatingAnswered(): Promise<void> {
+    return this.store.write(KEY.ratingAnswered, true);
   }
 
   /** The connection log's stored lines, as they were written (the log decodes them). */

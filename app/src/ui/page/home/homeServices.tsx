@@ -11,6 +11,7 @@ import { Preferences } from "../../../core/utils/Preferences";
 import { engineErrorCode, Tunvex } from "../../../core/utils/Tunvex";
 import { tr } from "../../../core/utils/translations";
 import { dialogStack, showAlert, showProgress } from "../../dialogs/dialogs";
+import { homeInView } from "../../navigation/homeInView";
 import { pageStack } from "../../navigation/pageStack";
 import { cantReachServer } from "../../servers/chooseServer";
 import { SelectVpnScreen } from "../../servers/SelectVpnScreen";
@@ -48,6 +49,9 @@ export function createHomeActions(session: EngineSession, provider: VpnProvider)
     showAlert,
     dialogOpen: () => dialogStack.entries.length > 0,
     noticeShown: () => notices.notice !== undefined,
+    homeInView,
+    answered: async () => (await Preferences.init()).ratingAnswered,
+    rememberAnswer: async () => (await Preferences.init()).saveRatingAnswered(),
     later: (task, ms) => void setTimeout(task, ms),
     randomBoolean: () => Math.random() < 0.5,
     requestReview,
