@@ -74,8 +74,9 @@ export class ConnectionLog extends ChangeNotifier {
     if (unreadable > 0 || this.list.length !== earlier.length) this.scheduleSave();
   }
 
-  add(kind: LogKind, detail = ""): void {
-    const entry = { at: this.deps.now(), kind, detail: scrubDetail(detail, this.deps.secrets()) };
+  /** Adds what happened, by default now. */
+  add(kind: LogKind, detail = "", at = this.deps.now()): void {
+    const entry = { at, kind, detail: scrubDetail(detail, this.deps.secrets()) };
     this.replace([...this.list, entry]);
     // Before the load, a save would overwrite what earlier runs kept; the load saves instead.
     if (this.loaded) this.scheduleSave();
