@@ -37,6 +37,7 @@ describe("what the connection log says of a change", () => {
     [S.silent, S.unreachable, ["link_lost "]],
     [S.idle, S.stopped, ["service_stopped "]],
     [S.unreachable, S.stopped, ["service_stopped "]],
+    [S.stopped, S.idle, ["link_back ", "stage disconnected"]],
     [S.refused, S.blank, ["stage disconnected"]],
   ])("%j → %j: %j", (before, after, lines) => {
     expect(logLinesFor(before, after).map(([kind, detail]) => `${kind} ${detail}`)).toEqual(lines);

@@ -25,7 +25,8 @@ export function logLinesFor(before: EngineState, after: EngineState): LogLine[] 
     (after.kind !== "idle" || (before.kind === "idle" && before.word === after.word));
   if (same) return [];
   const lines: LogLine[] = [];
-  if (inDoubt(before) && !inDoubt(after) && after.kind !== "stopped") lines.push(["link_back", ""]);
+  const away = inDoubt(before) || before.kind === "stopped";
+  if (away && !inDoubt(after) && after.kind !== "stopped") lines.push(["link_back", ""]);
   switch (after.kind) {
     case "unread":
       break;

@@ -36,6 +36,7 @@ const ARGUMENT_KEYS: Partial<Record<TranslationKey, readonly string[]>> = {
   remove_favourite: ["{name}"],
   best_free_result: ["{count}", "{ms}"],
   best_free_none_answered: ["{count}"],
+  session_summary: ["{duration}", "{down}", "{up}"],
 };
 
 describe("the language files", () => {

@@ -5,7 +5,7 @@ import { logAsText } from "../../core/log/logText";
 import { report } from "../../core/platform/crashReporter";
 import { packageInfo } from "../../core/platform/packageInfo";
 import { shareText } from "../../core/platform/share";
-import { translationLoader, tr } from "../../core/utils/translations";
+import { textsLanguageTag, tr } from "../../core/utils/translations";
 import type { TranslationKey } from "../../core/utils/translations";
 import { TopBar } from "../components/TopBar";
 import { useSelected } from "../hooks/useListenable";
@@ -20,11 +20,6 @@ const KIND_KEYS: Readonly<Record<LogKind, TranslationKey>> = {
   service_stopped: "log_service_stopped",
   server: "log_server",
 };
-
-function textsLocaleTag(): string {
-  const state = translationLoader.state;
-  return state.phase === "loading" ? "en-US" : state.locale.toLanguageTag();
-}
 
 function copiedText(entries: readonly LogEntry[]): string {
   return logAsText(`Orvia VPN ${packageInfo.version} (${packageInfo.packageName})`, entries);
@@ -50,7 +45,7 @@ async function copy(text: string): Promise<Said> {
 export function ConnectionLogScreen() {
   const entries = useSelected(connectionLog, (log) => log.entries);
   const [said, setSaid] = useState<Said>("");
-  const when = new Intl.DateTimeFormat(textsLocaleTag(), { dateStyle: "medium", timeStyle: "medium" });
+  const when = new Intl.DateTimeFormat(textsLanguageTag(), { dateStyle: "medium", timeStyle: "medium" });
 
   const onCopy = async () => setSaid(await copy(copiedText(entries)));
   const onShare = async () => {

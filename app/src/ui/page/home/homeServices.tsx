@@ -1,3 +1,4 @@
+import { EndedConnection } from "../../../core/engine/EndedConnection";
 import { engineSession, type EngineSession } from "../../../core/engine/EngineSession";
 import { inDoubt, mayStop, stageText } from "../../../core/engine/engineState";
 import type { ConnectionNotices } from "../../../core/engine/connectionNotice";
@@ -25,6 +26,8 @@ import { RatingPrompt } from "./ratingPrompt";
  */
 export interface HomeActions {
   readonly notices: ConnectionNotices;
+  /** The connection that ended last, summed up on the page until the next tap. */
+  readonly ended: EndedConnection;
   readonly services: ConnectServices;
   /** The connect button's tap. */
   tap(): Promise<void>;
@@ -90,7 +93,11 @@ export function createHomeActions(session: EngineSession, provider: VpnProvider)
     rating,
     report: report("connect"),
   };
-  const tap = () => connectVpnClick(provider, services);
+  const ended = new EndedConnection(session);
+  const tap = () => {
+    ended.clear();
+    return connectVpnClick(provider, services);
+  };
   const stop = () => stopTunnel(services);
   // The reconnect to a new server is fetched when it is first needed, so the start-up script does
   // not carry it.
@@ -135,6 +142,7 @@ export function createHomeActions(session: EngineSession, provider: VpnProvider)
   };
   return {
     notices,
+    ended,
     services,
     tap,
     stop,
