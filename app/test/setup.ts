@@ -1,19 +1,32 @@
 import { cleanup } from "@testing-library/preact";
 import { afterEach, beforeEach } from "vitest";
-import { resetConfigForTests } from "../src/config";
-import { engineSession } from "../src/core/engine/EngineSession";
-import { installMemoryTransport } from "../src/core/platform/channels/memoryTransport";
-import { usePreferenceBackendForTests } from "../src/core/utils/Preferences";
-import { useTranslationsForTests } from "../src/core/utils/translationsForTests";
-import { dialogStack } from "../src/ui/dialogs/dialogs";
-import { pageStack } from "../src/ui/navigation/pageStack";
 
 /**
  * Every test starts from the same app: English texts, no page or dialog open, a fresh in-process
  * engine, an empty store, the default settings and no engine session running. What a test left
  * behind cannot decide the next one, in whatever order they run.
+ *
+ * The app's modules are imported here only once the test file has been loaded, so that the
+ * modules it mocks are mocked for the app as well.
  */
-beforeEach(() => {
+beforeEach(async () => {
+  const [
+    { resetConfigForTests },
+    { engineSession },
+    { installMemoryTransport },
+    { usePreferenceBackendForTests },
+    { useTranslationsForTests },
+    { dialogStack },
+    { pageStack },
+  ] = await Promise.all([
+    import("../src/config"),
+    import("../src/core/engine/EngineSession"),
+    import("../src/core/platform/channels/memoryTransport"),
+    import("../src/core/utils/Preferences"),
+    import("../src/core/utils/translationsForTests"),
+    import("../src/ui/dialogs/dialogs"),
+    import("../src/ui/navigation/pageStack"),
+  ]);
   engineSession.dispose();
   for (const entry of [...dialogStack.entries]) {
     if (entry.kind === "alert") entry.choose(undefined);

@@ -10,6 +10,18 @@ export interface DeviceInfo {
   androidSdkLevel: number | null;
   /** Whether the engine applies the bypass list; a device that does not say so does (true). */
   appBypass: boolean;
+  /**
+   * The system's always-on VPN for this app: "off", "on", or "lockdown" (on, and connections
+   * without the VPN are blocked). Absent when the device does not say.
+   */
+  alwaysOn?: AlwaysOn;
+}
+
+export const ALWAYS_ON_STATES = ["off", "on", "lockdown"] as const;
+export type AlwaysOn = (typeof ALWAYS_ON_STATES)[number];
+
+export function isAlwaysOn(value: unknown): value is AlwaysOn {
+  return typeof value === "string" && (ALWAYS_ON_STATES as readonly string[]).includes(value);
 }
 
 /** One installed application. */
@@ -29,7 +41,7 @@ export interface InstalledAppsOptions {
 
 export function decodeDeviceInfo(value: JsonValue): DeviceInfo {
   if (!isJsonMap(value)) throw new ChannelDataError("deviceInfo: expected an object");
-  const { platform, androidSdkLevel, appBypass } = value;
+  const { platform, androidSdkLevel, appBypass, alwaysOn } = value;
   if (typeof platform !== "string") throw new ChannelDataError("deviceInfo: platform must be a text");
   if (
     androidSdkLevel !== null &&
@@ -41,7 +53,15 @@ export function decodeDeviceInfo(value: JsonValue): DeviceInfo {
   if (appBypass !== undefined && typeof appBypass !== "boolean") {
     throw new ChannelDataError("deviceInfo: appBypass must be true or false");
   }
-  return { platform, androidSdkLevel: androidSdkLevel ?? null, appBypass: appBypass ?? true };
+  if (alwaysOn !== undefined && alwaysOn !== null && !isAlwaysOn(alwaysOn)) {
+    throw new ChannelDataError(`deviceInfo: alwaysOn must be one of ${ALWAYS_ON_STATES.join(", ")}`);
+  }
+  return {
+    platform,
+    androidSdkLevel: androidSdkLevel ?? null,
+    appBypass: appBypass ?? true,
+    ...(alwaysOn !== undefined && alwaysOn !== null && { alwaysOn }),
+  };
 }
 
 export function decodeInstalledApps(value: JsonValue): InstalledApp[] {

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import { act, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, describe, expect, it } from "vitest";
 import { DialogHost } from "./DialogHost";
 import { dismissTopDialog, showAlert, showBottomSheet, showProgress } from "./dialogs";
@@ -21,7 +21,6 @@ function openAlert(dismissible?: boolean) {
 
 afterEach(() => {
   void act(() => {});
-  cleanup();
 });
 
 describe("showAlert", () => {

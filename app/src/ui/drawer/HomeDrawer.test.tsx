@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/preact";
+import { act, fireEvent, render, screen, within } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { FakeClock } from "../../core/time/FakeClock.testing";
 import { flushPendingWork } from "../../core/time/pendingWork.testing";
@@ -13,7 +13,6 @@ import { UPDATE_CHECK_TIMEOUT_MS, checkUpdate } from "./drawerCommands";
 import { HomeDrawer } from "./HomeDrawer";
 afterEach(() => {
   void act(() => {});
-  cleanup();
 });
 
 describe("HomeDrawer", () => {
@@ -34,6 +33,7 @@ describe("HomeDrawer", () => {
       "—",
       "Privacy Policy",
       "Terms of Service",
+      "Connection Log",
       "About",
       "Rate Us",
     ]);

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import { act, fireEvent, render, screen } from "@testing-library/preact";
 import { useState } from "preact/hooks";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { TopBar } from "../components/TopBar";
@@ -55,7 +55,6 @@ class FakeHistory implements HistoryLike, PopStateSource {
 
 afterEach(() => {
   void act(() => {});
-  cleanup();
 });
 
 describe("PageStack", () => {

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/preact";
+import { act, fireEvent, render, screen, within } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { crashReporter } from "../../../core/platform/crashReporter";
 import { DialogHost } from "../../dialogs/DialogHost";
@@ -8,7 +8,6 @@ import { invitation, shareInvite } from "./shareInvite";
 const LINK = "https://play.google.com/store/apps/details?id=id.tavisk.orvia";
 afterEach(() => {
   void act(() => {});
-  cleanup();
 });
 
 describe("the invitation", () => {
