@@ -3,17 +3,18 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { snapSettled } from "../../support/screenshots";
 import {
-  LANGUAGES,
-  TRAFFIC_TEXT,
   appText,
-  notice,
   clockText,
   connectSwitch,
   engineLinkBack,
+  LANGUAGES,
+  notice,
+  openAndConnect,
   padlockClosed,
   ringFill,
   stagesOf,
   statusLine,
+  TRAFFIC_TEXT,
   watchStatus,
 } from "../../support/homePage";
 import { openApp } from "../../support/app";
@@ -186,9 +187,7 @@ for (const lang of LANGUAGES) {
       page,
       stack,
     }) => {
-      await openApp(page, stack.url, { language: lang.name, stored: { token: "japan-1" } });
-      await connectSwitch(page).click();
-      await expect(statusLine(page)).toHaveText(`${lang.status} : CONNECTED`);
+      await openAndConnect(page, stack.url, lang, "japan-1", "CONNECTED");
       const linkBack = engineLinkBack(page);
       await stack.killEngine();
       await expectUnknown(page, lang, "notice_unreachable");
@@ -213,9 +212,7 @@ for (const lang of LANGUAGES) {
       stack,
     }) => {
       const link = await refusableEngineLink(page);
-      await openApp(page, stack.url, { language: lang.name, stored: { token: "japan-1" } });
-      await connectSwitch(page).click();
-      await expect(statusLine(page)).toHaveText(`${lang.status} : CONNECTED`);
+      await openAndConnect(page, stack.url, lang, "japan-1", "CONNECTED");
 
       link.refuse();
       await expectUnknown(page, lang, "notice_unreachable");
@@ -273,9 +270,7 @@ for (const lang of LANGUAGES) {
       stack,
     }) => {
       const link = await stallableEngineLink(page);
-      await openApp(page, stack.url, { language: lang.name, stored: { token: "rehearsal-unreachable" } });
-      await connectSwitch(page).click();
-      await expect(statusLine(page)).toHaveText(`${lang.status} : WAIT CONNECTION`);
+      await openAndConnect(page, stack.url, lang, "rehearsal-unreachable", "WAIT CONNECTION");
       link.stall();
       await expectUnknown(page, lang, "notice_unresponsive", 20_000);
       link.flow();
@@ -327,9 +322,7 @@ for (const lang of LANGUAGES) {
       stack,
       engineLog,
     }) => {
-      await openApp(page, stack.url, { language: lang.name, stored: { token: "rehearsal-unreachable" } });
-      await connectSwitch(page).click();
-      await expect(statusLine(page)).toHaveText(`${lang.status} : WAIT CONNECTION`);
+      await openAndConnect(page, stack.url, lang, "rehearsal-unreachable", "WAIT CONNECTION");
       await connectSwitch(page).dblclick();
       await expect(statusLine(page)).toHaveText(`${lang.status} : DISCONNECTED`);
       await expect(connectSwitch(page)).toContainText(lang.start);
@@ -409,9 +402,7 @@ async function connectOverStallableLink(
   lang: HomeTexts,
 ): Promise<Awaited<ReturnType<typeof stallableEngineLink>>> {
   const link = await stallableEngineLink(page);
-  await openApp(page, stack.url, { language: lang.name, stored: { token: "japan-1" } });
-  await connectSwitch(page).click();
-  await expect(statusLine(page)).toHaveText(`${lang.status} : CONNECTED`);
+  await openAndConnect(page, stack.url, lang, "japan-1", "CONNECTED");
   return link;
 }
 

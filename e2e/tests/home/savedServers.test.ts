@@ -2,7 +2,7 @@ import en from "../../../app/public/assets/languages/en.json" with { type: "json
 import demo from "../../../catalogue/data/demo.json" with { type: "json" };
 import ar from "../../../app/public/assets/languages/ar.json" with { type: "json" };
 import { openApp, waitForMainScreen } from "../../support/app";
-import { LANGUAGES, connectSwitch, locationBar, panelList, statusLine } from "../../support/homePage";
+import { LANGUAGES, locationBar, openAndConnect, panelList, statusLine } from "../../support/homePage";
 import { readPreference } from "../../support/prefs";
 import { snapSettled } from "../../support/screenshots";
 import { expect, test } from "./homeTest";
@@ -54,9 +54,7 @@ for (const lang of LANGUAGES) {
     });
 
     test("lists the servers that reached connected, newest first", async ({ page, stack }) => {
-      await openApp(page, stack.url, { language: lang.name, stored: { token: "japan-1" } });
-      await connectSwitch(page).click();
-      await expect(statusLine(page)).toHaveText(`${lang.status} : CONNECTED`);
+      await openAndConnect(page, stack.url, lang, "japan-1", "CONNECTED");
       await locationBar(page, lang).click();
       const list = panelList(page, lang);
       // Chosen while connected, the new server is connected at once.

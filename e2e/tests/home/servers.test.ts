@@ -1,11 +1,12 @@
 import { snapSettled } from "../../support/screenshots";
 import { readPreference } from "../../support/prefs";
 import {
-  LANGUAGES,
   connectSwitch,
+  LANGUAGES,
   locationBar,
-  panelList,
   notice,
+  openAndConnect,
+  panelList,
   panelStrip,
   stagesOf,
   statusLine,
@@ -21,9 +22,7 @@ for (const lang of LANGUAGES) {
       stack,
       engineLog,
     }) => {
-      await openApp(page, stack.url, { language: lang.name, stored: { token: "japan-1" } });
-      await connectSwitch(page).click();
-      await expect(statusLine(page)).toHaveText(`${lang.status} : CONNECTED`);
+      await openAndConnect(page, stack.url, lang, "japan-1", "CONNECTED");
 
       const strip = panelStrip(page, lang);
       await expect(strip).toHaveAttribute("aria-expanded", "false");
@@ -63,9 +62,7 @@ for (const lang of LANGUAGES) {
       stack,
       engineLog,
     }) => {
-      await openApp(page, stack.url, { language: lang.name, stored: { token: "rehearsal-unreachable" } });
-      await connectSwitch(page).click();
-      await expect(statusLine(page)).toHaveText(`${lang.status} : WAIT CONNECTION`);
+      await openAndConnect(page, stack.url, lang, "rehearsal-unreachable", "WAIT CONNECTION");
       await locationBar(page, lang).click();
       await panelList(page, lang).getByRole("button", { name: "Japan", exact: true }).click();
       await expect(statusLine(page)).toHaveText(`${lang.status} : CONNECTED`, { timeout: 10_000 });

@@ -6,7 +6,7 @@ import { browserTimers } from "../../time/timers";
 import { CapacitorTransport } from "../channels/capacitorTransport";
 import { channelsUrl } from "../channels/websocketTransport";
 import { packageInfo } from "../packageInfo";
-import type { SuiteClock } from "./probeLink";
+import type { SuiteTime } from "./probeLink";
 import type { CheckResult, ConformanceReport } from "./results";
 import { runConformance } from "./runConformance";
 import { webSocketLinks } from "./webSocketLinks";
@@ -15,7 +15,7 @@ import type { SuiteLinks } from "./webSocketLinks";
 export type DiagnosticsOutcome =
   { kind: "noProfile" } | { kind: "report"; report: ConformanceReport; server: string };
 
-const clock: SuiteClock = { ...browserTimers, now: () => performance.now() };
+const clock: SuiteTime = { ...browserTimers, now: () => performance.now() };
 
 /**
  * Links of the suite's own on the platform's transport: inside the Android app, through the
