@@ -8,7 +8,8 @@ import { applyAppStyles } from "./appStyles";
 import { loadConfig } from "./config";
 import { engineSession } from "./core/engine/EngineSession";
 import { startConnectionLog } from "./core/log/startConnectionLog";
-import { channelLayer } from "./core/platform/channels/ChannelLayer";
+import { channelLayer, setChannelTransport } from "./core/platform/channels/ChannelLayer";
+import { createPlatformTransport } from "./core/platform/channels/platformTransport";
 import { connectAnalytics } from "./core/platform/analytics";
 import { connectCrashReporting, crashReporter, report } from "./core/platform/crashReporter";
 import { translationLoader } from "./core/utils/translations";
@@ -33,8 +34,11 @@ async function main(): Promise<void> {
   // Unstyled is still usable: a sheet that failed is reported and the app goes on.
   const styled = applyAppStyles().catch(report("styles"));
   const config = await loadConfig();
-  // The start-up sync asks the engine first thing: its link opens while the language file loads,
-  // and the one engine session listens from now on, for as long as the app lives.
+  // The services read the deployment settings from here alone. The start-up sync asks the engine
+  // first thing: its link opens while the language file loads, and the one engine session listens
+  // from now on, for as long as the app lives.
+  setChannelTransport(createPlatformTransport(config.engineUrl));
+  vpnProvider.connectCatalogue(config.catalogueBaseUrl);
   channelLayer().open();
   engineSession.start();
   connectCrashReporting(config, window).catch(report("crash_reporting"));

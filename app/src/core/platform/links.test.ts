@@ -20,7 +20,8 @@ describe("openUrl on the web", () => {
 
 describe("storeListingUrl", () => {
   it("is the store page with ?id= and the package name", () => {
-    expect(storeListingUrl()).toBe("https://play.google.com/store/apps/details?id=id.tavisk.orvia");
-    expect(storeListingUrl("")).toBe("https://play.google.com/store/apps/details?id=");
+    const storePage = "https://play.google.com/store/apps/details";
+    expect(storeListingUrl(storePage)).toBe("https://play.google.com/store/apps/details?id=id.tavisk.orvia");
+    expect(storeListingUrl(storePage, "")).toBe("https://play.google.com/store/apps/details?id=");
   });
 });

@@ -1,4 +1,5 @@
 import { useRef, useState } from "preact/hooks";
+import { appConfig } from "../../config";
 import { runEngineDiagnostics } from "../../core/platform/conformance/appDiagnostics";
 import type { DiagnosticsOutcome } from "../../core/platform/conformance/appDiagnostics";
 import { reportText, tally } from "../../core/platform/conformance/results";
@@ -14,7 +15,8 @@ import type { DiagnosticsRunner } from "./diagnosticsRun";
 import { diagnosticsText as t } from "./diagnosticsTexts";
 import styles from "./DiagnosticsScreen.module.css";
 
-const appRunner: DiagnosticsRunner = (onCheck) => runEngineDiagnostics(vpnProvider.vpnConfig, onCheck);
+const appRunner: DiagnosticsRunner = (onCheck) =>
+  runEngineDiagnostics(vpnProvider.vpnConfig, onCheck, appConfig());
 
 /** What the run came to, in the user's language. */
 function summary(outcome: DiagnosticsOutcome, checks: readonly CheckResult[]): string {

@@ -70,4 +70,4 @@ export function runQuietly(command: () => Promise<unknown>, reason: string): voi
 
 export const openPrivacyPolicy = () => openUrl(appConfig().privacyPolicyUrl);
 export const openTermsOfService = () => openUrl(appConfig().termsOfServiceUrl);
-export const rateUs = () => requestReview();
+export const rateUs = () => requestReview(appConfig().storePageUrl);

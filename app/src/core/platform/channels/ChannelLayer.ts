@@ -5,7 +5,6 @@ import { browserTimers, type Timers } from "../../time/timers";
 import { callEach } from "./callEach";
 import { ChannelError } from "./ChannelError";
 import type { ChannelEvent, ChannelTransport } from "./transport";
-import { createPlatformTransport } from "./platformTransport";
 
 type Receiver = (event: ChannelEvent) => void;
 
@@ -115,13 +114,13 @@ export class ChannelLayer {
 
 let layer: ChannelLayer | undefined;
 
-/** The process's channel layer; its transport is chosen once, on first use. */
+/** The process's channel layer, as the app's start (or a test) set it up. */
 export function channelLayer(): ChannelLayer {
-  layer ??= new ChannelLayer(createPlatformTransport());
+  if (!layer) throw new Error("The engine's channels were used before the app set them up.");
   return layer;
 }
 
-/** Puts a transport of the caller's choice under the channels (tests); forgets every receiver. */
+/** Sets up the process's channels over `transport`: once at the start, and by each test for itself. */
 export function setChannelTransport(transport: ChannelTransport, timers: Timers = browserTimers): void {
   layer = new ChannelLayer(transport, timers);
 }

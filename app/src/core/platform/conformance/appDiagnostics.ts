@@ -1,5 +1,4 @@
 import { Capacitor } from "@capacitor/core";
-import { appConfig } from "../../../config";
 import { VpnServerHttp } from "../../https/VpnServerHttp";
 import type { VpnConfig } from "../../models/VpnConfig";
 import { browserTimers } from "../../time/timers";
@@ -15,6 +14,12 @@ import type { SuiteLinks } from "./webSocketLinks";
 export type DiagnosticsOutcome =
   { kind: "noProfile" } | { kind: "report"; report: ConformanceReport; server: string };
 
+/** Where the engine service and the catalogue are, as the deployment settings say. */
+export interface EngineDeployment {
+  engineUrl: string;
+  catalogueBaseUrl: string;
+}
+
 const clock: SuiteTime = { ...browserTimers, now: () => performance.now() };
 
 /**
@@ -22,7 +27,7 @@ const clock: SuiteTime = { ...browserTimers, now: () => performance.now() };
  * native plugin, whose listens every part of the app shares; elsewhere, WebSockets to the engine
  * service beside the app's own.
  */
-function platformLinks(): SuiteLinks & { sharedListening: boolean } {
+function platformLinks(engineUrl: string): SuiteLinks & { sharedListening: boolean } {
   if (Capacitor.isNativePlatform()) {
     const transports: CapacitorTransport[] = [];
     return {
@@ -39,15 +44,18 @@ function platformLinks(): SuiteLinks & { sharedListening: boolean } {
   }
   return {
     sharedListening: false,
-    ...webSocketLinks(channelsUrl(appConfig().engineUrl, document.baseURI), clock),
+    ...webSocketLinks(channelsUrl(engineUrl, document.baseURI), clock),
   };
 }
 
 /** The current server's profile when it has one, otherwise one the catalogue picks, as a first start does. */
-async function testProfile(current: VpnConfig | undefined): Promise<VpnConfig | undefined> {
+async function testProfile(
+  current: VpnConfig | undefined,
+  catalogueBaseUrl: string,
+): Promise<VpnConfig | undefined> {
   if (current?.config) return current;
   try {
-    const random = await new VpnServerHttp().randomVpn();
+    const random = await new VpnServerHttp({ baseUrl: catalogueBaseUrl }).randomVpn();
     return random?.config ? random : undefined;
   } catch {
     return undefined;
@@ -58,11 +66,12 @@ async function testProfile(current: VpnConfig | undefined): Promise<VpnConfig | 
 export async function runEngineDiagnostics(
   current: VpnConfig | undefined,
   onCheck: (check: CheckResult) => void,
+  deployment: EngineDeployment,
 ): Promise<DiagnosticsOutcome> {
-  const profile = await testProfile(current);
+  const profile = await testProfile(current, deployment.catalogueBaseUrl);
   if (!profile?.config) return { kind: "noProfile" };
   const report = await runConformance({
-    ...platformLinks(),
+    ...platformLinks(deployment.engineUrl),
     profile: {
       config: profile.config,
       ...(profile.username !== undefined && { username: profile.username }),

@@ -6,6 +6,7 @@ import type { Reconnector } from "../../../core/engine/Reconnector";
 import { PROBE_DEADLINE_MS } from "../../../core/engine/silenceWatch";
 import { analytics } from "../../../core/platform/analytics";
 import { report } from "../../../core/platform/crashReporter";
+import { appConfig } from "../../../config";
 import { requestReview } from "../../../core/platform/review";
 import { vpnProvider, type VpnProvider } from "../../../core/provider/VpnProvider";
 import { Preferences } from "../../../core/utils/Preferences";
@@ -58,7 +59,7 @@ export function createHomeActions(session: EngineSession, provider: VpnProvider)
     rememberAnswer: async () => (await Preferences.init()).saveRatingAnswered(),
     later: (task, ms) => void browserTimers.setTimeout(task, ms),
     randomBoolean: () => Math.random() < 0.5,
-    requestReview,
+    requestReview: () => requestReview(appConfig().storePageUrl),
     report: report("rating prompt"),
   });
   // The prompt hears each new stage; a tunnel that cannot be vouched for earns none.

@@ -1,4 +1,5 @@
 import { crashReporter } from "../../../core/platform/crashReporter";
+import { appConfig } from "../../../config";
 import { storeListingUrl } from "../../../core/platform/links";
 import { packageInfo } from "../../../core/platform/packageInfo";
 import { shareText, type ShareResult } from "../../../core/platform/share";
@@ -13,7 +14,7 @@ export interface Invitation {
 
 /** The invitation for the installed package. */
 export function invitation(packageName: string | undefined): Invitation {
-  const link = storeListingUrl(packageName ?? "");
+  const link = storeListingUrl(appConfig().storePageUrl, packageName ?? "");
   return { text: tr("share_text", { link }), link };
 }
 
