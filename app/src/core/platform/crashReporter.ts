@@ -127,6 +127,11 @@ export const report =
   (error: unknown): void =>
     crashReporter.recordError(error, { reason });
 
+/** Runs a command whose failure nobody sees: it goes to the crash reporter. */
+export function runQuietly(command: () => Promise<unknown>, reason: string): void {
+  command().catch(report(reason));
+}
+
 /**
  * Connects the reporter to the deployment. With a Sentry DSN, reports go to Sentry as well (the
  * SDK's own global handlers stay off: ours already catch everything, and twice would be noise).

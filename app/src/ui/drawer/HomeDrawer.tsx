@@ -5,7 +5,8 @@ import { pageStack } from "../navigation/pageStack";
 import { AboutScreen } from "../screens/AboutScreen";
 import { Icon, LineIcon } from "../components/Icon";
 import { appUpdate } from "../../core/platform/appUpdate";
-import { checkUpdate, openPrivacyPolicy, openTermsOfService, rateUs, runQuietly } from "./drawerCommands";
+import { runQuietly } from "../../core/platform/crashReporter";
+import { checkUpdate, openPrivacyPolicy, openTermsOfService, rateUs } from "./drawerCommands";
 import styles from "./drawer.module.css";
 
 interface HomeDrawerProps {

@@ -63,11 +63,6 @@ export async function checkUpdate(update: AppUpdatePort, timers: Timers = browse
   });
 }
 
-/** Runs a command whose failure nobody sees: it goes to the crash reporter. */
-export function runQuietly(command: () => Promise<unknown>, reason: string): void {
-  command().catch(report(reason));
-}
-
 export const openPrivacyPolicy = () => openUrl(appConfig().privacyPolicyUrl);
 export const openTermsOfService = () => openUrl(appConfig().termsOfServiceUrl);
 export const rateUs = () => requestReview(appConfig().storePageUrl);

@@ -3,7 +3,8 @@ import { appConfig } from "../../config";
 import { report } from "../../core/platform/crashReporter";
 import { Preferences } from "../../core/utils/Preferences";
 import { ColumnDivider } from "../components/ColumnDivider";
-import { openPrivacyPolicy, runQuietly } from "../drawer/drawerCommands";
+import { runQuietly } from "../../core/platform/crashReporter";
+import { openUrl } from "../../core/platform/links";
 import { CustomCard } from "../components/CustomCard";
 import { RowDivider } from "../components/RowDivider";
 import styles from "./PrivacyPolicyIntroScreen.module.css";
@@ -65,7 +66,7 @@ export function PrivacyPolicyIntroScreen({ rootState }: { rootState: RebuildRequ
               onClick={(event) => {
                 // Opened as the drawer opens it: the in-app browser on a phone, a tab with no hold on the app on the web.
                 event.preventDefault();
-                runQuietly(openPrivacyPolicy, "open-url");
+                runQuietly(() => openUrl(appConfig().privacyPolicyUrl), "open-url");
               }}
             >
               Read the full Privacy Policy
