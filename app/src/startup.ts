@@ -1,6 +1,6 @@
-import { appUpdate } from "./core/platform/appUpdate";
 import type { AppUpdatePort } from "./core/platform/appUpdate";
 import { report } from "./core/platform/crashReporter";
+import { lazyAppUpdate } from "./core/platform/lazyAppUpdate";
 import { VpnProvider } from "./core/provider/VpnProvider";
 
 export interface StartupDependencies {
@@ -11,7 +11,7 @@ export interface StartupDependencies {
 }
 
 const appStartup: StartupDependencies = {
-  update: appUpdate,
+  update: lazyAppUpdate,
   refreshInfoVPN: () => VpnProvider.refreshInfoVPN(),
   report: report("update"),
 };

@@ -1,5 +1,4 @@
 import { Capacitor } from "@capacitor/core";
-import { AppUpdate } from "@capawesome/capacitor-app-update";
 import { openUrl, storeListingUrl } from "./links";
 
 /**
@@ -8,6 +7,8 @@ import { openUrl, storeListingUrl } from "./links";
  */
 export async function requestReview(): Promise<void> {
   if (Capacitor.getPlatform() === "android") {
+    // The store plugin's code is fetched here, at the first rating: the start-up does not carry it.
+    const { AppUpdate } = await import("@capawesome/capacitor-app-update");
     await AppUpdate.openAppStore();
     return;
   }

@@ -31,6 +31,7 @@ export const TRANSLATION_KEYS = [
   "servers_failed", "try_again", "catalogue_unreachable", "catalogue_unreachable_message",
   "servers_service_failed", "catalogue_service_failed", "catalogue_service_failed_message",
   "page_failed", "go_back", "page_not_opened", "page_not_opened_message",
+  "command_not_loaded", "command_not_loaded_message",
   "notice_auth_failed", "notice_denied", "notice_engine_error", "notice_bad_profile",
   "notice_timed_out", "notice_unreachable", "notice_start_failed", "notice_stuck", "notice_link_lost",
   "notice_link_back", "notice_unresponsive", "stage_unknown",

@@ -1,7 +1,6 @@
-import type { ComponentChild, FunctionComponent } from "preact";
+import type { ComponentChild } from "preact";
 import { useEffect, useState } from "preact/hooks";
 import type { DeviceInfo } from "@orvia/protocol";
-import { report } from "../../core/platform/crashReporter";
 import { Tunvex } from "../../core/utils/Tunvex";
 import { tr } from "../../core/utils/translations";
 import { ColumnDivider } from "../components/ColumnDivider";
@@ -9,8 +8,8 @@ import { Icon, LineIcon } from "../components/Icon";
 import type { IconFont } from "../components/Icon";
 import { ZundraIcon } from "../components/zundraGlyphs";
 import { showAlert } from "../dialogs/dialogs";
-import { offerRetry } from "../dialogs/offerRetry";
 import { useListenable } from "../hooks/useListenable";
+import { lazyPage } from "../navigation/lazyPage";
 import { pageStack } from "../navigation/pageStack";
 import { KillSwitchScreen } from "../screens/KillSwitchScreen";
 import { DeviceInfoQuery, offersKillSwitch } from "./settings/DeviceInfoQuery";
@@ -31,29 +30,11 @@ function _killSwitchClick(): void {
   void pageStack.push(() => <KillSwitchScreen />);
 }
 
-let openingBypassList = false;
-
-/**
- * Completes when the bypass list is closed; nothing else happens on return. The list's code is
- * fetched the first time it opens, so the start-up does not carry it; a tap while it is on its way
- * opens nothing more, and a fetch that fails is said, with a way to try again.
- */
-async function _whiteListApps(): Promise<void> {
-  if (openingBypassList) return;
-  openingBypassList = true;
-  let Screen: FunctionComponent;
-  try {
-    Screen = (await import("../bypass/WhiteListScreen")).WhiteListScreen;
-  } catch (error) {
-    report("bypass list")(error);
-    const retry = await offerRetry(tr("page_not_opened"), tr("page_not_opened_message"));
-    openingBypassList = false;
-    if (retry) await _whiteListApps();
-    return;
-  }
-  openingBypassList = false;
-  await pageStack.push(() => <Screen />);
-}
+/** Completes when the bypass list is closed; nothing else happens on return. */
+const _whiteListApps = lazyPage(
+  async () => (await import("../bypass/WhiteListScreen")).WhiteListScreen,
+  "bypass list",
+);
 
 interface SettingsItemProps {
   font: IconFont;

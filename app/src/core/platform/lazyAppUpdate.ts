@@ -1,0 +1,14 @@
+import type { AppUpdatePort } from "./appUpdate";
+
+const platformPort = async (): Promise<AppUpdatePort> => (await import("./appUpdate")).appUpdate;
+
+/**
+ * The platform's in-app update service, its code (and the store plugin's) fetched the first time
+ * it is used: the start-up's check runs beside the start instead of riding in its script.
+ */
+export const lazyAppUpdate: AppUpdatePort = {
+  check: async () => (await platformPort()).check(),
+  startFlexibleUpdate: async () => (await platformPort()).startFlexibleUpdate(),
+  completeFlexibleUpdate: async () => (await platformPort()).completeFlexibleUpdate(),
+  startImmediateUpdate: async () => (await platformPort()).startImmediateUpdate(),
+};
