@@ -27,5 +27,7 @@ export default defineConfig({
   },
   build: {
     target: "es2022",
+    // Chromium, and so Android's WebView, has preloaded modules natively since version 66.
+    modulePreload: { polyfill: false },
   },
 });

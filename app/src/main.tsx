@@ -7,8 +7,7 @@ import { render } from "preact";
 import { applyAppStyles } from "./appStyles";
 import { loadConfig } from "./config";
 import { channelLayer } from "./core/platform/channels/ChannelLayer";
-import { connectAnalytics } from "./core/platform/analytics";
-import { connectCrashReporting, crashReporter, report } from "./core/platform/crashReporter";
+import { crashReporter, report } from "./core/platform/crashReporter";
 import { translationLoader } from "./core/utils/translations";
 import { Root } from "./Root";
 import { TranslationGate } from "./ui/screens/splash/TranslationGate";
@@ -30,8 +29,14 @@ async function main(): Promise<void> {
   const config = await loadConfig();
   // The start-up sync asks the engine first thing: its link opens while the language file loads.
   channelLayer().open();
-  connectCrashReporting(config, window).catch(report("crash_reporting"));
-  connectAnalytics(config, window);
+  // Where reports and events go is connected by code fetched beside the start; until it is in,
+  // the reporter and analytics hold what they were given.
+  import("./core/platform/crashReporting")
+    .then((glue) => glue.connectCrashReporting(config, window))
+    .catch(report("crash_reporting"));
+  import("./core/platform/analyticsSending")
+    .then((glue) => glue.connectAnalytics(config, window))
+    .catch(report("analytics"));
   await styled;
 
   // The launch screen of index.html goes in the same task as the app's first render takes its place,

@@ -21,6 +21,8 @@ interface DrawerUserControllerProps {
   selectedIndex?: number;
   /** A page item was chosen in the menu. */
   onDrawerCall: (index: number) => void;
+  /** The container turned visible at the end of the start-up. */
+  onShown?: () => void;
 }
 
 function blurTextField(): void {
@@ -46,6 +48,7 @@ export function DrawerUserController({
   screenView,
   selectedIndex,
   onDrawerCall,
+  onShown,
 }: DrawerUserControllerProps) {
   const screenWidth = useScreenWidth();
   const scroller = useRef<HTMLDivElement>(null);
@@ -114,6 +117,7 @@ export function DrawerUserController({
       element.classList.remove(styles.hidden!);
       element.inert = false;
       element.dataset["drawerShown"] = "";
+      onShown?.();
     });
     const render = flagsRender.current!;
     return () => {

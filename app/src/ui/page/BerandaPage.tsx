@@ -9,8 +9,7 @@ import { ColumnDivider } from "../components/ColumnDivider";
 import { CircleButton, CircleButtonKey } from "../components/connect/CircleButton";
 import { useSelected } from "../hooks/useListenable";
 import { useServersFailure, useVpnConfig, useVpnServers } from "../hooks/useVpnState";
-import { pageStack } from "../navigation/pageStack";
-import { SelectVpnScreen } from "../servers/SelectVpnScreen";
+import { lazyPage } from "../navigation/lazyPage";
 import { connectVpnClick } from "./home/connectFlow";
 import { ConnectionNotice } from "./home/ConnectionNotice";
 import { homeSession, type HomeSession } from "./home/homeServices";
@@ -28,7 +27,12 @@ const BUTTON_BOX = 240;
 
 const captions = () => ({ start: tr("start"), stop: tr("stop") });
 
-const openServerList = () => void pageStack.push(() => <SelectVpnScreen />);
+/** The selection screen is opened from a dialog, rarely: its code comes at its first opening. */
+const openSelection = lazyPage(
+  async () => (await import("../servers/SelectVpnScreen")).SelectVpnScreen,
+  "server selection",
+);
+const openServerList = () => void openSelection();
 
 /** The server panel's retry after a failed catalogue load; the button shows it is busy meanwhile. */
 const retryCatalogue = () => vpnProvider.refreshServers().catch(report("catalogue"));

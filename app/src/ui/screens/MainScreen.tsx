@@ -8,8 +8,8 @@ import { LazyView } from "../components/LazyView";
 import { LazyModule } from "../components/lazyModule";
 import { PageErrorBoundary } from "../components/PageErrorBoundary";
 import { drawerWidthFor } from "../drawer/drawerGeometry";
-import { STARTUP_DELAY_MS } from "../drawer/DrawerStrip";
 import { useScreenWidth } from "../drawer/useScreenWidth";
+import { useAfterMainScreenShown } from "../hooks/useAfterMainScreenShown";
 import { addRootBackHandler } from "../navigation/systemBack";
 import { BerandaPage } from "../page/BerandaPage";
 import styles from "./MainScreen.module.css";
@@ -36,21 +36,12 @@ const PAGES: readonly (() => ComponentChild)[] = [
  * page chosen from the drawer is drawn at once, with its heading there to take the focus.
  */
 function usePrefetchedPages(): void {
+  const later = useAfterMainScreenShown();
   useEffect(() => {
-    let idle: number | undefined;
-    const timer = setTimeout(() => {
-      const prefetch = () => {
-        void sharePage.request();
-        void settingsPage.request();
-      };
-      if ("requestIdleCallback" in window) idle = requestIdleCallback(prefetch, { timeout: 2000 });
-      else prefetch();
-    }, STARTUP_DELAY_MS);
-    return () => {
-      clearTimeout(timer);
-      if (idle !== undefined) cancelIdleCallback(idle);
-    };
-  }, []);
+    if (!later) return;
+    void sharePage.request();
+    void settingsPage.request();
+  }, [later]);
 }
 
 /**
@@ -79,6 +70,7 @@ export function MainScreen() {
         drawerWidth={drawerWidth}
         selectedIndex={pageIndex}
         onDrawerCall={choose}
+        onShown={() => mainScreenProvider.markShown()}
         screenView={PAGES.map((page, index) => (
           <div key={index} class={styles.page} hidden={index !== pageIndex}>
             {drawn.includes(index) && <PageErrorBoundary recover="retry">{page()}</PageErrorBoundary>}
