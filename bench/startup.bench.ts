@@ -27,8 +27,11 @@ const PAINT_BUDGET = 1.05;
 const JS_BUDGET_KB = 50;
 /** Separate runs of the paint figure, each with its own baselines: each must hold. */
 const RUNS = 3;
-/** Each sample varies by tens of milliseconds on a shared machine; the median of many holds still. */
-const SAMPLES = 21;
+/**
+ * Each sample varies by tens of milliseconds on a shared machine, and the budget's margin is a
+ * few milliseconds: the median of this many paired rounds holds still within it.
+ */
+const SAMPLES = 41;
 const CPU_SLOWDOWN = 4;
 const PRODUCT_NAME = "Orvia VPN";
 const REPO_ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
@@ -157,17 +160,32 @@ const benchmark: Benchmark = {
         const app: number[] = [];
         const blank: number[] = [];
         const text: number[] = [];
-        // Interleaved, so that a busy moment of the machine falls on all three pages alike.
+        const ratios: number[] = [];
+        // The splash and its baseline side by side in each round, first one then the other, so
+        // that a busy moment of the shared machine falls on both alike: the figure is the median
+        // of the rounds' ratios.
         for (let i = 0; i < SAMPLES; i += 1) {
-          app.push(await firstPaint(browser, `${origin}/`, "name"));
+          const splashPaint = () => firstPaint(browser, `${origin}/`, "name");
+          const textPaint = () => firstPaint(browser, `${origin}${TEXT_PATH}`, "content");
+          let a: number;
+          let t: number;
+          if (i % 2 === 0) {
+            a = await splashPaint();
+            t = await textPaint();
+          } else {
+            t = await textPaint();
+            a = await splashPaint();
+          }
+          app.push(a);
+          text.push(t);
+          ratios.push(a / t);
           blank.push(await firstPaint(browser, `${origin}${BASELINE_PATH}`, "any"));
-          text.push(await firstPaint(browser, `${origin}${TEXT_PATH}`, "content"));
         }
         const splash = median(app);
         const oneLine = median(text);
-        const ratio = splash / oneLine;
+        const ratio = median(ratios);
         figures.push({
-          name: `cold start to the splash's first paint, ${CPU_SLOWDOWN}× CPU slowdown, run ${run} of ${RUNS} (median of ${SAMPLES})`,
+          name: `cold start to the splash's first paint, ${CPU_SLOWDOWN}× CPU slowdown, run ${run} of ${RUNS} (median of ${SAMPLES} paired rounds)`,
           value: `${ratio.toFixed(2)}× (${splash.toFixed(0)} ms)`,
           baseline: `a page of one line of text ${oneLine.toFixed(0)} ms; blank page ${median(blank).toFixed(0)} ms`,
           budget: `≤ ${PAINT_BUDGET}× the one-line page`,
