@@ -1,3 +1,4 @@
+import { fileURLToPath } from "node:url";
 import { defineConfig } from "vite";
 import type { Plugin } from "vite";
 import preact from "@preact/preset-vite";
@@ -20,7 +21,12 @@ function versionFile(version: string): Plugin {
 export default defineConfig({
   // Relative asset paths: the same build runs from the engine service, a static host or the Android WebView.
   base: "./",
-  plugins: [preact(), versionFile(pkg.version), eagerCompile(), launchScreen()],
+  plugins: [
+    preact(),
+    versionFile(pkg.version),
+    eagerCompile(),
+    launchScreen(fileURLToPath(new URL("./public", import.meta.url))),
+  ],
   define: {
     __APP_ID__: JSON.stringify(capacitorConfig.appId),
     __APP_VERSION__: JSON.stringify(pkg.version),

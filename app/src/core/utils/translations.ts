@@ -1,6 +1,8 @@
 import { crashReporter, report } from "../platform/crashReporter";
 import { ChangeNotifier } from "../provider/ChangeNotifier";
 import { FALLBACK_LOCALE, Locale, SUPPORTED_LOCALES } from "./Locale";
+import { LANGUAGE_FOLDER } from "../../languageFolder";
+import { takeLaunchFetch } from "../../launchFetches";
 import { Preferences } from "./Preferences";
 
 /**
@@ -55,7 +57,7 @@ export interface TranslationArgs {
 /** The product word that fills "{appname}". */
 export const APP_NAME = "Orvia";
 
-export const LANGUAGE_FOLDER = "assets/languages";
+export { LANGUAGE_FOLDER } from "../../languageFolder";
 
 export type Texts = Readonly<Record<string, string>>;
 
@@ -253,9 +255,11 @@ export class TranslationLoader extends ChangeNotifier {
 const asError = (error: unknown): Error =>
   error instanceof Error ? error : new TranslationFileError(String(error));
 
+/** A language's file; at start, the launch screen's request for it when it made one (see launchFetches.ts). */
 async function fetchTexts(locale: Locale): Promise<Texts> {
   const file = `${LANGUAGE_FOLDER}/${locale.languageCode}.json`;
-  const response = await fetch(new URL(file, document.baseURI).href);
+  const url = new URL(file, document.baseURI).href;
+  const response = await (takeLaunchFetch(url) ?? fetch(url));
   if (!response.ok) throw new TranslationFileError(`${file} could not be loaded: HTTP ${response.status}`);
   return parseTexts(await response.text(), file);
 }
