@@ -9,6 +9,9 @@ import { loadConfig } from "./config";
 import { channelLayer } from "./core/platform/channels/ChannelLayer";
 import { crashReporter, report } from "./core/platform/crashReporter";
 import { translationLoader } from "./core/utils/translations";
+import { recordConnections } from "./core/provider/recordConnections";
+import { savedServers } from "./core/provider/SavedServers";
+import { vpnProvider } from "./core/provider/VpnProvider";
 import { Root } from "./Root";
 import { TranslationGate } from "./ui/screens/splash/TranslationGate";
 
@@ -38,6 +41,8 @@ async function main(): Promise<void> {
     .then((glue) => glue.connectAnalytics(config, window))
     .catch(report("analytics"));
   await styled;
+  savedServers.load().catch(report("saved servers"));
+  recordConnections(vpnProvider, (slug) => savedServers.recordConnected(slug), report("recent servers"));
 
   // The launch screen of index.html goes in the same task as the app's first render takes its place,
   // so nothing of it stays behind for a screen reader.

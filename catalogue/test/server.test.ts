@@ -1,4 +1,5 @@
 import { writeFile } from "node:fs/promises";
+import { get } from "node:http";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { CatalogueDataError } from "../src/data";
@@ -64,6 +65,34 @@ describe("the catalogue service", () => {
         ],
       },
     });
+  });
+
+  it("writes its own origin into flag addresses whatever Host the request names", async () => {
+    const flags = await new Promise<string>((resolve, reject) => {
+      const request = get(`${origin}/api/allserver`, { headers: { host: "evil.test:80" } }, (response) => {
+        let body = "";
+        response.on("data", (chunk: Buffer) => (body += chunk.toString()));
+        response.on("end", () => resolve(body));
+      });
+      request.on("error", reject);
+    });
+    expect(flags).toContain(`"${origin}/flags/US/flat/64.png"`);
+    expect(flags).not.toContain("evil.test");
+  });
+
+  it("writes the origin it is told it is reached by into flag addresses", async () => {
+    const behindProxy = await startCatalogue({
+      dataFile: await tempFile("servers.json", JSON.stringify(SERVERS)),
+      publicOrigin: "https://catalogue.example/ignored/path",
+    });
+    try {
+      const response = await fetch(`${behindProxy.url}api/detail/${encodeURIComponent("a/b ?")}`);
+      expect(await response.json()).toMatchObject({
+        data: { flag: "https://catalogue.example/flags/US/flat/64.png" },
+      });
+    } finally {
+      await behindProxy.close();
+    }
   });
 
   it.each([

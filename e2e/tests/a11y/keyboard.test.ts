@@ -35,14 +35,16 @@ for (const lang of [languageNamed("en"), languageNamed("ar")]) {
       stack,
     }) => {
       await openApp(page, stack.url, { language: lang.name, stored: { token: "japan-1" } });
-      expect(await tabStops(page, 5)).toEqual([
+      expect(await tabStops(page, 6)).toEqual([
         `button:${lang.openMenu}`,
         "button:Orvia VPN",
         "button:Japan",
         `button:${t.select_fastest_server}`,
+        `button:${t.best_free_server}`,
         `button:${t.select_server}`,
       ]);
 
+      await page.keyboard.press("Shift+Tab");
       await page.keyboard.press("Shift+Tab");
       await page.keyboard.press("Shift+Tab");
       await page.keyboard.press("Shift+Tab");
@@ -106,14 +108,16 @@ for (const lang of [languageNamed("en"), languageNamed("ar")]) {
       await expect(strip).toHaveAttribute("aria-expanded", "false");
       await expect(fastest).toBeFocused();
 
-      // Back from the strip lands on that covered button: the panel steps aside.
+      // Back from the strip lands on the covered button before it: the panel steps aside.
+      const bestFree = page.getByRole("button", { name: t.best_free_server });
       await page.keyboard.press("Enter");
       await expect(strip).toBeFocused();
       await page.keyboard.press("Shift+Tab");
-      await expect(fastest).toBeFocused();
+      await expect(bestFree).toBeFocused();
       await expect(strip).toHaveAttribute("aria-expanded", "false");
-      await expect.poll(() => coveredBy(page, fastest)).toBe("");
+      await expect.poll(() => coveredBy(page, bestFree)).toBe("");
 
+      await fastest.focus();
       await page.keyboard.press("Enter");
       await expect(strip).toHaveAttribute("aria-expanded", "true");
       await page.keyboard.press("Tab");

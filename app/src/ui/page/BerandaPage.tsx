@@ -11,6 +11,7 @@ import { useSelected } from "../hooks/useListenable";
 import { useServersFailure, useVpnConfig, useVpnServers } from "../hooks/useVpnState";
 import { lazyPage } from "../navigation/lazyPage";
 import { connectVpnClick } from "./home/connectFlow";
+import { BestFreeServer } from "./home/BestFreeServer";
 import { ConnectionNotice } from "./home/ConnectionNotice";
 import { homeSession, type HomeSession } from "./home/homeServices";
 import { offerConnectTap } from "./home/homeConnect";
@@ -233,6 +234,7 @@ export function BerandaPage() {
         <button type="button" class={styles.fastest} onClick={() => _changeLocationClick({ pro: true })}>
           {tr("select_fastest_server")}
         </button>
+        <BestFreeServer />
         <ColumnDivider size={20} />
       </div>
       <HomeServerPanel

@@ -6,6 +6,8 @@ import { ServerList } from "../../servers/ServerList";
 import { freeGroup, proGroup } from "../../servers/serverGroups";
 import { ServerSearch } from "../../servers/ServerSearch";
 import { filterServers, offersServerSearch } from "../../servers/serverFilter";
+import { SavedServerLists, useSavedGroups } from "../../servers/SavedServerLists";
+import styles from "./ServerPanel.module.css";
 
 export interface PanelServersProps {
   /** 0 lists the free group, 1 the pro group. */
@@ -17,7 +19,10 @@ export interface PanelServersProps {
   onRetry?: () => Promise<void>;
 }
 
-/** The server panel's contents: the search over its group, when the catalogue offers one, and the list. */
+/**
+ * The server panel's contents: the search over its group, when the catalogue offers one, the
+ * favourite and recent servers, and the group's list.
+ */
 export function PanelServers({
   listIndex,
   catalogue,
@@ -36,9 +41,17 @@ export function PanelServers({
     () => (searchable ? filterServers(group, query) : group),
     [group, query, searchable],
   );
+  const saved = useSavedGroups(catalogue, searchable ? query : "");
   return (
     <>
       {searchable && <ServerSearch query={query} onQuery={setQuery} found={servers.length} />}
+      <SavedServerLists groups={saved} current={current} onSelected={onSelected} />
+      {/* Under the saved groups, the panel's own group is named as the selection screen names it. */}
+      {(saved.favourites.length > 0 || saved.recents.length > 0) && (
+        <h2 class={styles.groupCaption} lang="en">
+          {listIndex === 1 ? "Pro Server" : "Free Server"}
+        </h2>
+      )}
       <ServerList
         catalogue={catalogue}
         servers={servers}
