@@ -1,8 +1,8 @@
 import { readdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Plugin } from "vite";
-import { CONFIG_FILE } from "./src/configFile";
-import { LAUNCH_FETCHES } from "./src/launchFetches";
+import { CONFIG_FILE, DEFAULT_ENGINE_URL } from "./src/configFile";
+import { LAUNCH_FETCHES, LAUNCH_SOCKET } from "./src/launchFetches";
 import { LANGUAGE_FOLDER } from "./src/languageFolder";
 import { launchScreenHtml } from "./src/ui/screens/splash/launchMarkup";
 
@@ -20,7 +20,7 @@ export const APP_STYLES_ATTRIBUTE = "data-app-styles";
  * print sheets: the app puts them in force, and waits for them, before it replaces the launch
  * screen), the modules the script imports, the files it reads first (the deployment settings,
  * kept by address under `LAUNCH_FETCHES` for the app to take over: its own request would get its
- * answer only after the script's first long task) and the fonts: the launch screen needs none,
+ * answer only after the script's first long task), the link to the engine's channels, and the fonts: the launch screen needs none,
  * but without them the main screen's first layout would set its text in fallback fonts (a slow
  * search of the system's fonts) and set all of it again when they came.
  */
@@ -57,6 +57,17 @@ const ENTRY_LOADER = `(function () {
       fetches[url].catch(function () {});
     });
     add(loader.dataset.fonts, { rel: "preload", as: "font" });
+    // The engine's channels take a while to admit a connection (the service checks whose it is):
+    // opened now, the link is up when the app first asks the engine. Not inside the phone's app,
+    // whose channels are native.
+    var native = window.Capacitor && window.Capacitor.isNativePlatform && window.Capacitor.isNativePlatform();
+    if (!native && window.WebSocket) {
+      var channels = new URL(loader.dataset.channels, document.baseURI);
+      channels.protocol = channels.protocol === "https:" ? "wss:" : "ws:";
+      try {
+        window.${LAUNCH_SOCKET} = { url: channels.href, socket: new WebSocket(channels.href) };
+      } catch (error) {}
+    }
   }
   if (!window.IntersectionObserver || document.visibilityState !== "visible") return start();
   new IntersectionObserver(function (_, observer) {
@@ -84,7 +95,7 @@ export function launchIndexHtml(
   const preloads: string[] = [];
   const styles: string[] = [];
   const loader = () =>
-    `<script type="module" data-entry="${entry[1]}" data-preloads="${preloads.join(" ")}" data-styles="${styles.join(" ")}" data-fetches="${fetches.join(" ")}" data-fonts="${fonts.join(" ")}" data-language-folder="./${LANGUAGE_FOLDER}/" data-languages="${languages.join(" ")}">\n${ENTRY_LOADER}\n    </script>`;
+    `<script type="module" data-entry="${entry[1]}" data-preloads="${preloads.join(" ")}" data-styles="${styles.join(" ")}" data-fetches="${fetches.join(" ")}" data-fonts="${fonts.join(" ")}" data-channels="${DEFAULT_ENGINE_URL}" data-language-folder="./${LANGUAGE_FOLDER}/" data-languages="${languages.join(" ")}">\n${ENTRY_LOADER}\n    </script>`;
   return html
     .replace(entry[0], "")
     .replace(/\s*<link rel="modulepreload" crossorigin href="([^"]+)">/g, (_, href: string) => {
