@@ -6,6 +6,7 @@ import "./ui/theme.css";
 import { render } from "preact";
 import { applyAppStyles } from "./appStyles";
 import { loadConfig } from "./config";
+import { engineSession } from "./core/engine/EngineSession";
 import { channelLayer } from "./core/platform/channels/ChannelLayer";
 import { crashReporter, report } from "./core/platform/crashReporter";
 import { translationLoader } from "./core/utils/translations";
@@ -30,8 +31,10 @@ async function main(): Promise<void> {
   // Unstyled is still usable: a sheet that failed is reported and the app goes on.
   const styled = applyAppStyles().catch(report("styles"));
   const config = await loadConfig();
-  // The start-up sync asks the engine first thing: its link opens while the language file loads.
+  // The start-up sync asks the engine first thing: its link opens while the language file loads,
+  // and the one engine session listens from now on, for as long as the app lives.
   channelLayer().open();
+  engineSession.start();
   // Where reports and events go is connected by code fetched beside the start; until it is in,
   // the reporter and analytics hold what they were given.
   import("./core/platform/crashReporting")

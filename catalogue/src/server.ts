@@ -30,6 +30,7 @@ export interface CatalogueService {
   close(): Promise<void>;
 }
 
+const REHEARSAL_LINE = /^#\s*orvia-simulate:/;
 const ORIGIN_PLACEHOLDER = "{origin}";
 const FLAG_PATH = /^\/flags\/([A-Za-z]{2})\/flat\/64\.png$/;
 const DETAIL_PATH = /^\/api\/detail\/([^/]+)$/;
@@ -42,6 +43,9 @@ export async function startCatalogue(options: CatalogueOptions = {}): Promise<Ca
   const servers = await loadCatalogueData(options.dataFile ?? DEMO_DATA_FILE);
   const flagsDir = options.flagsDir ?? FLAGS_DIR;
   const pick = options.pick ?? ((count: number) => Math.floor(Math.random() * count));
+  // A first run starts on the random server: one that rehearses a failure would greet a new user
+  // with an error nobody caused. Rehearsals are there to be chosen on purpose.
+  const everyday = servers.filter((server) => !rehearsesFailure(server));
   const host = options.host ?? "127.0.0.1";
   const publicOrigin = options.publicOrigin === undefined ? undefined : new URL(options.publicOrigin).origin;
   // Set once the port is open. The request's Host header is never used: any client could put
@@ -72,7 +76,7 @@ export async function startCatalogue(options: CatalogueOptions = {}): Promise<Ca
       return;
     }
     if (path === "/api/detail/random") {
-      const chosen = servers.length > 0 ? servers[pick(servers.length)] : undefined;
+      const chosen = everyday.length > 0 ? everyday[pick(everyday.length)] : undefined;
       sendProfile(response, chosen, origin);
       return;
     }
@@ -140,6 +144,11 @@ function catalogueEntry(server: ServerProfile, origin: string) {
     slug: server.slug,
     status: server.status,
   };
+}
+
+/** A profile the simulated engine plays as a failure (a refused login, a server that is gone, ...). */
+function rehearsesFailure(server: ServerProfile): boolean {
+  return server.config?.split("\n").some((line) => REHEARSAL_LINE.test(line)) ?? false;
 }
 
 function sendProfile(response: ServerResponse, server: ServerProfile | undefined, origin: string): void {

@@ -182,6 +182,59 @@ describe("starting", () => {
     await expect(startCatalogue({ dataFile: file })).rejects.toThrow(`${file}: not valid JSON`);
   });
 
+  it("never picks a server that rehearses a failure for detail/random, and declines when only those are left", async () => {
+    const rehearsal = (id: number, line: string) => ({
+      id,
+      name: `Rehearsal ${id}`,
+      flag: "fr",
+      slug: `rehearsal-${id}`,
+      status: 0,
+      config: `${line}\nclient\nremote r.test 1194\n`,
+    });
+    const mixed = [
+      rehearsal(10, "# orvia-simulate: auth_failed"),
+      SERVERS[0],
+      rehearsal(11, "#orvia-simulate: unreachable"),
+      SERVERS[2],
+      rehearsal(12, "# orvia-simulate: drop_after=5"),
+    ];
+    const picks: number[] = [];
+    const seen = new Set<unknown>();
+    const catalogue = await startCatalogue({
+      dataFile: await tempFile("servers.json", JSON.stringify(mixed)),
+      pick: (count) => {
+        picks.push(count);
+        return (picks.length - 1) % count;
+      },
+    });
+    const onlyRehearsals = await startCatalogue({
+      dataFile: await tempFile(
+        "servers.json",
+        JSON.stringify([rehearsal(13, "# orvia-simulate: unreachable")]),
+      ),
+    });
+    try {
+      for (let i = 0; i < 4; i++) {
+        const body = (await (await fetch(`${catalogue.url}api/detail/random`)).json()) as {
+          data: { id: number };
+        };
+        seen.add(body.data.id);
+      }
+      // Only the two everyday servers are drawn from, and both come up.
+      expect(picks).toEqual([2, 2, 2, 2]);
+      expect([...seen].sort()).toEqual([1, 3]);
+      // The rehearsals stay in the list, to be chosen on purpose.
+      const all = (await (await fetch(`${catalogue.url}api/allserver`)).json()) as { data: unknown[] };
+      expect(all.data).toHaveLength(5);
+      expect(await (await fetch(`${onlyRehearsals.url}api/detail/random`)).json()).toEqual({
+        success: false,
+        message: "no such server",
+      });
+    } finally {
+      await Promise.all([catalogue.close(), onlyRehearsals.close()]);
+    }
+  });
+
   it("declines detail/random when the catalogue is empty", async () => {
     const empty = await startCatalogue({ dataFile: await tempFile("servers.json", "[]") });
     try {

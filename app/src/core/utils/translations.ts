@@ -17,7 +17,7 @@ import { Preferences } from "./Preferences";
 export const TRANSLATION_KEYS = [
   "home", "share", "settings", "check_update", "privacy_policy", "term_of_service", "about",
   "rate_us", "no_update", "no_update_message", "great", "update_check_failed", "update_check_failed_message",
-  "start", "stop", "status", "or", "select_fastest_server", "current_location", "select_server",
+  "start", "stop", "caption_check", "caption_starting", "caption_stopping", "caption_checking", "status", "or", "select_fastest_server", "current_location", "select_server",
   "download", "upload", "disconnect", "disconnect_title", "disconnect_message", "cancel", "unknown_server",
   "unknown_server_message", "choose_server", "rate_dialog_title", "rate_dialog_message",
   "already_did", "im_doing_it",
@@ -35,8 +35,10 @@ export const TRANSLATION_KEYS = [
   "page_failed", "go_back", "page_not_opened", "page_not_opened_message",
   "command_not_loaded", "command_not_loaded_message",
   "notice_auth_failed", "notice_denied", "notice_engine_error", "notice_bad_profile",
-  "notice_timed_out", "notice_unreachable", "notice_start_failed", "notice_stuck", "notice_link_lost",
-  "notice_link_back", "notice_unresponsive", "stage_unknown",
+  "notice_timed_out", "notice_unreachable", "notice_start_failed", "notice_stuck",
+  "notice_link_back", "notice_unresponsive", "notice_not_answering", "notice_service_stopped", "notice_no_reply",
+  "notice_unsafe_tunnel", "notice_not_stopped", "stage_unknown", "tap_held_starting", "tap_held_stopping",
+  "tap_held_checking",
   "dismiss",
   "search_apps", "excluded_count", "only_excluded", "apps_found", "no_apps_match",
   "no_excluded_apps", "bypass_next_connection", "reconnect_now", "reconnecting",
@@ -46,6 +48,9 @@ export const TRANSLATION_KEYS = [
   "best_free_server", "best_free_checking", "best_free_result", "best_free_none_answered",
   "best_free_not_checked", "best_free_no_answer",
   "slide",
+  "tried_again",
+  "update_available", "update_not_installable_message", "update_reload_message", "update_ready",
+  "update_ready_message", "later", "restart",
 ] as const;
 
 export type TranslationKey = (typeof TRANSLATION_KEYS)[number];

@@ -63,7 +63,8 @@ describe("ServerList", () => {
     useTranslationsForTests("id");
     const onRetry = vi.fn(() => Promise.resolve());
     render(<ServerList catalogue={[]} servers={[]} current={undefined} onRetry={onRetry} />);
-    expect(screen.getByRole("status").textContent).toBe(
+    // The first status is the list's own; the retry's comes after it.
+    expect(screen.getAllByRole("status")[0]?.textContent).toBe(
       "Saat ini belum ada server yang tersedia. Coba lagi sebentar lagi.",
     );
     fireEvent.click(screen.getByRole("button", { name: "Coba Lagi" }));
@@ -114,7 +115,8 @@ describe("ServerList", () => {
         />,
       );
       expect(screen.getByRole("alert").textContent).toContain(message);
-      expect(screen.queryByRole("status")).toBeNull();
+      // A failure is an alert, not a quiet status: the only status is the retry's own, still empty.
+      expect(screen.getByRole("status").textContent).toBe("");
       const retry = screen.getByRole("button", { name: label });
       fireEvent.click(retry);
       fireEvent.click(retry);

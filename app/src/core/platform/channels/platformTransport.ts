@@ -1,6 +1,7 @@
 import { Capacitor } from "@capacitor/core";
 import { appConfig } from "../../../config";
 import { takeLaunchSocket } from "../../../launchFetches";
+import { report } from "../crashReporter";
 import { CapacitorTransport } from "./capacitorTransport";
 import { launchedOrNewSocket } from "./launchSocket";
 import type { ChannelTransport } from "./transport";
@@ -15,5 +16,6 @@ export function createPlatformTransport(): ChannelTransport {
   return new WebSocketTransport({
     url: channelsUrl(appConfig().engineUrl, document.baseURI),
     createSocket: (url) => launchedOrNewSocket(url),
+    report: report("channels"),
   });
 }
