@@ -1,5 +1,4 @@
 import { Capacitor } from "@capacitor/core";
-import { openUrl, storeListingUrl } from "./links";
 
 /**
  * Opens the app's own listing in the app store, where the user can rate it: the Play Store's page
@@ -12,5 +11,7 @@ export async function requestReview(): Promise<void> {
     await AppUpdate.openAppStore();
     return;
   }
+  // So is the browser plugin's, for the store page.
+  const { openUrl, storeListingUrl } = await import("./links");
   await openUrl(storeListingUrl());
 }

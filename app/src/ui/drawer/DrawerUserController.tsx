@@ -8,7 +8,9 @@ import { prefersReducedMotion } from "../gestures/reducedMotion";
 import { toolkitText } from "../navigation/toolkitTexts";
 import { AnimatedMenuIcon, type MenuIconDriver } from "./AnimatedMenuIcon";
 import { DrawerStrip, type StripFlags } from "./DrawerStrip";
-import { HomeDrawer } from "./HomeDrawer";
+import { report } from "../../core/platform/crashReporter";
+import { LazyModule } from "../components/lazyModule";
+import { LazyView } from "../components/LazyView";
 import { useScreenWidth } from "./useScreenWidth";
 import styles from "./drawer.module.css";
 
@@ -24,6 +26,15 @@ interface DrawerUserControllerProps {
   /** The container turned visible at the end of the start-up. */
   onShown?: () => void;
 }
+
+/**
+ * The menu, out of sight until the drawer opens: its code is asked for when the strip is built
+ * and is in well before the main screen shows at the end of its start-up.
+ */
+const drawerMenu = new LazyModule(
+  async () => (await import("./HomeDrawer")).HomeDrawer,
+  report("drawer menu"),
+);
 
 function blurTextField(): void {
   const active = document.activeElement;
@@ -196,9 +207,15 @@ export function DrawerUserController({
       <div ref={scroller} class={styles.scroller} tabIndex={-1} data-drawer-strip="">
         <div class={styles.strip} style={{ inlineSize: `${screenWidth + drawerWidth}px` }}>
           <div ref={pane} class={styles.pane} style={{ inlineSize: `${drawerWidth}px` }} inert={flags.closed}>
-            <HomeDrawer
-              selectedIndex={selectedIndex !== undefined && selectedIndex >= 0 ? selectedIndex : 0}
-              onSelect={onSelect}
+            <LazyView
+              module={drawerMenu}
+              placeholder={null}
+              render={(HomeDrawer) => (
+                <HomeDrawer
+                  selectedIndex={selectedIndex !== undefined && selectedIndex >= 0 ? selectedIndex : 0}
+                  onSelect={onSelect}
+                />
+              )}
             />
           </div>
           <main
