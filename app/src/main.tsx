@@ -7,6 +7,7 @@ import { render } from "preact";
 import { applyAppStyles } from "./appStyles";
 import { loadConfig } from "./config";
 import { engineSession } from "./core/engine/EngineSession";
+import { startConnectionLog } from "./core/log/startConnectionLog";
 import { channelLayer } from "./core/platform/channels/ChannelLayer";
 import { crashReporter, report } from "./core/platform/crashReporter";
 import { translationLoader } from "./core/utils/translations";
@@ -46,6 +47,16 @@ async function main(): Promise<void> {
   await styled;
   savedServers.load().catch(report("saved servers"));
   recordConnections(vpnProvider, (slug) => savedServers.recordConnected(slug), report("recent servers"));
+  startConnectionLog(
+    engineSession,
+    {
+      addListener: (listener) => vpnProvider.addListener(listener),
+      get serverName() {
+        return vpnProvider.vpnConfig?.name;
+      },
+    },
+    report("connection log"),
+  );
 
   // The launch screen of index.html goes in the same task as the app's first render takes its place,
   // so nothing of it stays behind for a screen reader.

@@ -93,3 +93,31 @@ test.describe("on Android 7.1 (SDK 25)", () => {
     });
   }
 });
+
+test.describe("the guide says whether the kill switch is already on", () => {
+  test.use({ phone: { androidSdk: 34, alwaysOn: "off" } });
+
+  for (const language of ["en", "ar"] as const) {
+    const texts = TEXTS[language];
+    const said = (key: "kill_switch_state_off" | "kill_switch_state_on" | "kill_switch_state_lockdown") =>
+      texts[key].replace("{appname}", "Orvia");
+    test(`in words, and again after the user changed it in the system's settings (${language})`, async ({
+      page,
+      stack,
+    }) => {
+      await openApp(page, stack.url, { language });
+      await openPage(page, texts.settings);
+      await page.getByRole("button", { name: texts.kill_switch }).click();
+      const state = page.getByRole("status").filter({ hasText: "Orvia" });
+      await expect(state).toHaveText(said("kill_switch_state_off"));
+
+      // The user leaves for the system's settings and comes back with each setting in turn.
+      for (const next of ["on", "lockdown"] as const) {
+        stack.setAlwaysOn(next);
+        await page.evaluate(() => document.dispatchEvent(new Event("visibilitychange")));
+        await expect(state).toHaveText(said(`kill_switch_state_${next}`));
+      }
+      await snapSettled(page, `settings-kill-switch-lockdown-${language}`);
+    });
+  }
+});

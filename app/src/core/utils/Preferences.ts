@@ -35,6 +35,8 @@ const KEY = {
   lang: "lang",
   country: "country",
   textsLocale: "locale",
+  connectionLog: "connection_log",
+  ratingAnswered: "rating_answered",
   favourites: "favourite_servers",
   recentServers: "recent_servers",
 } as const;
@@ -142,6 +144,24 @@ export class Preferences {
   /** The language of the texts as the translation loader last stored it ("ar_SA"); absent when empty. */
   get textsLocale(): string | undefined {
     return this.text(KEY.textsLocale) || undefined;
+  }
+
+  /** Whether the user has answered the rating prompt, either way. */
+  get ratingAnswered(): boolean {
+    return this.boolean(KEY.ratingAnswered) ?? false;
+  }
+
+  saveRatingAnswered(): Promise<void> {
+    return this.store.write(KEY.ratingAnswered, true);
+  }
+
+  /** The connection log's stored lines, as they were written (the log decodes them). */
+  get connectionLog(): unknown {
+    return this.store.read(KEY.connectionLog);
+  }
+
+  saveConnectionLog(lines: readonly string[]): Promise<void> {
+    return this.store.write(KEY.connectionLog, lines);
   }
 
   /** The starred servers' slugs; a stored value that is not a list of slugs says what was wrong. */

@@ -8,6 +8,7 @@ import {
   InfoIcon as Info,
   LayoutGridIcon as LayoutGrid,
   type LineIconComponent,
+  ScrollTextIcon as ScrollText,
   SettingsIcon as Settings,
   Share2Icon as Share2,
   ShieldCheckIcon as ShieldCheck,
@@ -38,6 +39,7 @@ export const LineIcon = {
   star: 62232,
   document: 62241,
   upload: 0xf362,
+  log: 0xf46d,
 } as const;
 
 /** The line-style icon font: code point → glyph. Add a code point here when a screen needs one. */
@@ -54,6 +56,7 @@ const LINE_GLYPHS: ReadonlyMap<number, LineGlyph> = new Map([
   [LineIcon.star, { icon: Star }],
   [LineIcon.document, { icon: FileText }],
   [LineIcon.upload, { icon: CloudUpload }],
+  [LineIcon.log, { icon: ScrollText }],
 ]);
 
 export interface IconProps {

@@ -12,6 +12,7 @@ import {
   LayoutGrid,
   Lock,
   LockOpen,
+  ScrollText,
   Search,
   Settings,
   Share2,
@@ -66,6 +67,7 @@ export const InfoIcon = lineIcon(Info);
 export const LayoutGridIcon = lineIcon(LayoutGrid);
 export const LockIcon = lineIcon(Lock);
 export const LockOpenIcon = lineIcon(LockOpen);
+export const ScrollTextIcon = lineIcon(ScrollText);
 export const SearchIcon = lineIcon(Search);
 export const SettingsIcon = lineIcon(Settings);
 export const Share2Icon = lineIcon(Share2);

@@ -30,6 +30,11 @@ const command = (run: (commands: Commands) => Promise<unknown>, reason: string) 
 
 const openAbout = lazyPage(async () => (await import("../screens/AboutScreen")).AboutScreen, "about");
 
+const openConnectionLog = lazyPage(
+  async () => (await import("../log/ConnectionLogScreen")).ConnectionLogScreen,
+  "connection log",
+);
+
 /** The menu's groups, top to bottom; a white divider runs between two groups. */
 const GROUPS: readonly (readonly MenuItem[])[] = [
   [
@@ -57,6 +62,12 @@ const GROUPS: readonly (readonly MenuItem[])[] = [
       codePoint: LineIcon.document,
       index: -1,
       action: command((c) => c.openTermsOfService(), "open-url"),
+    },
+    {
+      key: "connection_log",
+      codePoint: LineIcon.log,
+      index: -1,
+      action: () => void openConnectionLog(),
     },
     {
       key: "about",
