@@ -59,7 +59,12 @@ for (const language of ["en", "ar"] as const) {
     await expect(item).toContainText(t.theme_system);
     await item.click();
     const dialog = page.getByRole("alertdialog", { name: t.theme });
-    await expect(dialog.getByRole("button")).toHaveText([t.theme_system, t.theme_light, t.theme_dark, t.cancel]);
+    await expect(dialog.getByRole("button")).toHaveText([
+      t.theme_system,
+      t.theme_light,
+      t.theme_dark,
+      t.cancel,
+    ]);
     await expect(dialog.getByRole("button", { name: t.theme_system })).toBeFocused();
     await dialog.getByRole("button", { name: t.theme_dark }).click();
     await expect(dialog).toHaveCount(0);
@@ -114,7 +119,9 @@ test("a stored theme this build does not know counts as System and is reported",
       (window as unknown as { __orviaCrashReports?: { reason?: string; message: string }[] })
         .__orviaCrashReports ?? [],
   );
-  expect(reports).toContainEqual(expect.objectContaining({ reason: "theme", message: expect.stringContaining("sepia") }));
+  expect(reports).toContainEqual(
+    expect.objectContaining({ reason: "theme", message: expect.stringContaining("sepia") }),
+  );
 });
 
 // Before any script runs, index.html alone paints the launch screen: on a dark phone it is dark.
