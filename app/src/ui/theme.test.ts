@@ -98,7 +98,8 @@ describe("theme colours", () => {
     const launch = { light: block(inline, ":root"), dark: block(darkQuery, ":root") };
     for (const scheme of ["light", "dark"] as const) {
       expect(launch[scheme].size, scheme).toBeGreaterThanOrEqual(3);
-      for (const [name, value] of launch[scheme]) expect(value, `${scheme} ${name}`).toBe(tokens(scheme).get(name));
+      for (const [name, value] of launch[scheme])
+        expect(value, `${scheme} ${name}`).toBe(tokens(scheme).get(name));
     }
   });
 });

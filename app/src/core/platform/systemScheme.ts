@@ -8,7 +8,9 @@ export interface SchemeSource {
 const DARK = "(prefers-color-scheme: dark)";
 
 /** The browser's `prefers-color-scheme`; light, and never changing, where it cannot say. */
-export function mediaSchemeSource(win: Pick<Window, "matchMedia"> | undefined = globalThis.window): SchemeSource {
+export function mediaSchemeSource(
+  win: Pick<Window, "matchMedia"> | undefined = globalThis.window,
+): SchemeSource {
   const query = typeof win?.matchMedia === "function" ? win.matchMedia(DARK) : undefined;
   return {
     get prefersDark() {

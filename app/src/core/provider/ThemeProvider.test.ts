@@ -18,13 +18,17 @@ class FakeSystem implements SchemeSource {
 }
 
 /** A platform store over a map of raw stored texts; `refuse` makes every write fail. */
-function backend(stored: Record<string, string> = {}, refuse = false): PreferenceBackend & { data: Map<string, string> } {
+function backend(
+  stored: Record<string, string> = {},
+  refuse = false,
+): PreferenceBackend & { data: Map<string, string> } {
   const data = new Map(Object.entries(stored));
   return {
     data,
     keys: () => Promise.resolve([...data.keys()]),
     get: (key) => Promise.resolve(data.get(key) ?? null),
-    set: (key, value) => (refuse ? Promise.reject(new Error("disk full")) : (data.set(key, value), Promise.resolve())),
+    set: (key, value) =>
+      refuse ? Promise.reject(new Error("disk full")) : (data.set(key, value), Promise.resolve()),
     remove: (key) => (data.delete(key), Promise.resolve()),
   };
 }

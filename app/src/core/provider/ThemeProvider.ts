@@ -59,7 +59,9 @@ export class ThemeProvider extends ChangeNotifier {
     const stored = prefs.theme;
     if ("unreadable" in stored)
       this.services.reportError(
-        new UnknownThemeError(`Unknown stored theme ${JSON.stringify(stored.unreadable)}; following the system`),
+        new UnknownThemeError(
+          `Unknown stored theme ${JSON.stringify(stored.unreadable)}; following the system`,
+        ),
       );
     if (this.current === madeBefore) this.apply(stored.choice);
   }
