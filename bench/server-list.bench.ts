@@ -25,6 +25,13 @@ const SAMPLES = 5;
 const CPU_SLOWDOWN = 4;
 const OPEN_BUDGET = 2;
 const LONG_TASK_BUDGET_MS = 100;
+/** Favourites spread over the catalogue, so the lists group them before their first rows. */
+const FAVOURITES = 50;
+const favouriteSlugs = (servers: number) =>
+  Array.from(
+    { length: Math.min(FAVOURITES, servers) },
+    (_, i) => `server-${1 + Math.floor((i * servers) / FAVOURITES)}`,
+  );
 const lang = LANGUAGES[0]!;
 
 interface Opening {
@@ -77,7 +84,9 @@ async function openList(
   const context = await browser.newContext({ ...PHONE });
   try {
     const page = await context.newPage();
-    await openApp(page, stack.url, { stored: { token: list.token(servers) } });
+    await openApp(page, stack.url, {
+      stored: { token: list.token(servers), favourite_servers: favouriteSlugs(servers) },
+    });
     // The catalogue is in: the panel's rows are drawn, out of view while it is collapsed.
     await page.locator('[role="listitem"]').first().waitFor({ state: "attached", timeout: 30_000 });
     await list.prepare(page);
@@ -114,7 +123,7 @@ async function measure(
 }
 
 const benchmark: Benchmark = {
-  title: `Server lists: opening them on catalogues of ${LONG_CATALOGUES.join(" and ")} servers`,
+  title: `Server lists: opening them on catalogues of ${LONG_CATALOGUES.join(" and ")} servers with ${FAVOURITES} favourites`,
   async run() {
     if (!existsSync(join(DEFAULT_APP_DIR, "index.html"))) {
       throw new Error(`No built app in ${DEFAULT_APP_DIR}: run npm run build first`);

@@ -11,6 +11,9 @@ import { connectAnalytics } from "./core/platform/analytics";
 import { connectCrashReporting, crashReporter, report } from "./core/platform/crashReporter";
 import { themeProvider } from "./core/provider/ThemeProvider";
 import { translationLoader } from "./core/utils/translations";
+import { recordConnections } from "./core/provider/recordConnections";
+import { savedServers } from "./core/provider/SavedServers";
+import { vpnProvider } from "./core/provider/VpnProvider";
 import { Root } from "./Root";
 import { TranslationGate } from "./ui/screens/splash/TranslationGate";
 import { followTheme } from "./ui/themeDocument";
@@ -38,6 +41,8 @@ async function main(): Promise<void> {
   connectCrashReporting(config, window).catch(report("crash_reporting"));
   connectAnalytics(config, window);
   await Promise.all([styled, themed]);
+  savedServers.load().catch(report("saved servers"));
+  recordConnections(vpnProvider, (slug) => savedServers.recordConnected(slug), report("recent servers"));
 
   // The launch screen of index.html goes in the same task as the app's first render takes its place,
   // so nothing of it stays behind for a screen reader.

@@ -15,7 +15,8 @@ export type RootScreen = "splash" | "consent" | "intro" | "main";
 
 /** What the root needs from the rest of the app; tests hand in their own. */
 export interface RootDependencies {
-  startupTask: (ready: () => void) => Promise<void>;
+  /** `splashOver` tells the task whether the start-up phase has ended (by it or by the timer). */
+  startupTask: (ready: () => void, splashOver: () => boolean) => Promise<void>;
   logAppOpen: () => void;
   initPreferences: () => Promise<Preferences>;
   /** The language holder's value is set once the store has loaded. */
@@ -26,7 +27,7 @@ export interface RootDependencies {
 }
 
 export const appRootDependencies: RootDependencies = {
-  startupTask: runStartupTask,
+  startupTask: (ready, splashOver) => runStartupTask(ready, undefined, splashOver),
   logAppOpen: () => analytics.logEvent("app_open"),
   initPreferences: () => Preferences.init(),
   setFrameLocale: (locale) => {
@@ -56,7 +57,12 @@ export class RootState extends ChangeNotifier {
   create(): void {
     this.deps.logAppOpen();
     setTimeout(() => {
-      this.deps.startupTask(() => this.markReady()).catch((error: unknown) => this.deps.reportError(error));
+      this.deps
+        .startupTask(
+          () => this.markReady(),
+          () => this.readyValue,
+        )
+        .catch((error: unknown) => this.deps.reportError(error));
     }, 0);
     setTimeout(() => this.markReady(), SPLASH_TIMEOUT_MS);
     this.deps

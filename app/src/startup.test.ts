@@ -5,6 +5,7 @@ import { flushPendingWork } from "./core/time/pendingWork.testing";
 
 function fakeUpdate(check: UpdateCheck | Error, log: string[]): AppUpdatePort {
   return {
+    fromStore: false,
     check: () => {
       log.push("check");
       return check instanceof Error ? Promise.reject(check) : Promise.resolve(check);
@@ -30,6 +31,7 @@ describe("runStartupTask", () => {
       update: fakeUpdate(check, log),
       refreshInfoVPN: () => Promise.resolve(),
       report: (e) => log.push(`report ${String(e)}`),
+      askToRestart: () => Promise.reject(new Error("nobody is to be asked under the splash")),
     });
     await flushPendingWork();
     expect(log).toEqual(["check", ...steps]);
@@ -43,6 +45,7 @@ describe("runStartupTask", () => {
       update: { ...fakeUpdate(new Error("x"), []), check: () => new Promise(() => undefined) },
       refreshInfoVPN: () => new Promise<void>((resolve) => (answer = resolve)),
       report: () => undefined,
+      askToRestart: () => Promise.reject(new Error("nobody is to be asked under the splash")),
     });
     await flushPendingWork();
     expect(events).toEqual([]);
@@ -58,10 +61,43 @@ describe("runStartupTask", () => {
       update: fakeUpdate(new Error("store unavailable"), []),
       refreshInfoVPN: () => Promise.reject(new Error("disconnected")),
       report: (e) => reported.push(e),
+      askToRestart: () => Promise.reject(new Error("nobody is to be asked under the splash")),
     });
     await expect(task).rejects.toThrow("disconnected");
     await flushPendingWork();
     expect(ready).not.toHaveBeenCalled();
     expect(reported).toEqual([new Error("store unavailable")]);
   });
+
+  it.each([
+    ["flexible", true, false, ["startFlexible", "ask", "completeFlexible"]],
+    ["flexible", true, true, ["startFlexible", "ask"]],
+    ["immediate", false, false, ["ask", "startImmediate"]],
+    ["immediate", false, true, ["ask"]],
+  ] as const)(
+    "once the splash is over, asks before a %s update restarts the app (declined: %s)",
+    async (_kind, flexibleAllowed, declined, steps) => {
+      const log: string[] = [];
+      let splashOver = false;
+      let answerCheck!: () => void;
+      const update = fakeUpdate({ updateAvailable: true, flexibleAllowed, immediateAllowed: true }, log);
+      const answer = { updateAvailable: true, flexibleAllowed, immediateAllowed: true };
+      update.check = () =>
+        new Promise((resolve) => (answerCheck = () => (log.push("check"), resolve(answer))));
+      await runStartupTask(
+        () => (splashOver = true),
+        {
+          update,
+          refreshInfoVPN: () => Promise.resolve(),
+          report: (e) => log.push(`report ${String(e)}`),
+          askToRestart: () => (log.push("ask"), Promise.resolve(!declined)),
+        },
+        () => splashOver,
+      );
+      // The check answers only after the main screen is up.
+      answerCheck();
+      await flushPendingWork();
+      expect(log).toEqual(["check", ...steps]);
+    },
+  );
 });

@@ -1,5 +1,5 @@
 /**
- * orvia-catalogue [--port 8787] [--host 127.0.0.1] [--data FILE]
+ * orvia-catalogue [--port 8787] [--host 127.0.0.1] [--data FILE] [--public-url URL]
  *
  * Starts the stand-in catalogue service over a data file (the demo data by default).
  */
@@ -8,20 +8,22 @@ import { parseArgs } from "node:util";
 import { CatalogueDataError } from "./data";
 import { DEMO_DATA_FILE, startCatalogue } from "./server";
 
-const USAGE = "usage: orvia-catalogue [--port 8787] [--host 127.0.0.1] [--data FILE]";
+const USAGE = "usage: orvia-catalogue [--port 8787] [--host 127.0.0.1] [--data FILE] [--public-url URL]";
 
 function fail(message: string): never {
   console.error(`orvia-catalogue: ${message}`);
   process.exit(1);
 }
 
-let values: { port?: string; host?: string; data?: string; help?: boolean };
+let values: { port?: string; host?: string; data?: string; "public-url"?: string; help?: boolean };
 try {
   ({ values } = parseArgs({
     options: {
       port: { type: "string", default: "8787" },
       host: { type: "string", default: "127.0.0.1" },
       data: { type: "string", default: DEMO_DATA_FILE },
+      // The address clients reach the service by, for the flag pictures' addresses.
+      "public-url": { type: "string" },
       help: { type: "boolean", short: "h" },
     },
     strict: true,
@@ -43,7 +45,13 @@ if (!/^\d{1,5}$/.test(values.port ?? "") || port > 65535)
   fail(`--port must be a port number, not "${values.port}"`);
 
 try {
-  const service = await startCatalogue({ port, host: values.host, dataFile });
+  const publicOrigin = values["public-url"];
+  const service = await startCatalogue({
+    port,
+    host: values.host,
+    dataFile,
+    ...(publicOrigin !== undefined && { publicOrigin }),
+  });
   console.log(
     `Catalogue service on ${service.url} (data: ${dataFile}); the app's base address is ${service.url}api/`,
   );

@@ -15,6 +15,11 @@ export interface CatalogueOptions {
   host?: string;
   dataFile?: string;
   flagsDir?: string;
+  /**
+   * The origin written into flag addresses, for a service its clients reach under another name
+   * (behind a proxy, on all interfaces); its own listening address unless given.
+   */
+  publicOrigin?: string;
   /** Picks the server of detail/random: an index below `count`. */
   pick?: (count: number) => number;
 }
@@ -25,11 +30,10 @@ export interface CatalogueService {
   close(): Promise<void>;
 }
 
+const REHEARSAL_LINE = /^#\s*orvia-simulate:/;
 const ORIGIN_PLACEHOLDER = "{origin}";
 const FLAG_PATH = /^\/flags\/([A-Za-z]{2})\/flat\/64\.png$/;
 const DETAIL_PATH = /^\/api\/detail\/([^/]+)$/;
-/** A Host header we are willing to echo into flag addresses. */
-const HOST_HEADER = /^[A-Za-z0-9.-]+(?::\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](?::\d{1,5})?$/;
 
 /**
  * The stand-in catalogue service: the three GET endpoints of the catalogue over a data file, and
@@ -39,7 +43,14 @@ export async function startCatalogue(options: CatalogueOptions = {}): Promise<Ca
   const servers = await loadCatalogueData(options.dataFile ?? DEMO_DATA_FILE);
   const flagsDir = options.flagsDir ?? FLAGS_DIR;
   const pick = options.pick ?? ((count: number) => Math.floor(Math.random() * count));
+  // A first run starts on the random server: one that rehearses a failure would greet a new user
+  // with an error nobody caused. Rehearsals are there to be chosen on purpose.
+  const everyday = servers.filter((server) => !rehearsesFailure(server));
   const host = options.host ?? "127.0.0.1";
+  const publicOrigin = options.publicOrigin === undefined ? undefined : new URL(options.publicOrigin).origin;
+  // Set once the port is open. The request's Host header is never used: any client could put
+  // any address there, and the lists would hand it to everyone behind a shared cache.
+  let origin = "";
 
   const server = createServer((request, response) => {
     response.setHeader("Access-Control-Allow-Origin", "*");
@@ -56,7 +67,6 @@ export async function startCatalogue(options: CatalogueOptions = {}): Promise<Ca
       return;
     }
     const path = new URL(request.url ?? "/", "http://catalogue.invalid").pathname;
-    const origin = ownOrigin(request);
     if (path === "/api/allserver") {
       sendJson(response, 200, {
         success: true,
@@ -66,7 +76,7 @@ export async function startCatalogue(options: CatalogueOptions = {}): Promise<Ca
       return;
     }
     if (path === "/api/detail/random") {
-      const chosen = servers.length > 0 ? servers[pick(servers.length)] : undefined;
+      const chosen = everyday.length > 0 ? everyday[pick(everyday.length)] : undefined;
       sendProfile(response, chosen, origin);
       return;
     }
@@ -92,13 +102,6 @@ export async function startCatalogue(options: CatalogueOptions = {}): Promise<Ca
     sendJson(response, 404, { success: false, message: "not found" });
   }
 
-  function ownOrigin(request: IncomingMessage): string {
-    const header = request.headers.host;
-    if (header !== undefined && HOST_HEADER.test(header)) return `http://${header}`;
-    const address = server.address() as AddressInfo;
-    return `http://${formatHost(address.address)}:${address.port}`;
-  }
-
   await new Promise<void>((resolve, reject) => {
     server.once("error", reject);
     server.listen(options.port ?? 0, host, () => {
@@ -107,6 +110,7 @@ export async function startCatalogue(options: CatalogueOptions = {}): Promise<Ca
     });
   });
   const { port } = server.address() as AddressInfo;
+  origin = publicOrigin ?? `http://${formatHost(host)}:${port}`;
   return {
     url: `http://${formatHost(host)}:${port}/`,
     close() {
@@ -140,6 +144,11 @@ function catalogueEntry(server: ServerProfile, origin: string) {
     slug: server.slug,
     status: server.status,
   };
+}
+
+/** A profile the simulated engine plays as a failure (a refused login, a server that is gone, ...). */
+function rehearsesFailure(server: ServerProfile): boolean {
+  return server.config?.split("\n").some((line) => REHEARSAL_LINE.test(line)) ?? false;
 }
 
 function sendProfile(response: ServerResponse, server: ServerProfile | undefined, origin: string): void {

@@ -39,7 +39,12 @@ describe("the demo data", () => {
       const check = checkProfile(s.config ?? null);
       return check.ok && check.rehearsal.kind !== "none" ? [[s.name, check.rehearsal.kind]] : [];
     });
-    expect(rehearsals.map(([, kind]) => kind).sort()).toEqual(["auth_failed", "drop_after", "unreachable"]);
+    expect(rehearsals.map(([, kind]) => kind).sort()).toEqual([
+      "auth_failed",
+      "dns_leak",
+      "drop_after",
+      "unreachable",
+    ]);
     for (const [name] of rehearsals) expect(name).toMatch(/^Rehearsal – /);
   });
 });

@@ -1,4 +1,5 @@
 import { writeFile } from "node:fs/promises";
+import { get } from "node:http";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { CatalogueDataError } from "../src/data";
@@ -64,6 +65,34 @@ describe("the catalogue service", () => {
         ],
       },
     });
+  });
+
+  it("writes its own origin into flag addresses whatever Host the request names", async () => {
+    const flags = await new Promise<string>((resolve, reject) => {
+      const request = get(`${origin}/api/allserver`, { headers: { host: "evil.test:80" } }, (response) => {
+        let body = "";
+        response.on("data", (chunk: Buffer) => (body += chunk.toString()));
+        response.on("end", () => resolve(body));
+      });
+      request.on("error", reject);
+    });
+    expect(flags).toContain(`"${origin}/flags/US/flat/64.png"`);
+    expect(flags).not.toContain("evil.test");
+  });
+
+  it("writes the origin it is told it is reached by into flag addresses", async () => {
+    const behindProxy = await startCatalogue({
+      dataFile: await tempFile("servers.json", JSON.stringify(SERVERS)),
+      publicOrigin: "https://catalogue.example/ignored/path",
+    });
+    try {
+      const response = await fetch(`${behindProxy.url}api/detail/${encodeURIComponent("a/b ?")}`);
+      expect(await response.json()).toMatchObject({
+        data: { flag: "https://catalogue.example/flags/US/flat/64.png" },
+      });
+    } finally {
+      await behindProxy.close();
+    }
   });
 
   it.each([
@@ -151,6 +180,59 @@ describe("starting", () => {
     const file = await tempFile("servers.json", "{");
     await expect(startCatalogue({ dataFile: file })).rejects.toThrow(CatalogueDataError);
     await expect(startCatalogue({ dataFile: file })).rejects.toThrow(`${file}: not valid JSON`);
+  });
+
+  it("never picks a server that rehearses a failure for detail/random, and declines when only those are left", async () => {
+    const rehearsal = (id: number, line: string) => ({
+      id,
+      name: `Rehearsal ${id}`,
+      flag: "fr",
+      slug: `rehearsal-${id}`,
+      status: 0,
+      config: `${line}\nclient\nremote r.test 1194\n`,
+    });
+    const mixed = [
+      rehearsal(10, "# orvia-simulate: auth_failed"),
+      SERVERS[0],
+      rehearsal(11, "#orvia-simulate: unreachable"),
+      SERVERS[2],
+      rehearsal(12, "# orvia-simulate: drop_after=5"),
+    ];
+    const picks: number[] = [];
+    const seen = new Set<unknown>();
+    const catalogue = await startCatalogue({
+      dataFile: await tempFile("servers.json", JSON.stringify(mixed)),
+      pick: (count) => {
+        picks.push(count);
+        return (picks.length - 1) % count;
+      },
+    });
+    const onlyRehearsals = await startCatalogue({
+      dataFile: await tempFile(
+        "servers.json",
+        JSON.stringify([rehearsal(13, "# orvia-simulate: unreachable")]),
+      ),
+    });
+    try {
+      for (let i = 0; i < 4; i++) {
+        const body = (await (await fetch(`${catalogue.url}api/detail/random`)).json()) as {
+          data: { id: number };
+        };
+        seen.add(body.data.id);
+      }
+      // Only the two everyday servers are drawn from, and both come up.
+      expect(picks).toEqual([2, 2, 2, 2]);
+      expect([...seen].sort()).toEqual([1, 3]);
+      // The rehearsals stay in the list, to be chosen on purpose.
+      const all = (await (await fetch(`${catalogue.url}api/allserver`)).json()) as { data: unknown[] };
+      expect(all.data).toHaveLength(5);
+      expect(await (await fetch(`${onlyRehearsals.url}api/detail/random`)).json()).toEqual({
+        success: false,
+        message: "no such server",
+      });
+    } finally {
+      await Promise.all([catalogue.close(), onlyRehearsals.close()]);
+    }
   });
 
   it("declines detail/random when the catalogue is empty", async () => {

@@ -66,7 +66,7 @@ test.describe("the OpenVPN engine against real OpenVPN", () => {
       expect(others).toEqual([]);
       const runDir = join(lab.engineTmp, dir ?? "");
       expect(statSync(runDir).mode & 0o777).toBe(0o700);
-      expect(readdirSync(runDir).sort()).toEqual(["mgmt.sock", "profile.ovpn"]);
+      expect(readdirSync(runDir).sort()).toEqual(["mgmt.sock", "owner", "profile.ovpn"]);
       expect(statSync(join(runDir, "profile.ovpn")).mode & 0o777).toBe(0o600);
       const written = readFileSync(join(runDir, "profile.ovpn"), "utf8");
       expect(written).not.toContain(lab.login("udp")?.password ?? "?");
@@ -108,6 +108,27 @@ test.describe("the OpenVPN engine against real OpenVPN", () => {
       await expect.poll(() => tunnelDirs(lab.engineTmp), { timeout: 15_000 }).toEqual([]);
     } finally {
       await lab.engine.start();
+    }
+  });
+
+  test("leaves no OpenVPN or directory behind when the engine service is killed just after a start", async ({
+    lab,
+  }) => {
+    // Killed in the moments between the start and OpenVPN being watched: before, during and
+    // after the spawn, and while OpenVPN waits at its hold.
+    for (const delay of [0, 10, 20, 30, 40, 45, 50, 60, 80]) {
+      const channels = await EngineChannels.open(lab.engine.url);
+      // Its answer never comes: the service is gone.
+      void channels.start(lab.profile("udp"), lab.login("udp")).catch(() => undefined);
+      await new Promise((resolve) => setTimeout(resolve, delay));
+      await lab.engine.kill();
+      channels.close();
+      try {
+        await expect.poll(() => processesIn(lab.network.client), { timeout: 10_000 }).toEqual([]);
+        await expect.poll(() => tunnelDirs(lab.engineTmp), { timeout: 10_000 }).toEqual([]);
+      } finally {
+        await lab.engine.start();
+      }
     }
   });
 });

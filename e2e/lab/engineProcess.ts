@@ -45,6 +45,11 @@ export class EngineProcess {
     return this.address;
   }
 
+  /** What the service wrote to its output and error streams since it last started. */
+  get log(): string {
+    return this.output;
+  }
+
   get pid(): number | undefined {
     return this.child?.pid;
   }

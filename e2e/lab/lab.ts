@@ -3,13 +3,19 @@ import type { ChildProcessByStdio } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import { mkdir, readdir, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
 import type { Readable } from "node:stream";
 import { startCatalogue } from "../../catalogue/src/server";
 import type { CatalogueService } from "../../catalogue/src/server";
 import { run, tiedToLab } from "./commands";
 import { EngineProcess, repoPath, tsNode } from "./engineProcess";
-import { LAB_PREFIX, createLabNetwork, labNamespaces, removeNamespaces } from "./network";
+import {
+  LAB_PREFIX,
+  createLabNetwork,
+  labNamespaces,
+  namespaceResolverFile,
+  removeNamespaces,
+} from "./network";
 import type { LabNetwork } from "./network";
 import { makePki } from "./pki";
 import { clientProfile } from "./profiles";
@@ -42,6 +48,15 @@ const SPECS = {
     auth: "password",
     login: PASSWORD_LOGIN,
   },
+  /** A provider's usual server: all traffic into the tunnel, its own DNS server, IPv4 only. */
+  dns: {
+    name: "dns",
+    proto: "udp",
+    port: 1197,
+    subnet: 3,
+    auth: "certificate",
+    push: ["redirect-gateway def1", "dhcp-option DNS 10.8.3.1"],
+  },
 } as const satisfies Record<string, LabServerSpec>;
 
 export type LabServerName = keyof typeof SPECS;
@@ -54,6 +69,9 @@ export const LAB_SLUGS = {
   wrongPassword: "lab-wrong-password",
   forbidden: "lab-forbidden",
 } as const;
+
+/** What each lab DNS server answers for every name, so a lookup tells which one it reached. */
+export const DNS_ANSWERS = { tunnel: "10.8.3.53", local: "10.199.0.53" } as const;
 
 export interface Lab {
   /** The lab's private directory; everything it writes is in there. */
@@ -71,6 +89,14 @@ export interface Lab {
   canary(name: string): string;
   /** Sends bytes from the client namespace through a tunnel to the server's echo, and back. */
   echoThroughTunnel(server: LabServerName, bytes: number): Promise<{ bytes: number; seconds: number }>;
+  /** The names each DNS server was asked: the tunnel server's, and the client's local network's. */
+  dnsQueries: { tunnel: string[]; local: string[] };
+  /** The client namespace's resolver file as the lab wrote it, before any tunnel. */
+  clientResolver: { path: string; text: string };
+  /** Looks a name up in the client namespace, as its programs do; the answer, or undefined. */
+  lookUp(name: string): Promise<string | undefined>;
+  /** Whether an IPv6 ping from the client namespace to `address` comes back. */
+  pingIpv6(address: string): Promise<boolean>;
   stop(): Promise<void>;
 }
 
@@ -118,6 +144,19 @@ export async function startLab(options: LabOptions = {}): Promise<Lab> {
     }
     const echo = await startEcho(network.server);
     undo.push(() => stopProcess(echo));
+    const dnsQueries = { tunnel: [] as string[], local: [] as string[] };
+    const tunnelDns = await startDns(network.server, "0.0.0.0", DNS_ANSWERS.tunnel, dnsQueries.tunnel);
+    undo.push(() => stopProcess(tunnelDns));
+    const hub = network.namespaces[0] ?? "";
+    const localDns = await startDns(hub, network.routerAddress, DNS_ANSWERS.local, dnsQueries.local);
+    undo.push(() => stopProcess(localDns));
+    // The client's resolver is its home router, on the local network beside the tunnel.
+    const clientResolver = {
+      path: namespaceResolverFile(network.client),
+      text: `nameserver ${network.routerAddress}\noptions timeout:1 attempts:1\n`,
+    };
+    await mkdir(dirname(clientResolver.path), { recursive: true });
+    await writeFile(clientResolver.path, clientResolver.text);
 
     const profile = (name: LabServerName) => clientProfile(SPECS[name], pki, network.serverAddress);
     const canary = (name: string) => join(dir, `canary-${name}`);
@@ -152,6 +191,18 @@ export async function startLab(options: LabOptions = {}): Promise<Lab> {
       canary,
       echoThroughTunnel: (name, bytes) =>
         echoThroughTunnel(network.client, servers[name].tunnelAddress, bytes),
+      dnsQueries,
+      clientResolver,
+      lookUp: (name) =>
+        run("ip", ["netns", "exec", network.client, "getent", "ahostsv4", name]).then(
+          (out) => out.split(/\s+/)[0] || undefined,
+          () => undefined,
+        ),
+      pingIpv6: (address) =>
+        run("ip", ["netns", "exec", network.client, "ping", "-6", "-c", "1", "-W", "2", address]).then(
+          () => true,
+          () => false,
+        ),
       stop,
     };
   } catch (error) {
@@ -195,6 +246,34 @@ function catalogueData(profile: (name: LabServerName) => string, canary: (name: 
       config: `${udp}script-security 2\nup "/bin/touch ${canary("catalogue")}"\n`,
     },
   ];
+}
+
+/** A lab DNS server in `netns`; each name it is asked is added to `queries`. */
+function startDns(
+  netns: string,
+  listen: string,
+  answer: string,
+  queries: string[],
+): Promise<ChildProcessByStdio<null, Readable, Readable>> {
+  const [node, flags] = tsNode();
+  const peer = repoPath("e2e", "lab", "dnsPeer.ts");
+  const [command, args] = tiedToLab(
+    "ip",
+    ["netns", "exec", netns, node, ...flags, peer, listen, answer],
+    "SIGKILL",
+  );
+  const child = spawn(command, args, { stdio: ["ignore", "pipe", "pipe"] });
+  return new Promise((resolve, reject) => {
+    let output = "";
+    child.stderr.on("data", (chunk: Buffer) => (output += chunk.toString()));
+    child.stdout.on("data", (chunk: Buffer) => {
+      for (const line of chunk.toString().split("\n")) {
+        if (line === "ready") resolve(child);
+        if (line.startsWith("query ")) queries.push(line.slice(6));
+      }
+    });
+    child.once("exit", (code) => reject(new Error(`A lab DNS server stopped (exit ${code}): ${output}`)));
+  });
 }
 
 function startEcho(netns: string): Promise<ChildProcessByStdio<null, Readable, Readable>> {

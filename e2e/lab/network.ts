@@ -1,3 +1,5 @@
+import { rm } from "node:fs/promises";
+import { dirname } from "node:path";
 import { run } from "./commands";
 
 /** The server and client sides of the lab, each a network namespace on one bridge. */
@@ -8,6 +10,10 @@ export interface LabNetwork {
   client: string;
   serverAddress: string;
   clientAddress: string;
+  /** The client side's home router on the shared network, which holds its local DNS server. */
+  routerAddress: string;
+  /** An IPv6 address behind the server side, outside every tunnel: reached over the local network. */
+  outsideIpv6: string;
   destroy(): Promise<void>;
 }
 
@@ -30,6 +36,8 @@ export async function createLabNetwork(id: string): Promise<LabNetwork> {
     client,
     serverAddress: "10.199.0.1",
     clientAddress: "10.199.0.2",
+    routerAddress: "10.199.0.254",
+    outsideIpv6: "2001:db8:199::1",
     destroy: () => removeNamespaces(made),
   };
   try {
@@ -50,11 +58,24 @@ export async function createLabNetwork(id: string): Promise<LabNetwork> {
       await run("ip", ["-n", ns, "addr", "add", `${address}/${SUBNET_BITS}`, "dev", "eth0"]);
       await run("ip", ["-n", ns, "link", "set", "eth0", "up"]);
     }
+    await run("ip", ["-n", hub, "addr", "add", `${network.routerAddress}/${SUBNET_BITS}`, "dev", "br0"]);
+    // The client reaches the world through the server side, over IPv4 and IPv6 alike, as a
+    // phone on a home network with IPv6 does: a tunnel must take over both ways.
+    await run("ip", ["-n", client, "route", "add", "default", "via", network.serverAddress]);
+    await run("ip", ["-n", server, "addr", "add", "fd00:199::1/64", "dev", "eth0", "nodad"]);
+    await run("ip", ["-n", client, "addr", "add", "fd00:199::2/64", "dev", "eth0", "nodad"]);
+    await run("ip", ["-n", server, "addr", "add", `${network.outsideIpv6}/128`, "dev", "lo"]);
+    await run("ip", ["-n", client, "-6", "route", "add", "default", "via", "fd00:199::1"]);
   } catch (error) {
     await removeNamespaces(made);
     throw error;
   }
   return network;
+}
+
+/** The namespace's own resolver file, which `ip netns exec` shows its programs as /etc/resolv.conf. */
+export function namespaceResolverFile(ns: string): string {
+  return `/etc/netns/${ns}/resolv.conf`;
 }
 
 /** Ends whatever still runs in the namespaces, then removes them (their interfaces go with them). */
@@ -69,6 +90,7 @@ export async function removeNamespaces(namespaces: readonly string[]): Promise<v
       }
     }
     await run("ip", ["netns", "del", ns]).catch(() => undefined);
+    await rm(dirname(namespaceResolverFile(ns)), { recursive: true, force: true });
   }
 }
 

@@ -18,6 +18,8 @@ export interface LabServerSpec {
   auth: ServerAuth;
   /** The only login the server accepts, when it asks for one. */
   login?: { username: string; password: string };
+  /** Options the server pushes to its clients. */
+  push?: readonly string[];
 }
 
 /** Whether the server asks its clients for a login. */
@@ -47,6 +49,7 @@ function serverConfig(spec: LabServerSpec, pki: LabPki, dir: string): string {
     lines.push("script-security 2", `auth-user-pass-verify ${join(dir, `${spec.name}-verify.sh`)} via-file`);
   }
   if (spec.auth === "password") lines.push("verify-client-cert none", "username-as-common-name");
+  for (const option of spec.push ?? []) lines.push(`push "${option}"`);
   return `${lines.join("\n")}\n`;
 }
 

@@ -129,6 +129,7 @@ function silenceable(engine: VpnEngine, silent: () => boolean): VpnEngine {
     start: (request) => engine.start(request),
     stop: () => engine.stop(),
     killSwitch: () => engine.killSwitch(),
+    ...(engine.probe && { probe: engine.probe.bind(engine) }),
     stage: () => engine.stage(),
     on: <K extends keyof EngineEvents>(event: K, listener: EngineEvents[K]) =>
       engine.on(event, ((...args: Parameters<EngineEvents[K]>) => {

@@ -14,14 +14,29 @@ import { allowedHosts, normaliseOrigin, refusalReason } from "./service/access";
 import { createAppFilesHandler, requestPath } from "./service/appFiles";
 import { createCallHandlers } from "./service/calls";
 import { EventFanout } from "./service/fanout";
-import { allowedUids, peerRefusal } from "./service/peers";
-import type { PeerPolicy } from "./service/peers";
+import { allowedUids, descriptorInode, peerVerdict } from "./service/peers";
+import type { PeerPolicy, PeerVerdict } from "./service/peers";
 import { attachSession } from "./service/session";
 
 export const DEFAULT_APP_DIR = resolve(dirname(fileURLToPath(import.meta.url)), "..", "..", "app", "dist");
 
 /** Connections open at once; more are refused until one closes. */
 export const MAX_CONNECTIONS = 256;
+/**
+ * Upgrades whose peer is still being looked up. They have a limit of their own, apart from the
+ * open connections': anyone on the machine can open them, and they must not take the owner's
+ * places. A lookup shares its scan of the socket table with every upgrade that waits beside it,
+ * so strangers wait one scan and are refused; this many at once is far beyond what a scan leaves.
+ */
+export const MAX_PENDING_UPGRADES = 512;
+/**
+ * How long a connection may take to send its request's headers, and the whole request: a browser
+ * sends them at once, and a connection that holds back holds a descriptor for nothing.
+ */
+const HEADERS_TIMEOUT_MS = 5000;
+const REQUEST_TIMEOUT_MS = 15000;
+/** How long a refused socket may take to take its answer before it is cut. */
+const REFUSAL_GRACE_MS = 1000;
 /** Close code for the connections of a service that is stopping. */
 const CLOSE_GOING_AWAY = 1001;
 /** How long the windows have to take the last stages and the close before they are cut. */
@@ -84,16 +99,39 @@ function peerOf(socket: Socket) {
   };
 }
 
-/** Why the peer of `socket` may not reach the tunnel controls, or undefined when it may. */
-function peerReason(policy: PeerPolicy | undefined, socket: Socket): Promise<string | undefined> {
-  if (!policy) return Promise.resolve(undefined);
-  const { peer, local } = peerOf(socket);
-  // A peer that cannot be looked up is not let in.
-  return peerRefusal(policy, peer, local).catch(() => "the peer could not be looked up");
+/** The descriptor under a socket, which Node keeps on its handle. */
+function socketFd(socket: Socket): number | undefined {
+  const handle: unknown = Reflect.get(socket, "_handle");
+  const fd: unknown = typeof handle === "object" && handle !== null ? Reflect.get(handle, "fd") : undefined;
+  return typeof fd === "number" ? fd : undefined;
 }
 
-function refuseUpgrade(socket: Duplex, status: 403 | 404 | 503, text: string): void {
-  socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+/** Whether the peer of `socket` may reach the tunnel controls. */
+function checkPeer(policy: PeerPolicy | undefined, socket: Socket): Promise<PeerVerdict> {
+  if (!policy) return Promise.resolve({ kind: "admitted" });
+  const { peer, local } = peerOf(socket);
+  // A peer that cannot be looked up is not let in.
+  return peerVerdict(policy, peer, local, descriptorInode(socketFd(socket))).catch(() => ({
+    kind: "unavailable",
+    reason: "the peer could not be looked up",
+  }));
+}
+
+const STATUS_TEXT = { 403: "Forbidden", 404: "Not Found", 503: "Service Unavailable" } as const;
+
+/**
+ * Answers an upgrade it will not take and closes the socket: nothing reads it any more, and a
+ * socket only ended would stay open for as long as the client keeps its own side open.
+ */
+function refuseUpgrade(socket: Duplex, status: keyof typeof STATUS_TEXT): void {
+  const cut = setTimeout(() => socket.destroy(), REFUSAL_GRACE_MS).unref();
+  socket.end(
+    `HTTP/1.1 ${status} ${STATUS_TEXT[status]}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`,
+    () => {
+      clearTimeout(cut);
+      socket.destroy();
+    },
+  );
 }
 
 /** Closes a window's connection after what was sent to it, and cuts it if it does not answer. */
@@ -128,48 +166,62 @@ export async function startEngineService(options: EngineServiceOptions = {}): Pr
 
   const policy = peerPolicy(options);
   const files = createAppFilesHandler({ appDir: options.appDir ?? DEFAULT_APP_DIR, config });
-  const server = createServer((req, res) => {
-    // The settings name the channels: only those who may use them get them.
-    if (requestPath(req) !== "/config.json") return files(req, res);
-    void peerReason(policy, req.socket).then((reason) => {
-      if (!reason) return files(req, res);
-      log(`Refused config.json: ${reason}.`);
-      res.writeHead(403, { "Content-Type": "text/plain; charset=utf-8" }).end("Forbidden\n");
-    });
-  });
+  const server = createServer(
+    {
+      headersTimeout: HEADERS_TIMEOUT_MS,
+      requestTimeout: REQUEST_TIMEOUT_MS,
+      // The timeouts above are checked this often.
+      connectionsCheckingInterval: 1000,
+    },
+    (req, res) => {
+      // The settings name the channels: only those who may use them get them.
+      if (requestPath(req) !== "/config.json") return files(req, res);
+      void checkPeer(policy, req.socket).then((verdict) => {
+        if (verdict.kind === "admitted") return files(req, res);
+        log(`Refused config.json: ${verdict.reason}.`);
+        const status = verdict.kind === "refused" ? 403 : 503;
+        res
+          .writeHead(status, { "Content-Type": "text/plain; charset=utf-8" })
+          .end(`${STATUS_TEXT[status]}\n`);
+      });
+    },
+  );
   // Frames up to the engine's own limit are read and answered (those over the app's limit with
   // tooLarge); beyond it the WebSocket layer closes the connection (1009) rather than buffer.
   const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_ENGINE_FRAME_BYTES });
   let hosts = new Set<string>();
   let closing: Promise<void> | undefined;
-  /** Upgrades whose peer is being looked up; they count against the connection limit. */
+  /** Upgrades whose peer is being looked up. */
   let admitting = 0;
 
   server.on("upgrade", (request, socket: Socket, head) => {
     socket.on("error", () => socket.destroy());
     const path = new URL(request.url ?? "/", "http://service").pathname;
     if (path !== CHANNELS_PATH) {
-      refuseUpgrade(socket, 404, "Not Found");
+      refuseUpgrade(socket, 404);
       return;
     }
     const reason = refusalReason(request, hosts, allowedOrigins);
     if (reason) {
       log(`Refused a channel connection: ${reason}.`);
-      refuseUpgrade(socket, 403, "Forbidden");
+      refuseUpgrade(socket, 403);
       return;
     }
-    if (closing || sockets.clients.size + admitting >= MAX_CONNECTIONS) {
-      refuseUpgrade(socket, 503, "Service Unavailable");
+    if (closing || admitting >= MAX_PENDING_UPGRADES) {
+      refuseUpgrade(socket, 503);
       return;
     }
     admitting += 1;
-    void peerReason(policy, socket).then((refusal) => {
+    void checkPeer(policy, socket).then((verdict) => {
       admitting -= 1;
-      if (refusal) {
-        log(`Refused a channel connection: ${refusal}.`);
-        refuseUpgrade(socket, 403, "Forbidden");
+      if (verdict.kind !== "admitted") {
+        log(`Refused a channel connection: ${verdict.reason}.`);
+        refuseUpgrade(socket, verdict.kind === "refused" ? 403 : 503);
       } else if (closing || socket.destroyed) {
         socket.destroy();
+      } else if (sockets.clients.size >= MAX_CONNECTIONS) {
+        // Only connections of those who may use the channels take these places.
+        refuseUpgrade(socket, 503);
       } else {
         sockets.handleUpgrade(request, socket, head, (ws: WebSocket) => attachSession(ws, calls, fanout));
       }

@@ -1,10 +1,12 @@
 import { execFile } from "node:child_process";
-import { existsSync } from "node:fs";
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { promisify } from "node:util";
 import { afterEach, describe, expect, it } from "vitest";
 import { startEngineService } from "../src/server";
 import type { EngineService } from "../src/server";
-import { allowedUids, peerRefusal, resolveUser } from "../src/service/peers";
+import { allowedUids, peerVerdict, resolveUser } from "../src/service/peers";
 
 const NOBODY = 65534;
 const asRoot = process.getuid?.() === 0 && existsSync("/usr/sbin/runuser");
@@ -15,7 +17,8 @@ const asRoot = process.getuid?.() === 0 && existsSync("/usr/sbin/runuser");
  */
 const CLIENT = `
 const [host, port, path, upgrade] = process.argv.slice(1);
-const hostHeader = host.includes(":") ? "[" + host + "]:" + port : host + ":" + port;
+const named = host.replace(/^::ffff:/i, "");
+const hostHeader = named.includes(":") ? "[" + named + "]:" + port : named + ":" + port;
 const socket = require("node:net").connect({ host, port: Number(port) }, () => {
   const lines = ["GET " + path + " HTTP/1.1", "Host: " + hostHeader, "Origin: http://" + hostHeader];
   if (upgrade === "1") lines.push("Upgrade: websocket", "Connection: Upgrade", "Sec-WebSocket-Version: 13", "Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==");
@@ -29,12 +32,13 @@ async function statusAs(
   service: EngineService,
   path: string,
   upgrade: boolean,
+  address = service.host,
 ): Promise<string> {
   const command =
     user === "root" ? [process.execPath] : ["/usr/sbin/runuser", "-u", user, "--", process.execPath];
   const { stdout } = await promisify(execFile)(
     command[0]!,
-    [...command.slice(1), "-e", CLIENT, service.host, String(service.port), path, upgrade ? "1" : "0"],
+    [...command.slice(1), "-e", CLIENT, address, String(service.port), path, upgrade ? "1" : "0"],
     { cwd: "/" },
   );
   return stdout.trim();
@@ -48,23 +52,42 @@ afterEach(async () => {
 
 describe.skipIf(!asRoot)("who is on the far end of a connection", () => {
   it.each([
-    ["the invoking user (root) on IPv4", "127.0.0.1", "root", [], "101"],
-    ["another local user on IPv4", "127.0.0.1", "nobody", [], "403"],
-    ["another local user on IPv6", "::1", "nobody", [], "403"],
-    ["another local user the operator allowed", "127.0.0.1", "nobody", [NOBODY], "101"],
-    ["the invoking user (root) on IPv6", "::1", "root", [], "101"],
+    ["the invoking user (root) on IPv4", "127.0.0.1", "127.0.0.1", "root", [], "101"],
+    ["another local user on IPv4", "127.0.0.1", "127.0.0.1", "nobody", [], "403"],
+    ["another local user on IPv6", "::1", "::1", "nobody", [], "403"],
+    ["another local user the operator allowed", "127.0.0.1", "127.0.0.1", "nobody", [NOBODY], "101"],
+    ["the invoking user (root) on IPv6", "::1", "::1", "root", [], "101"],
+    // Both ends are IPv6 sockets: the kernel lists both in tcp6, with IPv4-mapped addresses.
+    ["the invoking user (root) on IPv4-mapped IPv6", "::", "::ffff:127.0.0.1", "root", [], "101"],
+    ["another local user on IPv4-mapped IPv6", "::", "::ffff:127.0.0.1", "nobody", [], "403"],
   ])(
-    "%s (on %s, as %s): the channels and config.json answer alike",
-    async (_name, host, user, allowUsers, status) => {
+    "%s (listening on %s, from %s, as %s): the channels and config.json answer alike",
+    async (_name, host, from, user, allowUsers, status) => {
       service = await startEngineService({ host, appDir: "/nonexistent", allowUsers });
-      expect(await statusAs(user, service, "/channels", true)).toBe(
+      expect(await statusAs(user, service, "/channels", true, from)).toBe(
         `HTTP/1.1 ${status} ${status === "101" ? "Switching Protocols" : "Forbidden"}`,
       );
-      expect(await statusAs(user, service, "/config.json", false)).toMatch(
+      expect(await statusAs(user, service, "/config.json", false, from)).toMatch(
         status === "101" ? /^HTTP\/1.1 200/ : /^HTTP\/1.1 403/,
       );
       // The app's other files are not the controls: anyone on the machine may read them.
-      expect(await statusAs(user, service, "/index.html", false)).toMatch(/^HTTP\/1.1 404/);
+      expect(await statusAs(user, service, "/index.html", false, from)).toMatch(/^HTTP\/1.1 404/);
+    },
+  );
+
+  it.each(["/.%2fconfig.json", "/assets/..%2fconfig.json"])(
+    "guards config.json asked for as %s",
+    async (path) => {
+      const appDir = mkdtempSync(join(tmpdir(), "orvia-app-"));
+      // The build's own default settings file must not be served in place of the guarded one either.
+      writeFileSync(join(appDir, "config.json"), "{}");
+      try {
+        service = await startEngineService({ host: "127.0.0.1", appDir });
+        expect(await statusAs("nobody", service, path, false)).toBe("HTTP/1.1 403 Forbidden");
+        expect(await statusAs("root", service, path, false)).toBe("HTTP/1.1 200 OK");
+      } finally {
+        rmSync(appDir, { recursive: true, force: true });
+      }
     },
   );
 });
@@ -83,26 +106,13 @@ describe("the peer policy", () => {
     },
   );
 
-  it.each([
-    [false, "the peer is not a process of this machine"],
-    [true, undefined],
-  ])("treats a peer the socket table does not show as remote (allowed: %s)", async (allowRemote, refusal) => {
-    const policy = { allowedUids: new Set([0]), allowRemote };
-    // No socket of this machine has this address and port.
+  it("says it does not know, rather than refusing or admitting, a connection the table does not hold", async () => {
+    const policy = { allowedUids: new Set([0]), allowRemote: true };
+    // No socket of this machine has these addresses and ports.
     const unseen = { address: "127.0.0.9", port: 1 };
-    expect(await peerRefusal(policy, unseen, { address: "127.0.0.1", port: 8080 })).toBe(refusal);
-  });
-
-  it.each([
-    ["an IPv4 peer", "127.0.0.9"],
-    ["an IPv6 peer", "::9"],
-    ["an IPv4 peer of a dual-stack socket", "::ffff:127.0.0.9"],
-    ["a link-local peer with its zone", "fe80::9%lo"],
-  ])("looks up %s without failing", async (_name, address) => {
-    const policy = { allowedUids: new Set([0]), allowRemote: false };
-    await expect(peerRefusal(policy, { address, port: 1 }, { address: "::1", port: 8080 })).resolves.toBe(
-      "the peer is not a process of this machine",
-    );
+    expect(await peerVerdict(policy, unseen, { address: "127.0.0.1", port: 8080 })).toMatchObject({
+      kind: "unavailable",
+    });
   });
 
   it.each([

@@ -148,17 +148,31 @@ describe("the channel protocol", () => {
     expect(await client.next()).toMatchObject({ type: "reply", id: 0, error: { code: "badFrame" } });
   });
 
-  it("closes a connection that sends a frame over 16 MiB (1009)", async () => {
+  it("closes a connection that sends a frame over 16 MiB with 1009, after the answers it has not read yet", async () => {
+    // About 1 MB per answer: the close frame waits behind them until the window reads again.
+    const apps = Array.from({ length: 16 }, (_, i) => ({
+      name: `A ${i}`,
+      packageName: `p.${i}`,
+      icon: "A".repeat(64 * 1024),
+    }));
+    await restartWithApps(() => Promise.resolve(apps));
     const client = await open();
     const closed = new Promise((resolve) => client.socket.once("close", resolve));
+    client.socket.pause();
+    for (let id = 1; id <= 3; id++)
+      client.send({ type: "call", id, channel: "orvia/device", method: "installedApps", arguments: null });
+    await new Promise((resolve) => setTimeout(resolve, 200));
     client.send({
       type: "call",
-      id: 1,
+      id: 4,
       channel: CONTROL,
       method: "start",
       arguments: "x".repeat(16 * 1024 * 1024),
     });
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    client.socket.resume();
     expect(await closed).toBe(1009);
+    expect(client.pending().map((f) => (f as { id: number }).id)).toEqual([1, 2, 3]);
   });
 
   it("answers a call whose answer would be over 16 MiB with tooLarge", async () => {
@@ -208,6 +222,7 @@ describe("the channel protocol", () => {
       "last_packet_receive",
       "byte_in",
       "byte_out",
+      "dns",
     ]);
     a.send({ type: "call", id: 4, channel: CONTROL, method: "stop" });
     const stopping = await framesUntil(a, (f) => f.event === "disconnecting");

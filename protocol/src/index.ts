@@ -3,5 +3,7 @@ export * from "./json";
 export * from "./frames";
 export * from "./device";
 export * from "./start";
+export * from "./probe";
 export * from "./status";
 export * from "./schema";
+export * from "./ipAddress";

@@ -14,6 +14,7 @@ import {
   VPN_STAGE_CHANNEL,
   VPN_STATUS_CHANNEL,
 } from "./names";
+import { decodeProbeArguments, decodeProbeResults } from "./probe";
 import { decodeStartArguments } from "./start";
 import { decodeStatusEvent } from "./status";
 
@@ -61,6 +62,8 @@ export const METHOD_CHANNELS = {
       stop: method(decodeNothing, decodeNothing),
       stage: method(decodeNothing, decodeOptionalText),
       kill_switch: method(decodeNothing, decodeNothing),
+      /** Optional: an engine without it answers notImplemented. */
+      probe: method(decodeProbeArguments, decodeProbeResults),
     },
   },
   device: {
@@ -95,6 +98,7 @@ export const VpnMethod = {
   stop: "stop",
   stage: "stage",
   killSwitch: "kill_switch",
+  probe: "probe",
 } as const satisfies Record<string, MethodName<"vpnControl">>;
 
 /** The methods of the device channel by name, as the table has them. */

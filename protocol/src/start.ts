@@ -1,4 +1,5 @@
 import { byteLength } from "./frames";
+import { isIpAddress } from "./ipAddress";
 import { isJsonMap } from "./json";
 import type { JsonValue } from "./json";
 
@@ -43,13 +44,35 @@ function optionalText(map: Record<string, JsonValue>, key: string): string | nul
  */
 export const MAX_CREDENTIAL_BYTES = 255;
 
+/**
+ * Control characters (C0 and DEL). A line break would start a second management command, and
+ * OpenVPN's management reader drops the others (a tab, an escape): the server would be sent
+ * another name or password than the one typed, and refuse it without saying why.
+ */
+// eslint-disable-next-line no-control-regex -- the control characters are what is looked for
+const CONTROL_CHARACTER = /[\u0000-\u001f\u007f]/;
+
 /** A username or password that fits one management line; the value itself is never named. */
 function credential(map: Record<string, JsonValue>, key: "username" | "password"): string {
   const value = optionalText(map, key) ?? "";
-  if (/[\r\n\0]/.test(value))
-    throw new StartArgumentsError(`start: "${key}" cannot hold a line break or a NUL character`);
+  if (CONTROL_CHARACTER.test(value))
+    throw new StartArgumentsError(
+      `start: "${key}" cannot hold a control character (a line break, a tab or the like)`,
+    );
   if (byteLength(value) > MAX_CREDENTIAL_BYTES)
     throw new StartArgumentsError(`start: "${key}" is longer than ${MAX_CREDENTIAL_BYTES} bytes`);
+  return value;
+}
+
+/**
+ * A DNS server the engine may use for the tunnel: an IP address or null. A name would need a
+ * lookup before the tunnel's own resolver is in place, and anything else could end up in a
+ * resolver file or on a command line.
+ */
+function dnsServer(map: Record<string, JsonValue>, key: "dns1" | "dns2"): string | null {
+  const value = optionalText(map, key);
+  if (value !== null && !isIpAddress(value))
+    throw new StartArgumentsError(`start: "${key}" must be an IP address or null`);
   return value;
 }
 
@@ -72,8 +95,8 @@ export function decodeStartArguments(value: JsonValue): StartArguments {
     country: optionalText(value, "country"),
     username: credential(value, "username"),
     password: credential(value, "password"),
-    dns1: optionalText(value, "dns1"),
-    dns2: optionalText(value, "dns2"),
+    dns1: dnsServer(value, "dns1"),
+    dns2: dnsServer(value, "dns2"),
     bypass_packages: bypass,
   };
 }

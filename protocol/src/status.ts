@@ -9,17 +9,30 @@ export interface StatusReport {
   /** Total and rate, e.g. "1,5 MB - 12,0 kB/s". */
   byte_in: string;
   byte_out: string;
+  /**
+   * Where name lookups go while the tunnel is up: "tunnel" when the engine has set the tunnel's
+   * DNS servers, "system" when lookups still use the system's resolver. Absent: not known.
+   */
+  dns?: DnsRoute | undefined;
 }
 
+export type DnsRoute = "tunnel" | "system";
+
+function isDnsRoute(word: string): word is DnsRoute {
+  return word === "tunnel" || word === "system";
+}
+
+type TextKey = Exclude<keyof StatusReport, "dns">;
+
 /** A report as the app reads it: each value a text, or absent. */
-export type StatusFields = { [K in keyof StatusReport]?: string };
+export type StatusFields = { [K in TextKey]?: string } & { dns?: DnsRoute };
 
 const STATUS_KEYS = [
   "duration",
   "last_packet_receive",
   "byte_in",
   "byte_out",
-] as const satisfies readonly (keyof StatusReport)[];
+] as const satisfies readonly TextKey[];
 
 export class StatusDataError extends TypeError {
   override readonly name = "StatusDataError";
@@ -27,7 +40,9 @@ export class StatusDataError extends TypeError {
 
 /** The status event's text, with its keys in one fixed order whichever engine made the report. */
 export function encodeStatusReport(report: StatusReport): string {
-  return JSON.stringify(Object.fromEntries(STATUS_KEYS.map((key) => [key, report[key]])));
+  const entries: [string, string][] = STATUS_KEYS.map((key) => [key, report[key]]);
+  if (report.dns !== undefined) entries.push(["dns", report.dns]);
+  return JSON.stringify(Object.fromEntries(entries));
 }
 
 /** Reads a status event: a text holding a JSON object whose values are texts (or null, or absent). */
@@ -46,6 +61,12 @@ export function decodeStatusEvent(event: JsonValue): StatusFields {
     if (v === undefined || v === null) continue;
     if (typeof v !== "string") throw new StatusDataError(`A status event's "${key}" must be a text.`);
     fields[key] = v;
+  }
+  const dns = value.dns;
+  if (dns !== undefined && dns !== null) {
+    if (typeof dns !== "string") throw new StatusDataError('A status event\'s "dns" must be a text.');
+    // A word a later engine may add is not known here: the report stands, the route is unknown.
+    if (isDnsRoute(dns)) fields.dns = dns;
   }
   return fields;
 }

@@ -164,6 +164,19 @@ describe("the start map", () => {
     expect(() => decodeStartArguments(value)).toThrow(/start:/);
   });
 
+  it.each([
+    [{ dns1: "10.8.0.1", dns2: "2001:db8::53" }, undefined],
+    [{ dns1: null, dns2: "1.1.1.1" }, undefined],
+    [{ dns1: "dns.example" }, /"dns1" must be an IP address or null/],
+    [{ dns2: "10.8.0.1\nnameserver 192.0.2.66" }, /"dns2" must be an IP address/],
+    [{ dns1: "" }, /"dns1" must be an IP address/],
+    [{ dns1: 53 }, /"dns1" must be a text or null/],
+  ])("takes DNS servers only as IP addresses: %j", (servers, refusal) => {
+    const decode = () => decodeStartArguments({ config: "remote a", ...servers });
+    if (refusal) expect(decode).toThrow(refusal);
+    else expect(decode()).toMatchObject(servers);
+  });
+
   const secret = "s3cret";
   it.each([
     ["a username of 255 bytes", { username: "u".repeat(255) }, undefined],
@@ -181,10 +194,21 @@ describe("the start map", () => {
     [
       "a username with a command after a line break",
       { username: `${secret}\nsignal SIGTERM` },
-      /"username" cannot hold a line break/,
+      /"username" cannot hold a control character/,
     ],
-    ["a password with a carriage return", { password: `${secret}\r` }, /"password" cannot hold a line break/],
-    ["a password with a NUL", { password: `${secret}\0` }, /"password" cannot hold a line break or a NUL/],
+    ["a password with a carriage return", { password: `${secret}\r` }, /"password" cannot hold a control/],
+    ["a password with a NUL", { password: `${secret}\0` }, /"password" cannot hold a control/],
+    // OpenVPN's management reader would drop these on the way: the server would see another login.
+    ["a password with a tab", { password: `${secret}\tx` }, /"password" cannot hold a control/],
+    ["a username with an escape", { username: `\u001b${secret}` }, /"username" cannot hold a control/],
+    ["a password with a DEL", { password: `${secret}\u007f` }, /"password" cannot hold a control/],
+    [
+      "a username with the last C0 character",
+      { username: `${secret}\u001f` },
+      /"username" cannot hold a control/,
+    ],
+    ["a password with a space, a quote and a backslash", { password: `${secret} "\\ ~` }, undefined],
+    ["a username with a letter just past the C1 range", { username: `${secret}\u00a0é` }, undefined],
   ])("checks credentials: %s", (_name, credentials, refusal) => {
     const decode = () => decodeStartArguments({ config: "remote a", ...credentials });
     if (!refusal) return expect(decode).not.toThrow();

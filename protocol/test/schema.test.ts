@@ -14,6 +14,7 @@ const handlers: CallHandlers = {
     stop: () => null,
     stage: () => Promise.resolve("connected"),
     kill_switch: () => null,
+    probe: ({ targets }) => targets.map(({ slug }) => ({ slug, ms: 42 })),
   },
   device: {
     deviceInfo: () => ({ platform: "linux", androidSdkLevel: null, appBypass: false }),
@@ -24,6 +25,13 @@ const handlers: CallHandlers = {
 describe("answering calls by the table", () => {
   it.each<[string, string, string, JsonValue, JsonValue]>([
     ["a call without arguments", CONTROL, "stage", null, "connected"],
+    [
+      "a probe",
+      CONTROL,
+      "probe",
+      { targets: [{ slug: "jp", host: "10.0.0.1", port: 1194, proto: "udp" }] },
+      [{ slug: "jp", ms: 42 }],
+    ],
     [
       "decoded arguments",
       DEVICE,
@@ -82,9 +90,20 @@ describe("status reports", () => {
     });
   });
 
+  it("carry where lookups go after the texts, only when the engine knows it", () => {
+    const report = { duration: "d", last_packet_receive: "l", byte_in: "i", byte_out: "o" };
+    expect(encodeStatusReport({ dns: "system", ...report })).toBe(
+      '{"duration":"d","last_packet_receive":"l","byte_in":"i","byte_out":"o","dns":"system"}',
+    );
+    expect(encodeStatusReport({ ...report, dns: undefined })).not.toContain("dns");
+  });
+
   it.each([
     ["an empty object", "{}", {}],
     ["null values as absent", '{"duration":null}', {}],
+    ["lookups through the tunnel", '{"dns":"tunnel"}', { dns: "tunnel" }],
+    ["lookups outside it", '{"dns":"system"}', { dns: "system" }],
+    ["a route word of a later engine as unknown", '{"duration":"d","dns":"split"}', { duration: "d" }],
   ])("read %s", (_name, text, fields) => {
     expect(decodeStatusEvent(text)).toEqual(fields);
   });
@@ -94,6 +113,7 @@ describe("status reports", () => {
     ["a list", "[]"],
     ["not JSON", "{"],
     ["a number value", '{"byte_in": 5}'],
+    ["a route that is not a text", '{"dns": true}'],
   ])("refuse %s", (_name, event) => {
     expect(() => decodeStatusEvent(event)).toThrow(/status event/);
   });

@@ -75,6 +75,7 @@ describe("theme colours", () => {
     ["wordmark-ink", "surface", 4.5, "the product's name on the launch screen"],
     ["wordmark-accent", "surface", 4.5, "the launch screen's VPN"],
     ["pink-strong", "surface-raised", 3, "the padlock"],
+    ["star", "surface-raised", 3, "a favourite's star"],
     ["ring-start", "surface-raised", 3, "the connect ring and its ticks"],
     ["primary", "pink", 3, "the Upload tile's icon"],
     ["pink", "primary", 3, "the current slide's dot"],

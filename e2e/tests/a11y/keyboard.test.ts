@@ -35,14 +35,16 @@ for (const lang of [languageNamed("en"), languageNamed("ar")]) {
       stack,
     }) => {
       await openApp(page, stack.url, { language: lang.name, stored: { token: "japan-1" } });
-      expect(await tabStops(page, 5)).toEqual([
+      expect(await tabStops(page, 6)).toEqual([
         `button:${lang.openMenu}`,
         "button:Orvia VPN",
         "button:Japan",
         `button:${t.select_fastest_server}`,
+        `button:${t.best_free_server}`,
         `button:${t.select_server}`,
       ]);
 
+      await page.keyboard.press("Shift+Tab");
       await page.keyboard.press("Shift+Tab");
       await page.keyboard.press("Shift+Tab");
       await page.keyboard.press("Shift+Tab");
@@ -106,14 +108,16 @@ for (const lang of [languageNamed("en"), languageNamed("ar")]) {
       await expect(strip).toHaveAttribute("aria-expanded", "false");
       await expect(fastest).toBeFocused();
 
-      // Back from the strip lands on that covered button: the panel steps aside.
+      // Back from the strip lands on the covered button before it: the panel steps aside.
+      const bestFree = page.getByRole("button", { name: t.best_free_server });
       await page.keyboard.press("Enter");
       await expect(strip).toBeFocused();
       await page.keyboard.press("Shift+Tab");
-      await expect(fastest).toBeFocused();
+      await expect(bestFree).toBeFocused();
       await expect(strip).toHaveAttribute("aria-expanded", "false");
-      await expect.poll(() => coveredBy(page, fastest)).toBe("");
+      await expect.poll(() => coveredBy(page, bestFree)).toBe("");
 
+      await fastest.focus();
       await page.keyboard.press("Enter");
       await expect(strip).toHaveAttribute("aria-expanded", "true");
       await page.keyboard.press("Tab");
@@ -245,12 +249,17 @@ for (const lang of [languageNamed("en"), languageNamed("ar")]) {
   });
 }
 
-/** The picker's rows: each name as it stands, and the language it is written in. */
+/**
+ * The picker's rows: each name as it stands and the language it is written in, then the language's
+ * own name beside it (where that is not already the name) in its own language.
+ */
 const PICKER_NAMES = {
-  en: { name: "United State", lang: "en" },
-  id: { name: "Bahasa Indonesia", lang: "id" },
-  ar: { name: "Arabic", lang: "en" },
+  en: { name: "United States", lang: "en", own: { name: "English", lang: "en" } },
+  id: { name: "Bahasa Indonesia", lang: "id", own: undefined },
+  ar: { name: "Arabic", lang: "en", own: { name: "العربية", lang: "ar" } },
 } as const;
+const pickerRowName = ({ name, own }: (typeof PICKER_NAMES)[keyof typeof PICKER_NAMES]) =>
+  own ? `${name} ${own.name}` : name;
 
 test.describe("the language picker by keyboard", () => {
   for (const [from, to] of [
@@ -276,9 +285,13 @@ test.describe("the language picker by keyboard", () => {
       await page.keyboard.press("Enter");
       const picker = page.getByRole("alertdialog", { name: t.language });
       await expect(picker).toBeVisible();
-      for (const { name, lang } of Object.values(PICKER_NAMES))
+      for (const { name, lang, own } of Object.values(PICKER_NAMES)) {
         await expect(picker.getByText(name, { exact: true })).toHaveAttribute("lang", lang);
-      await expect(picker.locator("[aria-current=true]")).toHaveAccessibleName(PICKER_NAMES[from].name);
+        if (own) await expect(picker.getByText(own.name, { exact: true })).toHaveAttribute("lang", own.lang);
+      }
+      await expect(picker.locator("[aria-current=true]")).toHaveAccessibleName(
+        pickerRowName(PICKER_NAMES[from]),
+      );
       await expect(picker.getByRole("button", { name: PICKER_NAMES[from].name })).toBeFocused();
       await page.keyboard.press("Escape");
       await expect(picker).toBeHidden();

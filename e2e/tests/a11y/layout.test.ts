@@ -1,4 +1,4 @@
-import type { Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import {
   animationsDone,
   menuButton,
@@ -8,6 +8,7 @@ import {
   openPage,
   STORED_LOCALES,
 } from "../../support/app";
+import { connectSwitch, notice, statusLine } from "../../support/homePage";
 import { seedPreferences } from "../../support/prefs";
 import { snap } from "../../support/screenshots";
 import { expect, test } from "../../support/stack";
@@ -218,5 +219,111 @@ test.describe("the smallest phone with text at 200 %", () => {
         if (screen !== "share") await back.last().click();
       }
     });
+  }
+});
+
+/**
+ * Where `part` can be seen and touched: its box cut to the box of every ancestor that clips it
+ * (a scrolling column shows only what lies inside it). Undefined when none of it shows.
+ */
+function visibleBox(
+  part: Locator,
+): Promise<{ x: number; y: number; width: number; height: number } | undefined> {
+  return part.evaluate((el) => {
+    let { left, top, right, bottom } = el.getBoundingClientRect();
+    for (let box = el.parentElement; box; box = box.parentElement) {
+      const style = getComputedStyle(box);
+      if (style.overflowX === "visible" && style.overflowY === "visible") continue;
+      const clip = box.getBoundingClientRect();
+      [left, top, right, bottom] = [
+        Math.max(left, clip.left),
+        Math.max(top, clip.top),
+        Math.min(right, clip.right),
+        Math.min(bottom, clip.bottom),
+      ];
+    }
+    return right - left > 0.5 && bottom - top > 0.5
+      ? { x: left, y: top, width: right - left, height: bottom - top }
+      : undefined;
+  });
+}
+
+test.describe("narrow phones with text at 200 %: text that grows, targets a finger wide, nothing covered", () => {
+  for (const phone of [
+    { width: 320, height: 640, text: 2 },
+    { width: 360, height: 640, text: 2 },
+  ]) {
+    for (const lang of LANGUAGES) {
+      const t = lang.texts;
+      const name = `${label(phone)}-${lang.name}`;
+
+      test(`${name}: the failure notice grows with the text, its buttons are 48 px, and the menu button covers nothing the home page scrolls past`, async ({
+        page,
+        stack,
+      }) => {
+        await usePhone(page, phone);
+        await openApp(page, stack.url, { language: lang.name, stored: { token: "rehearsal-auth-failed" } });
+        await connectSwitch(page).click();
+        const shown = notice(page);
+        await expect(shown.getByRole("button", { name: t.dismiss })).toBeVisible();
+        await animationsDone(page);
+
+        // The notice, its buttons and the "or" line are sized in the phone's text size, as the status line is.
+        const fontSize = (part: Locator) => part.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+        const status = await fontSize(statusLine(page));
+        const sizes = {
+          notice: await fontSize(shown.locator("p")),
+          buttons: await fontSize(shown.getByRole("button", { name: t.dismiss })),
+          or: await fontSize(page.getByText(t.or, { exact: true })),
+        };
+        for (const [part, size] of Object.entries(sizes)) {
+          expect(size, part).toBeGreaterThanOrEqual(14 * phone.text);
+          expect(size / status, part).toBeCloseTo(0.875 / 1.125, 2);
+        }
+        for (const button of await shown.getByRole("button").all())
+          expect((await button.boundingBox())!.height).toBeGreaterThanOrEqual(48);
+        expect(await unreadableTexts(page)).toEqual([]);
+        await snap(page, `layout-home-notice-${name}`);
+
+        // Scrolled through, every part of the page passes below the menu button, never under it.
+        const parts = homeParts(page, t);
+        const scroller = parts.download.locator("xpath=ancestor::*[contains(@class, 'body')][1]");
+        const range = await scroller.evaluate((el) => el.scrollHeight - el.clientHeight);
+        expect(range, "the page scrolls at this size").toBeGreaterThan(0);
+        const menu = (await parts.menu.boundingBox())!;
+        for (const at of [0, 0.1, 0.25, 0.5, 1]) {
+          await scroller.evaluate((el, y) => el.scrollTo(0, y), Math.round(range * at));
+          for (const [part, locator] of Object.entries(parts)) {
+            if (part === "menu") continue;
+            const seen = await visibleBox(locator);
+            if (!seen) continue;
+            const covers =
+              seen.x < menu.x + menu.width &&
+              menu.x < seen.x + seen.width &&
+              seen.y < menu.y + menu.height &&
+              menu.y < seen.y + seen.height;
+            expect(covers, `the menu button over ${part}, scrolled ${at * 100} %`).toBe(false);
+          }
+        }
+        await snap(page, `layout-home-scrolled-${name}`);
+      });
+
+      test(`${name}: the bypass list's "Only excluded" toggle is 48 px high and its texts stay whole`, async ({
+        page,
+        stack,
+      }) => {
+        await usePhone(page, phone);
+        await openApp(page, stack.url, { language: lang.name });
+        await openDrawer(page);
+        await menuItem(page, t.settings).dispatchEvent("click");
+        await page.getByRole("button", { name: t.whitelist_app }).click();
+        const only = page.getByRole("button", { name: t.only_excluded });
+        await expect(only).toBeVisible();
+        await animationsDone(page);
+        expect((await only.boundingBox())!.height).toBeGreaterThanOrEqual(48);
+        expect(await clippedTexts(page)).toEqual([]);
+        await snap(page, `layout-bypass-tools-${name}`);
+      });
+    }
   }
 });

@@ -118,6 +118,23 @@ test.describe("a new installation", () => {
     await expect(page.getByRole("heading", { name: "Welcome to Orvia VPN" })).toBeInViewport({ ratio: 0.9 });
   });
 
+  test("a screen reader finds only the slide shown, never the four at once", async ({ page, stack }) => {
+    await seedPreferences(page, { "privacy-policy": true, ...STORED_LOCALES.en });
+    await page.goto(stack.url);
+    // Without an engine the splash stays its full 8 s.
+    await expect(page.getByRole("button", { name: "NEXT" })).toBeVisible({ timeout: 30_000 });
+    const titles = ([1, 2, 3, 4] as const).map((n) => en[`intro${n}_title`].replace("{appname}", "Orvia"));
+    for (const [index, title] of titles.entries()) {
+      await restOnSlide(page, index);
+      // What the page offers a reader: one slide, the one shown, with its title.
+      const read = await page.getByRole("main").ariaSnapshot();
+      expect(read.match(/- group /g), read).toHaveLength(1);
+      expect(read).toContain(`group "${index + 1} / 4"`);
+      for (const other of titles) expect(read.includes(other), other).toBe(other === title);
+      if (index < 3) await page.getByRole("button", { name: "NEXT" }).click();
+    }
+  });
+
   for (const language of ["en", "ar"] as const) {
     const texts = TEXTS[language];
     const lastTitle = texts.intro4_title.replace("{appname}", "Orvia");

@@ -1,7 +1,7 @@
 import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Page, Route } from "@playwright/test";
+import type { Locator, Page, Route } from "@playwright/test";
 import en from "../../../app/public/assets/languages/en.json" with { type: "json" };
 import ar from "../../../app/public/assets/languages/ar.json" with { type: "json" };
 import { openApp } from "../../support/app";
@@ -71,7 +71,7 @@ for (const lang of LANGUAGES) {
       const panel = panelList(page, lang);
       await expect(panel.getByRole("alert")).toHaveText(texts[failure.list]);
       await expect(panel.getByRole("button", { name: texts.try_again })).toBeVisible();
-      await expect(panel.getByRole("status")).toHaveCount(0);
+      await expect(saying(panel.getByRole("status"))).toHaveCount(0);
       await snapSettled(page, `home-panel-catalogue-${shot}-${lang.name}`);
       await panelStrip(page, lang).click();
       await expect(panelStrip(page, lang)).toHaveAttribute("aria-expanded", "false");
@@ -87,10 +87,17 @@ for (const lang of LANGUAGES) {
       // The selection screen tells it once, and its retry brings the servers when the service is back.
       await expect(page.getByRole("heading", { name: "Select VPN" })).toBeVisible();
       await expect(page.getByRole("alert")).toHaveText(texts[failure.list]);
-      await expect(page.getByRole("status")).toHaveCount(0);
+      await expect(saying(page.getByRole("status"))).toHaveCount(0);
       await snapSettled(page, `select-vpn-catalogue-${shot}-${lang.name}`);
+      // A retry that fails at once still shows that it asked, and says so in words.
+      const retry = page.getByRole("button", { name: texts.try_again });
+      await retry.click();
+      await expect(retry).toHaveAttribute("aria-busy", "true");
+      await expect(page.getByRole("status")).toHaveText(texts.tried_again);
+      await expect(retry).toHaveAttribute("aria-busy", "false");
+      await expect(page.getByRole("alert")).toHaveText(texts[failure.list]);
       await up();
-      await page.getByRole("button", { name: texts.try_again }).click();
+      await retry.click();
       await expect(page.getByRole("button", { name: "Japan", exact: true })).toBeVisible();
       await expect(page.getByRole("button", { name: "Japan (Osaka) Pro" })).toBeVisible();
       await expect(page.getByRole("alert")).toHaveCount(0);
@@ -114,7 +121,7 @@ test.describe("a catalogue with no servers", () => {
 
       await locationBar(page, lang).click();
       const panel = panelList(page, lang);
-      await expect(panel.getByRole("status")).toHaveText(texts.no_servers_available);
+      await expect(panel.getByRole("status").first()).toHaveText(texts.no_servers_available);
       await expect(panel.getByRole("progressbar")).toHaveCount(0);
       await expect(panel.getByRole("alert")).toHaveCount(0);
       await snapSettled(page, `home-panel-no-servers-${lang.name}`);
@@ -123,7 +130,8 @@ test.describe("a catalogue with no servers", () => {
       await retry.click();
       await expect.poll(() => asked.length).toBeGreaterThan(before);
       await expect(retry).toHaveAttribute("aria-busy", "false");
-      await expect(panel.getByRole("status")).toHaveText(texts.no_servers_available);
+      await expect(panel.getByRole("status").last()).toHaveText(texts.tried_again);
+      await expect(panel.getByRole("status").first()).toHaveText(texts.no_servers_available);
       await panelStrip(page, lang).click();
 
       // The selection screen tells it once, under the first caption; neither group spins.
@@ -133,13 +141,16 @@ test.describe("a catalogue with no servers", () => {
         .getByRole("button", { name: lang.chooseServer })
         .click();
       await expect(page.getByRole("heading", { name: "Pro Server" })).toBeVisible();
-      await expect(page.getByRole("status")).toHaveText(texts.no_servers_available);
+      await expect(saying(page.getByRole("status"))).toHaveText(texts.no_servers_available);
       await expect(page.getByRole("progressbar")).toHaveCount(0);
       await expect(page.getByRole("button", { name: texts.try_again })).toHaveCount(1);
       await snapSettled(page, `select-vpn-no-servers-${lang.name}`);
     });
   }
 });
+
+/** Of `statuses`, those that say something (a retry's line is there, empty, before any retry). */
+const saying = (statuses: Locator) => statuses.filter({ hasText: /\S/ });
 
 /** A data file that lists no server at all. */
 function writeEmptyCatalogue(): string {

@@ -2,6 +2,7 @@ import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Locator } from "@playwright/test";
+import demo from "../../../catalogue/data/demo.json" with { type: "json" };
 import { openApp } from "../../support/app";
 import { writeCatalogue } from "../../support/bigCatalogue";
 import { LANGUAGES, connectSwitch, locationBar, panelList, panelStrip } from "../../support/homePage";
@@ -79,7 +80,9 @@ for (const lang of LANGUAGES) {
       );
       expect(engineLog.count("stop")).toBe(1);
       await search.fill("");
-      await expect.poll(async () => (await names(free)).length + (await names(pro)).length).toBe(14);
+      // Every server of both groups is back.
+      const listed = demo.filter((server) => server.status === 0 || server.status === 1).length;
+      await expect.poll(async () => (await names(free)).length + (await names(pro)).length).toBe(listed);
     });
 
     test("the panel filters its group; the field keeps the panel up, Escape empties it first", async ({

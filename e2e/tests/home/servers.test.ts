@@ -26,7 +26,10 @@ for (const lang of LANGUAGES) {
       await expect(strip).toHaveAttribute("aria-expanded", "false");
       await locationBar(page, lang).click();
       await expect(strip).toHaveAttribute("aria-expanded", "true");
-      const list = panelList(page, lang);
+      const panel = panelList(page, lang);
+      // The server just connected heads the recent group, above the free group's own list.
+      await expect(panel.getByRole("region").getByRole("button", { pressed: true })).toHaveText("Japan");
+      const list = panel.getByRole("list").last();
       await expect(list.getByRole("button", { name: "Japan", exact: true })).toHaveAttribute(
         "aria-pressed",
         "true",
@@ -47,6 +50,25 @@ for (const lang of LANGUAGES) {
       await connectSwitch(page).click();
       await expect(statusLine(page)).toHaveText(`${lang.status} : CONNECTED`);
       expect(engineLog.starts().map((s) => s.country)).toEqual(["Japan", "Indonesia"]);
+    });
+
+    test("a server whose shipped flag picture is missing shows the fallback picture", async ({
+      page,
+      stack,
+    }) => {
+      // As if this build shipped no picture for Japan's code.
+      await page.route("**/assets/icons/flags/jp.png", (route) => route.fulfill({ status: 404, body: "" }));
+      await openApp(page, stack.url, { language: lang.name, stored: { token: "japan-1" } });
+      await locationBar(page, lang).click();
+      const flag = panelList(page, lang)
+        .getByRole("button", { name: "Japan", exact: true })
+        .locator("img")
+        .first();
+      await expect(flag).toHaveAttribute("src", /nothumb\.webp$/);
+      await expect
+        .poll(() => flag.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+        .toBe(true);
+      await snapSettled(page, `home-panel-missing-flag-${lang.name}`);
     });
 
     test("the fastest-server button lists the pro group; the strip toggles and drags the panel", async ({

@@ -106,15 +106,29 @@ test.describe("finding apps in the bypass list", () => {
     await expect.poll(() => rowNames(page)).toEqual(["Beacon Mail"]);
     await searchField(page, "Search apps").fill("");
 
-    await page.getByRole("switch", { name: "Glowcam" }).click();
-    await expect(page.getByRole("switch", { name: "Glowcam" })).toHaveCount(0);
+    // Its switch turned off in this view, the app keeps its row, so a slip is undone where it happened.
+    const glowcam = page.getByRole("switch", { name: "Glowcam" });
+    await glowcam.click();
+    await expect(glowcam).toHaveAttribute("aria-checked", "false");
     await expect(count).toHaveText("Excluded: 2");
+    await expect.poll(() => rowNames(page)).toEqual(["Atlas Maps", "Beacon Mail", "Glowcam"]);
     expect(await readPreference(page, "white_packages")).toEqual([
       "com.beacon.mail",
       "com.gone.app",
       OWN_PACKAGE,
       "com.atlasmaps.android",
     ]);
+
+    await glowcam.click();
+    await expect(glowcam).toHaveAttribute("aria-checked", "true");
+    await expect(count).toHaveText("Excluded: 3");
+    await glowcam.click();
+    await expect(count).toHaveText("Excluded: 2");
+    // A new filter leaves it out.
+    await only.click();
+    await expect(only).toHaveAttribute("aria-pressed", "false");
+    await only.click();
+    await expect.poll(() => rowNames(page)).toEqual(["Atlas Maps", "Beacon Mail"]);
 
     // Shown again after the filter, a row keeps the position its last save left.
     await only.click();
@@ -154,48 +168,81 @@ test.describe("changing the bypass list while connected", () => {
   // The rating prompt that follows a connection half the time would cover the screens: never here.
   test.beforeEach(({ page }) => page.addInitScript(() => (Math.random = () => 0.75)));
 
-  for (const lang of ["en", "ar"] as const) {
-    test(`while connected, says changes wait for the next connection and reconnects now (${lang})`, async ({
+  const TEXTS = {
+    en: {
+      title: "Excluded Apps",
+      note: "You are connected. Changes apply from the next connection.",
+      reconnect: "Reconnect Now",
+      settings: "Settings",
+      status: "Status : CONNECTED",
+      reconnecting: "Reconnecting…",
+    },
+    id: {
+      title: "Aplikasi yang Dikecualikan",
+      note: "Anda sedang terhubung. Perubahan berlaku mulai koneksi berikutnya.",
+      reconnect: "Sambungkan Ulang",
+      settings: "Pengaturan",
+      status: "Status : CONNECTED",
+      reconnecting: "Menyambungkan ulang…",
+    },
+    ar: {
+      title: "التطبيقات المستثناة",
+      note: "أنت متصل الآن. تُطبَّق التغييرات بدءًا من الاتصال التالي.",
+      reconnect: "أعد الاتصال الآن",
+      settings: "الإعدادات",
+      status: "الحالة : CONNECTED",
+      reconnecting: "جارٍ إعادة الاتصال…",
+    },
+  } as const;
+
+  for (const lang of ["en", "id", "ar"] as const) {
+    test(`while connected, a change says it waits for the next connection, and reconnecting applies it (${lang})`, async ({
       page,
       stack,
       engineLog,
     }) => {
-      const texts = {
-        en: {
-          title: "Excluded Apps",
-          note: "You are connected. Changes apply from the next connection.",
-          reconnect: "Reconnect Now",
-          settings: "Settings",
-          status: "Status : CONNECTED",
-          reconnecting: "Reconnecting…",
-        },
-        ar: {
-          title: "التطبيقات المستثناة",
-          note: "أنت متصل الآن. تُطبَّق التغييرات بدءًا من الاتصال التالي.",
-          reconnect: "أعد الاتصال الآن",
-          settings: "الإعدادات",
-          status: "الحالة : CONNECTED",
-          reconnecting: "جارٍ إعادة الاتصال…",
-        },
-      }[lang];
+      const texts = TEXTS[lang];
       await openApp(page, stack.url, { language: lang, stored: { token: "japan-1" } });
       const note = page.getByText(texts.note);
       const reconnect = page.getByRole("button", { name: texts.reconnect });
+      const glowcam = page.getByRole("switch", { name: "Glowcam" });
 
       await connectSwitch(page).click();
       await expect(statusLine(page)).toHaveText(texts.status);
       await openPage(page, texts.settings);
       await openBypassList(page, texts.title);
+      await expect(glowcam).toBeVisible();
+      // Nothing has changed yet: nothing waits for the next connection.
+      await expect(note).toHaveCount(0);
+      await expect(reconnect).toHaveCount(0);
+
+      // The note comes below the list, so the row just tapped stays under the finger.
+      await glowcam.scrollIntoViewIfNeeded();
+      const before = await glowcam.boundingBox();
+      await glowcam.click();
+      await expect(glowcam).toHaveAttribute("aria-checked", "true");
       await expect(note).toBeVisible();
-      await page.getByRole("switch", { name: "Glowcam" }).click();
-      await expect(page.getByRole("switch", { name: "Glowcam" })).toHaveAttribute("aria-checked", "true");
+      expect(Math.abs((await glowcam.boundingBox())!.y - before!.y)).toBeLessThanOrEqual(2);
+      // The note leaves the last rows within reach, above it.
+      const last = page.locator('[data-screen="whitelist"]').getByRole("switch").last();
+      await last.scrollIntoViewIfNeeded();
+      const [lastBox, noteBox] = await Promise.all([last.boundingBox(), note.boundingBox()]);
+      expect(lastBox!.y + lastBox!.height).toBeLessThanOrEqual(noteBox!.y);
       await snapSettled(page, `settings-bypass-connected-${lang}`);
+
+      // Switched back, the tunnel has what the list says again.
+      await glowcam.click();
+      await expect(glowcam).toHaveAttribute("aria-checked", "false");
+      await expect(note).toHaveCount(0);
+      await glowcam.click();
+      await expect(note).toBeVisible();
       expect(engineLog.count("stop")).toBe(0);
 
       const noteTexts = await watchNote(page);
       await reconnect.click();
-      await expect.poll(noteTexts).toEqual([texts.note, texts.reconnecting, texts.note]);
-      await expect(reconnect).toBeVisible();
+      // Once reconnected with the change, nothing waits any more.
+      await expect.poll(noteTexts).toEqual([texts.note, texts.reconnecting, ""]);
+      await expect(reconnect).toHaveCount(0);
       expect(engineLog.calls.map((call) => call.method)).toEqual(["start", "stop", "start"]);
       expect(engineLog.starts().map((start) => [start.country, start.bypassPackages])).toEqual([
         ["Japan", [OWN_PACKAGE]],
@@ -203,7 +250,9 @@ test.describe("changing the bypass list while connected", () => {
       ]);
       await expect(statusLine(page)).toHaveText(texts.status);
 
-      // The tunnel ends while the screen is open: the note goes with it.
+      // The tunnel ends while a change waits: the next connection takes it, and the note goes.
+      await glowcam.click();
+      await expect(note).toBeVisible();
       await stack.stopEngine();
       await expect(note).toHaveCount(0);
       await expect(reconnect).toHaveCount(0);

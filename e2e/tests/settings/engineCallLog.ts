@@ -1,3 +1,4 @@
+import type { ProbeTarget } from "@orvia/protocol";
 import type { EngineEvents, StartRequest, VpnEngine } from "../../../engine/src/engines/types";
 import { test as stackTest } from "../../support/stack";
 import type { StackOptions } from "../../support/stack";
@@ -5,9 +6,14 @@ import type { StackOptions } from "../../support/stack";
 export type EngineCall =
   { method: "start"; request: StartRequest } | { method: "stop" } | { method: "kill_switch" };
 
-/** What reached the engine behind the engine service, in order: seen where the engine is called, not in the page. */
+/**
+ * What reached the engine behind the engine service, in order: seen where the engine is called,
+ * not in the page. `calls` holds what drives the tunnel; the reach probes, which the app also
+ * sends on its own to learn whether the engine has them, are kept apart in `probes`.
+ */
 export class EngineCallLog {
   readonly calls: EngineCall[] = [];
+  readonly probes: (readonly ProbeTarget[])[] = [];
 
   count(method: EngineCall["method"]): number {
     return this.calls.filter((call) => call.method === method).length;
@@ -30,6 +36,12 @@ export class EngineCallLog {
       this.calls.push({ method: "kill_switch" });
       return engine.killSwitch();
     },
+    ...(engine.probe && {
+      probe: (targets: readonly ProbeTarget[]) => {
+        this.probes.push(targets);
+        return engine.probe!(targets);
+      },
+    }),
     stage: () => engine.stage(),
     on: <K extends keyof EngineEvents>(event: K, listener: EngineEvents[K]) => engine.on(event, listener),
     dispose: () => engine.dispose(),

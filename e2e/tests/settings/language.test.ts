@@ -14,9 +14,9 @@ test.describe("the language picker", () => {
     await page.getByRole("button", { name: "Language" }).click();
     const dialog = page.getByRole("alertdialog", { name: "Language" });
     await expect(dialog.getByRole("button")).toHaveText([
-      "United State",
+      "United States English",
       "Bahasa Indonesia",
-      "Arabic",
+      "Arabic العربية",
       "Cancel",
     ]);
     await expect(dialog.locator("img").first()).toBeVisible();

@@ -133,7 +133,7 @@ test("of two quick choices the last one wins, in texts, frame and store, also af
 
 for (const [from, to, choice] of [
   ["en", "ar", "Arabic"],
-  ["ar", "en", "United State"],
+  ["ar", "en", "United States"],
 ] as const) {
   test(`(${from} to ${to}) a language the phone cannot store stays shown for now, is said, and is stored when chosen again`, async ({
     page,

@@ -191,7 +191,7 @@ for (const lang of ["en", "ar"] as const) {
       await openDrawer(page);
       await menuItem(page, TEXTS[lang].share).click();
       await page.getByRole("button", { name: TEXTS[lang].shareButton }).click();
-      const sheet = page.getByRole("dialog");
+      const sheet = page.getByRole("dialog", { name: TEXTS[lang].shareButton });
       await expect(sheet).toContainText(TEXTS[lang].shareText);
       await animationsDone(page);
       await snap(page, `shell-share-sheet-${lang}`);

@@ -3,6 +3,7 @@ import { SimulatedPhone } from "../device/simulatedPhone";
 import type { DeviceServices } from "../device/types";
 import { LinuxDesktop } from "../device/linuxDesktop";
 import { OpenVpnEngine } from "./openvpn/openvpnEngine";
+import { sweepStaleRuns } from "./openvpn/orphans";
 import { SimulatedEngine } from "./simulated/SimulatedEngine";
 import type { VpnEngine } from "./types";
 
@@ -30,7 +31,11 @@ export const ENGINE_FACTORIES: Record<string, EngineFactory> = {
     engine: new SimulatedEngine(options.clock ? { clock: options.clock } : {}),
     device: new SimulatedPhone(options),
   }),
-  openvpn: (options) => ({ engine: new OpenVpnEngine({ netns: options.netns }), device: new LinuxDesktop() }),
+  openvpn: (options) => {
+    // What an engine that died left behind (OpenVPN, a profile with its key) goes first.
+    void sweepStaleRuns().catch(() => undefined);
+    return { engine: new OpenVpnEngine({ netns: options.netns }), device: new LinuxDesktop() };
+  },
 };
 
 export function createEngineKit(kind: string, options: EngineOptions): EngineKit {

@@ -3,7 +3,7 @@
  * whole process and shares it between every connected app window.
  */
 
-import type { StartArguments, StatusReport } from "@orvia/protocol";
+import type { ProbeResult, ProbeTarget, StartArguments, StatusReport } from "@orvia/protocol";
 
 export type { StatusReport };
 
@@ -48,6 +48,12 @@ export interface VpnEngine {
   stage(): string;
   /** Opens the system's VPN settings where the platform has them; acknowledged otherwise. */
   killSwitch(): Promise<void>;
+  /**
+   * How long it takes to reach each target (ms, or null when not reached), every target in its
+   * order, within the protocol's deadline. An engine that cannot measure honestly leaves it out,
+   * and the app is told notImplemented.
+   */
+  probe?(targets: readonly ProbeTarget[]): Promise<ProbeResult[]>;
   /** Subscribes to stage and status events; returns the unsubscribe function. */
   on<K extends keyof EngineEvents>(event: K, listener: EngineEvents[K]): () => void;
   /** Stops everything and releases every resource; the engine is unusable afterwards. */

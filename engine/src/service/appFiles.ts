@@ -1,7 +1,8 @@
-import { createReadStream } from "node:fs";
-import { stat } from "node:fs/promises";
+import { open } from "node:fs/promises";
+import type { FileHandle } from "node:fs/promises";
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { extname, join, normalize, sep } from "node:path";
+import { extname, join, normalize, posix, sep } from "node:path";
+import { pipeline } from "node:stream";
 
 const TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -41,13 +42,25 @@ function send(res: ServerResponse, status: number, type: string, body: string, h
   res.end(head ? undefined : body);
 }
 
-/** The request's path, decoded; undefined when it cannot be. */
+/**
+ * The request's path, decoded and normalised; undefined when it cannot be. An encoded "/" becomes
+ * a separator only once decoded, so "/assets/..%2fconfig.json" is normalised after decoding and
+ * names /config.json wherever the path is checked.
+ */
 export function requestPath(req: IncomingMessage): string | undefined {
   try {
-    return decodeURIComponent(new URL(req.url ?? "/", "http://service").pathname);
+    return posix.normalize(decodeURIComponent(new URL(req.url ?? "/", "http://service").pathname));
   } catch {
     return undefined;
   }
+}
+
+/** Errors that say the machine is short of something for now, not that the file is missing. */
+const PASSING_ERRORS = new Set(["EMFILE", "ENFILE", "ENOMEM", "EAGAIN", "EBUSY"]);
+
+function errorCode(error: unknown): string | undefined {
+  const code: unknown = typeof error === "object" && error !== null ? Reflect.get(error, "code") : undefined;
+  return typeof code === "string" ? code : undefined;
 }
 
 /** Serves the built app and the generated config.json; nothing outside the app folder. */
@@ -86,12 +99,20 @@ export function createAppFilesHandler(
 }
 
 async function serveFile(file: string, path: string, res: ServerResponse, head: boolean): Promise<void> {
+  let handle: FileHandle | undefined;
   let size: number;
   try {
-    const info = await stat(file);
+    // Opened before the answer starts, so that a lack of descriptors is said as such.
+    handle = await open(file, "r");
+    const info = await handle.stat();
     if (!info.isFile()) throw new Error("not a file");
     size = info.size;
-  } catch {
+  } catch (error) {
+    await handle?.close().catch(() => undefined);
+    if (PASSING_ERRORS.has(errorCode(error) ?? "")) {
+      send(res, 503, "text/plain; charset=utf-8", "The service is busy; try again.\n", head);
+      return;
+    }
     const hint = path === "/" ? "The app is not built: run npm run build.\n" : "Not found\n";
     send(res, 404, "text/plain; charset=utf-8", hint, head);
     return;
@@ -103,11 +124,11 @@ async function serveFile(file: string, path: string, res: ServerResponse, head: 
     "Cache-Control": NO_CACHE.has(ext) ? "no-cache" : "public, max-age=300",
     "X-Content-Type-Options": "nosniff",
   });
-  if (head) {
+  if (head || res.destroyed) {
+    await handle.close().catch(() => undefined);
     res.end();
     return;
   }
-  createReadStream(file)
-    .on("error", () => res.destroy())
-    .pipe(res);
+  // A download the client gives up ends its read stream too, and the stream closes the file.
+  pipeline(handle.createReadStream(), res, () => undefined);
 }

@@ -1,5 +1,5 @@
-import { CallFailure, ErrorCode, answerCall } from "@orvia/protocol";
-import type { CallHandlers, JsonValue } from "@orvia/protocol";
+import { CallFailure, ErrorCode, PROBE_DEADLINE_MS, answerCall } from "@orvia/protocol";
+import type { CallHandlers, JsonValue, ProbeResult, ProbeTarget } from "@orvia/protocol";
 import type { EngineKit } from "../engines/factory";
 import { EngineError } from "../engines/types";
 
@@ -20,12 +20,31 @@ export function engineHandlers({ engine, device }: EngineKit): CallHandlers {
         await engine.killSwitch();
         return null;
       },
+      probe: ({ targets }) => {
+        if (!engine.probe) throw new CallFailure(ErrorCode.notImplemented, "this engine cannot time servers");
+        return withinProbeDeadline(engine.probe(targets), targets);
+      },
     },
     device: {
       deviceInfo: () => device.deviceInfo(),
       installedApps: (options) => device.installedApps(options),
     },
   };
+}
+
+/**
+ * An engine's probe, held to the protocol's deadline: past it, every server counts as not
+ * reached, so the caller always hears within the time it was promised.
+ */
+function withinProbeDeadline(
+  probe: Promise<ProbeResult[]>,
+  targets: readonly ProbeTarget[],
+): Promise<ProbeResult[]> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<ProbeResult[]>((resolve) => {
+    timer = setTimeout(() => resolve(targets.map(({ slug }) => ({ slug, ms: null }))), PROBE_DEADLINE_MS);
+  });
+  return Promise.race([probe, late]).finally(() => clearTimeout(timer));
 }
 
 /** The calls of the channels: a failure of the engine crosses with its own code. */

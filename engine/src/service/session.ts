@@ -162,6 +162,12 @@ export function attachSession(
     fanout.removeEverywhere(sink);
     waiting.length = 0;
   });
-  // A protocol-level fault ends only this connection; it must never reach the process.
-  socket.on("error", () => socket.terminate());
+  // A protocol-level fault ends only this connection; it must never reach the process. The
+  // WebSocket layer has begun the close with the code that says why (1009 for a frame over the
+  // limit), and the close frame may wait behind what was sent before: cutting the link now would
+  // lose it, so it is cut only if the close does not finish.
+  socket.on("error", () => {
+    const cut = setTimeout(() => socket.terminate(), OVERFLOW_GRACE_MS).unref();
+    socket.once("close", () => clearTimeout(cut));
+  });
 }

@@ -67,6 +67,7 @@ describe("fromJson", () => {
     ["VpnConfig", '{"config": 12}', /"config" must be a string/],
     ["VpnStatus", '{"duration": "00:00:01", "byte_in": 5}', /VpnStatus: "byte_in" must be a string/],
     ["VpnStatus", '{"last_packet_receive": 1}', /"last_packet_receive" must be a string/],
+    ["VpnStatus", '{"dns": false}', /"dns" must be a string/],
     ["ApiResponse", '{"success": "true"}', /ApiResponse: "success" must be a boolean, not a string/],
     ["ApiResponse", '{"success": 1}', /"success" must be a boolean, not an integer/],
     ["ApiResponse", '{"success": true, "message": 5}', /"message" must be a string/],

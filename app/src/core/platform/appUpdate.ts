@@ -15,6 +15,8 @@ export interface UpdateCheck {
 }
 
 export interface AppUpdatePort {
+  /** True where updates come from the app store; false for the web build, which reloads itself. */
+  readonly fromStore: boolean;
   check(): Promise<UpdateCheck>;
   /** Gets the new version ready while the app keeps running. */
   startFlexibleUpdate(): Promise<void>;
@@ -54,6 +56,7 @@ async function downloadFlexibleUpdate(): Promise<void> {
 
 /** The store's in-app updates, inside the Android app. */
 const nativeUpdate: AppUpdatePort = {
+  fromStore: true,
   async check() {
     const info = await AppUpdate.getAppUpdateInfo();
     return {
@@ -108,6 +111,7 @@ export function decodeVersionFile(text: string): VersionFile {
  * reloads at once. A tab reloads at most once per version, so a stale cache cannot loop it.
  */
 export class WebAppUpdate implements AppUpdatePort {
+  readonly fromStore = false;
   private servedVersion: string | undefined;
 
   constructor(private readonly options: WebUpdateOptions) {}
@@ -167,6 +171,9 @@ function platformUpdate(): AppUpdatePort {
 
 /** The platform's in-app update service. */
 export const appUpdate: AppUpdatePort = {
+  get fromStore() {
+    return platformUpdate().fromStore;
+  },
   check: () => platformUpdate().check(),
   startFlexibleUpdate: () => platformUpdate().startFlexibleUpdate(),
   completeFlexibleUpdate: () => platformUpdate().completeFlexibleUpdate(),

@@ -50,4 +50,31 @@ describe("CrashReporter", () => {
     ]);
     expect([uncaught.defaultPrevented, rejection.defaultPrevented]).toEqual([true, true]);
   });
+
+  it("keeps the browser's resize-observer notices out of the reports, and nothing else", () => {
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const reporter = new CrashReporter();
+    const sink = { capture: vi.fn() };
+    reporter.setSink(sink);
+    const target = new EventTarget() as unknown as Window;
+    reporter.installGlobalHandlers(target);
+    for (const message of [
+      "ResizeObserver loop completed with undelivered notifications.",
+      "ResizeObserver loop limit exceeded",
+    ])
+      target.dispatchEvent(new ErrorEvent("error", { message, cancelable: true }));
+    // The same words thrown by code, and an error event of another kind, are still faults.
+    target.dispatchEvent(
+      new ErrorEvent("error", {
+        message: "ResizeObserver loop limit exceeded",
+        error: new Error("ResizeObserver loop limit exceeded"),
+      }),
+    );
+    target.dispatchEvent(new ErrorEvent("error", { message: "Script error." }));
+    expect(reporter.recent().map((r) => r.message)).toEqual([
+      "ResizeObserver loop limit exceeded",
+      "Script error.",
+    ]);
+    expect(sink.capture).toHaveBeenCalledTimes(2);
+  });
 });

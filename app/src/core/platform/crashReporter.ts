@@ -70,6 +70,7 @@ export class CrashReporter {
    */
   installGlobalHandlers(target: Window): void {
     target.addEventListener("error", (event: ErrorEvent) => {
+      if (isBrowserNotice(event)) return;
       event.preventDefault();
       this.recordError(event.error ?? new Error(event.message), { fatal: false, reason: "uncaught" });
     });
@@ -78,6 +79,19 @@ export class CrashReporter {
       this.recordError(event.reason, { fatal: false, reason: "unhandledrejection" });
     });
   }
+}
+
+/**
+ * The browser's word that a resize observer's notifications waited a frame: an error event with
+ * no error behind it, and no fault of the page (the notifications come in the next frame).
+ */
+const BROWSER_NOTICES = [
+  "ResizeObserver loop completed with undelivered notifications.",
+  "ResizeObserver loop limit exceeded",
+];
+
+function isBrowserNotice(event: ErrorEvent): boolean {
+  return event.error == null && BROWSER_NOTICES.includes(event.message);
 }
 
 function describe(error: unknown, opts: RecordOptions): CrashReport {

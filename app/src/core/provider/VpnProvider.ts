@@ -138,6 +138,11 @@ export class VpnProvider extends ChangeNotifier {
     return config;
   }
 
+  /** Fetches the profile of `slug` without making it current (to look at it first). */
+  fetchProfile(slug: string): Promise<VpnConfig | undefined> {
+    return this.catalogue().detailVpn(slug);
+  }
+
   /** Fetches a profile of the service's choosing and makes it current. */
   async setRandom(): Promise<void> {
     const config = await this.catalogue().randomVpn();

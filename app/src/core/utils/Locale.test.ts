@@ -39,7 +39,7 @@ describe("Locale", () => {
 
   it("offers English, Indonesian and Arabic in that order, with English as the fallback", () => {
     expect(LOCALE_TABLE.map((e) => `${e.displayName} (${e.displayLanguage})=${e.locale.toString()}`)).toEqual(
-      ["United State (en)=en_US", "Bahasa Indonesia (id)=id_ID", "Arabic (en)=ar_SA"],
+      ["United States (en)=en_US", "Bahasa Indonesia (id)=id_ID", "Arabic (en)=ar_SA"],
     );
     expect(FALLBACK_LOCALE.equals(LOCALE_TABLE[0]?.locale)).toBe(true);
   });

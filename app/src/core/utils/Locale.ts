@@ -91,14 +91,19 @@ export interface LocaleEntry {
   displayName: string;
   /** The language the display name is written in, so that a screen reader says it rightly. */
   displayLanguage: string;
+  /**
+   * The language's name in its own words and script, shown beside the display name where that is
+   * not already it, so that a reader of the language finds it whatever language the app is in.
+   */
+  ownName?: string;
   locale: Locale;
 }
 
 /** The languages the app speaks, in the order the picker lists them. */
 export const LOCALE_TABLE: readonly LocaleEntry[] = [
-  { displayName: "United State", displayLanguage: "en", locale: new Locale("en", "US") },
+  { displayName: "United States", displayLanguage: "en", ownName: "English", locale: new Locale("en", "US") },
   { displayName: "Bahasa Indonesia", displayLanguage: "id", locale: new Locale("id", "ID") },
-  { displayName: "Arabic", displayLanguage: "en", locale: new Locale("ar", "SA") },
+  { displayName: "Arabic", displayLanguage: "en", ownName: "العربية", locale: new Locale("ar", "SA") },
 ];
 
 export const SUPPORTED_LOCALES: readonly Locale[] = LOCALE_TABLE.map((entry) => entry.locale);

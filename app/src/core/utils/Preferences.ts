@@ -3,6 +3,7 @@ import { Preferences as CapacitorPreferences } from "@capacitor/preferences";
 // chunk of its own on the first read, and the language file and the splash both wait for that read.
 import "@capacitor/preferences/dist/esm/web";
 import { Locale } from "./Locale";
+import { decodeSlugList, type SlugList } from "../models/slugList";
 
 /**
  * The app's persistent settings over the platform's key-value store (on the web: localStorage
@@ -35,6 +36,8 @@ const KEY = {
   country: "country",
   textsLocale: "locale",
   theme: "theme",
+  favourites: "favourite_servers",
+  recentServers: "recent_servers",
 } as const;
 
 /** The look the user chose: the system's light or dark scheme, or one of them always. */
@@ -160,6 +163,24 @@ export class Preferences {
 
   get theme(): StoredTheme {
     return decodeThemeChoice(this.store.read(KEY.theme));
+  }
+
+  /** The starred servers' slugs; a stored value that is not a list of slugs says what was wrong. */
+  get favourites(): SlugList {
+    return decodeSlugList(this.store.read(KEY.favourites));
+  }
+
+  /** The slugs of the servers that last reached "connected", newest first. */
+  get recentServers(): SlugList {
+    return decodeSlugList(this.store.read(KEY.recentServers));
+  }
+
+  saveFavourites(slugs: readonly string[]): Promise<void> {
+    return this.store.write(KEY.favourites, slugs);
+  }
+
+  saveRecentServers(slugs: readonly string[]): Promise<void> {
+    return this.store.write(KEY.recentServers, slugs);
   }
 
   firstRunComplete(): Promise<void> {

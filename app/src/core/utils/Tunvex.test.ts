@@ -127,7 +127,8 @@ describe("Tunvex event sources", () => {
       STATUS,
       '{"duration":"00:00:05","byte_in":"1,5 MB - 12,0 kB/s","byte_out":"0,0 B - 0,0 B/s"}',
     );
-    expect(seen).toHaveLength(6);
+    engine.emit(STATUS, '{"duration":"00:00:06","dns":"system"}');
+    expect(seen).toHaveLength(7);
     expect(seen[0]).toBeInstanceOf(VpnStatus);
     expect((seen[0] as VpnStatus).toJson()).toEqual({
       duration: null,
@@ -140,7 +141,10 @@ describe("Tunvex event sources", () => {
       duration: "00:00:05",
       byteIn: "1,5 MB - 12,0 kB/s",
       lastPacketReceive: undefined,
+      dns: undefined,
     });
+    expect(seen[6]).toMatchObject({ duration: "00:00:06", dns: "system" });
+    expect((seen[6] as VpnStatus).toJson()).toMatchObject({ dns: "system" });
   });
 
   it("passes stage words unchanged, a non-text as an error event", () => {

@@ -1,6 +1,8 @@
-import { EVENT_CHANNELS, METHOD_CHANNELS } from "@orvia/protocol";
+import { ErrorCode, EVENT_CHANNELS, METHOD_CHANNELS, PROBE_DEADLINE_MS } from "@orvia/protocol";
 import type {
   DeviceInfo,
+  ProbeResult,
+  ProbeTarget,
   InstalledApp,
   InstalledAppsOptions,
   StartArguments,
@@ -26,6 +28,7 @@ function toVpnStatus(fields: StatusFields): VpnStatus {
     lastPacketReceive: fields.last_packet_receive,
     byteIn: fields.byte_in,
     byteOut: fields.byte_out,
+    dns: fields.dns,
   });
 }
 
@@ -80,6 +83,20 @@ export class Tunvex {
   /** Asks the engine to open the system's VPN settings (the always-on switch lives there). */
   static async openKillSwitch(): Promise<void> {
     await callMethod("vpnControl", "kill_switch", null);
+  }
+
+  /**
+   * How long the engine takes to reach each server (ms, or null: not reached), or "notImplemented"
+   * from an engine that cannot tell. Fails on any other error (no answer in time, no link).
+   */
+  static async probe(targets: ProbeTarget[]): Promise<ProbeResult[] | "notImplemented"> {
+    try {
+      // The engine answers within its deadline; a second more lets the answer cross the link.
+      return await callMethod("vpnControl", "probe", { targets }, { timeoutMs: PROBE_DEADLINE_MS + 1000 });
+    } catch (error) {
+      if (engineErrorCode(error) === ErrorCode.notImplemented) return "notImplemented";
+      throw error;
+    }
   }
 
   /** A new source of stage words. */

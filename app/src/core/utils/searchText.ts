@@ -56,7 +56,7 @@ export function textMatcher(query: string): TextMatcher {
 }
 
 /** The words of `query` in their compared form; none for blanks, marks or tatweel alone. */
-function queryWords(query: string): string[] {
+export function queryWords(query: string): string[] {
   return searchKey(query).split(/\s+/u).filter(Boolean);
 }
 

@@ -24,6 +24,13 @@ const APPNAME_KEYS: readonly TranslationKey[] = [
   "kill_switch_step1", "kill_switch_step2", "kill_switch_step3",
 ]; // prettier-ignore
 const COUNT_KEYS: readonly TranslationKey[] = ["excluded_count", "apps_found", "servers_found"];
+/** Keys given other arguments, each with all of them; every one must show in every language. */
+const ARGUMENT_KEYS: Partial<Record<TranslationKey, readonly string[]>> = {
+  add_favourite: ["{name}"],
+  remove_favourite: ["{name}"],
+  best_free_result: ["{count}", "{ms}"],
+  best_free_none_answered: ["{count}"],
+};
 
 describe("the language files", () => {
   it("name each key once", () => {
@@ -43,7 +50,7 @@ describe("the language files", () => {
               ? ["{appname}"]
               : COUNT_KEYS.includes(key)
                 ? ["{count}"]
-                : [];
+                : (ARGUMENT_KEYS[key] ?? []);
         const placeholders = texts[key]?.match(/\{[^}]*\}/g) ?? [];
         expect(
           placeholders.filter((p) => !allowed.includes(p)),
@@ -55,6 +62,9 @@ describe("the language files", () => {
       for (const key of APPNAME_KEYS) expect(texts[key], `${code}: ${key}`).toContain("{appname}");
       for (const key of COUNT_KEYS) expect(texts[key], `${code}: ${key}`).toContain("{count}");
       expect(texts.share_text).toContain("{link}");
+      for (const [key, args] of Object.entries(ARGUMENT_KEYS)) {
+        for (const arg of args) expect(texts[key], `${code}: ${key}`).toContain(arg);
+      }
     },
   );
 

@@ -40,16 +40,24 @@ export const TRANSLATION_KEYS = [
   "no_excluded_apps", "bypass_next_connection", "reconnect_now", "reconnecting",
   "reconnect_not_stopped", "reconnect_not_connected",
   "search_servers", "servers_found", "no_servers_match", "no_servers_available", "no_servers_in_group",
+  "favourites", "recent_servers", "add_favourite", "remove_favourite", "server_unavailable",
+  "best_free_server", "best_free_checking", "best_free_result", "best_free_none_answered",
+  "best_free_not_checked", "best_free_no_answer",
   "slide",
+  "tried_again",
+  "update_available", "update_not_installable_message", "update_reload_message", "update_ready",
+  "update_ready_message", "later", "restart",
 ] as const;
 
 export type TranslationKey = (typeof TRANSLATION_KEYS)[number];
 
-/** The named arguments a text may carry as "{appname}", "{link}" and "{count}". */
+/** The named arguments a text may carry as "{appname}", "{link}", "{count}", "{name}" and "{ms}". */
 export interface TranslationArgs {
   appname?: string;
   link?: string;
   count?: number;
+  name?: string;
+  ms?: number;
 }
 
 /** The product word that fills "{appname}". */

@@ -99,11 +99,9 @@ describe("BypassRows", () => {
     finish();
     await saving;
     expect(changed).toHaveBeenCalledTimes(1);
-    expect(rows.changes).toBe(1);
 
     await expect(row.status(false)).rejects.toThrow("storage full");
     expect(changed).toHaveBeenCalledTimes(1);
-    expect(rows.changes).toBe(1);
     expect(rows.isExcluded({ packageName: "com.a", bypassed: false })).toBe(true);
   });
 });

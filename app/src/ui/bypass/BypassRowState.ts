@@ -59,7 +59,6 @@ export class BypassRowState extends ChangeNotifier {
  */
 export class BypassRows extends ChangeNotifier {
   private readonly states = new Map<string, BypassRowState>();
-  private moves = 0;
 
   constructor(private readonly save: SaveBypassed) {
     super();
@@ -73,18 +72,12 @@ export class BypassRows extends ChangeNotifier {
       made.addListener(() => {
         if (made.bypassed === shown) return;
         shown = made.bypassed;
-        this.moves += 1;
         this.notifyListeners();
       });
       this.states.set(packageName, made);
       state = made;
     }
     return state;
-  }
-
-  /** Counts the switches' moves: what depends on them is stale once it changes. */
-  get changes(): number {
-    return this.moves;
   }
 
   /** Whether `app`'s switch shows it excluded; an app without a state yet as its list has it. */

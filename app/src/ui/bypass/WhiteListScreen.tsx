@@ -22,13 +22,21 @@ import { BypassListEditor } from "./bypassList";
 import { BypassRows } from "./BypassRowState";
 import { ReconnectNote } from "./ReconnectNote";
 import { Reconnector } from "./Reconnector";
+import { UnappliedChanges } from "./unappliedChanges";
 import { FIRST_ROWS, ROWS_PER_STEP, useRowsInSteps } from "./useRowsInSteps";
 import frame from "../components/ScreenFrame.module.css";
 import styles from "./WhiteListScreen.module.css";
 
 /** One editor for every row, so that toggles on different rows take turns with the saved list. */
 const editor = new BypassListEditor(() => Preferences.init());
-const save = (packageName: string, bypassed: boolean) => editor.setBypassed(packageName, bypassed);
+/** For the app's life: a change made here waits for the next connection after the screen closes too. */
+const unapplied = new UnappliedChanges();
+unapplied.phase(vpnProvider.stagePhase);
+vpnProvider.addListener(() => unapplied.phase(vpnProvider.stagePhase));
+const save = async (packageName: string, bypassed: boolean) => {
+  await editor.setBypassed(packageName, bypassed);
+  unapplied.saved(packageName, bypassed);
+};
 const reportSaveError = report("bypass list save");
 /** The switch stays where it was; the user hears why. */
 const onSaveError = (error: unknown) => {
@@ -133,9 +141,9 @@ function FilteredApps({ apps, rows }: { apps: readonly ListedApp[]; rows: Bypass
   const [filter, setFilter] = useState<AppListFilter>(NO_FILTER);
   const listId = useId();
   const excluded = countExcluded(apps, rows.isExcluded);
-  // Only the "only excluded" view changes with the switches; the rows keep their elements otherwise.
-  const switches = filter.onlyExcluded ? rows.changes : 0;
-  const shown = useMemo(() => filterApps(apps, filter, rows.isExcluded), [apps, filter, rows, switches]);
+  // The rows a filter shows stay until the filter changes: an app switched back on in the "only
+  // excluded" view keeps its row, so a slip of the finger is undone where it happened.
+  const shown = useMemo(() => filterApps(apps, filter, rows.isExcluded), [apps, filter, rows]);
   const filtering = filter.onlyExcluded || isSearching(filter.query);
 
   let result = "";
@@ -145,8 +153,6 @@ function FilteredApps({ apps, rows }: { apps: readonly ListedApp[]; rows: Bypass
 
   return (
     <>
-      {/* Only where there are switches: a device that cannot exclude apps has no change to apply. */}
-      <ReconnectNote reconnector={reconnector} onError={report("reconnect")} />
       <div class={styles.tools}>
         <SearchField
           label={tr("search_apps")}
@@ -172,6 +178,8 @@ function FilteredApps({ apps, rows }: { apps: readonly ListedApp[]; rows: Bypass
       </div>
       {/* A new filter builds its rows afresh, a step at a time, so typing never waits for hundreds of rows. */}
       <Rows key={`${filter.onlyExcluded}|${filter.query}`} id={listId} apps={shown} rows={rows} />
+      {/* Only where there are switches: a device that cannot exclude apps has no change to apply. */}
+      <ReconnectNote reconnector={reconnector} unapplied={unapplied} onError={report("reconnect")} />
     </>
   );
 }

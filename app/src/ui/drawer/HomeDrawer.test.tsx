@@ -74,6 +74,7 @@ describe("HomeDrawer", () => {
 describe("checkUpdate", () => {
   function service(check: AppUpdatePort["check"]) {
     return {
+      fromStore: true,
       check: vi.fn(check),
       startFlexibleUpdate: vi.fn(() => Promise.resolve()),
       completeFlexibleUpdate: vi.fn(() => Promise.resolve()),
@@ -81,8 +82,11 @@ describe("checkUpdate", () => {
     };
   }
 
-  /** The web build's update service, reading version.json through `fetchFile`. */
-  function webService(fetchFile: () => Promise<Response>) {
+  /**
+   * The web build's update service, reading version.json through `fetchFile`; `reloadedFor` is
+   * the version this tab already reloaded for.
+   */
+  function webService(fetchFile: () => Promise<Response>, reloadedFor: string | null = null) {
     return new WebAppUpdate({
       baseUrl: "http://127.0.0.1:8080/",
       runningVersion: "1.0.0",
@@ -90,7 +94,7 @@ describe("checkUpdate", () => {
       reload: () => {
         throw new Error("no reload expected");
       },
-      storage: { getItem: () => null, setItem: () => undefined },
+      storage: { getItem: () => reloadedFor, setItem: () => undefined },
     });
   }
 
@@ -191,7 +195,6 @@ describe("checkUpdate", () => {
   it.each([
     [{ flexibleAllowed: true, immediateAllowed: true }, ["flexible", "complete"]],
     [{ flexibleAllowed: false, immediateAllowed: true }, ["immediate"]],
-    [{ flexibleAllowed: false, immediateAllowed: false }, []],
   ])("installs an available update the way the store allows (%o)", async (allowed, expected) => {
     render(<DialogHost />);
     const calls: string[] = [];
@@ -203,4 +206,54 @@ describe("checkUpdate", () => {
     expect(calls).toEqual(expected);
     expect(dialogStack.entries).toHaveLength(0);
   });
+
+  it.each([
+    [
+      "en",
+      "the store allows neither way",
+      () =>
+        service(() =>
+          Promise.resolve({ updateAvailable: true, flexibleAllowed: false, immediateAllowed: false }),
+        ),
+      "Update Available",
+      "Update the app from the app store.",
+    ],
+    [
+      "en",
+      "the web build already reloaded for the served version and still runs the old one",
+      () => webService(() => Promise.resolve(new Response('{"version":"1.1.0"}')), "1.1.0"),
+      "Update Available",
+      "Close the app and open it again to use the new version.",
+    ],
+    [
+      "id",
+      "the web build already reloaded for the served version",
+      () => webService(() => Promise.resolve(new Response('{"version":"1.1.0"}')), "1.1.0"),
+      "Pembaruan Tersedia",
+      "Tutup aplikasi, lalu buka kembali",
+    ],
+    [
+      "ar",
+      "the store allows neither way",
+      () =>
+        service(() =>
+          Promise.resolve({ updateAvailable: true, flexibleAllowed: false, immediateAllowed: false }),
+        ),
+      "يتوفر تحديث",
+      "حدّث التطبيق من متجر التطبيقات.",
+    ],
+  ] as const)(
+    "(%s) says an update that cannot be installed from here, and what to do, when %s",
+    async (language, _when, updates, title, advice) => {
+      useTranslationsForTests(language);
+      render(<DialogHost />);
+      const done = checkUpdate(updates());
+      const alert = await screen.findByRole("alertdialog", { name: title });
+      expect(screen.queryByRole("progressbar")).toBeNull();
+      expect(alert.textContent).toContain(advice);
+      fireEvent.click(within(alert).getByRole("button"));
+      await done;
+      expect(dialogStack.entries).toHaveLength(0);
+    },
+  );
 });

@@ -29,7 +29,9 @@ function withinDeadline<T>(check: Promise<T>, ms: number): Promise<T> {
 /**
  * Checks for an update under the progress dialog; installs one the way the store allows, says
  * there is none, or, when the check failed or did not answer in time, says it could not be done
- * and offers to try again.
+ * and offers to try again. An update that is there but cannot be installed from here (the store
+ * allows neither way, or the web build already reloaded for that version and still runs the old
+ * one) is said, with what the user can do.
  */
 export async function checkUpdate(update: AppUpdatePort): Promise<void> {
   const progress = showProgress();
@@ -50,6 +52,12 @@ export async function checkUpdate(update: AppUpdatePort): Promise<void> {
       await update.completeFlexibleUpdate();
     } else if (result.immediateAllowed) {
       await update.startImmediateUpdate();
+    } else {
+      await showAlert({
+        title: tr("update_available"),
+        message: tr(update.fromStore ? "update_not_installable_message" : "update_reload_message"),
+        actions: [{ label: tr("ok"), value: true }],
+      });
     }
     return;
   }

@@ -7,7 +7,16 @@ import { languageProvider } from "../../core/provider/LanguageProvider";
  * from the translation files; these belong to the shell, as a UI toolkit's built-in strings would.
  */
 export type ToolkitTextKey =
-  "back" | "openMenu" | "closeMenu" | "loading" | "copy" | "copied" | "close" | "textsFailed" | "tryAgain";
+  | "back"
+  | "openMenu"
+  | "closeMenu"
+  | "loading"
+  | "copy"
+  | "copied"
+  | "close"
+  | "textsFailed"
+  | "tryAgain"
+  | "triedAgain";
 
 const TEXTS: Readonly<Record<string, Readonly<Record<ToolkitTextKey, string>>>> = {
   en: {
@@ -20,6 +29,7 @@ const TEXTS: Readonly<Record<string, Readonly<Record<ToolkitTextKey, string>>>> 
     close: "Close",
     textsFailed: "The app's texts could not be loaded. Check your internet connection, then try again.",
     tryAgain: "Try Again",
+    triedAgain: "Tried again, with the same result.",
   },
   id: {
     back: "Kembali",
@@ -31,6 +41,7 @@ const TEXTS: Readonly<Record<string, Readonly<Record<ToolkitTextKey, string>>>> 
     close: "Tutup",
     textsFailed: "Teks aplikasi tidak dapat dimuat. Periksa koneksi internet Anda, lalu coba lagi.",
     tryAgain: "Coba Lagi",
+    triedAgain: "Sudah dicoba lagi, hasilnya masih sama.",
   },
   ar: {
     back: "رجوع",
@@ -42,6 +53,7 @@ const TEXTS: Readonly<Record<string, Readonly<Record<ToolkitTextKey, string>>>> 
     close: "إغلاق",
     textsFailed: "تعذّر تحميل نصوص التطبيق. تحقّق من اتصالك بالإنترنت، ثم حاول مرة أخرى.",
     tryAgain: "إعادة المحاولة",
+    triedAgain: "أُعيدت المحاولة، والنتيجة نفسها.",
   },
 };
 

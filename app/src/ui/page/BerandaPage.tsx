@@ -12,6 +12,7 @@ import { useServersFailure, useVpnConfig, useVpnServers } from "../hooks/useVpnS
 import { pageStack } from "../navigation/pageStack";
 import { SelectVpnScreen } from "../servers/SelectVpnScreen";
 import { connectVpnClick } from "./home/connectFlow";
+import { BestFreeServer } from "./home/BestFreeServer";
 import { ConnectionNotice } from "./home/ConnectionNotice";
 import { homeSession, type HomeSession } from "./home/homeServices";
 import { offerConnectTap } from "./home/homeConnect";
@@ -229,6 +230,7 @@ export function BerandaPage() {
         <button type="button" class={styles.fastest} onClick={() => _changeLocationClick({ pro: true })}>
           {tr("select_fastest_server")}
         </button>
+        <BestFreeServer />
         <ColumnDivider size={20} />
       </div>
       <HomeServerPanel

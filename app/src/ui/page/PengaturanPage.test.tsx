@@ -109,9 +109,9 @@ describe("the language dialog", () => {
     const dialog = openDialog();
     const rows = within(dialog).getAllByRole("button");
     expect(rows.map((row) => row.textContent)).toEqual([
-      "United State",
+      "United States English",
       "Bahasa Indonesia",
-      "Arabic",
+      "Arabic العربية",
       "Cancel",
     ]);
     const flags = [...dialog.querySelectorAll("img")].map((img) => img.getAttribute("src"));
@@ -147,7 +147,7 @@ describe("the language dialog", () => {
     const dialog = openDialog();
     steps.length = 0;
 
-    fireEvent.click(within(dialog).getByRole("button", { name: "Arabic" }));
+    fireEvent.click(within(dialog).getByRole("button", { name: "Arabic العربية" }));
     await waitFor(() => expect(screen.queryByRole("alertdialog")).toBeNull());
     removeHolder();
     removeDialogs();
@@ -155,7 +155,7 @@ describe("the language dialog", () => {
   });
 
   it.each([
-    ["en", "Language", "Arabic", "Language Not Changed", "OK"],
+    ["en", "Language", "Arabic العربية", "Language Not Changed", "OK"],
     ["ar", "اللغة", "Bahasa Indonesia", "لم تتغيّر اللغة", "حسنًا"],
   ] as const)(
     "(%s) says so in the language shown when the chosen file cannot be loaded, and keeps the frame",
@@ -191,13 +191,13 @@ describe("the language dialog", () => {
     );
     const abandon = vi.spyOn(translationLoader, "abandonChoice");
     const dialog = openDialog();
-    const arabic = within(dialog).getByRole("button", { name: "Arabic" });
+    const arabic = within(dialog).getByRole("button", { name: "Arabic العربية" });
 
     fireEvent.click(arabic);
     await waitFor(() => expect(arabic.getAttribute("aria-busy")).toBe("true"));
-    expect(within(dialog).getByRole("button", { name: "United State" }).getAttribute("aria-busy")).toBe(
-      "false",
-    );
+    expect(
+      within(dialog).getByRole("button", { name: "United States English" }).getAttribute("aria-busy"),
+    ).toBe("false");
     expect(abandon).not.toHaveBeenCalled();
 
     fireEvent.click(within(dialog).getByRole("button", { name: "Cancel" }));

@@ -1,14 +1,14 @@
 import { APP_NAME, tr } from "../../core/utils/translations";
 import { ColumnDivider } from "../components/ColumnDivider";
 import { showBottomSheet } from "../dialogs/dialogs";
-import { toolkitText } from "../navigation/toolkitTexts";
 import { CopySheet } from "./share/CopySheet";
 import { shareInvite, type Invitation } from "./share/shareInvite";
 import styles from "./share/share.module.css";
 
 function showCopySheet({ text, link }: Invitation): void {
   void showBottomSheet({
-    label: toolkitText("copy"),
+    // Named for what the user asked for; "Copy" is only one of its buttons.
+    label: tr("share_with_friends"),
     content: (close) => <CopySheet text={text} link={link} close={close} />,
   });
 }

@@ -61,7 +61,10 @@ export function IntroScreen({ rootState }: { rootState: RebuildRequest }) {
             role="group"
             aria-roledescription={tr("slide")}
             aria-label={`${i + 1} / ${SLIDES.length}`}
+            // Only the slide shown is read, whatever the reader makes of `inert`: the others stay
+            // drawn beside it, for the swipe, but are no content yet.
             inert={i !== slider.index}
+            aria-hidden={i !== slider.index ? "true" : undefined}
           >
             <img class={styles.picture} src={slide.picture} alt="" draggable={false} />
             <h2 id={`${titleId}-${i}`} class={styles.title}>

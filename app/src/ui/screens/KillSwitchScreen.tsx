@@ -35,7 +35,8 @@ export function KillSwitchScreen() {
     <div class={frame.screen}>
       <TopBar title={tr("kill_switch")} />
       <main class={`${frame.scrolling} ${styles.list}`}>
-        <p class={styles.instruction}>{tr("kill_switch_instruction")}</p>
+        {/* The guide's headline, so a screen reader's heading list finds where the steps begin. */}
+        <h2 class={styles.instruction}>{tr("kill_switch_instruction")}</h2>
         <ColumnDivider size={30} />
         <div class={styles.steps}>
           {steps.map((step, index) => (

@@ -1,4 +1,5 @@
-import { CustomImage } from "../components/CustomImage";
+import { useState } from "preact/hooks";
+import { CustomImage, FALLBACK_IMAGE } from "../components/CustomImage";
 import { flagPicture } from "./flagPicture";
 import styles from "./FlagImage.module.css";
 
@@ -17,8 +18,23 @@ export function FlagImage({ flag }: { flag: string | undefined }) {
     case "shipped":
       return (
         <span class={styles.flag}>
-          <img src={picture.path} alt="" width={30} height={30} style={{ objectFit: "scale-down" }} />
+          <ShippedFlag key={picture.path} path={picture.path} />
         </span>
       );
   }
+}
+
+/** A flag shipped with the app; a code the app has no picture for shows the fallback picture. */
+function ShippedFlag({ path }: { path: string }) {
+  const [missing, setMissing] = useState(false);
+  return (
+    <img
+      src={missing ? FALLBACK_IMAGE : path}
+      alt=""
+      width={30}
+      height={30}
+      style={{ objectFit: missing ? "cover" : "scale-down" }}
+      onError={() => setMissing(true)}
+    />
+  );
 }

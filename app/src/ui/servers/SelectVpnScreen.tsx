@@ -11,6 +11,7 @@ import { groupServers } from "./serverGroups";
 import { serverListState, tellsWholeCatalogue } from "./serverListState";
 import { ServerSearch } from "./ServerSearch";
 import { filterServers, offersServerSearch } from "./serverFilter";
+import { SavedServerLists, useSavedGroups } from "./SavedServerLists";
 import frame from "../components/ScreenFrame.module.css";
 import styles from "./SelectVpnScreen.module.css";
 
@@ -53,6 +54,7 @@ function ServerGroups() {
         : groups,
     [groups, query, searchable],
   );
+  const saved = useSavedGroups(catalogue, searchable ? query : "");
   // A failed load or a catalogue with nothing to list is told once, under the first caption.
   const toldOnce = tellsWholeCatalogue(serverListState(catalogue, failure !== undefined, groups.free));
   return (
@@ -61,6 +63,7 @@ function ServerGroups() {
         <ServerSearch query={query} onQuery={setQuery} found={free.length + pro.length} controls={listsId} />
       )}
       <div id={listsId}>
+        <SavedServerLists groups={saved} current={current} />
         <h2 class={styles.caption} lang="en">
           Free Server
         </h2>

@@ -5,6 +5,7 @@ import { VpnServer } from "../../core/models/VpnServer";
 import { useTranslationsForTests } from "../../core/utils/translationsForTests";
 import { SERVER_ROW_SIZE, ServerList } from "./ServerList";
 import { freeGroup, proGroup } from "./serverGroups";
+import { savedServers } from "../../core/provider/SavedServers";
 
 const CATALOGUE = [
   new VpnServer({ id: 1n, name: "Japan", flag: "jp", slug: "japan-1", status: 0n }),
@@ -12,6 +13,9 @@ const CATALOGUE = [
   new VpnServer({ id: 3n, name: "Osaka", flag: "HTTPS://flags.test/jp.png", slug: "osaka", status: 1n }),
   new VpnServer({ id: 4n, name: "Hidden", slug: "hidden", status: 2n }),
 ];
+
+/** The rows' own buttons (the ones that choose a server), not their stars. */
+const entryButtons = () => screen.getAllByRole("button").filter((b) => b.hasAttribute("aria-pressed"));
 
 beforeEach(() => useTranslationsForTests("en"));
 afterEach(() => cleanup());
@@ -59,7 +63,8 @@ describe("ServerList", () => {
     useTranslationsForTests("id");
     const onRetry = vi.fn(() => Promise.resolve());
     render(<ServerList catalogue={[]} servers={[]} current={undefined} onRetry={onRetry} />);
-    expect(screen.getByRole("status").textContent).toBe(
+    // The first status is the list's own; the retry's comes after it.
+    expect(screen.getAllByRole("status")[0]?.textContent).toBe(
       "Saat ini belum ada server yang tersedia. Coba lagi sebentar lagi.",
     );
     fireEvent.click(screen.getByRole("button", { name: "Coba Lagi" }));
@@ -68,7 +73,7 @@ describe("ServerList", () => {
 
   it("names each entry, marks a nameless one, and with no profile takes an entry without id as current", () => {
     render(<ServerList catalogue={CATALOGUE} servers={freeGroup(CATALOGUE)} current={undefined} />);
-    const names = screen.getAllByRole("button").map((b) => [b.textContent, b.getAttribute("aria-pressed")]);
+    const names = entryButtons().map((b) => [b.textContent, b.getAttribute("aria-pressed")]);
     expect(names).toEqual([
       ["Japan", "false"],
       ["Select server...", "true"],
@@ -110,7 +115,8 @@ describe("ServerList", () => {
         />,
       );
       expect(screen.getByRole("alert").textContent).toContain(message);
-      expect(screen.queryByRole("status")).toBeNull();
+      // A failure is an alert, not a quiet status: the only status is the retry's own, still empty.
+      expect(screen.getByRole("status").textContent).toBe("");
       const retry = screen.getByRole("button", { name: label });
       fireEvent.click(retry);
       fireEvent.click(retry);
@@ -132,7 +138,8 @@ describe("ServerList", () => {
       />,
     );
     expect(screen.queryByRole("alert")).toBeNull();
-    expect(screen.getAllByRole("button")).toHaveLength(2);
+    expect(entryButtons()).toHaveLength(2);
+    expect(screen.queryByRole("button", { name: /try again/i })).toBeNull();
   });
 
   it("puts only the first rows of a long group in the page, and tells their place in the whole", () => {
@@ -146,5 +153,18 @@ describe("ServerList", () => {
     expect(rows[0]?.getAttribute("aria-setsize")).toBe("10000");
     expect(rows.map((r) => r.getAttribute("aria-posinset")).slice(0, 2)).toEqual(["1", "2"]);
     expect(screen.getByRole("list").style.blockSize).toBe(`${10_000 * SERVER_ROW_SIZE}px`);
+  });
+
+  it.each([
+    ["en", "Add Japan to favourites", "Remove Japan from favourites"],
+    ["ar", "أضف Japan إلى المفضلة", "أزل Japan من المفضلة"],
+  ] as const)("(%s) gives each row a star named for what a tap on it does", async (language, add, remove) => {
+    useTranslationsForTests(language);
+    render(<ServerList catalogue={CATALOGUE} servers={freeGroup(CATALOGUE)} current={undefined} />);
+    fireEvent.click(screen.getByRole("button", { name: add }));
+    await waitFor(() => expect(screen.getByRole("button", { name: remove })).toBeTruthy());
+    expect(savedServers.favourites).toContain("japan-1");
+    fireEvent.click(screen.getByRole("button", { name: remove }));
+    await waitFor(() => expect(screen.getByRole("button", { name: add })).toBeTruthy());
   });
 });

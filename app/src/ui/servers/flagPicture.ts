@@ -8,5 +8,6 @@ export type FlagPicture = { kind: "none" } | { kind: "web"; url: string } | { ki
 export function flagPicture(flag: string | undefined): FlagPicture {
   if (flag === undefined) return { kind: "none" };
   if (flag.toLowerCase().startsWith("http")) return { kind: "web", url: flag };
-  return { kind: "shipped", path: `assets/icons/flags/${flag}.png` };
+  // A code is a file name, never a path or a query: "../x" or "jp?x" stays one file's name.
+  return { kind: "shipped", path: `assets/icons/flags/${encodeURIComponent(flag)}.png` };
 }

@@ -53,3 +53,36 @@ describe("offersServerSearch", () => {
     expect(offersServerSearch(catalogue)).toBe(offered);
   });
 });
+
+describe("finding servers by their country", () => {
+  const catalogue = [
+    { name: "Tokyo", flag: "jp" },
+    { name: "London", flag: "https://flags.example/flags/GB/flat/64.png" },
+    { name: "New York", flag: "HTTPS://flags.example/flags/US/flat/64.png?v=2" },
+    { name: "Riyadh", flag: "sa" },
+    { name: "Jakarta", flag: "id" },
+    { name: "Nowhere", flag: "not-a-code" },
+    { name: "Plain" },
+  ];
+  it.each<[string, string[]]>([
+    ["jp", ["Tokyo"]],
+    ["JP", ["Tokyo"]],
+    ["uk", ["London"]],
+    ["gb", ["London"]],
+    ["usa", ["New York"]],
+    ["US", ["New York"]],
+    ["japan", ["Tokyo"]],
+    ["jepang", ["Tokyo"]],
+    ["اليابان", ["Tokyo"]],
+    // Without the article and with the ta marbuta written as ha, as people type it.
+    ["سعودي", ["Riyadh"]],
+    ["المملكه المتحده", ["London"]],
+    ["inggris", ["London"]],
+    ["united london", ["London"]],
+    ["japan london", []],
+    // A code is matched whole, not as letters of a longer word.
+    ["jpn", []],
+  ])("%s finds %j", (query, found) => {
+    expect(filterServers(catalogue, query).map((s) => s.name)).toEqual(found);
+  });
+});

@@ -36,6 +36,8 @@ describe("flagPicture", () => {
   it.each([
     [undefined, { kind: "none" }],
     ["jp", { kind: "shipped", path: "assets/icons/flags/jp.png" }],
+    ["../../index", { kind: "shipped", path: "assets/icons/flags/..%2F..%2Findex.png" }],
+    ["jp?x#y", { kind: "shipped", path: "assets/icons/flags/jp%3Fx%23y.png" }],
     ["HTTPS://flags.test/JP.png", { kind: "web", url: "HTTPS://flags.test/JP.png" }],
     ["http://x/y.png", { kind: "web", url: "http://x/y.png" }],
   ])("%j → %j", (flag, picture) => expect(flagPicture(flag)).toEqual(picture));

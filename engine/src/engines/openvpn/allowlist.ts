@@ -40,6 +40,7 @@ const NAME = pattern(/^[A-Za-z0-9_:+.-]+$/, "a name or a list of names");
 const HEX = pattern(/^[0-9A-Fa-f]{1,4}$/, "a hexadecimal key usage");
 const TEXT: Matcher = { test: () => true, expected: "a text" };
 const TLS_VERSION = oneOf("1.0", "1.1", "1.2", "1.3");
+const OPTION_NAME = pattern(/^[A-Za-z0-9_-]+$/, "an option name");
 const PROTOCOLS = ["udp", "udp4", "udp6", "tcp", "tcp-client", "tcp4", "tcp4-client", "tcp6", "tcp6-client"];
 const PROTO = oneOf(...PROTOCOLS);
 
@@ -98,6 +99,10 @@ export const DIRECTIVES: ReadonlyMap<string, DirectiveRule> = new Map<string, Di
   ["float", none],
   ["persist-key", none],
   ["persist-tun", none],
+  // Keeps the server's resolved address across restarts instead of looking the name up again.
+  ["persist-remote-ip", none],
+  // Only a random local port: a fixed one could take a port that a service of the machine needs.
+  ["lport", { check: positional(1, oneOf("0")) }],
   // timing
   ["connect-retry", { check: positional(1, INT, INT) }],
   ["connect-retry-max", number],
@@ -112,6 +117,8 @@ export const DIRECTIVES: ReadonlyMap<string, DirectiveRule> = new Map<string, Di
   ["reneg-sec", { check: positional(1, INT, INT) }],
   ["reneg-bytes", number],
   ["reneg-pkts", number],
+  // Keeps the ping timers still until the server is known; it changes nothing else.
+  ["ping-timer-rem", none],
   // TLS checks
   ["remote-cert-tls", { check: positional(1, oneOf("server")) }],
   ["remote-cert-eku", { check: positional(1, TEXT) }],
@@ -131,6 +138,8 @@ export const DIRECTIVES: ReadonlyMap<string, DirectiveRule> = new Map<string, Di
   ["tls-ciphersuites", names],
   ["tls-groups", names],
   ["tls-cert-profile", { check: positional(1, oneOf("insecure", "legacy", "preferred", "suiteb")) }],
+  // Stops the exchange of option summaries, which only ever leads to warnings in the log.
+  ["disable-occ", none],
   // ciphers
   ["cipher", names],
   ["data-ciphers", names],
@@ -144,6 +153,10 @@ export const DIRECTIVES: ReadonlyMap<string, DirectiveRule> = new Map<string, Di
   ["auth-nocache", none],
   // link
   ["tun-mtu", number],
+  // Only the size of OpenVPN's read buffers for the tunnel device.
+  ["tun-mtu-extra", number],
+  // How the tunnel address is set up; the server pushes its own choice anyway.
+  ["topology", { check: positional(1, oneOf("net30", "p2p", "subnet")) }],
   ["mssfix", { check: positional(0, INT, oneOf("mtu", "fixed")) }],
   ["fragment", { check: positional(1, INT, oneOf("mtu")) }],
   ["sndbuf", number],
@@ -191,11 +204,44 @@ export const DIRECTIVES: ReadonlyMap<string, DirectiveRule> = new Map<string, Di
   ["dhcp-option", { check: positional(1, NAME, TEXT, TEXT) }],
   ["dns", { check: repeated(1, TEXT) }],
   ["push-peer-info", none],
-  // Any other variable could change how OpenVPN treats options it does not know.
-  ["setenv", { check: positional(2, oneOf("CLIENT_CERT"), oneOf("0")) }],
+  // Only variables that inform: any other could reach a program OpenVPN starts for the system,
+  // or change how OpenVPN reads the profile. ("setenv opt" is read as the option it carries.)
+  ["setenv", { check: checkSetenv }],
+  // It can only make OpenVPN skip options it does not know, and every line written here is one
+  // it knows; only the server's pushed options are left for it to relax.
+  ["ignore-unknown-option", { check: repeated(1, OPTION_NAME) }],
 ]);
 
-/** Keys and certificates, accepted only as inline blocks: a file name would be read as root. */
+/**
+ * The variables `setenv` may set, and the value each takes (undefined: none). None of them is
+ * read by anything on this machine.
+ */
+const SETENV: readonly { name: Matcher; value: Matcher | undefined }[] = [
+  // Tells an import tool whether the profile carries a client certificate.
+  { name: oneOf("CLIENT_CERT"), value: oneOf("0", "1") },
+  // Makes OpenVPN warn instead of stop at options it does not know, and it knows every one written.
+  { name: oneOf("FORWARD_COMPATIBLE"), value: oneOf("0", "1") },
+  // The same as push-peer-info.
+  { name: oneOf("PUSH_PEER_INFO"), value: undefined },
+  // A user's variables, which OpenVPN only hands to the server with its peer information.
+  { name: pattern(/^UV_[A-Za-z0-9_]{1,64}$/, "UV_ and a name"), value: TEXT },
+];
+
+function checkSetenv(args: readonly string[]): string | undefined {
+  const [name, ...rest] = args;
+  if (name === undefined) return "it takes a variable name";
+  const rule = SETENV.find((r) => r.name.test(name));
+  if (!rule) {
+    return `argument 1 must be one of CLIENT_CERT, FORWARD_COMPATIBLE, PUSH_PEER_INFO or UV_ and a name, not "${name}"`;
+  }
+  if (!rule.value) return rest.length === 0 ? undefined : `"${name}" takes no value`;
+  return positional(1, rule.value)(rest)?.replace(/argument 1/, "argument 2");
+}
+
+/**
+ * Keys, certificates and revocation lists, accepted only as inline blocks: a file name would be
+ * read as root.
+ */
 export const KEY_BLOCKS: ReadonlySet<string> = new Set([
   "ca",
   "cert",
@@ -204,23 +250,79 @@ export const KEY_BLOCKS: ReadonlySet<string> = new Set([
   "tls-auth",
   "tls-crypt",
   "tls-crypt-v2",
+  // The server certificates the CA has revoked: a check that only makes the client stricter.
+  "crl-verify",
 ]);
 
-/** Options that only mean something on Windows; profiles written for every platform carry them. */
-export const WINDOWS_ONLY: ReadonlySet<string> = new Set([
-  "route-method",
-  "route-delay",
-  "ip-win32",
-  "register-dns",
-  "block-outside-dns",
+const WINDOWS_ONLY = "it only means something on Windows";
+const NO_SCRIPTS = "scripts from a profile never run";
+
+/**
+ * Options left out of what OpenVPN reads, with the reason the engine's log gives. Profiles written
+ * for every platform, or for a desktop that runs their scripts, carry them.
+ */
+export const DROPPED: ReadonlyMap<string, string> = new Map([
+  ["route-method", WINDOWS_ONLY],
+  ["route-delay", WINDOWS_ONLY],
+  ["ip-win32", WINDOWS_ONLY],
+  ["register-dns", WINDOWS_ONLY],
+  ["block-outside-dns", WINDOWS_ONLY],
+  // OpenVPN would retry a refused login on its own; the engine reports it to the user instead.
+  ["auth-retry", "the engine reports a refused login instead of retrying it"],
+  // When the up and down scripts run; they never do.
+  ["up-restart", NO_SCRIPTS],
+  ["down-pre", NO_SCRIPTS],
 ]);
+
+/** Why a search path for programs is left out: only scripts would look programs up in it. */
+export const PATH_DROPPED = `only scripts would use it, and ${NO_SCRIPTS}`;
+
+/** Why resolver scripts and what serves them are left out. */
+export const RESOLVER_DROPPED = `the engine gives the system the tunnel's DNS servers itself, and ${NO_SCRIPTS}`;
+
+/** The names of the scripts Linux profiles use to hand the tunnel's DNS servers to the resolver. */
+const RESOLVER_SCRIPTS = new Set([
+  "update-resolv-conf",
+  "update-resolv-conf.sh",
+  "update-systemd-resolved",
+  "client.up",
+  "client.down",
+]);
+/** Where distributions and their guides install them. */
+const RESOLVER_SCRIPT_DIRS = new Set([
+  "/etc/openvpn",
+  "/etc/openvpn/scripts",
+  "/etc/openvpn/client",
+  "/usr/share/openvpn/contrib/pull-resolv-conf",
+  "/usr/lib/openvpn",
+  "/usr/libexec/openvpn",
+  "/usr/local/bin",
+  "/usr/local/sbin",
+  "/usr/bin",
+  "/usr/sbin",
+  "/bin",
+  "/sbin",
+]);
+
+/**
+ * Whether an `up` or `down` command is the system's resolver-update script and nothing else: one
+ * absolute path, without arguments, from a known place under a known name.
+ */
+export function isResolverScript(args: readonly string[]): boolean {
+  if (args.length !== 1) return false;
+  const path = args[0] ?? "";
+  if (!/^(\/[A-Za-z0-9_.-]+)+$/.test(path) || path.split("/").some((p) => p === "." || p === "..")) {
+    return false;
+  }
+  const cut = path.lastIndexOf("/");
+  return RESOLVER_SCRIPT_DIRS.has(path.slice(0, cut)) && RESOLVER_SCRIPTS.has(path.slice(cut + 1));
+}
 
 const RUNS_PROGRAMS =
   "up down route-up route-pre-down ipchange tls-verify auth-user-pass-verify client-connect client-disconnect learn-address script-security iproute tls-export-cert";
 const LOADS_CODE = "plugin providers pkcs11-providers engine";
 const WRITES_FILES = "writepid log log-append status replay-persist tmp-dir cd chroot";
-const READS_FILES =
-  "config askpass secret pkcs12 dh crl-verify capath http-proxy-user-pass auth-gen-token-secret";
+const READS_FILES = "config askpass secret pkcs12 dh capath http-proxy-user-pass auth-gen-token-secret";
 const TAKES_CONTROL = "daemon management management-client management-hold management-signal user group";
 
 const WHY = new Map<string, string>([

@@ -105,8 +105,9 @@ export const MAX_VALUE_BYTES = 255;
  * spill into a command of its own, so both are refused rather than sent. The value is never named.
  */
 export function quoteValue(value: string, what: string): string {
-  if (/[\r\n\0]/.test(value))
-    throw new ManagementValueError(`${what} cannot hold a line break or a NUL character`);
+  // eslint-disable-next-line no-control-regex -- OpenVPN's reader drops the other control characters
+  if (/[\u0000-\u001f\u007f]/.test(value))
+    throw new ManagementValueError(`${what} cannot hold a control character`);
   if (Buffer.byteLength(value) > MAX_VALUE_BYTES)
     throw new ManagementValueError(`${what} is longer than ${MAX_VALUE_BYTES} bytes`);
   return `"${value.replace(/[\\"]/g, (c) => `\\${c}`)}"`;

@@ -175,6 +175,26 @@ describe("the OpenVPN engine", () => {
     expect(stages).toEqual(["error", "disconnected"]);
   });
 
+  it("says in its log which lines of the profile it left out, and OpenVPN never gets them", async () => {
+    const log: string[] = [];
+    const logged = new OpenVpnEngine({ openTunnel: tunnels.open, log: (line) => log.push(line) });
+    try {
+      await logged.start(
+        request(`${PROFILE}script-security 2\nup /etc/openvpn/update-resolv-conf\nblock-outside-dns\n`),
+      );
+      expect(log).toEqual([
+        'Profile line 6: "script-security" left out: the engine gives the system the tunnel\'s DNS servers itself, and scripts from a profile never run.',
+        'Profile line 7: "up" left out: the engine gives the system the tunnel\'s DNS servers itself, and scripts from a profile never run.',
+        'Profile line 8: "block-outside-dns" left out: it only means something on Windows.',
+      ]);
+      expect(tunnels.last.options.profile.text).not.toMatch(
+        /script-security|update-resolv-conf|block-outside/,
+      );
+    } finally {
+      await logged.dispose();
+    }
+  });
+
   it("stops the running tunnel before starting the next", async () => {
     await engine.start(request(PROFILE));
     tunnels.say(state("CONNECTED"));

@@ -1,13 +1,21 @@
+import { tmpdir } from "node:os";
 import { ErrorCode, Stage } from "@orvia/protocol";
+import type { DnsRoute } from "@orvia/protocol";
 import { systemClock } from "../../clock";
 import type { Clock } from "../../clock";
 import { EngineEmitter } from "../emitter";
 import { EngineError } from "../types";
 import type { EngineEvents, StartRequest, VpnEngine } from "../types";
+import type { ProbeResult, ProbeTarget } from "@orvia/protocol";
+import { NetworkGuard } from "./guard/networkGuard";
+import type { ConnectedTunnel } from "./guard/networkGuard";
+import { TunnelLog, profileOptions } from "./guard/tunnelOptions";
 import { ManagementValueError } from "./managementProtocol";
+import type { ManagementMessage } from "./managementProtocol";
 import { openOpenVpnTunnel } from "./openvpnTunnel";
 import type { OpenTunnel, Tunnel } from "./openvpnTunnel";
-import { readProfile } from "./profile";
+import { droppedLogLine, readProfile } from "./profile";
+import { probeReach } from "./reachProbe";
 import type { Credentials, SafeProfile } from "./profile";
 import { TunnelSession } from "./tunnelSession";
 import { prepareWatchdog, releaseSpareWatchdog } from "./watchdog";
@@ -25,12 +33,26 @@ export interface OpenVpnEngineOptions {
   now?: (() => number) | undefined;
   /** How a tunnel is started; real OpenVPN unless a test hands in its own. */
   openTunnel?: OpenTunnel | undefined;
+  /**
+   * What keeps lookups and IPv6 in the tunnel; one that changes the machine (or `netns`) unless
+   * a test hands in its own, or null for none.
+   */
+  guard?: NetworkGuard | null | undefined;
+  /** The engine's own words on what it changed on the machine; to stderr unless given. */
+  notice?: ((line: string) => void) | undefined;
 }
 
 interface Active {
   session: TunnelSession;
   tunnel: Tunnel | undefined;
+  /** Where lookups go, once the guard has said. */
+  dns: DnsRoute | undefined;
+  /** The guard's work for this tunnel, in order: set on each connection, undone at the end. */
+  guarding: Promise<void>;
 }
+
+/** OpenVPN logs the options the server pushed from this verbosity on; the DNS servers are among them. */
+const PUSH_LOG_LINE = "verb 3\n";
 
 /**
  * Real tunnels through the system's OpenVPN, one at a time. Every profile passes the allowlist
@@ -46,12 +68,26 @@ export class OpenVpnEngine implements VpnEngine {
   /** Start and stop run one after the other, in the order they were asked for. */
   private queue: Promise<unknown> = Promise.resolve();
   private disposed = false;
+  private readonly guard: NetworkGuard | undefined;
 
   constructor(private readonly options: OpenVpnEngineOptions = {}) {
     this.clock = options.clock ?? systemClock;
     this.now = options.now ?? (() => performance.now());
     this.openTunnel = options.openTunnel ?? openOpenVpnTunnel;
     if (!options.openTunnel) prepareWatchdog();
+    this.guard =
+      options.guard === undefined && !options.openTunnel
+        ? new NetworkGuard({
+            netns: options.netns,
+            stateRoot: options.runRoot ?? tmpdir(),
+            log: options.notice ?? ((line) => console.error(line)),
+          })
+        : (options.guard ?? undefined);
+    // What an engine that died left in place is undone before this one starts anything.
+    if (this.guard) {
+      const guard = this.guard;
+      void this.exclusive(() => guard.restoreStale());
+    }
   }
 
   on<K extends keyof EngineEvents>(event: K, listener: EngineEvents[K]): () => void {
@@ -73,6 +109,7 @@ export class OpenVpnEngine implements VpnEngine {
         this.refused();
         throw error;
       }
+      for (const dropped of profile.dropped) this.options.log?.(droppedLogLine(dropped));
       const credentials = chooseCredentials(request, profile);
       if (credentials?.username === "") {
         // A server that asks for a login refuses an empty name; OpenVPN would not even send it.
@@ -81,7 +118,8 @@ export class OpenVpnEngine implements VpnEngine {
         this.setStage(Stage.disconnected);
         return;
       }
-      await this.run(profile, credentials);
+      const requestedDns = [request.dns1, request.dns2].filter((s): s is string => s !== null);
+      await this.run(profile, credentials, requestedDns);
     });
   }
 
@@ -94,26 +132,47 @@ export class OpenVpnEngine implements VpnEngine {
     return Promise.resolve();
   }
 
+  /** Timed from the namespace the tunnels live in, so a server is reached as OpenVPN would reach it. */
+  probe(targets: readonly ProbeTarget[]): Promise<ProbeResult[]> {
+    return probeReach(targets, { netns: this.options.netns });
+  }
+
   async dispose(): Promise<void> {
     this.disposed = true;
     await this.exclusive(() => this.stopTunnel());
+    await this.queue;
     if (!this.options.openTunnel) releaseSpareWatchdog();
     this.emitter.clear();
   }
 
-  private async run(profile: SafeProfile, credentials: Credentials | undefined): Promise<void> {
-    const session = new TunnelSession(
-      { stage: (word) => this.setStage(word), status: (report) => this.emitter.emit("status", report) },
-      this.clock,
-      this.now,
-    );
-    const active: Active = { session, tunnel: undefined };
+  private async run(
+    profile: SafeProfile,
+    credentials: Credentials | undefined,
+    requestedDns: string[],
+  ): Promise<void> {
+    const active: Active = {
+      session: new TunnelSession(
+        {
+          stage: (word) => this.setStage(word),
+          status: (report) =>
+            this.emitter.emit("status", active.dns === undefined ? report : { ...report, dns: active.dns }),
+        },
+        this.clock,
+        this.now,
+      ),
+      tunnel: undefined,
+      dns: undefined,
+      guarding: Promise.resolve(),
+    };
+    const session = active.session;
+    const tunnelLog = new TunnelLog();
+    const options = profileOptions(profile.text);
     this.active = active;
     this.setStage(Stage.prepare);
     try {
       active.tunnel = await this.openTunnel(
         {
-          profile,
+          profile: this.guard ? { ...profile, text: profile.text + PUSH_LOG_LINE } : profile,
           credentials,
           netns: this.options.netns,
           openvpn: this.options.openvpn,
@@ -121,14 +180,24 @@ export class OpenVpnEngine implements VpnEngine {
           clock: this.clock,
         },
         {
-          message: (message) => session.message(message),
+          message: (message) => {
+            session.message(message);
+            this.guardConnection(active, message, () => ({
+              profile: options,
+              pushed: tunnelLog.pushed,
+              requested: requestedDns,
+              device: tunnelLog.device,
+            }));
+          },
           log: (line) => {
             this.options.log?.(line);
+            tunnelLog.read(line);
             session.log(line);
           },
           lost: () => session.stopping(),
           exit: (outcome) => {
             session.exit(outcome);
+            this.unguard(active);
             if (this.active === active) this.active = undefined;
           },
         },
@@ -148,6 +217,34 @@ export class OpenVpnEngine implements VpnEngine {
     if (!active) return;
     active.session.stopping();
     await active.tunnel?.stop();
+    // The next tunnel starts from the machine as it was.
+    await active.guarding;
+  }
+
+  /**
+   * Each time OpenVPN connects, the tunnel's DNS and IPv6 block are set anew from what this
+   * connection was given (a reconnection may bring other pushed options or a new device).
+   */
+  private guardConnection(
+    active: Active,
+    message: ManagementMessage,
+    tunnel: () => Omit<ConnectedTunnel, "serverAddress">,
+  ): void {
+    const guard = this.guard;
+    if (!guard || message.kind !== "state" || message.state !== "CONNECTED") return;
+    const connected = { ...tunnel(), serverAddress: message.remoteAddress || undefined };
+    active.guarding = active.guarding.then(async () => {
+      await guard.restore();
+      const dns = await guard.apply(connected);
+      if (this.active === active) active.dns = dns;
+    });
+  }
+
+  /** Every ending, a failure or a crash of OpenVPN included, puts the machine back. */
+  private unguard(active: Active): void {
+    const guard = this.guard;
+    active.dns = undefined;
+    if (guard) active.guarding = active.guarding.then(() => guard.restore());
   }
 
   /** A start that never reached OpenVPN: the app sees the error and is back to idle. */

@@ -7,6 +7,7 @@ import { ManagementClient, ManagementCommandError } from "./managementClient";
 import { LineSplitter, credentialCommands } from "./managementProtocol";
 import type { ManagementMessage } from "./managementProtocol";
 import type { Credentials, SafeProfile } from "./profile";
+import { ownerRecord, tiedToEngine } from "./orphans";
 import { createRunDirectory } from "./runDirectory";
 import type { RunDirectory } from "./runDirectory";
 import { prepareWatchdog, startWatchdog } from "./watchdog";
@@ -97,17 +98,24 @@ const ATTACH_COMMANDS = ["state on", "bytecount 1", "hold off", "hold release"];
 
 type OpenVpnProcess = ChildProcessByStdio<null, Readable, Readable>;
 
+const OPENVPN_PATH = "/usr/local/sbin:/usr/local/bin:/usr/sbin:/usr/bin:/sbin:/bin";
+
 /** Starts OpenVPN for one tunnel; resolves once the process runs. */
 export const openOpenVpnTunnel: OpenTunnel = async (options, listener) => {
   const [username, password] = [options.credentials?.username ?? "", options.credentials?.password ?? ""];
   // Fails here, before anything starts, on credentials that cannot be sent.
   credentialCommands("Auth", username, password);
-  const dir = createRunDirectory(options.profile.text, options.runRoot);
-  const [command, args] = openvpnCommand(options, dir.profilePath, dir.socketPath);
+  const dir = createRunDirectory(options.profile.text, ownerRecord(), options.runRoot);
+  // Watched before OpenVPN starts, and tied to the engine: a kill at any moment leaves nothing.
+  const watchdog = startWatchdog(dir.profilePath, dir.path);
+  const [command, args] = tiedToEngine(
+    openvpnCommand(options, dir.profilePath, dir.socketPath),
+    OPENVPN_PATH,
+  );
   const child = spawn(command, args, {
     cwd: dir.path,
     // Nothing of the engine's environment reaches OpenVPN.
-    env: { PATH: "/usr/local/sbin:/usr/local/bin:/usr/sbin:/usr/bin:/sbin:/bin" },
+    env: { PATH: OPENVPN_PATH },
     stdio: ["ignore", "pipe", "pipe"],
     // Its own process group: a Ctrl-C for the engine's terminal must not end it behind the engine's back.
     detached: true,
@@ -119,13 +127,21 @@ export const openOpenVpnTunnel: OpenTunnel = async (options, listener) => {
     });
   } catch (error) {
     await dir.remove();
+    watchdog.release();
     throw error;
   }
-  return new OpenVpnTunnel(child, dir, { username, password }, options.clock ?? systemClock, listener);
+  watchdog.watchProcess(child.pid ?? 0);
+  return new OpenVpnTunnel(
+    child,
+    dir,
+    watchdog,
+    { username, password },
+    options.clock ?? systemClock,
+    listener,
+  );
 };
 
 class OpenVpnTunnel implements Tunnel {
-  private readonly watchdog: Watchdog;
   private readonly attaching = new AbortController();
   private management: ManagementClient | undefined;
   private readonly exited: Promise<TunnelExit>;
@@ -142,11 +158,11 @@ class OpenVpnTunnel implements Tunnel {
   constructor(
     private readonly child: OpenVpnProcess,
     private readonly dir: RunDirectory,
+    private readonly watchdog: Watchdog,
     private readonly credentials: Credentials,
     private readonly clock: Clock,
     private readonly listener: TunnelListener,
   ) {
-    this.watchdog = startWatchdog(child.pid ?? 0, dir.profilePath, dir.path);
     for (const stream of [child.stdout, child.stderr]) {
       const lines = new LineSplitter();
       stream.on("data", (chunk: Buffer) => lines.push(chunk).forEach((l) => this.logLine(l)));

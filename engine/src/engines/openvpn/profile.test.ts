@@ -116,7 +116,19 @@ describe("profiles refused", () => {
     ["compress lzo", "compress"],
     ["remote-cert-tls client", "remote-cert-tls"],
     ["ns-cert-type client", "ns-cert-type"],
-    ["setenv opt block-outside-dns", "setenv"],
+    // Variables that could reach a program OpenVPN starts, or values the informing ones never take.
+    ["setenv LD_PRELOAD /tmp/x.so", "setenv"],
+    ["setenv GENERIC_CONFIG", "setenv"],
+    ["setenv FORWARD_COMPATIBLE yes", "setenv"],
+    ["setenv PUSH_PEER_INFO 1", "setenv"],
+    ["setenv UV_ID one two", "setenv"],
+    ["setenv opt", "setenv"],
+    ["setenv opt setenv opt up /bin/sh", "setenv"],
+    ["setenv opt remote-cert-tls client", "remote-cert-tls"],
+    ["ignore-unknown-option", "ignore-unknown-option"],
+    ['ignore-unknown-option "up /bin/sh"', "ignore-unknown-option"],
+    ["lport 22", "lport"],
+    ["topology bridge", "topology"],
     ["remote vpn.example.net 99999", "remote"],
     ["keepalive 10", "keepalive"],
     ["persist-tun yes", "persist-tun"],
@@ -135,9 +147,51 @@ describe("profiles refused", () => {
     expect(refusal(`${BASE}${line}\n`).reason).toBe("key-not-inline");
   });
 
-  it.each(["<pkcs12>", "<secret>", "<crl-verify>", "<http-proxy-user-pass>"])("inline block %s", (open) => {
+  it.each(["<pkcs12>", "<secret>", "<http-proxy-user-pass>", "<dh>"])("inline block %s", (open) => {
     const tag = open.slice(1, -1);
     expect(refusal(`${BASE}${open}\nx\n</${tag}>\n`).reason).toBe("block-not-allowed");
+  });
+
+  // Only the system's own resolver script, named plainly, is left out; anything else that looks
+  // like one is a program.
+  it.each([
+    ["up /etc/openvpn/update-resolv-conf extra", "up"],
+    ['up "/etc/openvpn/update-resolv-conf; /bin/sh"', "up"],
+    ["up /tmp/update-resolv-conf", "up"],
+    ["up /etc/openvpn/../../tmp/update-resolv-conf", "up"],
+    ["up /etc/openvpn/update-resolv-conf.bak", "up"],
+    ["up update-resolv-conf", "up"],
+    ["down /home/user/update-systemd-resolved", "down"],
+    ["route-up /etc/openvpn/update-resolv-conf", "route-up"],
+    ["setenv opt up /bin/sh", "up"],
+    ["script-security 3", "script-security"],
+  ])("a program that is not a resolver script: %s", (line, directive) => {
+    const error = refusal(`${BASE}${line}\n`);
+    expect([error.reason, error.line, error.directive]).toEqual(["directive-not-allowed", 4, directive]);
+    expect(error.message).toContain("run a program");
+  });
+
+  it("refuses script-security beside a resolver script when another program is named", () => {
+    const error = refusal(`${BASE}script-security 2\nup /etc/openvpn/update-resolv-conf\ndown /bin/sh\n`);
+    expect([error.reason, error.line, error.directive]).toEqual(["directive-not-allowed", 6, "down"]);
+  });
+
+  // Whatever follows, the line reported is the first one at fault.
+  it.each<[string, RefusalReason, number, string | undefined]>([
+    ['<dh>\nx\n</dh>\nverify-x509-name "CN=unclosed\n', "block-not-allowed", 4, "dh"],
+    ["up /bin/sh\nverb 3\0\n", "directive-not-allowed", 4, "up"],
+    ['verify-x509-name "CN=a\n<ca>\nx\n', "quote-not-closed", 4, "verify-x509-name"],
+    ["</crl-verify>\n<crl-verify>\nx\n</crl-verify>\nlog /tmp/x\n", "block-not-opened", 4, "crl-verify"],
+    ["<connection>\nlog /tmp/x\n</connection>\n</connection>\n", "directive-not-allowed", 5, "log"],
+  ])("reports the first fault: %j", (tail, reason, line, directive) => {
+    const error = refusal(`${BASE}${tail}`);
+    expect([error.reason, error.line, error.directive]).toEqual([reason, line, directive]);
+  });
+
+  it("says a stray closing tag has no opening one", () => {
+    expect(refusal(`${BASE}</connection>\n`).message).toBe(
+      "The profile cannot be used: line 4: </connection> has no <connection> before it.",
+    );
   });
 
   it("refuses a NUL, which would cut the line short for OpenVPN", () => {

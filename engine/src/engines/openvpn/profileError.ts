@@ -12,6 +12,8 @@ export type RefusalReason =
   | "block-not-allowed"
   /** An inline block without its closing tag. */
   | "block-not-closed"
+  /** A closing tag without its block. */
+  | "block-not-opened"
   /** A quoted argument without its closing quote. */
   | "quote-not-closed"
   /** A backslash before a character that OpenVPN does not let it escape. */

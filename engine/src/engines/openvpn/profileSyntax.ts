@@ -37,13 +37,18 @@ function hasControl(text: string): boolean {
 /** Splits a profile text into lines: without a byte-order mark, line breaks or trailing CRs. */
 export function profileLines(text: string): string[] {
   const body = text.startsWith("\uFEFF") ? text.slice(1) : text;
-  const lines = body.split("\n").map((l) => (l.endsWith("\r") ? l.slice(0, -1) : l));
-  lines.forEach((l, i) => {
-    if (hasControl(l)) {
-      throw new ProfileError("control-character", i + 1, undefined, "the text holds a control character");
-    }
-  });
-  return lines;
+  return body.split("\n").map((l) => (l.endsWith("\r") ? l.slice(0, -1) : l));
+}
+
+/** Receives each fault the reader finds; the reader goes on with the next line. */
+export type ReportFault = (fault: ProfileError) => void;
+
+const throwFault: ReportFault = (fault) => {
+  throw fault;
+};
+
+function controlCharacter(line: number): ProfileError {
+  return new ProfileError("control-character", line, undefined, "the text holds a control character");
 }
 
 const enum Scan {
@@ -138,24 +143,56 @@ function about(words: readonly string[]): string {
 /**
  * Reads option lines and inline blocks. `firstLine` is the number of `lines[0]` in the whole
  * profile, so that blocks read again (a `<connection>` body) report lines of the whole text.
+ * Faults go to `report` (thrown unless given), so that a reader can go on and tell the first of
+ * them by its line; a block without its closing tag ends the reading, as it swallows the rest.
  */
-export function parseProfileNodes(lines: readonly string[], firstLine = 1): ProfileNode[] {
+export function parseProfileNodes(
+  lines: readonly string[],
+  firstLine = 1,
+  report: ReportFault = throwFault,
+): ProfileNode[] {
   const nodes: ProfileNode[] = [];
   for (let i = 0; i < lines.length; i++) {
     const line = firstLine + i;
-    const words = splitOptionLine(lines[i] ?? "", line);
+    const text = lines[i] ?? "";
+    if (hasControl(text)) {
+      report(controlCharacter(line));
+      continue;
+    }
+    let words: string[];
+    try {
+      words = splitOptionLine(text, line);
+    } catch (fault) {
+      if (!(fault instanceof ProfileError)) throw fault;
+      report(fault);
+      continue;
+    }
     const first = words[0];
     if (first === undefined) continue;
     // OpenVPN lets option names in files carry the command line's leading "--".
     const name = first.startsWith("--") ? first.slice(2) : first;
     if (words.length === 1 && name.length >= 2 && name.startsWith("<") && name.endsWith(">")) {
       const tag = name.slice(1, -1);
+      if (tag.startsWith("/")) {
+        const opening = `<${tag.slice(1)}>`;
+        report(
+          new ProfileError("block-not-opened", line, tag.slice(1), `${name} has no ${opening} before it`),
+        );
+        continue;
+      }
       const close = `</${tag}>`;
       // Like OpenVPN: the block ends at the first line that, after leading blanks, begins with
       // the closing tag; whatever follows the tag on that line is ignored.
       const end = lines.findIndex((l, j) => j > i && trimStart(l).startsWith(close));
-      if (end < 0) throw new ProfileError("block-not-closed", line, tag, `<${tag}> has no ${close}`);
-      nodes.push({ kind: "block", tag, body: lines.slice(i + 1, end), line, bodyLine: line + 1 });
+      if (end < 0) {
+        report(new ProfileError("block-not-closed", line, tag, `<${tag}> has no ${close}`));
+        break;
+      }
+      const body = lines.slice(i + 1, end);
+      body.forEach((l, j) => {
+        if (hasControl(l)) report(controlCharacter(line + 1 + j));
+      });
+      nodes.push({ kind: "block", tag, body, line, bodyLine: line + 1 });
       i = end;
       continue;
     }

@@ -4,16 +4,26 @@ import type { Socket } from "node:net";
 
 /**
  * A tiny shell process that outlives the engine service if it dies without cleaning up (SIGKILL,
- * a crash). It learns the tunnel's OpenVPN pid, profile and directory from the first three lines
- * on its stdin, a pipe from the engine, then reads on until the end, which comes when the engine
- * lets it go or when the kernel closes the pipe of a dead engine. Then it ends OpenVPN if it
- * still runs this tunnel's profile (so a recycled pid is left alone), forcefully after 5 s, and
- * removes the tunnel's directory.
+ * a crash). It learns the tunnel's directory and profile before OpenVPN starts, and OpenVPN's pid
+ * once it runs, one per line on its stdin, a pipe from the engine, then reads on until the end,
+ * which comes when the engine lets it go or when the kernel closes the pipe of a dead engine.
+ * Then it ends OpenVPN if it still runs this tunnel's profile (so a recycled pid is left alone;
+ * an engine that died before it could tell the pid leaves it to look for the profile), forcefully
+ * after 5 s, and removes the tunnel's directory.
  */
 const SCRIPT = `
-read -r pid && read -r profile && read -r dir || exit 0
+read -r dir && read -r profile || exit 0
+read -r pid || pid=
 cat >/dev/null
-owned() { tr '\\0' '\\n' <"/proc/$pid/cmdline" 2>/dev/null | grep -qxF -- "$profile"; }
+# Compared with builtins only: a grep given the profile would find itself.
+runs() {
+  tr '\\0' '\\n' <"/proc/$1/cmdline" 2>/dev/null |
+    { while IFS= read -r a; do [ "$a" = "$profile" ] && exit 0; done; exit 1; }
+}
+if [ -z "$pid" ]; then
+  for p in /proc/[0-9]*; do runs "\${p#/proc/}" && pid=\${p#/proc/} && break; done
+fi
+owned() { [ -n "$pid" ] && runs "$pid"; }
 if owned; then
   kill -TERM "$pid" 2>/dev/null
   i=0
@@ -24,6 +34,8 @@ rm -rf -- "$dir"
 `;
 
 export interface Watchdog {
+  /** Tells the watchdog OpenVPN's pid, once it runs. */
+  watchProcess(pid: number): void;
   /** Lets the watchdog go: it finds nothing left to do and exits. */
   release(): void;
 }
@@ -57,11 +69,11 @@ export function releaseSpareWatchdog(): void {
   spare = undefined;
 }
 
-/** Puts a watchdog on a tunnel's OpenVPN process and directory. */
-export function startWatchdog(pid: number, profilePath: string, runDirectory: string): Watchdog {
+/** Puts a watchdog on a tunnel's directory, before its OpenVPN starts. */
+export function startWatchdog(profilePath: string, runDirectory: string): Watchdog {
   const child = spare ?? spawnWatchdog();
   spare = undefined;
   const stdin = child.stdin as Socket;
-  stdin.write(`${pid}\n${profilePath}\n${runDirectory}\n`);
-  return { release: () => stdin.end() };
+  stdin.write(`${runDirectory}\n${profilePath}\n`);
+  return { watchProcess: (pid) => stdin.write(`${pid}\n`), release: () => stdin.end() };
 }

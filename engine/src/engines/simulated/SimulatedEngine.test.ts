@@ -40,7 +40,14 @@ describe("the simulated engine", () => {
     expect(engine.stage()).toBe("connected");
     clock.advance(3000);
     expect(reports.map((r) => r.duration)).toEqual(["00:00:01", "00:00:02", "00:00:03"]);
-    expect(Object.keys(reports[0]!)).toEqual(["duration", "last_packet_receive", "byte_in", "byte_out"]);
+    expect(Object.keys(reports[0]!)).toEqual([
+      "duration",
+      "last_packet_receive",
+      "byte_in",
+      "byte_out",
+      "dns",
+    ]);
+    expect(reports.map((r) => r.dns)).toEqual(["tunnel", "tunnel", "tunnel"]);
     for (const r of reports) {
       expect(r.byte_in).toMatch(/^\d+,\d (B|kB|MB|GB) - \d+,\d (B|kB|MB|GB)\/s$/);
       expect(r.byte_out).toMatch(/^\d+,\d (B|kB|MB|GB) - \d+,\d (B|kB|MB|GB)\/s$/);
@@ -121,6 +128,14 @@ describe("the simulated engine", () => {
     void engine.stop();
     clock.advance(60_000);
     expect(stages.slice(-2)).toEqual(["disconnecting", "disconnected"]);
+  });
+
+  it("rehearses a tunnel whose lookups stay with the system's resolver", async () => {
+    const { clock, engine, stages, reports } = setUp();
+    await engine.start(request(`${PROFILE}# orvia-simulate: dns_leak\n`));
+    clock.advance(4000);
+    expect(stages.at(-1)).toBe("connected");
+    expect(reports.map((r) => r.dns)).toEqual(["system", "system"]);
   });
 
   it("drops after the rehearsed time and comes back with reconnect then connected", async () => {

@@ -1,10 +1,12 @@
 import { ErrorCode, Stage } from "@orvia/protocol";
+import type { ProbeResult, ProbeTarget } from "@orvia/protocol";
 import { systemClock } from "../../clock";
 import type { Clock } from "../../clock";
 import { EngineEmitter } from "../emitter";
 import { EngineError } from "../types";
 import type { EngineEvents, StartRequest, VpnEngine } from "../types";
 import { checkProfile } from "./profile";
+import { simulatedReach } from "./reach";
 import type { Rehearsal } from "./profile";
 import { TrafficModel } from "./traffic";
 
@@ -91,6 +93,13 @@ export class SimulatedEngine implements VpnEngine {
     return Promise.resolve();
   }
 
+  /** Answers from the table once the slowest server that answers would have, as a real probe does. */
+  probe(targets: readonly ProbeTarget[]): Promise<ProbeResult[]> {
+    const results = targets.map(simulatedReach);
+    const slowest = Math.max(0, ...results.map((result) => result.ms ?? 0));
+    return new Promise((resolve) => this.clock.setTimeout(() => resolve(results), slowest));
+  }
+
   /** Ends the attempt under way, reporting the way down, and lets go of every listener. */
   dispose(): Promise<void> {
     this.disposed = true;
@@ -141,10 +150,11 @@ export class SimulatedEngine implements VpnEngine {
   private connected(rehearsal: Rehearsal): void {
     this.setStage(Stage.connected);
     const traffic = new TrafficModel(this.random);
+    const dns = rehearsal.kind === "dns_leak" ? "system" : "tunnel";
     let seconds = 0;
     const report = () => {
       seconds += 1;
-      this.emitter.emit("status", traffic.tick(seconds));
+      this.emitter.emit("status", { ...traffic.tick(seconds), dns });
       this.after(STATUS_INTERVAL_MS, report);
     };
     this.after(STATUS_INTERVAL_MS, report);

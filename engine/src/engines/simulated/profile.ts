@@ -3,7 +3,9 @@ export type Rehearsal =
   | { kind: "none" }
   | { kind: "auth_failed" }
   | { kind: "unreachable" }
-  | { kind: "drop_after"; seconds: number };
+  | { kind: "drop_after"; seconds: number }
+  /** Connects, but name lookups stay with the system's resolver. */
+  | { kind: "dns_leak" };
 
 export type ProfileCheck =
   { ok: true; rehearsal: Rehearsal; needsCredentials: boolean } | { ok: false; reason: string };
@@ -41,11 +43,11 @@ export function checkProfile(config: string | null): ProfileCheck {
 }
 
 function parseRehearsal(text: string): Rehearsal | string {
-  if (text === "auth_failed" || text === "unreachable") return { kind: text };
+  if (text === "auth_failed" || text === "unreachable" || text === "dns_leak") return { kind: text };
   const drop = /^drop_after=(\d+(?:\.\d+)?)$/.exec(text);
   if (drop) {
     const seconds = Number(drop[1]);
     if (seconds > 0) return { kind: "drop_after", seconds };
   }
-  return `unknown rehearsal "${text}": use auth_failed, unreachable or drop_after=<seconds>`;
+  return `unknown rehearsal "${text}": use auth_failed, unreachable, dns_leak or drop_after=<seconds>`;
 }

@@ -19,6 +19,9 @@ const DEFAULT_HANDLERS: CallHandlers = {
     stop: () => null,
     stage: () => "disconnected",
     kill_switch: () => null,
+    probe: () => {
+      throw new CallFailure(ErrorCode.notImplemented, "no probe in the in-process engine");
+    },
   },
   device: {
     deviceInfo: () => ({ platform: "android", androidSdkLevel: 34, appBypass: true }),

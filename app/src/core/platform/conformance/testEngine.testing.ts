@@ -71,6 +71,10 @@ export class TestEngine {
         },
         stage: () => faults.stageAnswer ?? this.stage,
         kill_switch: () => null,
+        // A conformance engine that cannot time servers, as an engine may be.
+        probe: () => {
+          throw new CallFailure(ErrorCode.notImplemented, "this engine cannot time servers");
+        },
       },
       device: {
         deviceInfo: () => ({ platform: "android", androidSdkLevel: 34, appBypass: true }),

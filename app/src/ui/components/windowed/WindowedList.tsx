@@ -1,15 +1,17 @@
 import type { ComponentChild } from "preact";
-import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
-import { type ListPlacement, type RowWindow, rowWindow } from "./windowRange";
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
+import { type ListPlacement, type RowWindow, rowOffsets, rowWindow } from "./windowRange";
 import styles from "./WindowedList.module.css";
 
 interface WindowedListProps<T> {
   items: readonly T[];
   /**
-   * Every row's height in pixels at the normal text size; rows are laid out at multiples of it,
-   * or of the tallest drawn row's content when that is taller (large text, a name on two lines).
+   * A row's height in pixels at the normal text size: the least a row takes, and the guess for
+   * rows not drawn yet. Each drawn row takes the height its content needs (large text, a name on
+   * two lines, or on a hundred).
    */
   rowSize: number;
+  /** The row's key for the renderer, so a row keeps its elements while it stays in view. */
   rowKey: (item: T, index: number) => string;
   renderRow: (item: T, index: number) => ComponentChild;
 }
@@ -29,10 +31,22 @@ function placementOf(list: HTMLElement, scroller: HTMLElement | undefined): List
 }
 
 /**
- * A list of equal rows that draws only the rows in view (and a few around them), however long
- * it is, so a catalogue of 50,000 servers opens as fast as one of 50. The list keeps its full
- * height, so the scroll bar and the content below it stand where they would. A row that holds
- * the focus stays drawn while it is scrolled away, so the keyboard does not lose its place.
+ * A row's layout height in whole pixels, rounded up so that rows never overlap, or undefined
+ * while it has none (not laid out). The layout's height, not the box on screen: a screen sliding
+ * in is scaled for a moment.
+ */
+function layoutHeight(row: HTMLElement): number | undefined {
+  const height = Math.ceil(parseFloat(getComputedStyle(row).blockSize) - 0.01);
+  return height > 0 ? height : undefined;
+}
+
+/**
+ * A list that draws only the rows in view (and a few around them), however long it is, so a
+ * catalogue of 50,000 servers opens as fast as one of 50. Each drawn row takes its own height, so
+ * one row with a very long name is tall on its own and leaves the others as they are. The list
+ * keeps its full height, so the scroll bar and the content below it stand where they would. A row
+ * that holds the focus stays drawn while it is scrolled away, so the keyboard does not lose its
+ * place.
  */
 export function WindowedList<T>({ items, rowSize, rowKey, renderRow }: WindowedListProps<T>) {
   const list = useRef<HTMLDivElement>(null);
@@ -40,41 +54,91 @@ export function WindowedList<T>({ items, rowSize, rowKey, renderRow }: WindowedL
   // thrown away at once.
   const [range, setRange] = useState<RowWindow>({ start: 0, end: 0 });
   const [focused, setFocused] = useState<number | undefined>(undefined);
-  const [tallest, setTallest] = useState(0);
-  const size = Math.max(rowSize, tallest);
   const count = items.length;
+  // The heights of the rows drawn so far, by index (0: not measured), for these items; a change
+  // is drawn by counting up `measured`. A typed array, not keys: a list of 50,000 rows is laid
+  // out again after each measurement, and must not build 50,000 keys to do so.
+  const heights = useMemo(() => new Float64Array(count), [items]);
+  const [measured, setMeasured] = useState(0);
+  const offsets = useMemo(
+    () => rowOffsets(count, rowSize, (index) => heights[index] || undefined),
+    [heights, count, rowSize, measured],
+  );
 
-  // Rows stay equal: all of them take the height of the tallest content drawn so far, so that a
-  // row that needs more room never lies over the next one.
-  useLayoutEffect(() => {
-    let needed = 0;
+  /** Reads the drawn rows' heights; true when one differs from what the layout used. */
+  const readHeights = (): boolean => {
+    let changed = false;
     for (const row of list.current?.children ?? []) {
-      const content = row.firstElementChild;
-      if (!(content instanceof HTMLElement)) continue;
-      // The layout's height, not the box on screen: a screen sliding in is scaled for a moment.
-      const margins = getComputedStyle(content);
-      needed = Math.max(
-        needed,
-        content.offsetHeight + parseFloat(margins.marginBlockStart) + parseFloat(margins.marginBlockEnd),
-      );
+      if (!(row instanceof HTMLElement)) continue;
+      const index = Number(row.dataset.row);
+      const height = layoutHeight(row);
+      if (height !== undefined && index < count && heights[index] !== height) {
+        heights[index] = height;
+        changed = true;
+      }
     }
-    needed = Math.ceil(needed);
-    if (needed > size) setTallest(needed);
+    return changed;
+  };
+
+  // Rows just drawn are measured before the frame is painted, so no row is ever shown lying over
+  // the next one.
+  useLayoutEffect(() => {
+    if (readHeights()) setMeasured((n) => n + 1);
+  });
+
+  // A drawn row that changes height later (its font arrives, the text size changes) is measured
+  // again in the next frame: changing the layout inside the observer's own callback would make
+  // the browser report a resize loop.
+  const rowObserver = useRef<ResizeObserver | undefined>(undefined);
+  const observed = useRef(new Set<Element>());
+  useEffect(() => {
+    let frame = 0;
+    const observer = new ResizeObserver(() => {
+      if (frame !== 0) return;
+      frame = requestAnimationFrame(() => {
+        frame = 0;
+        if (readHeights()) setMeasured((n) => n + 1);
+      });
+    });
+    rowObserver.current = observer;
+    const watched = observed.current;
+    return () => {
+      cancelAnimationFrame(frame);
+      observer.disconnect();
+      watched.clear();
+      rowObserver.current = undefined;
+    };
+  }, [heights]);
+  useEffect(() => {
+    const observer = rowObserver.current;
+    const element = list.current;
+    if (!observer || !element) return;
+    const drawn = new Set(element.children);
+    for (const row of observed.current)
+      if (!drawn.has(row)) {
+        observer.unobserve(row);
+        observed.current.delete(row);
+      }
+    for (const row of drawn)
+      if (!observed.current.has(row)) {
+        observer.observe(row);
+        observed.current.add(row);
+      }
   });
 
   // Measured after the first paint, in a task of its own: a screen that opens with a list draws
-  // its frame first and its rows just after, rather than both in one long task.
+  // its frame first and its rows just after, rather than both in one long task. Later scrolls and
+  // resizes are measured in the next frame, once per frame.
   useEffect(() => {
     const element = list.current;
     if (!element) return;
     const scroller = scrollingAncestor(element);
     let frame = 0;
     const measure = () => {
-      const next = rowWindow(count, size, placementOf(element, scroller));
+      const next = rowWindow(offsets, placementOf(element, scroller));
       setRange((shown) => (shown.start === next.start && shown.end === next.end ? shown : next));
     };
-    // Scroll events can come faster than frames; one measurement per frame is enough.
-    const onScroll = () => {
+    const inNextFrame = () => {
       if (frame !== 0) return;
       frame = requestAnimationFrame(() => {
         frame = 0;
@@ -83,15 +147,15 @@ export function WindowedList<T>({ items, rowSize, rowKey, renderRow }: WindowedL
     };
     measure();
     const target: HTMLElement | Window = scroller ?? window;
-    target.addEventListener("scroll", onScroll, { passive: true });
-    const observer = new ResizeObserver(measure);
+    target.addEventListener("scroll", inNextFrame, { passive: true });
+    const observer = new ResizeObserver(inNextFrame);
     observer.observe(scroller ?? document.documentElement);
     return () => {
       cancelAnimationFrame(frame);
-      target.removeEventListener("scroll", onScroll);
+      target.removeEventListener("scroll", inNextFrame);
       observer.disconnect();
     };
-  }, [count, size]);
+  }, [offsets]);
 
   const shown: number[] = [];
   const end = Math.min(range.end, count);
@@ -104,7 +168,7 @@ export function WindowedList<T>({ items, rowSize, rowKey, renderRow }: WindowedL
       ref={list}
       role="list"
       class={styles.list}
-      style={{ blockSize: `${count * size}px` }}
+      style={{ blockSize: `${offsets[count]}px` }}
       onFocusIn={(event) => {
         const row = (event.target as HTMLElement).closest<HTMLElement>("[data-row]");
         setFocused(row ? Number(row.dataset.row) : undefined);
@@ -123,7 +187,7 @@ export function WindowedList<T>({ items, rowSize, rowKey, renderRow }: WindowedL
             aria-posinset={index + 1}
             data-row={index}
             class={styles.row}
-            style={{ insetBlockStart: `${index * size}px`, blockSize: `${size}px` }}
+            style={{ insetBlockStart: `${offsets[index]}px`, minBlockSize: `${rowSize}px` }}
           >
             {renderRow(item, index)}
           </div>

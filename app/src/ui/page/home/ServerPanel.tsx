@@ -14,6 +14,7 @@ import { ServerList } from "../../servers/ServerList";
 import { freeGroup, proGroup } from "../../servers/serverGroups";
 import { ServerSearch } from "../../servers/ServerSearch";
 import { filterServers, offersServerSearch } from "../../servers/serverFilter";
+import { SavedServerLists, useSavedGroups } from "../../servers/SavedServerLists";
 import styles from "./ServerPanel.module.css";
 
 export interface ServerPanelProps {
@@ -186,6 +187,7 @@ export function ServerPanel({
     () => (searchable ? filterServers(group, query) : group),
     [group, query, searchable],
   );
+  const saved = useSavedGroups(catalogue, searchable ? query : "");
   const visible = Math.max(0, height - offset);
 
   return (
@@ -218,6 +220,13 @@ export function ServerPanel({
           style={{ blockSize: `${Math.max(0, visible - COLLAPSED_HEIGHT - 10)}px` }}
         >
           {searchable && <ServerSearch query={query} onQuery={setQuery} found={servers.length} />}
+          <SavedServerLists groups={saved} current={current} onSelected={collapse} />
+          {/* Under the saved groups, the panel's own group is named as the selection screen names it. */}
+          {(saved.favourites.length > 0 || saved.recents.length > 0) && (
+            <h2 class={styles.groupCaption} lang="en">
+              {listIndex === 1 ? "Pro Server" : "Free Server"}
+            </h2>
+          )}
           <ServerList
             catalogue={catalogue}
             servers={servers}

@@ -77,7 +77,7 @@ export function LanguageRows({ close }: { close: () => void }) {
   const current = languageProvider.currentLocale?.languageCode;
   return (
     <ul class={styles.rows} aria-busy={loading !== undefined}>
-      {LOCALE_TABLE.map(({ displayName, displayLanguage, locale }) => {
+      {LOCALE_TABLE.map(({ displayName, displayLanguage, ownName, locale }) => {
         const busy = locale === loading;
         const inUse = locale.languageCode === current;
         return (
@@ -95,8 +95,16 @@ export function LanguageRows({ close }: { close: () => void }) {
                 <CustomImage url={flagUrl(locale)} width={50} height={50} />
               </span>
               <RowDivider size={16} />
-              <span class={styles.name} lang={displayLanguage}>
-                {displayName}
+              <span class={styles.names}>
+                <span class={styles.name} lang={displayLanguage}>
+                  {displayName}
+                </span>
+                {ownName !== undefined && (
+                  <span class={styles.ownName} lang={locale.languageCode}>
+                    {" "}
+                    {ownName}
+                  </span>
+                )}
               </span>
               {busy ? (
                 <span class={styles.busy}>

@@ -81,7 +81,7 @@ describe("SharePage", () => {
       </>,
     );
     fireEvent.click(screen.getByRole("button", { name: "Share with Friends" }));
-    const sheet = await screen.findByRole("dialog", { name: "Copy" });
+    const sheet = await screen.findByRole("dialog", { name: "Share with Friends" });
     const shown = within(sheet).getByText((_, el) => el?.tagName === "P");
     expect(shown.textContent).toBe(invitation("id.tavisk.orvia").text);
     // The address reads left to right even inside an Arabic sentence.

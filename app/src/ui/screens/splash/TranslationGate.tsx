@@ -36,7 +36,11 @@ export function TranslationGate({ children, loader = translationLoader }: Transl
         <p class={styles.message} role="alert">
           {toolkitTextIn(language, "textsFailed")}
         </p>
-        <RetryButton label={toolkitTextIn(language, "tryAgain")} onRetry={() => loader.start()} />
+        <RetryButton
+          label={toolkitTextIn(language, "tryAgain")}
+          triedAgain={toolkitTextIn(language, "triedAgain")}
+          onRetry={() => loader.start()}
+        />
         <p class={styles.text} lang="en" dir="ltr">
           {state.error.message}
         </p>
