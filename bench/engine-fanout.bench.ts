@@ -3,6 +3,7 @@
  * second delivered to all three, every one of them in order, against a bare WebSocket server that
  * broadcasts the same frames (the baseline, measured in the same run).
  */
+import { Stage } from "@orvia/protocol";
 import { WebSocket, WebSocketServer } from "ws";
 import type { AddressInfo } from "node:net";
 import { SimulatedPhone } from "../engine/src/device/simulatedPhone";
@@ -37,8 +38,8 @@ class FloodEngine implements VpnEngine {
   stop(): Promise<void> {
     return Promise.resolve();
   }
-  stage(): string {
-    return "connected";
+  stage(): Stage {
+    return Stage.connected;
   }
   killSwitch(): Promise<void> {
     return Promise.resolve();

@@ -2,8 +2,9 @@
  * The openvpn engine against OpenVPN alone, in the lab: the time from "start" on the channels to
  * the "connected" stage, against OpenVPN started by hand on the same profile until it reports its
  * tunnel up; and the bulk throughput of a tunnel the engine made, against one OpenVPN made alone.
- * The engine is not in the data path, so the second figure must show no cost at all (the margin
- * is the noise of a shared machine). Needs root and OpenVPN; skipped with a notice otherwise.
+ * The engine is not in the data path and its liveness probes go only through a quiet tunnel, so
+ * the second figure must show no cost at all (the margin is the noise of a shared machine).
+ * Needs root and OpenVPN; skipped with a notice otherwise.
  */
 import { spawn } from "node:child_process";
 import { writeFile } from "node:fs/promises";
@@ -130,7 +131,7 @@ async function measure(lab: Lab): Promise<BenchFigure[]> {
         withinBudget: connectRatio <= CONNECT_BUDGET,
       },
       {
-        name: `echo throughput through a tunnel the engine made (UDP, ${THROUGHPUT_BYTES / 1e6} MB each way, median of ${THROUGHPUT_PAIRS} paired runs)`,
+        name: `echo throughput through a tunnel the engine made, liveness probes on (UDP, ${THROUGHPUT_BYTES / 1e6} MB each way, median of ${THROUGHPUT_PAIRS} paired runs)`,
         value: `${rateRatio.toFixed(2)} × (${mbits(median(engineRate))})`,
         baseline: `OpenVPN alone ${mbits(median(aloneRate))}`,
         budget: `≥ ${THROUGHPUT_BUDGET} × (no cost beyond noise)`,

@@ -6,6 +6,7 @@ import "./ui/theme.css";
 import { render } from "preact";
 import { applyAppStyles } from "./appStyles";
 import { loadConfig } from "./config";
+import { engineSession } from "./core/engine/EngineSession";
 import { channelLayer } from "./core/platform/channels/ChannelLayer";
 import { connectAnalytics } from "./core/platform/analytics";
 import { connectCrashReporting, crashReporter, report } from "./core/platform/crashReporter";
@@ -36,8 +37,10 @@ async function main(): Promise<void> {
   // Unstyled is still usable: a sheet that failed is reported and the app goes on.
   const styled = applyAppStyles().catch(report("styles"));
   const config = await loadConfig();
-  // The start-up sync asks the engine first thing: its link opens while the language file loads.
+  // The start-up sync asks the engine first thing: its link opens while the language file loads,
+  // and the one engine session listens from now on, for as long as the app lives.
   channelLayer().open();
+  engineSession.start();
   connectCrashReporting(config, window).catch(report("crash_reporting"));
   connectAnalytics(config, window);
   await Promise.all([styled, themed]);

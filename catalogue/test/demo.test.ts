@@ -43,6 +43,8 @@ describe("the demo data", () => {
       "auth_failed",
       "dns_leak",
       "drop_after",
+      "route_error",
+      "silent_after",
       "unreachable",
     ]);
     for (const [name] of rehearsals) expect(name).toMatch(/^Rehearsal – /);

@@ -7,6 +7,7 @@ import { findProgram } from "../lab/requirements";
 import { RUN_DIRECTORY_PREFIX } from "../../engine/src/engines/openvpn/runDirectory";
 import { snap, snapSettled } from "../support/screenshots";
 import { openApp } from "../support/app";
+import { refusableEngineLink } from "../support/engineLink";
 import type { LanguageCode } from "../support/app";
 import {
   LANGUAGES,
@@ -166,7 +167,7 @@ test.describe("the app on real tunnels", () => {
     await expect(statusLine(page)).toHaveText(`${ENGLISH.status} : CONNECTED`);
     await lab.servers.password.kill();
     try {
-      // The server's keepalive (ping 2, restart after 10) makes the client notice in about 8 s.
+      // The engine's probes go unanswered within seconds, before the server's keepalive runs out.
       await expect(statusLine(page)).toHaveText(`${ENGLISH.status} : RECONNECT`, { timeout: 30_000 });
       await snap(page, "lab-reconnect-en");
     } finally {
@@ -179,8 +180,34 @@ test.describe("the app on real tunnels", () => {
     await disconnect(page);
   });
 
+  test("the app's link to the engine service refused while connected: the tunnel that still carries traffic is held in doubt, never said to have ended, and shown again once the link is back", async ({
+    page,
+    lab,
+  }) => {
+    const link = await refusableEngineLink(page);
+    await openLabHome(page, lab, LAB_SLUGS.udp);
+    await connectSwitch(page).click();
+    await expect(statusLine(page)).toHaveText(`${ENGLISH.status} : CONNECTED`);
+
+    link.refuse();
+    await expect(statusLine(page)).toHaveText(`${ENGLISH.status} : ${appText(ENGLISH, "stage_unknown")}`);
+    await expect(notice(page)).toContainText(appText(ENGLISH, "notice_unreachable"));
+    await expect(connectSwitch(page)).not.toContainText(ENGLISH.start);
+    // The truth the app cannot see: the tunnel is up and carries traffic meanwhile.
+    const { bytes } = await lab.echoThroughTunnel("udp", 100_000);
+    expect(bytes).toBe(100_000);
+    await expect(notice(page)).not.toContainText(appText(ENGLISH, "notice_link_back"));
+    await snap(page, "lab-link-refused-en");
+
+    link.allow();
+    await expect(statusLine(page)).toHaveText(`${ENGLISH.status} : CONNECTED`, { timeout: 15_000 });
+    await expect(notice(page)).toHaveText("");
+    await expect(page.getByText(TRAFFIC_TEXT)).toHaveCount(2);
+    await disconnect(page);
+  });
+
   for (const way of ["stopped", "killed"] as const) {
-    test(`the engine service ${way} while connected: the app claims no tunnel, none runs, and after a restart it connects again`, async ({
+    test(`the engine service ${way} while connected: the app claims no tunnel, says what it knows, none runs, and after a restart it connects again`, async ({
       page,
       lab,
     }) => {
@@ -190,21 +217,28 @@ test.describe("the app on real tunnels", () => {
       const linkBack = engineLinkBack(page);
       await (way === "stopped" ? lab.engine.stop() : lab.engine.kill());
 
-      await expect(statusLine(page)).toHaveText(`${ENGLISH.status} : DISCONNECTED`);
+      // A stopped service said its last stages: the tunnel ended. A killed one said nothing: the
+      // app cannot know, and says the service cannot be reached.
+      const status = way === "stopped" ? "DISCONNECTED" : appText(ENGLISH, "stage_unknown");
+      await expect(statusLine(page)).toHaveText(`${ENGLISH.status} : ${status}`);
+      await expect(notice(page)).toContainText(
+        appText(ENGLISH, way === "stopped" ? "notice_service_stopped" : "notice_unreachable"),
+      );
       await expect(connectSwitch(page)).toHaveAttribute("aria-checked", "false");
-      await expect(connectSwitch(page)).toContainText(ENGLISH.start);
+      await expect(connectSwitch(page)).toContainText(
+        way === "stopped" ? ENGLISH.start : appText(ENGLISH, "caption_check"),
+      );
       await expect.poll(() => padlockClosed(page)).toBe(false);
       await expect(page.getByText("0,0 kB - 0,0 kB/s")).toHaveCount(2);
-      if (way === "killed") {
-        await expect(notice(page)).toContainText(appText(ENGLISH, "notice_link_lost"));
-        await snap(page, "lab-engine-killed-en");
-      }
+      await snap(page, `lab-engine-${way}-en`);
       // Its watchdog ends a tunnel that a killed service leaves behind.
       await expect.poll(() => processesIn(lab.network.client), { timeout: 15_000 }).toEqual([]);
 
       await lab.engine.start();
       await linkBack;
       await expect(statusLine(page)).toHaveText(`${ENGLISH.status} : DISCONNECTED`);
+      // Read again, the engine is idle: a tunnel held in doubt is now known to have ended.
+      if (way === "killed") await expect(notice(page)).toContainText(appText(ENGLISH, "notice_link_back"));
       await connectSwitch(page).click();
       await expect(statusLine(page)).toHaveText(`${ENGLISH.status} : CONNECTED`, { timeout: 30_000 });
       await expect(notice(page)).toHaveText("");
@@ -225,8 +259,8 @@ test.describe("the app on real tunnels", () => {
       await expect(statusLine(page)).toHaveText(`${ENGLISH.status} : CONNECTED`);
       await fault.apply(await openvpnPid(lab));
 
-      // OpenVPN reports traffic every second: five silent seconds and a question it leaves
-      // unanswered for three, or a closed socket, end the tunnel.
+      // OpenVPN reports traffic every second: two silent seconds and a question it leaves
+      // unanswered for one and a half, or a closed socket, end the tunnel.
       await expect(statusLine(page)).toHaveText(`${ENGLISH.status} : DISCONNECTED`, { timeout: 15_000 });
       await expect(notice(page)).toContainText(appText(ENGLISH, "notice_engine_error"));
       await expect(connectSwitch(page)).toHaveAttribute("aria-checked", "false");

@@ -16,11 +16,20 @@ export class EngineChannels {
   readonly statuses: StatusFields[] = [];
   /** When each stage word arrived (performance.now()). */
   readonly stageTimes: number[] = [];
+  /** Error events on the stage channel (a failure's cause), each with the count of stages before it. */
+  readonly failures: { code: string; message: string; afterStages: number }[] = [];
+  /** When status reports arrived, beside `statuses`. */
+  readonly statusTimes: number[] = [];
+  /** How the service closed the connection: its code and reason. */
+  readonly closed: Promise<{ code: number; reason: string }>;
   private readonly replies = new Map<number, { resolve(v: unknown): void; reject(e: Error): void }>();
   private readonly waiters = new Set<() => void>();
   private nextId = 1;
 
   private constructor(private readonly socket: WebSocket) {
+    this.closed = new Promise((resolve) =>
+      socket.once("close", (code: number, reason: Buffer) => resolve({ code, reason: reason.toString() })),
+    );
     socket.on("message", (data: Buffer) => this.receive(JSON.parse(data.toString("utf8")) as Frame));
     socket.on("close", () => {
       for (const reply of this.replies.values())
@@ -81,6 +90,18 @@ export class EngineChannels {
     );
   }
 
+  /** Waits until a stage other than `stage` arrives from `from` on; returns its index. */
+  async waitForStageOtherThan(stage: string, from = 0, timeoutMs = 30_000): Promise<number> {
+    return this.waitFor(
+      () => {
+        const index = this.stages.findIndex((s, i) => i >= from && s !== stage);
+        return index >= 0 ? index : undefined;
+      },
+      timeoutMs,
+      () => `a stage other than "${stage}" (seen: ${this.stages.slice(from).join(", ")})`,
+    );
+  }
+
   /** Waits until `check` gives a value, re-checking on every frame. */
   async waitFor<T>(check: () => T | undefined, timeoutMs: number, what: () => string): Promise<T> {
     const deadline = performance.now() + timeoutMs;
@@ -117,7 +138,12 @@ export class EngineChannels {
         this.stages.push(frame.event);
         this.stageTimes.push(performance.now());
       }
-      if (frame.channel === VPN_STATUS_CHANNEL) this.statuses.push(decodeStatusEvent(frame.event));
+      if (frame.channel === VPN_STATUS_CHANNEL) {
+        this.statuses.push(decodeStatusEvent(frame.event));
+        this.statusTimes.push(performance.now());
+      }
+    } else if (frame.type === "event" && frame.error && frame.channel === VPN_STAGE_CHANNEL) {
+      this.failures.push({ ...frame.error, afterStages: this.stages.length });
     }
     this.wake();
   }

@@ -57,6 +57,8 @@ const SPECS = {
     auth: "certificate",
     push: ["redirect-gateway def1", "dhcp-option DNS 10.8.3.1"],
   },
+  /** A server that pushes no keepalive: only the engine's own watch notices that it died. */
+  silent: { name: "silent", proto: "udp", port: 1198, subnet: 4, auth: "certificate", keepalive: false },
 } as const satisfies Record<string, LabServerSpec>;
 
 export type LabServerName = keyof typeof SPECS;

@@ -25,5 +25,8 @@ export function missingForLab(): string[] {
   if (!findProgram("openvpn")) missing.push("openvpn: install OpenVPN 2.6 (apt-get install openvpn)");
   if (!findProgram("ip")) missing.push("ip: install iproute2 (apt-get install iproute2)");
   if (!findProgram("openssl")) missing.push("openssl: install OpenSSL (apt-get install openssl)");
+  if (!findProgram("ping"))
+    missing.push("ping: the engine probes its tunnels with it (apt-get install iputils-ping)");
+  if (!findProgram("nft")) missing.push("nft: the lab cuts paths with it (apt-get install nftables)");
   return missing;
 }

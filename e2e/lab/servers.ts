@@ -18,6 +18,11 @@ export interface LabServerSpec {
   auth: ServerAuth;
   /** The only login the server accepts, when it asks for one. */
   login?: { username: string; password: string };
+  /**
+   * Whether the server pushes a keepalive (ping 2, restart after 10); true unless false. Without
+   * one, a client's OpenVPN notices a dead server only after two minutes.
+   */
+  keepalive?: boolean;
   /** Options the server pushes to its clients. */
   push?: readonly string[];
 }
@@ -39,7 +44,7 @@ function serverConfig(spec: LabServerSpec, pki: LabPki, dir: string): string {
     `key ${pki.files.serverKey}`,
     "dh none",
     `tls-crypt ${pki.files.tlsCrypt}`,
-    "keepalive 2 10",
+    ...(spec.keepalive === false ? [] : ["keepalive 2 10"]),
     "persist-key",
     `tmp-dir ${dir}`,
     "verb 3",

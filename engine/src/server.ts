@@ -143,7 +143,8 @@ function closeGoingAway(ws: WebSocket): Promise<void> {
       clearTimeout(timer);
       resolve();
     });
-    ws.close(CLOSE_GOING_AWAY, "the engine service is stopping");
+    // The reason is for the app: a service that went away on purpose, not a lost link.
+    ws.close(CLOSE_GOING_AWAY, "stopping");
   });
 }
 

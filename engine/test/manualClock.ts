@@ -18,6 +18,11 @@ export class ManualClock implements Clock {
     return id;
   }
 
+  /** The clock's own time, in ms since it was made. */
+  time(): number {
+    return this.now;
+  }
+
   clearTimeout(handle: unknown): void {
     this.timers.delete(handle as number);
   }

@@ -328,7 +328,7 @@ describe("the service under load and on stop", () => {
     expect(replies.map((f) => f.id)).toEqual(ids);
   });
 
-  it("ends the tunnel on stop, sends the last stages to every window, then closes with 1001", async () => {
+  it('ends the tunnel on stop, sends the last stages to every window, then closes with 1001 "stopping"', async () => {
     const windows = [await open(), await open()];
     for (const w of windows) {
       w.send({ type: "listen", channel: STAGE });
@@ -339,7 +339,12 @@ describe("the service under load and on stop", () => {
     await framesUntil(windows[0]!, (f) => f.id === 2);
     clock.advance(2000);
     for (const w of windows) await framesUntil(w, (f) => f.event === "connected");
-    const closes = windows.map((w) => new Promise((resolve) => w.socket.once("close", resolve)));
+    const closes = windows.map(
+      (w) =>
+        new Promise((resolve) =>
+          w.socket.once("close", (code: number, reason: Buffer) => resolve(`${code} ${reason.toString()}`)),
+        ),
+    );
     await service.close();
     for (const w of windows) {
       expect(w.pending().filter((f) => (f as { type: string }).type === "event")).toEqual([
@@ -347,7 +352,7 @@ describe("the service under load and on stop", () => {
         { type: "event", channel: STAGE, event: "disconnected" },
       ]);
     }
-    expect(await Promise.all(closes)).toEqual([1001, 1001]);
+    expect(await Promise.all(closes)).toEqual(["1001 stopping", "1001 stopping"]);
   });
 
   it("takes at most 256 connections at once", async () => {

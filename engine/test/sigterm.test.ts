@@ -9,7 +9,7 @@ const STAGE = "id.tavisk.tunvex/vpnstage";
 const PROFILE = "client\ndev tun\nremote tokyo-1.vpn.orvia.test 1194\n";
 
 describe("orvia-engine on SIGTERM", () => {
-  it("ends the tunnel, tells the window its last stages, then closes with 1001 and exits 0", async () => {
+  it('ends the tunnel, tells the window its last stages, then closes with 1001 "stopping" and exits 0', async () => {
     const child = spawn(BIN, ["--port", "0", "--app-dir", "/nonexistent"], {
       env: { ...process.env, TSX_DISABLE_CACHE: "1" },
       stdio: ["ignore", "pipe", "inherit"],
@@ -28,9 +28,11 @@ describe("orvia-engine on SIGTERM", () => {
     window.send({ type: "call", id: 1, channel: CONTROL, method: "start", arguments: { config: PROFILE } });
     expect(await window.next()).toEqual({ type: "event", channel: STAGE, event: "prepare" });
     expect(await window.next()).toEqual({ type: "reply", id: 1, result: null });
-    const closed = new Promise((resolve) => window.socket.once("close", resolve));
+    const closed = new Promise<[number, string]>((resolve) =>
+      window.socket.once("close", (code: number, reason: Buffer) => resolve([code, reason.toString()])),
+    );
     child.kill("SIGTERM");
-    expect(await closed).toBe(1001);
+    expect(await closed).toEqual([1001, "stopping"]);
     // The attempt may have moved on before the signal; its last two stages are the way down.
     expect(window.pending().slice(-2)).toEqual([
       { type: "event", channel: STAGE, event: "disconnecting" },

@@ -6,6 +6,7 @@ import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { promisify } from "node:util";
+import type { Stage } from "@orvia/protocol";
 import { afterEach, describe, expect, it } from "vitest";
 import { SimulatedPhone } from "../src/device/simulatedPhone";
 import { SimulatedEngine } from "../src/engines/simulated/SimulatedEngine";
@@ -18,7 +19,7 @@ const asRoot = process.getuid?.() === 0 && existsSync("/usr/sbin/runuser");
 /** An engine that counts the calls that reached it. */
 class CountingEngine extends SimulatedEngine {
   stageCalls = 0;
-  override stage(): string {
+  override stage(): Stage {
     this.stageCalls += 1;
     return super.stage();
   }

@@ -147,6 +147,34 @@ function decodeErrorBody(value: unknown): ChannelErrorBody | undefined {
 }
 
 /**
+ * A reply's body, `{result}` or `{error: {code, message}}`, as the call with `id` gets it. The
+ * native plugin answers with the same body, so every transport reads replies alike.
+ */
+export function decodeReplyBody(value: unknown, id: number): Decoded<ReplyFrame> {
+  if (!isJsonMap(value)) return refuse("a reply must be a JSON object", id);
+  if ("error" in value) {
+    const error = decodeErrorBody(value.error);
+    if (!error) return refuse("a reply's error needs a code", id);
+    return { ok: true, frame: { type: "reply", id, error } };
+  }
+  if (!("result" in value)) return refuse("a reply needs a result or an error", id);
+  return { ok: true, frame: { type: "reply", id, result: value.result ?? null } };
+}
+
+/** An event's body, `{channel, event}` or `{channel, error}`, as every transport reads it. */
+export function decodeEventBody(value: unknown): Decoded<EventFrame> {
+  if (!isJsonMap(value)) return refuse("an event must be a JSON object");
+  if (typeof value.channel !== "string") return refuse("an event needs a channel name");
+  if ("error" in value) {
+    const error = decodeErrorBody(value.error);
+    if (!error) return refuse("an event's error needs a code");
+    return { ok: true, frame: { type: "event", channel: value.channel, error } };
+  }
+  if (!("event" in value)) return refuse("an event needs an event or an error");
+  return { ok: true, frame: { type: "event", channel: value.channel, event: value.event ?? null } };
+}
+
+/**
  * Decodes a frame that the engine sent to the app. A reply refused here still names its call when
  * its id is readable, so that the call fails rather than wait.
  */
@@ -159,24 +187,10 @@ export function decodeEngineFrame(text: string, size?: number): Decoded<EngineFr
       // Id 0 is the engine's answer to a frame it could not attribute to a call.
       const id = obj.id;
       if (typeof id !== "number" || !Number.isSafeInteger(id) || id < 0) return refuse("a reply needs an id");
-      if ("error" in obj) {
-        const error = decodeErrorBody(obj.error);
-        if (!error) return refuse("a reply's error needs a code", id);
-        return { ok: true, frame: { type: "reply", id, error } };
-      }
-      if (!("result" in obj)) return refuse("a reply needs a result or an error", id);
-      return { ok: true, frame: { type: "reply", id, result: obj.result ?? null } };
+      return decodeReplyBody(obj, id);
     }
-    case "event": {
-      if (typeof obj.channel !== "string") return refuse("an event needs a channel name");
-      if ("error" in obj) {
-        const error = decodeErrorBody(obj.error);
-        if (!error) return refuse("an event's error needs a code");
-        return { ok: true, frame: { type: "event", channel: obj.channel, error } };
-      }
-      if (!("event" in obj)) return refuse("an event needs an event or an error");
-      return { ok: true, frame: { type: "event", channel: obj.channel, event: obj.event ?? null } };
-    }
+    case "event":
+      return decodeEventBody(obj);
     default:
       return refuse(
         typeof obj.type === "string" ? `unknown frame type "${obj.type}"` : "the frame has no type",

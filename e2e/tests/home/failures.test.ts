@@ -20,6 +20,8 @@ import { openApp } from "../../support/app";
 import { expect, test } from "./homeTest";
 import type { Stack } from "../../support/stack";
 import type { Page } from "@playwright/test";
+import { refusableEngineLink } from "../../support/engineLink";
+import type en from "../../../app/public/assets/languages/en.json";
 import type { VpnEngine } from "../../../engine/src/engines/types";
 import type { HomeTexts } from "../../support/homePage";
 
@@ -37,6 +39,25 @@ async function expectIdle(page: Page, lang: HomeTexts): Promise<void> {
   await expect.poll(() => ringFill(page)).toBe(0);
   await expect.poll(() => clockText(page)).toBe("00:00:00");
   await expect(page.getByText(PLACEHOLDER)).toHaveCount(2);
+}
+
+/**
+ * The look while the stage is not known: UNKNOWN, the switch neither on nor idle ("Check", not
+ * "Start"), the padlock open, and the notice `key` saying why.
+ */
+async function expectUnknown(
+  page: Page,
+  lang: HomeTexts,
+  key: keyof typeof en,
+  timeout?: number,
+): Promise<void> {
+  await expect(statusLine(page)).toHaveText(`${lang.status} : ${appText(lang, "stage_unknown")}`, {
+    timeout,
+  });
+  await expect(notice(page)).toHaveText(new RegExp(`^${escaped(appText(lang, key))}`));
+  await expect(connectSwitch(page)).toHaveAttribute("aria-checked", "false");
+  await expect(connectSwitch(page)).not.toContainText(lang.start);
+  await expect.poll(() => padlockClosed(page)).toBe(false);
 }
 
 /** The stages in `seen` that follow one another as in `order` (others may come in between). */
@@ -126,48 +147,42 @@ for (const lang of LANGUAGES) {
       await expect(connectSwitch(page)).toHaveAttribute("aria-checked", "true");
     });
 
-    for (const [way, end] of [
-      ["stops", (stack: Stack) => stack.stopEngine()],
-      ["crashes", (stack: Stack) => stack.killEngine()],
-    ] as const) {
-      test(`the engine service ${way} and restarts while connected: the page comes back idle and connects again`, async ({
-        page,
-        stack,
-      }) => {
-        await openApp(page, stack.url, { language: lang.name, stored: { token: "japan-1" } });
-        const button = connectSwitch(page);
-        await button.click();
-        await expect(statusLine(page)).toHaveText(`${lang.status} : CONNECTED`);
-        await expect(page.getByText(TRAFFIC_TEXT)).toHaveCount(2);
+    test("the engine service is stopped while connected: after its last stages the page says the device is not protected, and connects again once it runs", async ({
+      page,
+      stack,
+    }) => {
+      await openApp(page, stack.url, { language: lang.name, stored: { token: "japan-1" } });
+      const button = connectSwitch(page);
+      await button.click();
+      await expect(statusLine(page)).toHaveText(`${lang.status} : CONNECTED`);
+      await expect(page.getByText(TRAFFIC_TEXT)).toHaveCount(2);
 
-        const linkBack = engineLinkBack(page);
-        await end(stack);
-        // Whether the service said its last stages or just vanished, the page no longer claims a tunnel.
-        await expectIdle(page, lang);
-        if (way === "crashes") {
-          await expect(notice(page)).toHaveText(new RegExp(`^${escaped(appText(lang, "notice_link_lost"))}`));
-          await snapSettled(page, `notice-link-lost-${lang.name}`);
-        }
-        // A tap while the service is away says so.
-        await button.click();
-        await expect(notice(page)).toHaveText(new RegExp(`^${escaped(appText(lang, "notice_unreachable"))}`));
-        await expectIdle(page, lang);
-        if (way === "stops") await snapSettled(page, `notice-unreachable-${lang.name}`);
+      const linkBack = engineLinkBack(page);
+      await stack.stopEngine();
+      // The service ended the tunnel and said so before it went: idle is a fact here.
+      await expectIdle(page, lang);
+      await expect(notice(page)).toHaveText(
+        new RegExp(`^${escaped(appText(lang, "notice_service_stopped"))}`),
+      );
+      await snapSettled(page, `notice-service-stopped-${lang.name}`);
+      // A tap while the service is away keeps saying what to do.
+      await button.click();
+      await expect(notice(page)).toHaveText(
+        new RegExp(`^${escaped(appText(lang, "notice_service_stopped"))}`),
+      );
+      await expectIdle(page, lang);
 
-        await stack.startEngine();
-        await linkBack;
-        // The restarted engine is idle and says nothing by itself; the page reads it again, and
-        // no longer says the service cannot be reached.
-        await expectIdle(page, lang);
-        await expect(notice(page)).toHaveText("");
+      await stack.startEngine();
+      await linkBack;
+      // The restarted engine is idle; read again, the page no longer says the service is stopped.
+      await expect(notice(page)).toHaveText("");
+      await expectIdle(page, lang);
+      await button.click();
+      await expect(statusLine(page)).toHaveText(`${lang.status} : CONNECTED`);
+      await expect(button).toHaveAttribute("aria-checked", "true");
+    });
 
-        await button.click();
-        await expect(statusLine(page)).toHaveText(`${lang.status} : CONNECTED`);
-        await expect(button).toHaveAttribute("aria-checked", "true");
-      });
-    }
-
-    test("the engine service crashes while connected and comes back: the page says so, and that the connection ended", async ({
+    test("the engine service crashes while connected: the page holds the tunnel in doubt, never says it ended, and says it ended once the restarted engine is idle", async ({
       page,
       stack,
     }) => {
@@ -176,7 +191,12 @@ for (const lang of LANGUAGES) {
       await expect(statusLine(page)).toHaveText(`${lang.status} : CONNECTED`);
       const linkBack = engineLinkBack(page);
       await stack.killEngine();
-      await expect(notice(page)).toHaveText(new RegExp(`^${escaped(appText(lang, "notice_link_lost"))}`));
+      await expectUnknown(page, lang, "notice_unreachable");
+      // A tap asks the engine, says so on the button, and keeps the explanation.
+      await connectSwitch(page).click();
+      await expect(notice(page)).toHaveText(new RegExp(`^${escaped(appText(lang, "notice_unreachable"))}`));
+      await expectUnknown(page, lang, "notice_unreachable");
+
       await stack.startEngine();
       await linkBack;
       await expect(notice(page)).toHaveText(new RegExp(`^${escaped(appText(lang, "notice_link_back"))}`));
@@ -186,6 +206,30 @@ for (const lang of LANGUAGES) {
       await connectSwitch(page).click();
       await expect(notice(page)).toHaveText("");
       await expect(statusLine(page)).toHaveText(`${lang.status} : CONNECTED`);
+    });
+
+    test("the link to the engine service drops and is refused while connected: the tunnel is held in doubt, and shown again once the link is back", async ({
+      page,
+      stack,
+    }) => {
+      const link = await refusableEngineLink(page);
+      await openApp(page, stack.url, { language: lang.name, stored: { token: "japan-1" } });
+      await connectSwitch(page).click();
+      await expect(statusLine(page)).toHaveText(`${lang.status} : CONNECTED`);
+
+      link.refuse();
+      await expectUnknown(page, lang, "notice_unreachable");
+      const words = await notice(page).innerText();
+      expect(words).not.toContain(appText(lang, "notice_link_back"));
+      await snapSettled(page, `notice-unreachable-${lang.name}`);
+
+      // The tunnel never went down: once the link is back, it is shown again, with no word left.
+      link.allow();
+      await expect(statusLine(page)).toHaveText(`${lang.status} : CONNECTED`, { timeout: 15_000 });
+      await expect(connectSwitch(page)).toHaveAttribute("aria-checked", "true");
+      await expect.poll(() => padlockClosed(page)).toBe(true);
+      await expect(page.getByText(TRAFFIC_TEXT)).toHaveCount(2);
+      await expect(notice(page)).toHaveText("");
     });
 
     test("an engine that stops answering while connected: the tunnel is no longer shown, and shows again once the engine speaks", async ({
@@ -201,17 +245,18 @@ for (const lang of LANGUAGES) {
         timeout: 20_000,
       });
       // No tunnel is shown, and none is denied either: the engine may still hold it.
-      await expect(statusLine(page)).toHaveText(`${lang.status} : ${appText(lang, "stage_unknown")}`);
-      await expect(connectSwitch(page)).toHaveAttribute("aria-checked", "false");
-      await expect.poll(() => padlockClosed(page)).toBe(false);
+      await expectUnknown(page, lang, "notice_unresponsive");
       await expect(page.getByText(PLACEHOLDER)).toHaveCount(2);
       await snapSettled(page, `notice-unresponsive-${lang.name}`);
 
-      // A tap asks the engine before it starts anything, and says the engine did not answer.
+      // A tap asks the engine before it starts anything: the button says it is checking, and the
+      // explanation stays.
       await connectSwitch(page).click();
-      await expect(notice(page)).toHaveText(new RegExp(`^${escaped(appText(lang, "notice_timed_out"))}`), {
-        timeout: 20_000,
-      });
+      await expect(connectSwitch(page)).toContainText(appText(lang, "caption_checking"));
+      await expect(connectSwitch(page)).toHaveAttribute("aria-busy", "true");
+      await expect(notice(page)).toHaveText(new RegExp(`^${escaped(appText(lang, "notice_unresponsive"))}`));
+      await snapSettled(page, `home-checking-${lang.name}`);
+      await expect(connectSwitch(page)).toContainText(appText(lang, "caption_check"), { timeout: 10_000 });
       expect(link.heldMethods()).not.toContain("start");
 
       // The engine speaks again, still connected: the page reads its stage and shows the tunnel.
@@ -223,7 +268,23 @@ for (const lang of LANGUAGES) {
       await expect(notice(page)).toHaveText("");
     });
 
-    test("an engine service that falls silent and then dies: the tunnel held in doubt is told as ended", async ({
+    test("an engine that hangs during an attempt is asked, and held in doubt when it does not answer", async ({
+      page,
+      stack,
+    }) => {
+      const link = await stallableEngineLink(page);
+      await openApp(page, stack.url, { language: lang.name, stored: { token: "rehearsal-unreachable" } });
+      await connectSwitch(page).click();
+      await expect(statusLine(page)).toHaveText(`${lang.status} : WAIT CONNECTION`);
+      link.stall();
+      await expectUnknown(page, lang, "notice_unresponsive", 20_000);
+      link.flow();
+      await expect(notice(page)).toHaveText("");
+      await expect(connectSwitch(page)).toHaveAttribute("aria-busy", "true");
+      await expect(connectSwitch(page)).toContainText(lang.stop);
+    });
+
+    test("an engine service that falls silent and then dies: the tunnel stays in doubt, the service cannot be reached", async ({
       page,
       stack,
     }) => {
@@ -233,24 +294,24 @@ for (const lang of LANGUAGES) {
         timeout: 20_000,
       });
       await stack.killEngine();
-      await expect(notice(page)).toHaveText(new RegExp(`^${escaped(appText(lang, "notice_link_lost"))}`));
-      await expectIdle(page, lang);
+      await expectUnknown(page, lang, "notice_unreachable");
     });
 
-    test("an engine that does not answer at start: a tap blames the engine, not the server choice, and connects once it answers", async ({
+    test("an engine that does not answer at start: UNKNOWN with the reason, a tap checks, and connects once it answers", async ({
       page,
       stack,
     }) => {
       const link = await stallableEngineLink(page);
       link.stall();
       await openApp(page, stack.url, { language: lang.name, stored: { token: "japan-1" } });
+      // Never "disconnected": nothing is known yet.
+      await expectUnknown(page, lang, "notice_not_answering");
+      await snapSettled(page, `notice-not-answering-${lang.name}`);
       await connectSwitch(page).click();
-      await expect(notice(page)).toHaveText(new RegExp(`^${escaped(appText(lang, "notice_timed_out"))}`), {
-        timeout: 20_000,
-      });
+      await expect(connectSwitch(page)).toContainText(appText(lang, "caption_checking"));
+      await expect(connectSwitch(page)).toContainText(appText(lang, "caption_check"), { timeout: 10_000 });
       await expect(page.getByRole("alertdialog")).toHaveCount(0);
-      await expectIdle(page, lang);
-      await snapSettled(page, `notice-timed-out-at-start-${lang.name}`);
+      await expectUnknown(page, lang, "notice_not_answering");
 
       link.flow();
       await connectSwitch(page).click();
@@ -261,12 +322,27 @@ for (const lang of LANGUAGES) {
       await expect(notice(page)).toHaveText("");
     });
 
+    test("a double tap during an attempt stops it once and starts nothing", async ({
+      page,
+      stack,
+      engineLog,
+    }) => {
+      await openApp(page, stack.url, { language: lang.name, stored: { token: "rehearsal-unreachable" } });
+      await connectSwitch(page).click();
+      await expect(statusLine(page)).toHaveText(`${lang.status} : WAIT CONNECTION`);
+      await connectSwitch(page).dblclick();
+      await expect(statusLine(page)).toHaveText(`${lang.status} : DISCONNECTED`);
+      await expect(connectSwitch(page)).toContainText(lang.start);
+      expect(engineLog.count("stop")).toBe(1);
+      expect(engineLog.count("start")).toBe(1);
+    });
+
     test.describe("a start the engine never answers", () => {
       // A function given to test.use would be taken for a fixture: a fixture hands it over.
       // eslint-disable-next-line no-empty-pattern
       test.use({ engineWrap: async ({}, use) => use(neverAnswersStart) });
 
-      test("ends on the idle look with the reason in words, and ignores taps while it waits", async ({
+      test("shows the start on its way, holds taps with words meanwhile, and ends on the idle look with the reason", async ({
         page,
         stack,
         engineLog,
@@ -274,8 +350,15 @@ for (const lang of LANGUAGES) {
         await openApp(page, stack.url, { language: lang.name, stored: { token: "japan-1" } });
         await connectSwitch(page).click();
         await expect.poll(() => engineLog.count("start")).toBe(1);
-        // A second tap while the engine has not answered sends nothing.
+        // The start on its way shows: busy, in words.
+        await expect(connectSwitch(page)).toHaveAttribute("aria-busy", "true");
+        await expect(connectSwitch(page)).toContainText(appText(lang, "caption_starting"));
+        // A second tap while the engine has not answered sends nothing, and says so.
         await connectSwitch(page).click();
+        await expect(
+          page.getByRole("status").filter({ hasText: appText(lang, "tap_held_starting") }),
+        ).toBeVisible();
+        await snapSettled(page, `home-tap-held-${lang.name}`);
         await expect(notice(page)).toHaveText(new RegExp(`^${escaped(appText(lang, "notice_timed_out"))}`), {
           timeout: 20_000,
         });

@@ -59,10 +59,11 @@ for (const lang of LANGUAGES) {
       await expect(statusLine(page)).toHaveText(`${lang.status} : CONNECTED`);
       await locationBar(page, lang).click();
       const list = panelList(page, lang);
+      // Chosen while connected, the new server is connected at once.
       await list.getByRole("button", { name: "Indonesia", exact: true }).click();
-      await expect(statusLine(page)).toHaveText(`${lang.status} : DISCONNECTED`);
-      await connectSwitch(page).click();
-      await expect(statusLine(page)).toHaveText(`${lang.status} : CONNECTED`);
+      await expect(locationBar(page, lang)).toContainText("Indonesia");
+      await expect(statusLine(page)).toHaveText(`${lang.status} : CONNECTED`, { timeout: 10_000 });
+      await expect.poll(() => readPreference(page, "recent_servers")).toEqual(["indonesia-1", "japan-1"]);
       await locationBar(page, lang).click();
       const recents = list.getByRole("region", { name: t.recent_servers });
       await expect(recents.locator("[aria-pressed] bdi")).toHaveText(["Indonesia", "Japan"]);

@@ -26,6 +26,9 @@ const TEXTS = {
 
 /** The servers a list shows, by name, top to bottom. */
 const names = (list: Locator) => list.locator("[aria-pressed] bdi").allInnerTexts();
+/** How many servers a list holds, drawn or not. */
+const listSize = async (list: Locator) =>
+  Number((await list.getByRole("listitem").first().getAttribute("aria-setsize")) ?? 0);
 
 for (const lang of LANGUAGES) {
   const texts = TEXTS[lang.name];
@@ -80,9 +83,10 @@ for (const lang of LANGUAGES) {
       );
       expect(engineLog.count("stop")).toBe(1);
       await search.fill("");
-      // Every server of both groups is back.
+      // Every server of both groups is back; the lists draw only the rows in view, so their size
+      // is read from the rows.
       const listed = demo.filter((server) => server.status === 0 || server.status === 1).length;
-      await expect.poll(async () => (await names(free)).length + (await names(pro)).length).toBe(listed);
+      await expect.poll(async () => (await listSize(free)) + (await listSize(pro))).toBe(listed);
     });
 
     test("the panel filters its group; the field keeps the panel up, Escape empties it first", async ({

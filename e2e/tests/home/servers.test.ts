@@ -5,15 +5,18 @@ import {
   connectSwitch,
   locationBar,
   panelList,
+  notice,
   panelStrip,
+  stagesOf,
   statusLine,
+  watchStatus,
 } from "../../support/homePage";
 import { openApp } from "../../support/app";
 import { expect, test } from "./homeTest";
 
 for (const lang of LANGUAGES) {
   test.describe(`choosing a server (${lang.name})`, () => {
-    test("the location bar opens the free group; a choice there stops the engine, becomes current and closes the panel", async ({
+    test("the location bar opens the free group; a choice there while connected becomes current, closes the panel and reconnects to it", async ({
       page,
       stack,
       engineLog,
@@ -39,17 +42,52 @@ for (const lang of LANGUAGES) {
       await expect(list.getByRole("button", { name: "Japan (Osaka) Pro" })).toHaveCount(0);
       await snapSettled(page, `home-panel-free-${lang.name}`);
 
+      const seen = await watchStatus(page);
       await list.getByRole("button", { name: "Indonesia", exact: true }).click();
       await expect(strip).toHaveAttribute("aria-expanded", "false");
       await expect(locationBar(page, lang)).toHaveText("Indonesia");
-      await expect(statusLine(page)).toHaveText(`${lang.status} : DISCONNECTED`);
-      expect(engineLog.count("stop")).toBe(1);
       await expect.poll(() => readPreference(page, "token")).toBe("indonesia-1");
 
-      // The next connection uses the new server.
+      // The tunnel is stopped, and once it is down the new server is connected, with no tap.
+      await expect.poll(async () => stagesOf(await seen())).toContain("DISCONNECTED");
+      await expect(statusLine(page)).toHaveText(`${lang.status} : CONNECTED`);
+      const stages = stagesOf(await seen());
+      expect(stages.slice(stages.indexOf("DISCONNECTED"))).toContain("CONNECTED");
+      expect(engineLog.count("stop")).toBe(1);
+      expect(engineLog.starts().map((s) => s.country)).toEqual(["Japan", "Indonesia"]);
+      await expect(notice(page)).toHaveText("");
+    });
+
+    test("a choice while an attempt is under way takes it over: stop, then the new server", async ({
+      page,
+      stack,
+      engineLog,
+    }) => {
+      await openApp(page, stack.url, { language: lang.name, stored: { token: "rehearsal-unreachable" } });
+      await connectSwitch(page).click();
+      await expect(statusLine(page)).toHaveText(`${lang.status} : WAIT CONNECTION`);
+      await locationBar(page, lang).click();
+      await panelList(page, lang).getByRole("button", { name: "Japan", exact: true }).click();
+      await expect(statusLine(page)).toHaveText(`${lang.status} : CONNECTED`, { timeout: 10_000 });
+      expect(engineLog.count("stop")).toBe(1);
+      expect(engineLog.starts().map((s) => s.country)).toEqual(["Rehearsal – server unreachable", "Japan"]);
+    });
+
+    test("a choice while idle only makes the server current: the next tap connects to it", async ({
+      page,
+      stack,
+      engineLog,
+    }) => {
+      await openApp(page, stack.url, { language: lang.name, stored: { token: "japan-1" } });
+      await locationBar(page, lang).click();
+      await panelList(page, lang).getByRole("button", { name: "Indonesia", exact: true }).click();
+      await expect(locationBar(page, lang)).toHaveText("Indonesia");
+      await expect.poll(() => engineLog.count("stop")).toBe(1);
+      await expect(statusLine(page)).toHaveText(`${lang.status} : DISCONNECTED`);
+      expect(engineLog.count("start")).toBe(0);
       await connectSwitch(page).click();
       await expect(statusLine(page)).toHaveText(`${lang.status} : CONNECTED`);
-      expect(engineLog.starts().map((s) => s.country)).toEqual(["Japan", "Indonesia"]);
+      expect(engineLog.starts().map((s) => s.country)).toEqual(["Indonesia"]);
     });
 
     test("a server whose shipped flag picture is missing shows the fallback picture", async ({

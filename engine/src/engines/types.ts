@@ -3,7 +3,7 @@
  * whole process and shares it between every connected app window.
  */
 
-import type { ProbeResult, ProbeTarget, StartArguments, StatusReport } from "@orvia/protocol";
+import type { ProbeResult, ProbeTarget, Stage, StartArguments, StatusReport } from "@orvia/protocol";
 
 export type { StatusReport };
 
@@ -29,7 +29,7 @@ export interface FailureCause {
 }
 
 export interface EngineEvents {
-  stage(word: string): void;
+  stage(word: Stage): void;
   status(report: StatusReport): void;
   /** Emitted just before the failed stage it explains; the service sends it as a stage-channel error event. */
   failure(cause: FailureCause): void;
@@ -45,7 +45,7 @@ export interface VpnEngine {
   /** Tears the tunnel down; resolves at once when none runs. */
   stop(): Promise<void>;
   /** The current stage word. */
-  stage(): string;
+  stage(): Stage;
   /** Opens the system's VPN settings where the platform has them; acknowledged otherwise. */
   killSwitch(): Promise<void>;
   /**

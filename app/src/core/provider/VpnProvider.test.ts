@@ -9,6 +9,7 @@ import { installMemoryTransport } from "../platform/channels/memoryTransport";
 import type { MemoryEngine } from "../platform/channels/memoryTransport";
 import { usePreferenceBackendForTests } from "../utils/Preferences";
 import type { PreferenceBackend } from "../utils/Preferences";
+import { EngineSession } from "../engine/EngineSession";
 import { VpnProvider } from "./VpnProvider";
 import type { CatalogueClient } from "./VpnProvider";
 import { flushPendingWork } from "../time/pendingWork.testing";
@@ -57,10 +58,14 @@ let store: MemoryStore;
 let catalogue: ScriptedCatalogue;
 let reported: unknown[];
 let holder: VpnProvider;
+let session: EngineSession;
 let notifications: number;
 
 function useHolder(client: () => CatalogueClient = () => catalogue) {
-  holder = new VpnProvider({ catalogue: client, report: (e) => reported.push(e) });
+  session?.dispose();
+  session = new EngineSession({ report: (e) => reported.push(e) });
+  session.start();
+  holder = new VpnProvider({ catalogue: client, report: (e) => reported.push(e), session });
   notifications = 0;
   holder.addListener(() => (notifications += 1));
 }
@@ -73,7 +78,10 @@ beforeEach(() => {
   reported = [];
   useHolder();
 });
-afterEach(() => usePreferenceBackendForTests());
+afterEach(() => {
+  session.dispose();
+  usePreferenceBackendForTests();
+});
 
 const japan = new VpnConfig({ id: 1n, name: "Japan", slug: "japan-1", config: "remote jp" });
 const chosen = new VpnConfig({ id: 2n, name: "Germany", slug: "de-1", config: "remote de" });
@@ -95,28 +103,28 @@ describe("VpnProvider", () => {
     engine.handle(CONTROL, "stage", () => "Connected");
     await holder.refreshInfoVPN();
     expect(holder.vpnStage).toBe("connected");
-    expect(engine.callsTo(CONTROL, "stage")).toHaveLength(2);
-    // isConnected, then the stage: each write notifies.
+    // One question answers both: the stage, and whether it is connected.
+    expect(engine.callsTo(CONTROL, "stage")).toHaveLength(1);
+    // The stage, then the connected flag: each write notifies.
     expect(notifications).toBe(2);
   });
 
   it("keeps the stage it holds when the engine answers the stage query with nothing", async () => {
     await holder.refreshInfoVPN("connected");
-    const answers = ["disconnected", null];
-    engine.handle(CONTROL, "stage", () => answers.shift() ?? null);
+    engine.handle(CONTROL, "stage", () => null);
     const before = notifications;
     await expect(holder.refreshInfoVPN()).rejects.toThrow("nothing");
     expect(holder.vpnStage).toBe("connected");
-    // Only the connected query's notification: no stage was written.
-    expect(notifications - before).toBe(1);
+    // No stage was written.
+    expect(notifications - before).toBe(0);
   });
 
   it("lets an event that comes while the engine is being asked win over the answer", async () => {
-    // The second query (the stage itself, after the connected query) waits for the test.
+    // The first query (the stage itself) waits for the test.
     let answer!: (stage: string) => void;
     let queries = 0;
     engine.handle(CONTROL, "stage", () =>
-      ++queries === 2 ? new Promise<string>((resolve) => (answer = resolve)) : "disconnected",
+      ++queries === 1 ? new Promise<string>((resolve) => (answer = resolve)) : "disconnected",
     );
     const query = holder.refreshInfoVPN();
     await flushPendingWork();
@@ -136,17 +144,23 @@ describe("VpnProvider", () => {
     expect(holder.stagePhase).toBe("idle");
   });
 
-  it("holds a stage in doubt once the engine falls silent, until a stage is written or read again", async () => {
-    await holder.refreshInfoVPN("connected");
-    holder.doubtStage();
+  it("holds the stage in doubt while the engine's link is down, until the stage is read again", async () => {
     expect([holder.vpnStage, holder.stageInDoubt]).toEqual(["disconnected", true]);
-    holder.forgetStage();
-    expect(holder.stageInDoubt).toBe(false);
-
-    holder.doubtStage();
-    engine.handle(CONTROL, "stage", () => "connected");
-    await holder.refreshInfoVPN();
+    await holder.refreshInfoVPN("connected");
     expect([holder.vpnStage, holder.stageInDoubt]).toEqual(["connected", false]);
+    engine.drop();
+    expect([holder.vpnStage, holder.stageInDoubt]).toEqual(["disconnected", true]);
+    engine.handle(CONTROL, "stage", () => "connected");
+    engine.reconnect();
+    await flushPendingWork();
+    expect([holder.vpnStage, holder.stageInDoubt]).toEqual(["connected", false]);
+  });
+
+  it("goes on with the restore and the catalogue whenever the engine answers, also on a resync it did not ask for", async () => {
+    engine.drop();
+    engine.reconnect();
+    await flushPendingWork();
+    expect(catalogue.requests.sort()).toEqual(["allserver", "random"]);
   });
 
   it("fails when the engine answers no stage, and starts nothing", async () => {

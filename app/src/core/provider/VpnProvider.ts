@@ -3,8 +3,11 @@ import type { VpnConfig } from "../models/VpnConfig";
 import { sameServers, type VpnServer } from "../models/VpnServer";
 import { report } from "../platform/crashReporter";
 import { Preferences } from "../utils/Preferences";
-import { EngineDataError, Tunvex } from "../utils/Tunvex";
+import type { CallOptions } from "../platform/channels/ChannelLayer";
+import { Tunvex } from "../utils/Tunvex";
 import { stagePhase, type StagePhase } from "../models/vpnStage";
+import { engineSession, type EngineSession } from "../engine/EngineSession";
+import { inDoubt, stageText } from "../engine/engineState";
 import { ChangeNotifier } from "./ChangeNotifier";
 
 // Views tell a catalogue failure by its kind through the holder, not through the HTTP client.
@@ -21,31 +24,52 @@ export interface VpnProviderOptions {
   catalogue?: () => CatalogueClient;
   /** Where failures of work that nobody waits for go. */
   report?: (error: unknown) => void;
+  /** The owner of the engine's stage; the app's one session unless a test gives another. */
+  session?: EngineSession;
 }
 
 /**
- * What the app knows about the VPN: the current profile, the engine's last stage and the server
- * catalogue. Every write notifies the listeners at once, inside the write.
+ * What the app knows about the VPN: the current profile, the engine's stage and the server
+ * catalogue. The stage is the engine session's (the one owner of the tunnel's truth), read through
+ * here as before; the holder notifies when it changes. Every write notifies the listeners at once,
+ * inside the write.
  */
 export class VpnProvider extends ChangeNotifier {
   private _vpnConfig: VpnConfig | undefined;
-  private _stage: string | undefined;
-  /** How many times the stage was written; tells a query's answer that a newer stage came meanwhile. */
-  private stageWrites = 0;
   private _vpnServers: VpnServer[] | undefined;
   private _serversFailure: CatalogueFailure | undefined;
   private _profileFailure: CatalogueFailure | undefined;
-  private _engineRead = false;
-  private _stageInDoubt = false;
   /** The restore of the last chosen server under way, settled either way. */
   private restoring: Promise<void> = Promise.resolve();
   private readonly catalogue: () => CatalogueClient;
   private readonly report: (error: unknown) => void;
+  readonly session: EngineSession;
 
   constructor(options: VpnProviderOptions = {}) {
     super();
     this.catalogue = options.catalogue ?? (() => new VpnServerHttp());
     this.report = options.report ?? report("vpn state");
+    this.session = options.session ?? engineSession;
+    // Only a new stage or doubt is news here; the session's traffic reports are not. Each answer
+    // of the engine (the start-up's, a tap's, a resync after the link came back) goes on with the
+    // restore and the catalogue while they are missing.
+    let shown = this.stageKey();
+    let reads = this.session.answeredReads;
+    this.session.addListener(() => {
+      if (this.session.answeredReads !== reads) {
+        reads = this.session.answeredReads;
+        this.isConnected = this.vpnStage === "connected";
+        this.followUp();
+      }
+      const now = this.stageKey();
+      if (now === shown) return;
+      shown = now;
+      this.notifyListeners();
+    });
+  }
+
+  private stageKey(): string {
+    return `${this.vpnStage}\n${this.stageInDoubt}`;
   }
 
   /** The profile the next connection uses. */
@@ -62,29 +86,22 @@ export class VpnProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** The engine's last stage, lower-cased; "disconnected" while none is known. */
+  /** The engine's stage, lower-cased; "disconnected" while none is known. */
   get vpnStage(): string {
-    return this._stage?.toLowerCase() ?? "disconnected";
+    return stageText(this.session.state);
   }
 
-  set vpnStage(stage: string | undefined) {
-    this.writeStage(stage, false);
+  /** Applies a stage of the engine, as an event of it would. */
+  set vpnStage(stage: string) {
+    this.session.applyStage(stage);
   }
 
   /**
-   * Whether the engine fell silent while the holder showed a tunnel: the stage is forgotten, but
-   * the tunnel may well still be up, so "disconnected" is not to be told as a fact. Any stage
-   * written afterwards (an event, an answer) ends the doubt.
+   * Whether the engine's stage is not known now (not read yet, the service not reached or not
+   * answering): "disconnected" is then not to be told as a fact, the tunnel may well be up.
    */
   get stageInDoubt(): boolean {
-    return this._stageInDoubt;
-  }
-
-  private writeStage(stage: string | undefined, inDoubt: boolean): void {
-    this._stage = stage;
-    this._stageInDoubt = inDoubt;
-    this.stageWrites += 1;
-    this.notifyListeners();
+    return inDoubt(this.session.state);
   }
 
   /** The catalogue in the service's order, both groups together; undefined until loaded. */
@@ -118,7 +135,7 @@ export class VpnProvider extends ChangeNotifier {
    * not been restored either, so no current profile says nothing about the user's choice.
    */
   get engineRead(): boolean {
-    return this._engineRead;
+    return this.session.everRead;
   }
 
   /** Completes once the restore of the last chosen server that `refreshInfoVPN` started has ended. */
@@ -169,19 +186,6 @@ export class VpnProvider extends ChangeNotifier {
     return vpnProvider.refreshInfoVPN(stage);
   }
 
-  /**
-   * The link to the engine is lost: the stage it reported no longer stands, and the holder knows
-   * none (it reads "disconnected") until it is read again.
-   */
-  forgetStage(): void {
-    this.vpnStage = undefined;
-  }
-
-  /** The engine stopped answering: its stage is forgotten, and held in doubt until it speaks again. */
-  doubtStage(): void {
-    this.writeStage(undefined, true);
-  }
-
   /** What the stored stage means to the screens (see `stagePhase`). */
   get stagePhase(): StagePhase {
     return stagePhase(this.vpnStage);
@@ -189,27 +193,30 @@ export class VpnProvider extends ChangeNotifier {
 
   /**
    * Brings the holder in line with the engine. A stage the caller passes (an event of the engine)
-   * is stored at once, before the engine is asked whether it is connected, so that a query that
+   * is applied at once, before the engine is asked whether it is connected, so that a query that
    * fails (the link dropping right after its last events) cannot leave an older stage standing.
-   * Without one, the engine is asked for its stage; an answer of none fails and stores nothing.
-   * Completes once the stage is stored; the restore of the last chosen server and the catalogue
-   * load it starts go on afterwards.
+   * Without one, the session reads the engine's stage; an answer of none fails and applies
+   * nothing, and an event that comes meanwhile is newer than the answer. Completes once the stage
+   * is applied; the restore of the last chosen server and the catalogue load it starts go on
+   * afterwards.
    */
   async refreshInfoVPN(stage?: string): Promise<void> {
-    if (stage !== undefined) this.vpnStage = stage;
-    const writesBefore = this.stageWrites;
-    // Both questions at once: the splash waits for the answers, and one round trip is enough.
-    const [connected, current] = await Promise.all([
-      Tunvex.isConnected(),
-      stage === undefined ? Tunvex.stage() : undefined,
-    ]);
-    this._engineRead = true;
-    this.isConnected = connected;
-    if (stage === undefined) {
-      if (current === undefined) throw new EngineDataError("The engine answered the stage with nothing.");
-      // An event that came while the engine was being asked is newer than its answer.
-      if (this.stageWrites === writesBefore) this.vpnStage = current;
-    }
+    if (stage === undefined) return this.readEngine();
+    this.vpnStage = stage;
+    this.isConnected = await Tunvex.isConnected();
+    this.followUp();
+  }
+
+  /**
+   * `refreshInfoVPN` without a stage: the session reads the engine's stage (within `options`'
+   * deadline), then the restore and the catalogue load start as there.
+   */
+  async readEngine(options?: CallOptions): Promise<void> {
+    await this.session.read(options);
+  }
+
+  /** The restore of the last chosen server while none is current, and the catalogue while it is empty. */
+  private followUp(): void {
     if (this._vpnConfig === undefined) this.restoring = this.restore().catch(this.report);
     if (this._vpnServers === undefined || this._vpnServers.length === 0)
       this.refreshServers().catch(this.report);

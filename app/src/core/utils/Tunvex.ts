@@ -120,6 +120,14 @@ export class Tunvex {
     return channelLayer().onDrop(listener);
   }
 
+  /**
+   * Calls `listener` when the engine service closes the link because it is being stopped: after
+   * its last stage events, so the tunnel it held has ended and nothing holds one now.
+   */
+  static onEngineStopped(listener: () => void): () => void {
+    return channelLayer().onStopped(listener);
+  }
+
   /** What the device offers (its platform, its Android level, whether the engine can exclude apps). */
   static deviceInfo(): Promise<DeviceInfo> {
     return deviceServices.deviceInfo();

@@ -23,7 +23,12 @@ const APPNAME_KEYS: readonly TranslationKey[] = [
   "intro3_message", "intro4_title", "intro4_message", "share_message", "about_detail",
   "kill_switch_step1", "kill_switch_step2", "kill_switch_step3",
 ]; // prettier-ignore
-const COUNT_KEYS: readonly TranslationKey[] = ["excluded_count", "apps_found", "servers_found"];
+const COUNT_KEYS: readonly TranslationKey[] = [
+  "excluded_count",
+  "apps_found",
+  "servers_found",
+  "notice_no_reply",
+];
 /** Keys given other arguments, each with all of them; every one must show in every language. */
 const ARGUMENT_KEYS: Partial<Record<TranslationKey, readonly string[]>> = {
   add_favourite: ["{name}"],

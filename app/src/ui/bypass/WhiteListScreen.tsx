@@ -15,13 +15,13 @@ import { TopBar } from "../components/TopBar";
 import { tellNotSaved } from "../dialogs/notSaved";
 import { useListenable } from "../hooks/useListenable";
 import { toolkitText } from "../navigation/toolkitTexts";
-import { tapConnectOnHomePage } from "../page/home/homeConnect";
+import { homeActions } from "../page/home/homeServices";
 import { AppListModel, type ListedApp } from "./AppListModel";
 import { countExcluded, filterApps, NO_FILTER, type AppListFilter } from "./appFilter";
 import { BypassListEditor } from "./bypassList";
 import { BypassRows } from "./BypassRowState";
 import { ReconnectNote } from "./ReconnectNote";
-import { Reconnector } from "./Reconnector";
+import { Reconnector } from "../../core/engine/Reconnector";
 import { UnappliedChanges } from "./unappliedChanges";
 import { FIRST_ROWS, ROWS_PER_STEP, useRowsInSteps } from "./useRowsInSteps";
 import frame from "../components/ScreenFrame.module.css";
@@ -49,8 +49,9 @@ const reconnector = new Reconnector({
   stage: () => vpnProvider.vpnStage,
   onStageChange: (listener) => vpnProvider.addListener(listener),
   bypassListSaved: () => editor.settled(),
-  stopVpn: () => void Tunvex.stopVpn().catch(report("reconnect stop")),
-  connect: tapConnectOnHomePage,
+  // The connect button's own stop and tap: its look and its notices follow the reconnect.
+  stopVpn: () => homeActions().stop(),
+  connect: () => homeActions().tap(),
   later: (task, ms) => {
     const timer = setTimeout(task, ms);
     return () => clearTimeout(timer);

@@ -11,8 +11,11 @@ export interface ChooseProvider {
 export interface ChooseServices {
   showAlert<T>(options: AlertOptions<T>): Promise<T | undefined>;
   showProgress(): ProgressHandle;
-  /** Sends "stop" without waiting. */
-  stopVpn(): void;
+  /**
+   * The new server is current: sends "stop" without waiting, and starts the new profile once the
+   * tunnel is down when one was up or under way.
+   */
+  serverChanged(): void;
   logEvent(name: string, params: EventParams): void;
   report(error: unknown): void;
 }
@@ -31,8 +34,9 @@ export function cantReachServer(services: Pick<ChooseServices, "showAlert">): Pr
 
 /**
  * A tap on a server entry: fetches its profile under a progress dialog nobody can dismiss, makes it
- * current and sends "stop", so that the next connection uses it; then `onSelected`. A profile that
- * does not come (refused, or the request failed) changes nothing and says so.
+ * current and sends "stop"; a tunnel that was up or under way connects again to the new server,
+ * the others wait for the next tap; then `onSelected`. A profile that does not come (refused, or
+ * the request failed) changes nothing and says so.
  */
 export async function chooseServer(
   slug: string | undefined,
@@ -53,7 +57,7 @@ export async function chooseServer(
     await cantReachServer(services);
     return;
   }
-  services.stopVpn();
+  services.serverChanged();
   onSelected?.();
   services.logEvent("selected_country", profileParams(config));
 }

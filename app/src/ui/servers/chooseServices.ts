@@ -1,14 +1,14 @@
 import { analytics } from "../../core/platform/analytics";
 import { report } from "../../core/platform/crashReporter";
-import { Tunvex } from "../../core/utils/Tunvex";
 import { showAlert, showProgress } from "../dialogs/dialogs";
+import { homeActions } from "../page/home/homeServices";
 import type { ChooseServices } from "./chooseServer";
 
 /** The services of choosing a server, as the app has them. */
 export const chooseServices: ChooseServices = {
   showAlert,
   showProgress: () => showProgress(),
-  stopVpn: () => void Tunvex.stopVpn().catch(report("stop after a server choice")),
+  serverChanged: () => homeActions().serverChanged(),
   logEvent: (name, params) => analytics.logEvent(name, params),
   report: report("server profile"),
 };

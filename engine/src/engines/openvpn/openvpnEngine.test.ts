@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { StatusReport } from "../types";
+import type { FailureCause, StatusReport } from "../types";
 import { EngineError } from "../types";
+import type { EchoResult } from "./liveness";
 import type { ManagementMessage } from "./managementProtocol";
 import { OpenVpnEngine } from "./openvpnEngine";
+import { RECOVERY_LIMIT_MS } from "./tunnelSession";
 import type { OpenTunnel, TunnelExit, TunnelListener, TunnelOptions } from "./openvpnTunnel";
 import { ProfileError } from "./profileError";
 
@@ -10,15 +12,23 @@ const PROFILE = "client\ndev tun\nproto udp\nremote 10.199.0.1 1194\nauth-user-p
 
 /** Tunnels that the test drives by hand, in place of OpenVPN. */
 class FakeTunnels {
-  readonly opened: { options: TunnelOptions; listener: TunnelListener; stopped: boolean }[] = [];
+  readonly opened: {
+    options: TunnelOptions;
+    listener: TunnelListener;
+    stopped: boolean;
+    restarts: number;
+  }[] = [];
   failure: Error | undefined;
 
   readonly open: OpenTunnel = (options, listener) => {
     if (this.failure) return Promise.reject(this.failure);
-    const entry = { options, listener, stopped: false };
+    const entry = { options, listener, stopped: false, restarts: 0 };
     this.opened.push(entry);
     return Promise.resolve({
+      restart: () => void (entry.restarts += 1),
       stop: () => {
+        if (entry.stopped)
+          return Promise.resolve({ code: 0, signal: null, requested: true, problem: undefined });
         entry.stopped = true;
         const outcome: TunnelExit = { code: 0, signal: null, requested: true, problem: undefined };
         listener.exit(outcome);
@@ -35,6 +45,10 @@ class FakeTunnels {
 
   say(...messages: ManagementMessage[]): void {
     for (const m of messages) this.last.listener.message(m);
+  }
+
+  logs(...lines: string[]): void {
+    for (const line of lines) this.last.listener.log(line);
   }
 }
 
@@ -67,14 +81,39 @@ describe("the OpenVPN engine", () => {
   let engine: OpenVpnEngine;
   let stages: string[];
   let reports: StatusReport[];
+  /** Failures (by their code) and stages together, in the order the app hears them. */
+  let heard: string[];
+  let causes: FailureCause[];
+  let log: string[];
+  /** What the gateway answers the engine's probes, and where they went. */
+  let probeReply: EchoResult;
+  let probed: string[];
 
   beforeEach(() => {
     vi.useFakeTimers();
     tunnels = new FakeTunnels();
-    engine = new OpenVpnEngine({ openTunnel: tunnels.open, now: () => Date.now() });
+    probeReply = "answered";
+    probed = [];
+    log = [];
+    engine = new OpenVpnEngine({
+      openTunnel: tunnels.open,
+      now: () => Date.now(),
+      notice: (line) => log.push(line),
+      probeFor: (target) => () => {
+        probed.push(`${target.device} ${target.address}`);
+        return Promise.resolve(probeReply);
+      },
+    });
     stages = [];
     reports = [];
+    heard = [];
+    causes = [];
     engine.on("stage", (s) => stages.push(s));
+    engine.on("stage", (s) => heard.push(s));
+    engine.on("failure", (cause) => {
+      heard.push(`failure: ${cause.code}`);
+      causes.push(cause);
+    });
     engine.on("status", (r) => reports.push(r));
   });
 
@@ -164,6 +203,150 @@ describe("the OpenVPN engine", () => {
       problem: "OpenVPN stopped responding",
     });
     expect(stages.slice(-4)).toEqual(["connected", "disconnecting", "error", "disconnected"]);
+  });
+
+  it.each(["ROUTE_ERROR", "ERROR"])(
+    "ends a tunnel that came up with errors (%s) as unsafe, never calling it connected",
+    async (detail) => {
+      await engine.start(request(PROFILE));
+      tunnels.say(state("AUTH"), state("ADD_ROUTES"), state("CONNECTED", detail));
+      expect(tunnels.last.stopped).toBe(true);
+      expect(heard).toEqual([
+        "prepare",
+        "authenticating",
+        "add_routes",
+        "failure: unsafeTunnel",
+        "error",
+        "disconnected",
+      ]);
+      expect(causes[0]?.message).toContain(`with errors (${detail})`);
+      expect(log).toContainEqual(expect.stringContaining(`with errors (${detail})`));
+      vi.advanceTimersByTime(5_000);
+      expect(reports).toEqual([]);
+    },
+  );
+
+  describe("without a network", () => {
+    const UNREACHABLE = "2026-01-01 10:00:00 write UDPv4 []: Network is unreachable (fd=3,code=101)";
+
+    it("passes on at once that the network went away once connected, and has OpenVPN connect afresh", async () => {
+      await engine.start(request(PROFILE));
+      tunnels.say(state("CONNECTED", "SUCCESS"));
+      vi.advanceTimersByTime(2_000);
+      tunnels.logs(UNREACHABLE, UNREACHABLE);
+      expect(stages.slice(-2)).toEqual(["connected", "no_connection"]);
+      expect(tunnels.last.restarts).toBe(1);
+      const during = reports.length;
+      vi.advanceTimersByTime(5_000);
+      expect(reports).toHaveLength(during);
+    });
+
+    it("says no_connection while OpenVPN's tries keep failing, rather than each try, and where it is once they stop", async () => {
+      await engine.start(request(PROFILE));
+      tunnels.say(state("CONNECTED", "SUCCESS"));
+      const from = stages.length;
+      for (let i = 0; i < 5; i++) {
+        tunnels.logs(UNREACHABLE);
+        tunnels.say(state("RECONNECTING", "network-unreachable"), state("WAIT"));
+        vi.advanceTimersByTime(1_000);
+      }
+      expect(stages.slice(from)).toEqual(["no_connection"]);
+      // The network is back, the server not yet: OpenVPN waits for it.
+      vi.advanceTimersByTime(3_000);
+      expect(stages.slice(from)).toEqual(["no_connection", "wait_connection"]);
+      tunnels.say(state("AUTH"), state("CONNECTED", "SUCCESS"));
+      expect(stages.slice(from)).toEqual(["no_connection", "wait_connection", "authenticating", "connected"]);
+    });
+
+    it("goes straight on when the server answers as soon as the network is back", async () => {
+      await engine.start(request(PROFILE));
+      tunnels.say(state("CONNECTED", "SUCCESS"));
+      tunnels.logs(UNREACHABLE);
+      tunnels.say(
+        state("RECONNECTING", "SIGUSR1"),
+        state("WAIT"),
+        state("AUTH"),
+        state("CONNECTED", "SUCCESS"),
+      );
+      vi.advanceTimersByTime(10_000);
+      expect(stages.slice(-4)).toEqual(["connected", "no_connection", "authenticating", "connected"]);
+    });
+
+    it("says nothing of the network once the tunnel is being stopped", async () => {
+      await engine.start(request(PROFILE));
+      tunnels.say(state("CONNECTED", "SUCCESS"));
+      tunnels.logs(UNREACHABLE);
+      tunnels.say(state("RECONNECTING", "network-unreachable"));
+      await engine.stop();
+      tunnels.logs(UNREACHABLE);
+      vi.advanceTimersByTime(10_000);
+      expect(stages.slice(-3)).toEqual(["no_connection", "disconnecting", "disconnected"]);
+    });
+  });
+
+  describe("with a server that answers probes until it does not", () => {
+    beforeEach(async () => {
+      await engine.start(request(PROFILE));
+      tunnels.logs(
+        "2026-01-01 10:00:00 TUN/TAP device tun3 opened",
+        "2026-01-01 10:00:00 PUSH: Received control message: 'PUSH_REPLY,route-gateway 10.8.0.1,topology subnet,ifconfig 10.8.0.2 255.255.255.0'",
+      );
+      tunnels.say(state("CONNECTED", "SUCCESS"), bytes(5_000, 5_000));
+      // Idle for a minute: OpenVPN's counts stand still, the probes are answered.
+      for (let s = 0; s < 60; s++) {
+        await vi.advanceTimersByTimeAsync(1_000);
+        tunnels.say(bytes(5_000, 5_000));
+      }
+    });
+
+    /** Lets time pass, a second at a time, until the stage is no longer `stage`. */
+    const until = async (leaving: string, seconds: number) => {
+      for (let s = 0; s < seconds && engine.stage() === leaving; s++)
+        await vi.advanceTimersByTimeAsync(1_000);
+    };
+
+    it("keeps an idle tunnel's last packet recent with answered probes", () => {
+      expect(new Set(probed)).toEqual(new Set(["tun3 10.8.0.1"]));
+      expect(Math.max(...reports.map((r) => Number(r.last_packet_receive)))).toBeLessThanOrEqual(2);
+      expect(engine.stage()).toBe("connected");
+    });
+
+    it("restarts a tunnel whose probes go unanswered within seconds, and calls it connected once it is back", async () => {
+      probeReply = "unanswered";
+      const from = heard.length;
+      await until("connected", 10);
+      expect(heard.slice(from)).toEqual(["reconnect"]);
+      expect(tunnels.last.restarts).toBe(1);
+      // No claim of traffic while it is not connected.
+      const during = reports.length;
+      await vi.advanceTimersByTimeAsync(3_000);
+      expect(reports).toHaveLength(during);
+
+      probeReply = "answered";
+      tunnels.say(
+        state("RECONNECTING", "SIGUSR1"),
+        state("WAIT"),
+        state("AUTH"),
+        state("CONNECTED", "SUCCESS"),
+      );
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(engine.stage()).toBe("connected");
+      expect(tunnels.last.stopped).toBe(false);
+    });
+
+    it("ends the tunnel as a failure when the restart does not bring it back", async () => {
+      probeReply = "unanswered";
+      await until("connected", 10);
+      tunnels.say(state("RECONNECTING", "SIGUSR1"), state("WAIT"));
+      const from = heard.length;
+      await vi.advanceTimersByTimeAsync(RECOVERY_LIMIT_MS - 5_000);
+      expect(heard.slice(from)).toEqual([]);
+      await vi.advanceTimersByTimeAsync(5_000);
+      expect(tunnels.last.stopped).toBe(true);
+      expect(heard.slice(from)).toEqual(["failure: engineFailure", "error", "disconnected"]);
+      expect(causes[0]?.message).toContain("Nothing came back from the server");
+      expect(log).toContainEqual(expect.stringContaining("probes through the tunnel went unanswered"));
+    });
   });
 
   it("refuses a profile before anything starts, naming the directive and its line", async () => {

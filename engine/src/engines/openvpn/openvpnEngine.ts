@@ -17,6 +17,10 @@ import type { OpenTunnel, Tunnel } from "./openvpnTunnel";
 import { droppedLogLine, readProfile } from "./profile";
 import { probeReach } from "./reachProbe";
 import type { Credentials, SafeProfile } from "./profile";
+import { echoTarget } from "./echoTarget";
+import type { EchoTarget } from "./echoTarget";
+import type { FoundProbe, Probe } from "./liveness";
+import { pingProbe } from "./pingProbe";
 import { TunnelSession } from "./tunnelSession";
 import { prepareWatchdog, releaseSpareWatchdog } from "./watchdog";
 
@@ -29,6 +33,8 @@ export interface OpenVpnEngineOptions {
   runRoot?: string | undefined;
   /** Receives OpenVPN's own log lines; dropped unless given. */
   log?: ((line: string) => void) | undefined;
+  /** How a connected tunnel's target is probed; the system's ping, inside `netns`, unless given. */
+  probeFor?: ((target: EchoTarget) => Probe) | undefined;
   clock?: Clock | undefined;
   now?: (() => number) | undefined;
   /** How a tunnel is started; real OpenVPN unless a test hands in its own. */
@@ -38,7 +44,10 @@ export interface OpenVpnEngineOptions {
    * a test hands in its own, or null for none.
    */
   guard?: NetworkGuard | null | undefined;
-  /** The engine's own words on what it changed on the machine; to stderr unless given. */
+  /**
+   * The engine's own words: what it changed on the machine, how it watches a tunnel and why it
+   * ended one; to stderr unless given.
+   */
   notice?: ((line: string) => void) | undefined;
 }
 
@@ -63,7 +72,7 @@ export class OpenVpnEngine implements VpnEngine {
   private readonly clock: Clock;
   private readonly now: () => number;
   private readonly openTunnel: OpenTunnel;
-  private current: string = Stage.disconnected;
+  private current: Stage = Stage.disconnected;
   private active: Active | undefined;
   /** Start and stop run one after the other, in the order they were asked for. */
   private queue: Promise<unknown> = Promise.resolve();
@@ -94,7 +103,7 @@ export class OpenVpnEngine implements VpnEngine {
     return this.emitter.on(event, listener);
   }
 
-  stage(): string {
+  stage(): Stage {
     return this.current;
   }
 
@@ -150,29 +159,35 @@ export class OpenVpnEngine implements VpnEngine {
     credentials: Credentials | undefined,
     requestedDns: string[],
   ): Promise<void> {
-    const active: Active = {
-      session: new TunnelSession(
-        {
-          stage: (word) => this.setStage(word),
-          status: (report) =>
-            this.emitter.emit("status", active.dns === undefined ? report : { ...report, dns: active.dns }),
-        },
-        this.clock,
-        this.now,
-      ),
-      tunnel: undefined,
-      dns: undefined,
-      guarding: Promise.resolve(),
-    };
-    const session = active.session;
+    const notice = this.options.notice ?? ((line: string) => console.error(line));
     const tunnelLog = new TunnelLog();
+    const session = new TunnelSession(
+      {
+        stage: (word) => this.setStage(word),
+        status: (report) =>
+          this.emitter.emit("status", active.dns === undefined ? report : { ...report, dns: active.dns }),
+        failure: (cause) => this.emitter.emit("failure", cause),
+        // Not through the queue: a start waiting there stops this tunnel first anyway.
+        end: () => void active.tunnel?.stop(),
+        restart: () => active.tunnel?.restart(),
+        log: notice,
+      },
+      this.clock,
+      this.now,
+      { findProbe: () => this.findProbe(tunnelLog) },
+    );
+    const active: Active = { session, tunnel: undefined, dns: undefined, guarding: Promise.resolve() };
     const options = profileOptions(profile.text);
     this.active = active;
     this.setStage(Stage.prepare);
     try {
       active.tunnel = await this.openTunnel(
         {
-          profile: this.guard ? { ...profile, text: profile.text + PUSH_LOG_LINE } : profile,
+          // The pushed options also say where a connected tunnel is probed.
+          profile:
+            this.guard || !this.options.openTunnel
+              ? { ...profile, text: profile.text + PUSH_LOG_LINE }
+              : profile,
           credentials,
           netns: this.options.netns,
           openvpn: this.options.openvpn,
@@ -247,13 +262,24 @@ export class OpenVpnEngine implements VpnEngine {
     if (guard) active.guarding = active.guarding.then(() => guard.restore());
   }
 
+  /** How the tunnel that `log` describes is probed, once connected: at what the server pushed. */
+  private findProbe(log: TunnelLog): FoundProbe | undefined {
+    const target = echoTarget(log.pushed, log.device);
+    if (!target) return undefined;
+    const probeFor = this.options.probeFor ?? ((t: EchoTarget) => pingProbe(t, this.options.netns));
+    return {
+      probe: probeFor(target),
+      description: `${target.what} ${target.address} through ${target.device}`,
+    };
+  }
+
   /** A start that never reached OpenVPN: the app sees the error and is back to idle. */
   private refused(): void {
     this.setStage(Stage.error);
     this.setStage(Stage.disconnected);
   }
 
-  private setStage(word: string): void {
+  private setStage(word: Stage): void {
     if (word === this.current && word !== Stage.error) return;
     this.current = word;
     this.emitter.emit("stage", word);

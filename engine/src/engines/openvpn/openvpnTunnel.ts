@@ -46,6 +46,8 @@ export interface TunnelListener {
 export interface Tunnel {
   /** Ends the tunnel: gracefully over the socket, by force after `STOP_GRACE_MS`. */
   stop(): Promise<TunnelExit>;
+  /** Has OpenVPN drop its connection and make it afresh, as it does on its own after a timeout. */
+  restart(): void;
 }
 
 export type OpenTunnel = (options: TunnelOptions, listener: TunnelListener) => Promise<Tunnel>;
@@ -54,18 +56,19 @@ export type OpenTunnel = (options: TunnelOptions, listener: TunnelListener) => P
 export const STOP_GRACE_MS = 5000;
 
 /**
- * How long a connected OpenVPN may say nothing on its socket before the tunnel is given up. It
- * reports traffic every second; one that is silent this long is frozen or hung, and whether
- * anything still goes through its tunnel cannot be known.
+ * How long a connected OpenVPN may say nothing on its socket before it is asked whether it still
+ * runs. It reports traffic every 1.0 to 1.3 s; one that is silent this long may be frozen or hung,
+ * and whether anything still goes through its tunnel cannot be known.
  */
-export const SILENCE_LIMIT_MS = 5000;
+export const SILENCE_LIMIT_MS = 2000;
 
 /**
- * How long a silent OpenVPN has to answer a question before it is given up. Asking first keeps a
- * busy engine from ending a live tunnel: after a long stall its timers can come due before the
- * words OpenVPN sent meanwhile are read.
+ * How long a silent OpenVPN has to answer that question before it is given up. Asking first keeps
+ * a busy engine from ending a live tunnel: after a long stall its timers can come due before the
+ * words OpenVPN sent meanwhile are read. Both limits together keep a frozen OpenVPN's tunnel
+ * claimed for less than 4 s.
  */
-export const ANSWER_LIMIT_MS = 3000;
+export const ANSWER_LIMIT_MS = 1500;
 
 /** The options the engine puts after the profile, where they win over anything in it. */
 function engineOptions(socketPath: string): string[] {
@@ -179,6 +182,12 @@ class OpenVpnTunnel implements Tunnel {
       this.terminate();
     }
     return this.exited;
+  }
+
+  restart(): void {
+    if (!this.running || this.requested) return;
+    // A socket that fails here is noticed by its close, which ends the tunnel.
+    this.management?.send("signal SIGUSR1").catch(() => undefined);
   }
 
   /** Asks OpenVPN to exit, and kills it if it has not within the grace time. */

@@ -1,40 +1,85 @@
-import { Stage } from "@orvia/protocol";
+import { ErrorCode, Stage } from "@orvia/protocol";
 import type { Clock } from "../../clock";
-import type { StatusReport } from "../types";
+import { setUpWithErrors } from "../failures";
+import type { FailureCause, StatusReport } from "../types";
+import { LivenessWatch } from "./liveness";
+import type { FoundProbe } from "./liveness";
 import type { ManagementMessage } from "./managementProtocol";
-import { meansNoNetwork, stageOfState } from "./stages";
+import { connectedWithErrors, meansNoNetwork, stageOfState } from "./stages";
 import { TrafficMeter } from "./trafficMeter";
 import type { TunnelExit } from "./openvpnTunnel";
 
 export const STATUS_INTERVAL_MS = 1000;
+/**
+ * How long a tunnel restarted because nothing came back has to be connected again before it is
+ * ended as a failure: long enough for a path that dropped for a few seconds, or a server
+ * restarting, to come back.
+ */
+export const RECOVERY_LIMIT_MS = 20_000;
+/**
+ * Without a network OpenVPN restarts every second or so (reconnect, wait_connection, then the
+ * write fails again). For this long after its last word that the network is unusable the app
+ * keeps hearing "no_connection" rather than that churn; then it hears where OpenVPN is.
+ */
+export const NO_NETWORK_HOLD_MS = 3000;
+
+/** The stages of a try that a machine without a network repeats; "no_connection" stands for them. */
+const RETRY_STAGES: ReadonlySet<Stage> = new Set([Stage.connecting, Stage.waitConnection, Stage.reconnect]);
 
 export interface SessionOutput {
-  stage(word: string): void;
+  stage(word: Stage): void;
   status(report: StatusReport): void;
+  /** Why the tunnel failed, just before the "error" stage. */
+  failure(cause: FailureCause): void;
+  /** The tunnel cannot be used: OpenVPN is to be stopped. */
+  end(): void;
+  /** OpenVPN is to start its connection afresh (the network it ran on went away). */
+  restart(): void;
+  /** The engine's own account of what it decided, for its log. */
+  log(line: string): void;
+}
+
+export interface SessionOptions {
+  /** How a connected tunnel is probed; without one, only OpenVPN's byte counts say it lives. */
+  findProbe?: (() => FoundProbe | undefined) | undefined;
 }
 
 /**
  * What one tunnel tells the app: OpenVPN's management events turned into stage words, and a
- * status report every second while the tunnel is up.
+ * status report every second while the tunnel is up. It also decides when a tunnel OpenVPN
+ * calls connected is not: one that came up with errors (ended as unsafe), one whose network went
+ * away, and one through which nothing comes back (both restarted at once).
  */
 export class TunnelSession {
   private readonly meter = new TrafficMeter();
   private connectedAt: number | undefined;
   private statusTimer: unknown;
+  private liveness: LivenessWatch | undefined;
+  /** Set while a tunnel restarted for want of answers has to come back. */
+  private recovery: unknown;
+  /** Until when retries are said as "no_connection", and OpenVPN's own stage meanwhile. */
+  private noNetworkUntil = Number.NEGATIVE_INFINITY;
+  private noNetworkTimer: unknown;
+  private heldStage: Stage | undefined;
   private authFailed = false;
+  /** The session ended the tunnel as a failure, and has said so. */
+  private failed = false;
+  /** The tunnel is on its way down: what OpenVPN logs meanwhile changes nothing. */
+  private leaving = false;
   private ended = false;
 
   constructor(
     private readonly output: SessionOutput,
     private readonly clock: Clock,
     private readonly now: () => number,
+    private readonly options: SessionOptions = {},
   ) {}
 
   message(message: ManagementMessage): void {
-    if (this.ended) return;
+    if (this.ended || this.failed) return;
     switch (message.kind) {
       case "state":
-        this.state(message.state);
+        this.state(message.state, message.detail);
         break;
       case "password-failed":
         this.authFailed = true;
@@ -49,38 +94,144 @@ export class TunnelSession {
   }
 
   log(line: string): void {
-    if (!this.ended && this.connectedAt === undefined && meansNoNetwork(line))
-      this.output.stage(Stage.noConnection);
+    if (this.ended || this.failed || this.leaving) return;
+    if (!meansNoNetwork(line)) return;
+    if (this.connectedAt !== undefined) {
+      // OpenVPN would go on calling the tunnel connected until its keepalive ran out.
+      this.leaveConnected();
+      this.output.log("The network went away while connected; OpenVPN starts its connection again.");
+      this.output.restart();
+    }
+    this.holdNoNetwork();
+    this.output.stage(Stage.noConnection);
+  }
+
+  private holdNoNetwork(): void {
+    this.noNetworkUntil = this.now() + NO_NETWORK_HOLD_MS;
+    this.clearNoNetwork();
+    this.noNetworkTimer = this.clock.setTimeout(() => {
+      this.noNetworkTimer = undefined;
+      const held = this.heldStage;
+      this.heldStage = undefined;
+      // The network has said nothing more: the app hears the try OpenVPN is at.
+      if (held !== undefined && !this.ended && !this.failed) this.output.stage(held);
+    }, NO_NETWORK_HOLD_MS);
+  }
+
+  private clearNoNetwork(): void {
+    if (this.noNetworkTimer !== undefined) this.clock.clearTimeout(this.noNetworkTimer);
+    this.noNetworkTimer = undefined;
   }
 
   /** The tunnel is being ended, because the engine asked or because it lost sight of OpenVPN. */
   stopping(): void {
-    this.stopStatus();
-    if (!this.ended && !this.authFailed) this.output.stage(Stage.disconnecting);
+    this.leaving = true;
+    this.endTimers();
+    if (!this.ended && !this.authFailed && !this.failed) this.output.stage(Stage.disconnecting);
   }
 
   exit(outcome: TunnelExit): void {
     if (this.ended) return;
     this.ended = true;
-    this.stopStatus();
-    // A refused login has said what happened; any other end nobody asked for is an error.
-    if (!outcome.requested && !this.authFailed) this.output.stage(Stage.error);
+    this.endTimers();
+    // A refused login or a failure of the session's own has said what happened; any other end
+    // nobody asked for is an error.
+    if (!outcome.requested && !this.authFailed && !this.failed) this.output.stage(Stage.error);
     this.output.stage(Stage.disconnected);
   }
 
-  private state(state: string): void {
+  private state(state: string, detail: string): void {
     const stage = stageOfState(state);
     if (stage === undefined) return;
     // After a refused login OpenVPN exits; the app hears "auth_failed", then "disconnected".
     if (stage === Stage.disconnecting && this.authFailed) return;
-    if (stage === Stage.connected) {
-      this.connectedAt = this.now();
-      this.scheduleStatus();
-    } else {
-      this.connectedAt = undefined;
-      this.stopStatus();
+    if (RETRY_STAGES.has(stage) && this.now() < this.noNetworkUntil) {
+      this.heldStage = stage;
+      return;
     }
+    // Past the retries: what the network said no longer stands for where OpenVPN is.
+    this.heldStage = undefined;
+    this.noNetworkUntil = Number.NEGATIVE_INFINITY;
+    this.clearNoNetwork();
+    if (stage === Stage.connected && connectedWithErrors(detail)) {
+      this.fail(setUpWithErrors(detail));
+      return;
+    }
+    if (stage !== Stage.connected) {
+      this.leaveConnected();
+      this.output.stage(stage);
+      return;
+    }
+    this.clearRecovery();
+    this.connectedAt = this.now();
     this.output.stage(stage);
+    this.scheduleStatus();
+    this.watchLiveness();
+  }
+
+  private watchLiveness(): void {
+    this.liveness?.stop();
+    const connectedAt = this.connectedAt ?? this.now();
+    this.liveness = new LivenessWatch({
+      clock: this.clock,
+      now: this.now,
+      findProbe: this.options.findProbe ?? (() => undefined),
+      quietFor: () => this.meter.quietFor(this.now(), connectedAt),
+      answered: () => this.meter.received(this.now()),
+      dead: (reason) => this.restartSilent(reason),
+      log: (line) => this.output.log(line),
+    });
+  }
+
+  /**
+   * Nothing comes back through the tunnel: OpenVPN makes its connection afresh, as its own
+   * keepalive would, but within seconds whatever the server pushed. If that does not bring it
+   * back in time, the tunnel ends as a failure.
+   */
+  private restartSilent(reason: string): void {
+    this.leaveConnected();
+    this.output.log(`${reason}; OpenVPN connects afresh.`);
+    this.output.restart();
+    this.output.stage(Stage.reconnect);
+    this.clearRecovery();
+    this.recovery = this.clock.setTimeout(() => {
+      this.recovery = undefined;
+      this.fail({
+        code: ErrorCode.engineFailure,
+        message: `Nothing came back from the server, and the tunnel was not back within ${RECOVERY_LIMIT_MS / 1000} s`,
+      });
+    }, RECOVERY_LIMIT_MS);
+  }
+
+  private clearRecovery(): void {
+    if (this.recovery !== undefined) this.clock.clearTimeout(this.recovery);
+    this.recovery = undefined;
+  }
+
+  /** Ends the tunnel as a failure the session found: the cause, "error" at once, then the way down. */
+  private fail(cause: FailureCause): void {
+    if (this.failed || this.ended) return;
+    this.failed = true;
+    this.endTimers();
+    this.output.log(`${cause.message}.`);
+    this.output.failure(cause);
+    this.output.stage(Stage.error);
+    this.output.end();
+  }
+
+  /** Nothing the session waits for may speak once the tunnel is on its way down. */
+  private endTimers(): void {
+    this.leaveConnected();
+    this.clearRecovery();
+    this.clearNoNetwork();
+    this.heldStage = undefined;
+  }
+
+  private leaveConnected(): void {
+    this.connectedAt = undefined;
+    this.liveness?.stop();
+    this.liveness = undefined;
+    this.stopStatus();
   }
 
   private scheduleStatus(): void {

@@ -76,6 +76,7 @@ describe("the simulated engine", () => {
     ["blank text", "  \n", /no configuration text/],
     ["text that is no OpenVPN profile", '{"server": "tokyo"}', /not an OpenVPN profile/],
     ["an unknown rehearsal", `${PROFILE}# orvia-simulate: explode`, /unknown rehearsal/],
+    ["a silence after no time", `${PROFILE}# orvia-simulate: silent_after=0`, /unknown rehearsal/],
   ])("refuses %s with error then disconnected, never connected", async (_name, config, reason) => {
     const { clock, engine, stages } = setUp();
     const started = engine.start(request(config));
@@ -150,6 +151,37 @@ describe("the simulated engine", () => {
     expect(stages.slice(-3)).toEqual(["connected", "reconnect", "connected"]);
     clock.advance(60_000);
     expect(stages.filter((s) => s === "reconnect")).toHaveLength(1);
+  });
+
+  it("falls silent after the rehearsed time: still connected, bytes in flat, the last packet growing old", async () => {
+    const { clock, engine, stages, reports } = setUp();
+    await engine.start(request(`${PROFILE}# orvia-simulate: silent_after=3\n`));
+    clock.advance(2000 + 8000);
+    expect(stages.at(-1)).toBe("connected");
+    const total = (text: string | undefined) => text?.split(" - ")[0];
+    const rate = (text: string | undefined) => text?.split(" - ")[1];
+    expect(reports.map((r) => r.last_packet_receive)).toEqual(["0", "0", "1", "2", "3", "4", "5", "6"]);
+    const silent = reports.slice(2);
+    expect(new Set(silent.map((r) => total(r.byte_in))).size).toBe(1);
+    expect(total(silent[0]?.byte_in)).toBe(total(reports[1]?.byte_in));
+    expect(silent.every((r) => rate(r.byte_in) === "0,0 B/s")).toBe(true);
+    expect(total(silent.at(-1)?.byte_out)).not.toBe(total(silent[0]?.byte_out));
+  });
+
+  it("rehearses a tunnel set up with errors exactly as the real engine ends one: cause, error, disconnected", async () => {
+    const { clock, engine, stages } = setUp();
+    const heard: string[] = [];
+    engine.on("failure", (cause) => heard.push(`${cause.code}: ${cause.message}`));
+    engine.on("stage", (stage) => heard.push(stage));
+    await engine.start(request(`${PROFILE}# orvia-simulate: route_error\n`));
+    clock.advance(10_000);
+    expect(stages).not.toContain("connected");
+    expect(heard.slice(-3)).toEqual([
+      "unsafeTunnel: OpenVPN set the tunnel up with errors (ROUTE_ERROR), so traffic could leave outside it",
+      "error",
+      "disconnected",
+    ]);
+    expect(engine.stage()).toBe("disconnected");
   });
 
   it("stops the running tunnel first when started again", async () => {

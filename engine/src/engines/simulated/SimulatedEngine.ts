@@ -3,6 +3,7 @@ import type { ProbeResult, ProbeTarget } from "@orvia/protocol";
 import { systemClock } from "../../clock";
 import type { Clock } from "../../clock";
 import { EngineEmitter } from "../emitter";
+import { setUpWithErrors } from "../failures";
 import { EngineError } from "../types";
 import type { EngineEvents, StartRequest, VpnEngine } from "../types";
 import { checkProfile } from "./profile";
@@ -37,14 +38,14 @@ export const DISCONNECT_MS = 300;
 
 /**
  * An engine without a tunnel: it walks through the stages a real one reports, with traffic that
- * grows while "connected", and rehearses refused logins, unreachable servers and dropped
- * connections when the profile asks for them.
+ * grows while "connected", and rehearses refused logins, unreachable servers, dropped
+ * connections, servers that fall silent and tunnels set up with errors when the profile asks.
  */
 export class SimulatedEngine implements VpnEngine {
   private readonly emitter = new EngineEmitter();
   private readonly clock: Clock;
   private readonly random: () => number;
-  private current: string = Stage.disconnected;
+  private current: Stage = Stage.disconnected;
   /** Timers of the attempt under way; cleared together when it ends. */
   private timers = new Set<unknown>();
   private stopWaiters: (() => void)[] = [];
@@ -59,7 +60,7 @@ export class SimulatedEngine implements VpnEngine {
     return this.emitter.on(event, listener);
   }
 
-  stage(): string {
+  stage(): Stage {
     return this.current;
   }
 
@@ -127,7 +128,9 @@ export class SimulatedEngine implements VpnEngine {
     for (const [at, stage] of CONNECT_TIMELINE) {
       if (rehearsal.kind === "auth_failed" && at > 1100) break;
       if (rehearsal.kind === "unreachable" && at > 700) break;
-      if (stage === Stage.connected) this.after(at, () => this.connected(rehearsal));
+      if (stage === Stage.connected && rehearsal.kind === "route_error")
+        this.after(at, () => this.setUpWithErrors());
+      else if (stage === Stage.connected) this.after(at, () => this.connected(rehearsal));
       else if (at === 0) this.setStage(stage);
       else this.after(at, () => this.setStage(stage));
     }
@@ -147,6 +150,14 @@ export class SimulatedEngine implements VpnEngine {
     this.after(700 + RETRY_INTERVAL_MS, () => this.retryUnreachable());
   }
 
+  /** Never connected: the cause, then the stages of a failure, as the real engine says them. */
+  private setUpWithErrors(): void {
+    this.cancelTimers();
+    this.emitter.emit("failure", setUpWithErrors("ROUTE_ERROR"));
+    this.setStage(Stage.error);
+    this.setStage(Stage.disconnected);
+  }
+
   private connected(rehearsal: Rehearsal): void {
     this.setStage(Stage.connected);
     const traffic = new TrafficModel(this.random);
@@ -158,6 +169,10 @@ export class SimulatedEngine implements VpnEngine {
       this.after(STATUS_INTERVAL_MS, report);
     };
     this.after(STATUS_INTERVAL_MS, report);
+    if (rehearsal.kind === "silent_after") {
+      // Still "connected": the engine cannot tell from here that nothing comes back.
+      this.after(rehearsal.seconds * 1000, () => traffic.fallSilent(seconds));
+    }
     if (rehearsal.kind === "drop_after") {
       this.after(rehearsal.seconds * 1000, () => {
         this.cancelTimers();
@@ -187,7 +202,7 @@ export class SimulatedEngine implements VpnEngine {
     for (const resolve of waiters) resolve();
   }
 
-  private setStage(stage: string): void {
+  private setStage(stage: Stage): void {
     this.current = stage;
     this.emitter.emit("stage", stage);
   }

@@ -4,6 +4,10 @@ export type Rehearsal =
   | { kind: "auth_failed" }
   | { kind: "unreachable" }
   | { kind: "drop_after"; seconds: number }
+  /** Stays connected while nothing more comes back from the server after this long. */
+  | { kind: "silent_after"; seconds: number }
+  /** The tunnel comes up with errors (a route that could not be added). */
+  | { kind: "route_error" }
   /** Connects, but name lookups stay with the system's resolver. */
   | { kind: "dns_leak" };
 
@@ -43,11 +47,12 @@ export function checkProfile(config: string | null): ProfileCheck {
 }
 
 function parseRehearsal(text: string): Rehearsal | string {
-  if (text === "auth_failed" || text === "unreachable" || text === "dns_leak") return { kind: text };
-  const drop = /^drop_after=(\d+(?:\.\d+)?)$/.exec(text);
-  if (drop) {
-    const seconds = Number(drop[1]);
-    if (seconds > 0) return { kind: "drop_after", seconds };
+  if (text === "auth_failed" || text === "unreachable" || text === "route_error" || text === "dns_leak")
+    return { kind: text };
+  const timed = /^(drop_after|silent_after)=(\d+(?:\.\d+)?)$/.exec(text);
+  if (timed) {
+    const seconds = Number(timed[2]);
+    if (seconds > 0) return { kind: timed[1] === "drop_after" ? "drop_after" : "silent_after", seconds };
   }
-  return `unknown rehearsal "${text}": use auth_failed, unreachable, dns_leak or drop_after=<seconds>`;
+  return `unknown rehearsal "${text}": use auth_failed, unreachable, route_error, dns_leak, drop_after=<seconds> or silent_after=<seconds>`;
 }

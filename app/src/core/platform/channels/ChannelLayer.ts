@@ -25,6 +25,7 @@ export class ChannelLayer {
   private readonly receivers = new Map<string, Set<Receiver>>();
   private readonly reconnectListeners = new Set<() => void>();
   private readonly dropListeners = new Set<() => void>();
+  private readonly stoppedListeners = new Set<() => void>();
 
   constructor(
     private readonly transport: ChannelTransport,
@@ -36,6 +37,19 @@ export class ChannelLayer {
     });
     transport.setReconnectHandler(() => callEach(this.reconnectListeners));
     transport.setDropHandler?.(() => callEach(this.dropListeners));
+    transport.setStoppedHandler?.(() => callEach(this.stoppedListeners));
+  }
+
+  /**
+   * Calls `listener` when the engine service ends the link because it is stopping (its drop
+   * listeners are not called then); the returned function detaches it.
+   */
+  onStopped(listener: () => void): () => void {
+    const entry = () => listener();
+    this.stoppedListeners.add(entry);
+    return () => {
+      this.stoppedListeners.delete(entry);
+    };
   }
 
   /** Calls `listener` whenever an open link to the engine drops; the returned function detaches it. */
@@ -56,12 +70,12 @@ export class ChannelLayer {
     };
   }
 
-  /** One call, answered by its reply, its failure, or the passing of its deadline. */
   /** Opens the link to the engine now, so that the first call does not wait for it. */
   open(): void {
     this.transport.open?.();
   }
 
+  /** One call, answered by its reply, its failure, or the passing of its deadline. */
   invoke(channel: string, method: string, args: JsonValue, options: CallOptions = {}): Promise<JsonValue> {
     const timeoutMs = options.timeoutMs ?? DEFAULT_CALL_TIMEOUT_MS;
     const abandon = new AbortController();

@@ -36,6 +36,25 @@ describe("the Capacitor transport", () => {
     });
   });
 
+  it.each([["garbage"], [42], [{}], [null], [{ result: Number.NaN }], [{ error: "lost" }]])(
+    "fails a call whose native reply is %j with badFrame, never as a success",
+    async (reply) => {
+      const { plugin } = fakePlugin(() => Promise.resolve(reply));
+      const transport = new CapacitorTransport(plugin);
+      await expect(transport.invoke("ctl", "stop", null)).rejects.toMatchObject({ code: "badFrame" });
+    },
+  );
+
+  it("takes a reply's error body as the call's failure", async () => {
+    const { plugin } = fakePlugin(() =>
+      Promise.resolve({ error: { code: "badProfile", message: "no remote" } }),
+    );
+    await expect(new CapacitorTransport(plugin).invoke("ctl", "start", {})).rejects.toMatchObject({
+      code: "badProfile",
+      message: "no remote",
+    });
+  });
+
   it("passes well-formed native events on and drops the rest", () => {
     const { plugin, emit, requests } = fakePlugin(() => Promise.resolve({ result: null }));
     const transport = new CapacitorTransport(plugin);

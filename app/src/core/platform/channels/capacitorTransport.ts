@@ -1,5 +1,5 @@
 import { registerPlugin } from "@capacitor/core";
-import { ErrorCode, isJsonMap, isJsonValue } from "@orvia/protocol";
+import { ErrorCode, decodeEventBody, decodeReplyBody, isJsonValue } from "@orvia/protocol";
 import type { JsonValue } from "@orvia/protocol";
 import { crashReporter, report } from "../crashReporter";
 import { ChannelError } from "./ChannelError";
@@ -25,16 +25,20 @@ export class CapacitorTransport implements ChannelTransport {
   ) {
     plugin
       .addListener("channelEvent", (data: unknown) => {
-        // Native data is outside input: only well-formed events go on.
-        if (!isJsonMap(data) || typeof data.channel !== "string") return;
-        if ("error" in data) {
-          const error = data.error;
-          if (!isJsonMap(error) || typeof error.code !== "string") return;
-          const message = typeof error.message === "string" ? error.message : "";
-          this.onEvent(data.channel, { error: { code: error.code, message } });
-        } else if ("event" in data && isJsonValue(data.event)) {
-          this.onEvent(data.channel, { event: data.event });
+        // Native data is outside input: it is read as the WebSocket's events are, and only
+        // well-formed events go on; the others are reported.
+        const decoded = decodeEventBody(data);
+        if (!decoded.ok || ("event" in decoded.frame && !isJsonValue(decoded.frame.event))) {
+          report("channel event")(
+            new ChannelError(
+              ErrorCode.badFrame,
+              `A native event cannot be read: ${decoded.ok ? "not JSON" : decoded.reason}.`,
+            ),
+          );
+          return;
         }
+        const frame = decoded.frame;
+        this.onEvent(frame.channel, "error" in frame ? { error: frame.error } : { event: frame.event });
       })
       .catch(report("channels"));
   }
@@ -53,9 +57,16 @@ export class CapacitorTransport implements ChannelTransport {
     } catch (error) {
       throw toChannelError(error);
     }
-    if (!isJsonMap(reply)) return null;
-    const result = reply.result;
-    return result === undefined ? null : result;
+    // The native reply is read by the protocol's decoder, as a WebSocket reply is: one of the
+    // wrong shape fails its call rather than pass for a success.
+    const decoded = decodeReplyBody(reply, 1);
+    if (!decoded.ok)
+      throw new ChannelError(ErrorCode.badFrame, `The engine's reply cannot be read: ${decoded.reason}.`);
+    const frame = decoded.frame;
+    if ("error" in frame) throw ChannelError.from(frame.error);
+    if (!isJsonValue(frame.result))
+      throw new ChannelError(ErrorCode.badFrame, "The engine's reply is not JSON.");
+    return frame.result;
   }
 
   listen(channel: string): void {

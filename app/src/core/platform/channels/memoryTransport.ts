@@ -2,7 +2,13 @@ import { CallFailure, ErrorCode, answerCall } from "@orvia/protocol";
 import type { CallHandlers, JsonValue } from "@orvia/protocol";
 import { ChannelError } from "./ChannelError";
 import { setChannelTransport } from "./ChannelLayer";
-import type { ChannelEventHandler, ChannelTransport, DropHandler, ReconnectHandler } from "./transport";
+import type {
+  ChannelEventHandler,
+  ChannelTransport,
+  DropHandler,
+  ReconnectHandler,
+  StoppedHandler,
+} from "./transport";
 
 export type MemoryHandler = (args: JsonValue) => JsonValue | Promise<JsonValue>;
 
@@ -44,6 +50,7 @@ export class MemoryEngine implements ChannelTransport {
   private onEvent: ChannelEventHandler = () => undefined;
   private onReconnect: ReconnectHandler = () => undefined;
   private onDrop: DropHandler = () => undefined;
+  private onStopped: StoppedHandler = () => undefined;
 
   /** Sets how `method` on `channel` answers. */
   handle(channel: string, method: string, handler: MemoryHandler): void {
@@ -105,6 +112,15 @@ export class MemoryEngine implements ChannelTransport {
 
   setDropHandler(handler: DropHandler): void {
     this.onDrop = handler;
+  }
+
+  setStoppedHandler(handler: StoppedHandler): void {
+    this.onStopped = handler;
+  }
+
+  /** Acts as an engine service that was stopped and closed its link on purpose. */
+  stopService(): void {
+    this.onStopped();
   }
 
   /** Acts as a link to the engine that dropped: listeners of drops are told. */

@@ -11,6 +11,9 @@ export type ReconnectHandler = () => void;
 /** Called when an open connection to the engine drops. */
 export type DropHandler = () => void;
 
+/** Called when the engine service closes the connection because it is being stopped. */
+export type StoppedHandler = () => void;
+
 /**
  * What carries the channels to the engine. A transport sends what it is told: the channel layer
  * decides when a channel is listened to or cancelled.
@@ -42,4 +45,10 @@ export interface ChannelTransport {
    * none): the engine's stage is unknown until the link is back.
    */
   setDropHandler?(handler: DropHandler): void;
+  /**
+   * The one receiver of a close that says the engine service is stopping (WebSocket close 1001,
+   * reason "stopping"): it came after the service's last stage events, so the tunnel has ended.
+   * Such a close is told here in place of the drop handler.
+   */
+  setStoppedHandler?(handler: StoppedHandler): void;
 }

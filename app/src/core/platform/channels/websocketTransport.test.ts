@@ -25,21 +25,24 @@ class FakeSocket implements SocketLike {
   receive(frame: unknown): void {
     this.onmessage?.({ data: JSON.stringify(frame) });
   }
-  drop(): void {
+  drop(code = 1006, reason = ""): void {
     this.readyState = 3;
     this.onerror?.();
-    this.onclose?.();
+    this.onclose?.({ code, reason });
   }
 }
 
 let sockets: FakeSocket[];
 let transport: WebSocketTransport;
+let reported: unknown[];
 const last = () => sockets.at(-1)!;
 
 beforeEach(() => {
   vi.useFakeTimers();
   sockets = [];
+  reported = [];
   transport = new WebSocketTransport({
+    report: (error) => reported.push(error),
     url: "ws://127.0.0.1:1/channels",
     createSocket: () => {
       const socket = new FakeSocket();
@@ -203,7 +206,34 @@ describe("the WebSocket transport", () => {
     await expect(call).rejects.toMatchObject({ code: "badFrame" });
   });
 
-  it("drops the reply of a call its caller gave up on", async () => {
+  it("never sends a call given up on while the link was still connecting, and sends the others in order", () => {
+    const late = new AbortController();
+    transport.invoke("ctl", "start", { config: "x" }, late.signal).catch(() => undefined);
+    transport.invoke("ctl", "stage", null).catch(() => undefined);
+    late.abort();
+    last().open();
+    expect(last().sent).toEqual([{ type: "call", id: 2, channel: "ctl", method: "stage", arguments: null }]);
+  });
+
+  it('tells a close 1001 "stopping" as the service stopping, and any other close as a drop', () => {
+    const told: string[] = [];
+    transport.setDropHandler(() => told.push("drop"));
+    transport.setStoppedHandler(() => told.push("stopped"));
+    transport.listen("stage");
+    for (const [code, reason] of [
+      [1001, "stopping"],
+      [1001, "going away"],
+      [1000, "stopping"],
+      [1006, ""],
+    ] as const) {
+      last().open();
+      last().drop(code, reason);
+      vi.advanceTimersByTime(5000);
+    }
+    expect(told).toEqual(["stopped", "drop", "drop", "drop"]);
+  });
+
+  it("drops the reply of a call its caller gave up on, and reports it", async () => {
     const abandon = new AbortController();
     const given = transport.invoke("ctl", "stage", null, abandon.signal);
     let settled = false;
@@ -216,6 +246,7 @@ describe("the WebSocket transport", () => {
     last().receive({ type: "reply", id: 1, result: "connected" });
     await Promise.resolve();
     expect(settled).toBe(false);
+    expect(reported).toEqual([expect.objectContaining({ name: "StrayReplyError" })]);
     const next = transport.invoke("ctl", "stage", null);
     last().receive({ type: "reply", id: 2, result: "disconnected" });
     await expect(next).resolves.toBe("disconnected");

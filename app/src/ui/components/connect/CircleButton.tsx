@@ -1,10 +1,9 @@
 import { Lock, LockOpen } from "lucide-preact";
 import { useId, useLayoutEffect, useState } from "preact/hooks";
 import { fit } from "../../../core/utils/FmFit";
-import { Tunvex } from "../../../core/utils/Tunvex";
 import { tr } from "../../../core/utils/translations";
 import { useListenable } from "../../hooks/useListenable";
-import { CircleButtonState } from "./CircleButtonState";
+import { CircleButtonState, type DurationRecordSource } from "./CircleButtonState";
 import { animationFrameClock } from "../../../core/time/frameClock";
 import { RingCanvas } from "./RingCanvas";
 import styles from "./CircleButton.module.css";
@@ -21,8 +20,10 @@ interface CircleButtonProps {
   label: string;
   /** Whether the tunnel is up; the switch's state. */
   checked: boolean;
-  /** Whether an attempt is under way (the switch is not on yet). */
+  /** Whether an attempt, or a request of the user, is under way. */
   busy: boolean;
+  /** The engine's status reports, from which the clock takes the connection's duration. */
+  statusRecords: DurationRecordSource;
   /** Side of the square the page gives the button, in logical pixels. */
   boxSize: number;
 }
@@ -32,14 +33,17 @@ interface CircleButtonProps {
  * technology it is a switch named `label` that is on only while the tunnel is up and busy while an
  * attempt is under way; the caption and the clock describe it.
  */
-export function CircleButton({ buttonKey, onTap, label, checked, busy, boxSize }: CircleButtonProps) {
+export function CircleButton({
+  buttonKey,
+  onTap,
+  label,
+  checked,
+  busy,
+  boxSize,
+  statusRecords,
+}: CircleButtonProps) {
   const [state] = useState(
-    () =>
-      new CircleButtonState({
-        clock: animationFrameClock,
-        caption: tr("start"),
-        statusRecords: Tunvex.vpnStatusSnapshot(),
-      }),
+    () => new CircleButtonState({ clock: animationFrameClock, caption: tr("start"), statusRecords }),
   );
   useListenable(state);
   const captionId = useId();

@@ -45,6 +45,52 @@ describe("CircleButtonState", () => {
     expect(button.clockText).toBe("00:00:00");
   });
 
+  it.each([
+    // what the button is told first, then the first report's duration, and the clock it shows
+    ["sucess", "00:12:34", "00:12:31"],
+    ["stop", "00:12:34", "00:00:00"],
+    ["animateTo", "00:12:34", "00:00:00"],
+  ])("created and first told %s, a report of %s makes the clock %s", (first, duration, expected) => {
+    const s = setup();
+    if (first === "sucess") s.button.sucess();
+    else if (first === "stop") s.button.stop();
+    else s.button.animateTo(80);
+    s.clock.advance(250);
+    s.records.send({ duration });
+    expect(s.button.clockText).toBe(expected);
+  });
+
+  it("created over a running tunnel whose report comes before the ring is full, resumes once and is not corrected", () => {
+    const s = setup();
+    s.records.send({ duration: "00:12:34" });
+    connect(s);
+    s.records.send({ duration: "00:12:35" });
+    expect(s.button.clockText).toBe("00:12:31");
+  });
+
+  it.each([
+    ["pause", (b: CircleButtonState) => b.pause()],
+    ["animateTo", (b: CircleButtonState) => b.animateTo(80)],
+    ["stop", (b: CircleButtonState) => b.stop()],
+  ])("%s while the fill to connected is on its way keeps the padlock open", (_, call) => {
+    const s = setup();
+    s.button.sucess();
+    s.clock.advance(100);
+    call(s.button);
+    s.clock.advance(1000);
+    expect(s.button.succeeded).toBe(false);
+    expect(s.button.isTicking).toBe(false);
+  });
+
+  it("created idle, the first connection's clock is the engine's duration, not three seconds behind", () => {
+    const s = setup();
+    s.button.stop();
+    s.button.animateTo(80);
+    connect(s);
+    s.records.send({ duration: "00:00:01" });
+    expect(s.button.clockText).toBe("00:00:01");
+  });
+
   it("sucess() fills the ring in 200 ms, then closes the padlock and counts on from the current value", () => {
     const s = setup();
     s.records.send({ duration: "00:00:13" });
@@ -96,10 +142,11 @@ describe("CircleButtonState", () => {
     connect(s);
     s.clock.advance(1000);
     expect(s.button.clockText).toBe("00:00:11");
+    // Back from a reconnect, the clock is the engine's duration as it stands, not three seconds behind.
     s.records.send({ duration: "00:00:05" });
-    expect(s.button.clockText).toBe("00:00:02");
+    expect(s.button.clockText).toBe("00:00:05");
     s.records.send({ duration: "05:00:00" });
-    expect(s.button.clockText).toBe("00:00:02");
+    expect(s.button.clockText).toBe("00:00:05");
   });
 
   it("follows the progress through the ease-out curve", () => {
@@ -111,13 +158,14 @@ describe("CircleButtonState", () => {
     expect(s.button.sweepAngle).toBeLessThan(365 * 0.9);
   });
 
-  it("stop() keeps the connected look during its return and resets at its end", () => {
+  it("stop() opens the padlock and stops the clock at once, and resets the clock when the ring is empty", () => {
     const s = setup();
     connect(s);
     s.clock.advance(5000);
     s.button.stop();
+    expect(s.button.succeeded).toBe(false);
+    expect(s.button.isTicking).toBe(false);
     s.clock.advance(100);
-    expect(s.button.succeeded).toBe(true);
     expect(s.button.clockText).toBe("00:00:05");
     s.clock.advance(150);
     expect(s.button.sweepAngle).toBe(0);

@@ -14,6 +14,9 @@ export const FULL_SWEEP = 365;
 const PROGRESS_TIME_BASE_MS = 30_000;
 const QUICK_MOVE_MS = 200;
 
+/** How far behind the engine's duration a button created over a running tunnel starts its clock. */
+const RESUME_LAG_S = 3;
+
 /**
  * The furthest the progress goes before "connected": about four fifths of the ring through the
  * ease-out curve, so an attempt that runs long never looks like a finished one.
@@ -51,8 +54,14 @@ export class CircleButtonState extends ChangeNotifier {
   private elapsed = 0;
   /** A stop() whose return movement has not ended yet. */
   private returning = false;
-  /** The next status record's duration sets the clock: at creation, and on each entry into connected. */
-  private awaitingDuration = true;
+  /** A sucess() whose fill has not ended yet. */
+  private filling = false;
+  /**
+   * What the next status record's duration does to the clock: at creation it resumes a tunnel
+   * that was already running (less the few seconds the report may be behind); on each later entry
+   * into connected the clock follows the engine's duration as it stands; otherwise nothing.
+   */
+  private awaitingDuration: "resume" | "resumed" | "follow" | "none" = "resume";
   private records: { cancel(): void } | undefined;
   private disposed = false;
 
@@ -106,13 +115,22 @@ export class CircleButtonState extends ChangeNotifier {
   sucess(): void {
     if (this.disposed) return;
     this.endInterruptedReturn();
-    this.progress.animateTo(1, QUICK_MOVE_MS, () => this.enterConnected());
+    this.filling = true;
+    this.progress.animateTo(1, QUICK_MOVE_MS, () => {
+      this.filling = false;
+      this.enterConnected();
+    });
   }
 
-  /** Empties the ring in 200 ms, then drops the connected look and resets the clock. */
+  /**
+   * Ends the connected look at once (the padlock opens, the clock stops) and empties the ring in
+   * 200 ms, after which the clock reads zero.
+   */
   stop(): void {
     if (this.disposed) return;
     this.endInterruptedReturn();
+    this.notResuming();
+    this.pause();
     this.returning = true;
     this.progress.animateBack(0, QUICK_MOVE_MS, () => this.resetAfterReturn());
   }
@@ -125,6 +143,7 @@ export class CircleButtonState extends ChangeNotifier {
   animateTo(target: number): void {
     if (this.disposed) return;
     this.endInterruptedReturn();
+    this.notResuming();
     this.pause();
     const to = Math.min(target, IN_PROGRESS_CEILING);
     if (this.progress.value > to) this.progress.animateTo(to, QUICK_MOVE_MS);
@@ -136,9 +155,15 @@ export class CircleButtonState extends ChangeNotifier {
    * it is, to go on when "connected" comes back.
    */
   pause(): void {
-    if (this.disposed || (!this.connectedLook && !this.tick.isRunning)) return;
+    if (this.disposed) return;
+    // A fill still on its way would bring the connected look after this: it stops where it is.
+    if (this.filling) {
+      this.filling = false;
+      this.progress.stop();
+    }
+    if (!this.connectedLook && !this.tick.isRunning) return;
     // A duration sent while the tunnel is not up says nothing about the connection to come.
-    this.awaitingDuration = false;
+    this.awaitingDuration = "none";
     this.connectedLook = false;
     this.tick.stop();
     this.notifyListeners();
@@ -155,18 +180,28 @@ export class CircleButtonState extends ChangeNotifier {
   private enterConnected(): void {
     if (this.connectedLook && this.tick.isRunning) return;
     this.connectedLook = true;
-    this.awaitingDuration = true;
+    // Created over a running tunnel, the first report resumes the clock (before or after this
+    // entry); only a later entry follows the engine's duration.
+    if (this.awaitingDuration === "resumed") this.awaitingDuration = "none";
+    else if (this.awaitingDuration !== "resume") this.awaitingDuration = "follow";
     this.tick.restart();
     this.notifyListeners();
   }
 
   private takeDuration(record: DurationRecord): void {
-    if (!this.awaitingDuration || this.disposed) return;
-    this.awaitingDuration = false;
-    const resumed = elapsedFromDuration(record.duration);
-    if (resumed === undefined) return;
-    this.elapsed = resumed;
+    if (this.disposed || (this.awaitingDuration !== "resume" && this.awaitingDuration !== "follow")) return;
+    const resuming = this.awaitingDuration === "resume";
+    this.awaitingDuration = resuming ? "resumed" : "none";
+    const elapsed = elapsedFromDuration(record.duration);
+    if (elapsed === undefined) return;
+    this.elapsed = resuming ? elapsed - RESUME_LAG_S : elapsed;
     this.notifyListeners();
+  }
+
+  /** A button that is first shown without a tunnel was not created over a running one. */
+  private notResuming(): void {
+    if (this.awaitingDuration === "resume" || this.awaitingDuration === "resumed")
+      this.awaitingDuration = "none";
   }
 
   /**

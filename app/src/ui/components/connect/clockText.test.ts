@@ -28,14 +28,14 @@ describe("formatElapsed", () => {
 
 describe("elapsedFromDuration", () => {
   it.each([
-    ["00:12:34", 751],
-    ["01:00:00", 3597],
-    ["00:00:01", -2],
-    ["1:2", 3600 + 120 + 2 - 3],
-    ["xx:01:05", 62],
-    [" 00: 01 :05 ", 62],
-    ["00:1.5:05", 2],
-    ["0:0:0:10", 7],
+    ["00:12:34", 754],
+    ["01:00:00", 3600],
+    ["00:00:01", 1],
+    ["1:2", 3600 + 120 + 2],
+    ["xx:01:05", 65],
+    [" 00: 01 :05 ", 65],
+    ["00:1.5:05", 5],
+    ["0:0:0:10", 10],
   ])("%j → %i", (duration, seconds) => expect(elapsedFromDuration(duration)).toBe(seconds));
 
   it.each([[undefined], [""], ["12"]])("leaves the clock alone for %j", (duration) =>

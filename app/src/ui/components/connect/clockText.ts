@@ -22,9 +22,8 @@ const WHOLE_NUMBER = /^\s*[+-]?\d+\s*$/;
 const wholeNumber = (part: string): number => (WHOLE_NUMBER.test(part) ? Number.parseInt(part, 10) : 0);
 
 /**
- * The elapsed seconds to resume from, given the engine's `duration` text of its first status
- * record: hours from the first ":"-separated part, minutes from the second, seconds from the last,
- * less three seconds. Undefined when the text is absent or has fewer
+ * The elapsed seconds in the engine's `duration` text: hours from the first ":"-separated part,
+ * minutes from the second, seconds from the last. Undefined when the text is absent or has fewer
  * than two parts; a part that is not a whole number counts as 0.
  */
 export function elapsedFromDuration(duration: string | undefined): number | undefined {
@@ -33,5 +32,5 @@ export function elapsedFromDuration(duration: string | undefined): number | unde
   if (parts.length < 2) return undefined;
   const [hours = 0, minutes = 0] = parts;
   const seconds = parts[parts.length - 1] ?? 0;
-  return hours * 3600 + minutes * 60 + seconds - 3;
+  return hours * 3600 + minutes * 60 + seconds;
 }

@@ -1,6 +1,7 @@
 import { VPN_CONTROL_CHANNEL, VPN_STAGE_CHANNEL, VPN_STATUS_CHANNEL } from "@orvia/protocol";
 import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { engineSession } from "../../../core/engine/EngineSession";
 import { VpnServerHttp } from "../../../core/https/VpnServerHttp";
 import { installMemoryTransport, type MemoryEngine } from "../../../core/platform/channels/memoryTransport";
 import { useTranslationsForTests } from "../../../core/utils/translationsForTests";
@@ -19,18 +20,24 @@ beforeAll(() => {
 beforeEach(() => {
   useTranslationsForTests("en");
   engine = installMemoryTransport();
+  engineSession.start();
 });
 
-afterEach(() => cleanup());
+afterEach(() => {
+  cleanup();
+  engineSession.dispose();
+});
+
+const listens = (channel: string) =>
+  engine.requests.filter((r) => r.type === "listen" && r.channel === channel).length;
 
 describe("BerandaPage", () => {
-  it("follows the engine's stages on the switch and the status line while it is shown, and lets go when removed", async () => {
+  it("follows the engine's stages on the switch and the status line, over the one session's listeners", async () => {
     const view = render(<BerandaPage />);
     const button = screen.getByRole("switch", { name: "Orvia VPN" });
     const status = screen.getByText(/^Status :/);
     expect(status.getAttribute("aria-live")).toBe("polite");
-    await waitFor(() => expect(engine.isListening(VPN_STAGE_CHANNEL)).toBe(true));
-    expect(engine.isListening(VPN_STATUS_CHANNEL)).toBe(true);
+    await waitFor(() => expect(status.textContent).toBe("Status : DISCONNECTED"));
 
     expect(status.getAttribute("aria-busy")).toBe("false");
     engine.emit(VPN_STAGE_CHANNEL, "wait_connection");
@@ -51,14 +58,29 @@ describe("BerandaPage", () => {
     expect(button.getAttribute("aria-checked")).toBe("false");
     expect(button.textContent).toContain("Start");
 
+    // The page owns no listener: the session's are the only ones, and they outlive it.
     view.unmount();
-    await waitFor(() => expect(engine.isListening(VPN_STAGE_CHANNEL)).toBe(false));
-    await waitFor(() => expect(engine.isListening(VPN_STATUS_CHANNEL)).toBe(false));
+    expect([listens(VPN_STAGE_CHANNEL), listens(VPN_STATUS_CHANNEL)]).toEqual([1, 1]);
+    expect(engine.isListening(VPN_STATUS_CHANNEL)).toBe(true);
+  });
+
+  it("while the stage is unknown, neither claims idle nor a tunnel, and says why", async () => {
+    render(<BerandaPage />);
+    const button = screen.getByRole("switch", { name: "Orvia VPN" });
+    await waitFor(() => expect(screen.getByText(/^Status :/).textContent).toBe("Status : DISCONNECTED"));
+    engine.drop();
+    await waitFor(() => expect(screen.getByText(/^Status :/).textContent).toBe("Status : UNKNOWN"));
+    expect(button.getAttribute("aria-checked")).toBe("false");
+    expect(button.textContent).toContain("Check");
+    expect(button.textContent).not.toContain("Start");
+    const alert = document.querySelector("[data-connection-notice]")!;
+    expect(alert.textContent).toContain("cannot be reached");
+    expect(alert.textContent).not.toContain("ended");
   });
 
   it("shows the engine's traffic texts while connected, and the placeholders after an error event or any other stage", async () => {
     render(<BerandaPage />);
-    await waitFor(() => expect(engine.isListening(VPN_STAGE_CHANNEL)).toBe(true));
+    await waitFor(() => expect(screen.getByText(/^Status :/).textContent).toBe("Status : DISCONNECTED"));
     const report = JSON.stringify({ duration: "00:00:09", byte_in: " 1,5 MB - 12,0 kB/s ", byte_out: "" });
     const placeholders = () => screen.getAllByText("0,0 kB - 0,0 kB/s").length;
     engine.emit(VPN_STAGE_CHANNEL, "connected");
@@ -90,7 +112,7 @@ describe("BerandaPage", () => {
     render(<BerandaPage />);
     const button = screen.getByRole("switch", { name: "Orvia VPN" });
     const status = screen.getByText(/^Status :/);
-    await waitFor(() => expect(engine.isListening(VPN_STAGE_CHANNEL)).toBe(true));
+    await waitFor(() => expect(status.textContent).toBe("Status : DISCONNECTED"));
     engine.emit(VPN_STAGE_CHANNEL, "connected");
     await waitFor(() => expect(status.textContent).toBe("Status : CONNECTED"));
     expect(button.getAttribute("aria-checked")).toBe("true");
@@ -105,7 +127,7 @@ describe("BerandaPage", () => {
 
   it("says in words why an attempt failed, until the user dismisses it", async () => {
     render(<BerandaPage />);
-    await waitFor(() => expect(engine.isListening(VPN_STAGE_CHANNEL)).toBe(true));
+    await waitFor(() => expect(screen.getByText(/^Status :/).textContent).toBe("Status : DISCONNECTED"));
     const alert = document.querySelector("[data-connection-notice]")!;
     expect(alert.textContent).toBe("");
     engine.emit(VPN_STAGE_CHANNEL, "auth_failed");

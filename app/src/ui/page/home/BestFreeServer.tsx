@@ -7,7 +7,7 @@ import { tr } from "../../../core/utils/translations";
 import { useListenable } from "../../hooks/useListenable";
 import { freeGroup } from "../../servers/serverGroups";
 import { BestFreePick } from "./BestFreePick";
-import { connectCurrentServer } from "./connectAction";
+import { connectCurrentServer, stopCurrentTunnel } from "./connectAction";
 import styles from "./BerandaPage.module.css";
 
 function createPick(): BestFreePick {
@@ -22,7 +22,8 @@ function createPick(): BestFreePick {
       vpnProvider.vpnConfig = config;
       analytics.logEvent("selected_country", profileParams(config));
     },
-    stopVpn: () => void Tunvex.stopVpn().catch(report("stop before the best free server")),
+    // The connect button's own stop: it shows the stop on its way, and says a failed one.
+    stopVpn: stopCurrentTunnel,
     connect: connectCurrentServer,
     later: (task, ms) => {
       const timer = setTimeout(task, ms);

@@ -1,29 +1,58 @@
+import { useRef } from "preact/hooks";
+import {
+  noticeSpec,
+  type ConnectionNotices,
+  type NoticeAction,
+  type NoticeKind,
+} from "../../../core/engine/connectionNotice";
 import { tr } from "../../../core/utils/translations";
 import { useListenable } from "../../hooks/useListenable";
-import { noticeSpec, type ConnectionNotices, type NoticeAction } from "./connectionNotice";
 import styles from "./ConnectionNotice.module.css";
 
 const ACTION_LABELS = { chooseServer: "choose_server", stop: "stop" } as const;
 
 /**
- * The home page's failure message, in words, until the user acts. The region is always there and
- * announced as an alert, so a screen reader speaks each message as it appears.
+ * The seconds a notice tells as it was first shown: a count that goes up every second is drawn as
+ * it goes, but announced once.
+ */
+function useFirstSeconds(notice: NoticeKind | undefined, seconds: number | undefined): number | undefined {
+  const first = useRef<{ notice: NoticeKind | undefined; seconds: number | undefined }>({ notice, seconds });
+  if (first.current.notice !== notice) first.current = { notice, seconds };
+  return first.current.seconds;
+}
+
+/**
+ * The home page's notice, in words, with the next step: a failure until the user acts, a doubt
+ * while it holds. The region is always there and announced as an alert, so a screen reader speaks
+ * each message as it appears. `seconds` is how long nothing has come back from the server.
  */
 export function ConnectionNotice({
   notices,
+  seconds,
   onAction,
 }: {
   notices: ConnectionNotices;
+  seconds: number | undefined;
   onAction: (action: NoticeAction) => void;
 }) {
   const { notice } = useListenable(notices);
   const spec = notice === undefined ? undefined : noticeSpec(notice);
   const action = spec?.action;
+  const announced = useFirstSeconds(notice, seconds);
   return (
     <div role="alert" data-connection-notice>
       {spec && (
         <div class={styles.notice} data-notice={notice}>
-          <p class={styles.text}>{tr(spec.text)}</p>
+          {notice !== "noReply" ? (
+            <p class={styles.text}>{tr(spec.text)}</p>
+          ) : (
+            <>
+              <p class={styles.text} aria-hidden="true">
+                {tr(spec.text, { count: seconds })}
+              </p>
+              <p class="visually-hidden">{tr(spec.text, { count: announced })}</p>
+            </>
+          )}
           <div class={styles.actions}>
             {action && (
               <button

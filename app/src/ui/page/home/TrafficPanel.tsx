@@ -1,9 +1,8 @@
-import { useEffect, useState } from "preact/hooks";
-import { Tunvex } from "../../../core/utils/Tunvex";
+import type { VpnStatus } from "../../../core/models/VpnStatus";
 import { tr } from "../../../core/utils/translations";
 import { ColumnDivider } from "../../components/ColumnDivider";
 import { Icon } from "../../components/Icon";
-import { trafficTexts, type TrafficTexts } from "./trafficTexts";
+import { trafficTexts } from "./trafficTexts";
 import styles from "./TrafficPanel.module.css";
 
 const DOWNLOAD_ICON = 0xf1bd;
@@ -37,24 +36,12 @@ function Half({ label, icon, tile, ink, text }: HalfProps) {
 
 /**
  * The traffic panel: download and upload as the engine reports them, unchanged, while the tunnel
- * is up. It listens to the status events while it is on the screen; an error event shows the
- * placeholders until the next good report. Whenever the stage is not "connected" it shows the
- * placeholders and forgets the last report, so that figures of an ended connection never stand
- * for the next one.
+ * is up. `traffic` is the engine session's last good report while the tunnel is up and none
+ * otherwise (after an error event too), so that figures of an ended connection never stand for
+ * the next one: the placeholders show then.
  */
-export function TrafficPanel({ connected }: { connected: boolean }) {
-  const [texts, setTexts] = useState<TrafficTexts>(() => trafficTexts(undefined));
-  useEffect(() => {
-    if (!connected) {
-      setTexts(trafficTexts(undefined));
-      return;
-    }
-    const subscription = Tunvex.vpnStatusSnapshot().listen(
-      (report) => setTexts(trafficTexts(report)),
-      () => setTexts(trafficTexts(undefined)),
-    );
-    return () => subscription.cancel();
-  }, [connected]);
+export function TrafficPanel({ traffic }: { traffic: VpnStatus | undefined }) {
+  const texts = trafficTexts(traffic);
   return (
     <section class={styles.panel} aria-label={`${tr("download")} / ${tr("upload")}`}>
       <Half

@@ -1,23 +1,44 @@
 import { describe, expect, it, vi } from "vitest";
+import { EngineSession, START_HOLD_MS } from "../../../core/engine/EngineSession";
+import type { EnginePort } from "../../../core/engine/enginePort";
 import { VpnConfig } from "../../../core/models/VpnConfig";
+import { FakeClock } from "../../../core/time/FakeClock.testing";
 import type { AlertOptions } from "../../dialogs/dialogs";
 import { connectVpnClick, type ConnectProvider, type ConnectServices } from "./connectFlow";
 import { chooseServer } from "../../servers/chooseServer";
 import { CatalogueError } from "../../../core/https/VpnServerHttp";
 import type { CatalogueFailure } from "../../../core/provider/VpnProvider";
-import { TAP_GUARD_MS, TapGuard } from "./tapGuard";
 
 const JAPAN = new VpnConfig({ id: 1n, name: "Japan", slug: "japan-1", config: "client\n" });
 
+/** An engine session that hears only what the test applies to it. */
+function quietSession(clock: FakeClock): EngineSession {
+  const none = { listen: () => ({ cancel: () => undefined }) };
+  const port: EnginePort = {
+    stageEvents: () => none,
+    statusEvents: () => none,
+    readStage: () => Promise.reject(new Error("not asked in these tests")),
+    onLinkLost: () => () => undefined,
+    onLinkBack: () => () => undefined,
+    onServiceStopped: () => () => undefined,
+  };
+  const session = new EngineSession({ port, timers: clock, report: () => undefined });
+  session.start();
+  return session;
+}
+
 /**
  * Fake services that record what happened; alerts answer with the action labelled `answer`. The
- * tap guard reads a clock the test moves with `advance`.
+ * engine session is a real one on a fake clock that the test moves with `advance`, in `stage`.
  */
-function services(answer?: string) {
+function services(answer?: string, stage = "disconnected") {
   const log: string[] = [];
   const stored = ["com.a"];
-  let now = 0;
+  const clock = new FakeClock();
+  const session = quietSession(clock);
+  session.applyStage(stage);
   const fake: ConnectServices = {
+    engine: session,
     text: (key) => key,
     showAlert: <T>(options: AlertOptions<T>) => {
       log.push(`alert ${options.title}`);
@@ -42,12 +63,14 @@ function services(answer?: string) {
       list.push("own.package");
       return Promise.resolve();
     },
-    stopVpn: () => log.push("stop"),
+    stopVpn: () => {
+      log.push("stop");
+      return Promise.resolve();
+    },
     logEvent: (name, params) => log.push(`event ${name} ${JSON.stringify(params)}`),
-    guard: new TapGuard(() => now),
     notices: {
       clear: () => log.push("notice cleared"),
-      startFailed: (error) => log.push(`notice ${String(error)}`),
+      callFailed: (error) => log.push(`notice ${String(error)}`),
     },
     rating: {
       attemptStarted: () => log.push("rating armed"),
@@ -55,20 +78,14 @@ function services(answer?: string) {
     },
     report: (error) => log.push(`report ${String(error)}`),
   };
-  return { log, fake, stored, advance: (ms: number) => (now += ms) };
+  return { log, fake, stored, session, advance: (ms: number) => clock.advance(ms) };
 }
 
-function provider(
-  stage: string,
-  config?: VpnConfig,
-  fetched?: VpnConfig | Error,
-): ConnectProvider & { config?: VpnConfig } {
+function provider(config?: VpnConfig, fetched?: VpnConfig | Error): ConnectProvider {
   const p = {
-    vpnStage: stage,
     vpnConfig: config,
     profileFailure: undefined as CatalogueFailure | undefined,
     engineRead: true,
-    stageInDoubt: false,
     setConfig: (slug: string) => {
       if (fetched instanceof Error) return Promise.reject(fetched);
       if (fetched) p.vpnConfig = fetched;
@@ -81,9 +98,10 @@ function provider(
 describe("connectVpnClick", () => {
   it("starts the current profile with a fresh copy of the bypass list and logs the event", async () => {
     const s = services();
-    await connectVpnClick(provider("disconnected", JAPAN), s.fake);
-    s.advance(TAP_GUARD_MS);
-    await connectVpnClick(provider("", JAPAN), s.fake);
+    await connectVpnClick(provider(JAPAN), s.fake);
+    s.advance(START_HOLD_MS);
+    s.session.applyStage("");
+    await connectVpnClick(provider(JAPAN), s.fake);
     const started = [
       "notice cleared",
       "rating armed",
@@ -113,7 +131,7 @@ describe("connectVpnClick", () => {
     "without a profile offers the server list (%s, restore failure: %s) and sends nothing",
     async (_, answer, profileFailure, expected) => {
       const s = services(answer);
-      await connectVpnClick({ ...provider("disconnected"), profileFailure }, s.fake);
+      await connectVpnClick({ ...provider(), profileFailure }, s.fake);
       expect(s.log).toEqual(expected);
     },
   );
@@ -123,39 +141,31 @@ describe("connectVpnClick", () => {
     [
       "the saved server",
       { config: JAPAN },
-      ["notice cleared", "progress", "read engine", "progress closed", "rating armed", "start Japan com.a"],
+      [
+        "read engine",
+        "rating armed",
+        "start Japan com.a",
+        'event connected {"country":"Japan","slug":"japan-1","id":1}',
+      ],
     ],
-    [
-      "no saved server",
-      {},
-      ["notice cleared", "progress", "read engine", "progress closed", "alert unknown_server"],
-    ],
-    [
-      "a tunnel already up",
-      { config: JAPAN, stage: "connected" },
-      ["notice cleared", "progress", "read engine", "progress closed"],
-    ],
-    [
-      "no answer",
-      { fails: new Error("timeout") },
-      ["notice cleared", "progress", "progress closed", "notice Error: timeout", "report Error: timeout"],
-    ],
+    ["no saved server", {}, ["read engine", "alert unknown_server"]],
+    ["a tunnel already up", { config: JAPAN, stage: "connected" }, ["read engine"]],
+    ["no answer", { fails: new Error("timeout") }, ["notice Error: timeout", "report Error: timeout"]],
   ])(
     "without a profile while the engine has never answered, reads it first and acts on %s",
     async (_, found: { config?: VpnConfig; stage?: string; fails?: Error }, expected) => {
       const s = services();
-      const p = { ...provider("disconnected"), engineRead: false };
+      const p = { ...provider(), engineRead: false };
       s.fake.readEngine = () => {
         if (found.fails) return Promise.reject(found.fails);
         s.log.push("read engine");
         p.engineRead = true;
         p.vpnConfig = found.config;
-        if (found.stage) p.vpnStage = found.stage;
+        if (found.stage) s.session.applyStage(found.stage);
         return Promise.resolve();
       };
       await connectVpnClick(p, s.fake);
-      expect(s.log.slice(0, expected.length)).toEqual(expected);
-      expect(s.log).toHaveLength(expected.length + (found.config && !found.stage ? 1 : 0));
+      expect(s.log).toEqual(["notice cleared", ...expected]);
     },
   );
 
@@ -163,27 +173,38 @@ describe("connectVpnClick", () => {
     [
       "idle",
       "disconnected",
-      ["rating armed", "start Japan com.a", 'event connected {"country":"Japan","slug":"japan-1","id":1}'],
+      [
+        "read engine",
+        "rating armed",
+        "start Japan com.a",
+        'event connected {"country":"Japan","slug":"japan-1","id":1}',
+      ],
     ],
-    ["still connected", "connected", []],
+    ["still connected", "connected", ["read engine"]],
     ["no answer", undefined, ["notice Error: timeout", "report Error: timeout"]],
-  ])("after the engine fell silent, reads it before a start and acts on %s", async (_, answer, then) => {
-    const s = services();
-    const p = { ...provider("disconnected", JAPAN), stageInDoubt: true };
-    s.fake.readEngine = () => {
-      if (answer === undefined) return Promise.reject(new Error("timeout"));
-      s.log.push("read engine");
-      p.vpnStage = answer;
-      return Promise.resolve();
-    };
-    await connectVpnClick(p, s.fake);
-    const read = answer === undefined ? [] : ["read engine"];
-    expect(s.log).toEqual(["notice cleared", "progress", ...read, "progress closed", ...then]);
-  });
+  ])(
+    "while the stage is in doubt, reads it first, keeps the notice, shows it is checking and acts on %s",
+    async (_, answer, then) => {
+      const s = services();
+      s.session.dispose();
+      s.session.start();
+      const requests: (string | undefined)[] = [];
+      s.fake.readEngine = () => {
+        requests.push(s.session.request);
+        if (answer === undefined) return Promise.reject(new Error("timeout"));
+        s.log.push("read engine");
+        s.session.applyStage(answer);
+        return Promise.resolve();
+      };
+      await connectVpnClick(provider(JAPAN), s.fake);
+      expect(s.log).toEqual(then);
+      expect(requests).toEqual(["checking"]);
+    },
+  );
 
   it("fetches a profile known only by its slug under the progress dialog, then starts it", async () => {
     const s = services();
-    await connectVpnClick(provider("disconnected", new VpnConfig({ slug: "japan-1" }), JAPAN), s.fake);
+    await connectVpnClick(provider(new VpnConfig({ slug: "japan-1" }), JAPAN), s.fake);
     expect(s.log.slice(0, 6)).toEqual([
       "notice cleared",
       "progress",
@@ -201,7 +222,7 @@ describe("connectVpnClick", () => {
     ["the profile still has no text", new VpnConfig({ slug: "japan-1" })],
   ])("ends without starting when %s", async (_, fetched) => {
     const s = services();
-    await connectVpnClick(provider("disconnected", new VpnConfig({ slug: "japan-1" }), fetched), s.fake);
+    await connectVpnClick(provider(new VpnConfig({ slug: "japan-1" }), fetched), s.fake);
     expect(s.log.filter((l) => !l.startsWith("report"))).toEqual([
       "notice cleared",
       "progress",
@@ -215,36 +236,39 @@ describe("connectVpnClick", () => {
     ["Cancel", "cancel", ["alert disconnect_title"]],
     ["a dismissal", undefined, ["alert disconnect_title"]],
   ])("asks before it stops a connection, and %s decides", async (_, answer, expected) => {
-    const s = services(answer);
-    await connectVpnClick(provider("connected", JAPAN), s.fake);
+    const s = services(answer, "connected");
+    await connectVpnClick(provider(JAPAN), s.fake);
     expect(s.log).toEqual(expected);
   });
 
   it("offers the safe answer first in the disconnect question", async () => {
-    const s = services();
+    const s = services(undefined, "connected");
     let labels: string[] = [];
     const ask = <T>(options: AlertOptions<T>) => {
       labels = options.actions.map((a) => a.label);
       return Promise.resolve(undefined);
     };
-    await connectVpnClick(provider("connected", JAPAN), { ...s.fake, showAlert: ask });
+    await connectVpnClick(provider(JAPAN), { ...s.fake, showAlert: ask });
     expect(labels).toEqual(["cancel", "disconnect"]);
   });
 
   it.each(["connecting", "wait_connection", "reconnect", "disconnecting", "something_new"])(
-    "stops at once in the stage %j",
+    "stops at once in the stage %j, and shows the stop on its way until the engine reports it down",
     async (stage) => {
-      const s = services();
-      await connectVpnClick(provider(stage, JAPAN), s.fake);
+      const s = services(undefined, stage);
+      await connectVpnClick(provider(JAPAN), s.fake);
       expect(s.log).toEqual(["notice cleared", "stop"]);
+      expect(s.session.request).toBe("stopping");
+      s.session.applyStage("disconnected");
+      expect(s.session.request).toBeUndefined();
     },
   );
 
   it.each(["denied", "auth_failed", "error", "  "])(
     "starts again in the stage %j: no attempt runs that a stop would end",
     async (stage) => {
-      const s = services();
-      await connectVpnClick(provider(stage, JAPAN), s.fake);
+      const s = services(undefined, stage);
+      await connectVpnClick(provider(JAPAN), s.fake);
       expect(s.log).toContain("start Japan com.a");
       expect(s.log).not.toContain("stop");
     },
@@ -253,7 +277,7 @@ describe("connectVpnClick", () => {
   it("says why a start failed, logs nothing and asks for no rating", async () => {
     const s = services();
     s.fake.startVpn = () => Promise.reject(new Error("timeout"));
-    await connectVpnClick(provider("disconnected", JAPAN), s.fake);
+    await connectVpnClick(provider(JAPAN), s.fake);
     expect(s.log).toEqual([
       "notice cleared",
       "rating armed",
@@ -263,48 +287,66 @@ describe("connectVpnClick", () => {
     ]);
   });
 
+  it("says why a stop failed, and ends the stop it showed", async () => {
+    const s = services(undefined, "prepare");
+    s.fake.stopVpn = () => Promise.reject(new Error("disconnected"));
+    await connectVpnClick(provider(JAPAN), s.fake);
+    await vi.waitFor(() => expect(s.log).toContain("notice Error: disconnected"));
+    expect(s.session.request).toBeUndefined();
+  });
+
   it.each([
     // stage at the second tap, time since the first, what the second tap does
-    ["prepare", 0, []],
-    ["prepare", TAP_GUARD_MS - 1, []],
-    ["disconnected", 100, []],
+    ["prepare", 0, ["held"]],
+    ["prepare", START_HOLD_MS - 1, ["held"]],
+    ["disconnected", 100, ["held"]],
     ["connected", 100, ["alert disconnect_title"]],
-    ["prepare", TAP_GUARD_MS, ["notice cleared", "stop"]],
+    ["prepare", START_HOLD_MS, ["notice cleared", "stop"]],
   ])("a tap in %j %i ms after a start tap does %j", async (stage, ms, expected) => {
     const s = services();
-    await connectVpnClick(provider("disconnected", JAPAN), s.fake);
+    await connectVpnClick(provider(JAPAN), s.fake);
     s.log.length = 0;
     s.advance(ms);
-    await connectVpnClick(provider(stage, JAPAN), s.fake);
+    s.session.applyStage(stage);
+    await connectVpnClick(provider(JAPAN), s.fake);
+    if (s.session.tapHeld) s.log.push("held");
     expect(s.log).toEqual(expected);
   });
 
-  it("ignores every tap while the engine has not answered the start", async () => {
+  it("holds every tap while the engine has not answered the start, and says so", async () => {
     const s = services();
     let answer!: () => void;
     s.fake.startVpn = () => new Promise((resolve) => (answer = resolve));
-    const first = connectVpnClick(provider("disconnected", JAPAN), s.fake);
+    const first = connectVpnClick(provider(JAPAN), s.fake);
     await vi.waitFor(() => expect(answer).toBeDefined());
     s.advance(10_000);
-    await connectVpnClick(provider("prepare", JAPAN), s.fake);
+    s.session.applyStage("prepare");
+    await connectVpnClick(provider(JAPAN), s.fake);
     expect(s.log).not.toContain("stop");
+    expect([s.session.request, s.session.tapHeld]).toEqual(["starting", true]);
     answer();
     await first;
-    await connectVpnClick(provider("prepare", JAPAN), s.fake);
+    expect([s.session.request, s.session.tapHeld]).toEqual([undefined, false]);
+    await connectVpnClick(provider(JAPAN), s.fake);
     expect(s.log.at(-1)).toBe("stop");
   });
+});
+
+const chooser = (s: ReturnType<typeof services>) => ({
+  ...s.fake,
+  serverChanged: () => void s.log.push("server changed"),
 });
 
 describe("chooseServer", () => {
   it("makes the profile current, stops the engine, closes the panel and logs the choice", async () => {
     const s = services();
-    const p = provider("connected", undefined, JAPAN);
-    await chooseServer("japan-1", p, s.fake, () => s.log.push("selected"));
+    const p = provider(undefined, JAPAN);
+    await chooseServer("japan-1", p, chooser(s), () => s.log.push("selected"));
     expect(p.vpnConfig).toBe(JAPAN);
     expect(s.log).toEqual([
       "progress",
       "progress closed",
-      "stop",
+      "server changed",
       "selected",
       'event selected_country {"country":"Japan","slug":"japan-1","id":1}',
     ]);
@@ -316,8 +358,8 @@ describe("chooseServer", () => {
     ["answers garbage", new CatalogueError("unusable", "not JSON")],
   ])("says it can't reach the server when the service %s, and changes nothing", async (_, fetched) => {
     const s = services();
-    const p = provider("connected", undefined, fetched);
-    await chooseServer("japan-1", p, s.fake, () => s.log.push("selected"));
+    const p = provider(undefined, fetched);
+    await chooseServer("japan-1", p, chooser(s), () => s.log.push("selected"));
     expect(s.log.filter((l) => !l.startsWith("report"))).toEqual([
       "progress",
       "progress closed",

@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { CircleButtonState, IN_PROGRESS_CEILING } from "../../components/connect/CircleButtonState";
 import { FakeClock } from "../../../core/time/FakeClock.testing";
-import { showStage, translatedCaption, type ButtonOperations } from "./stageReaction";
+import { stateOfStage, type EngineState, type Request } from "../../../core/engine/engineState";
+import { showState, type ButtonOperations } from "./stageReaction";
 
 function recorder() {
   const calls: string[] = [];
@@ -15,9 +16,19 @@ function recorder() {
   return { calls, button };
 }
 
-const CAPTIONS = { start: "START", stop: "STOP" };
+const CAPTIONS = {
+  start: "START",
+  stop: "STOP",
+  check: "CHECK",
+  starting: "STARTING",
+  stopping: "STOPPING",
+  checking: "CHECKING",
+};
 
-describe("showStage", () => {
+const showStage = (stage: string, button: ButtonOperations) =>
+  showState(stateOfStage(stage), undefined, button, CAPTIONS);
+
+describe("showState", () => {
   it.each([
     ["connected", ["caption STOP", "sucess"]],
     ["CONNECTED", ["caption STOP", "sucess"]],
@@ -38,9 +49,25 @@ describe("showStage", () => {
     ["error", ["caption START", "stop"]],
   ])("%j moves the button by %j", (stage, expected) => {
     const { calls, button } = recorder();
-    showStage(stage, button, CAPTIONS);
+    showStage(stage, button);
     expect(calls).toEqual(expected);
   });
+
+  it.each([
+    [{ kind: "unreachable" }, undefined, ["caption CHECK", "pause"]],
+    [{ kind: "inDoubt", cause: "silent" }, "checking", ["caption CHECKING", "pause"]],
+    [{ kind: "idle", word: "disconnected" }, "starting", ["caption STARTING", "animateTo 80"]],
+    [{ kind: "connected", traffic: undefined }, "stopping", ["caption STOPPING", "pause"]],
+    [{ kind: "noReply", seconds: 20, traffic: undefined }, undefined, ["caption STOP", "sucess"]],
+    [{ kind: "stopped" }, undefined, ["caption START", "stop"]],
+  ] as [EngineState, Request | undefined, string[]][])(
+    "%j with %s moves the button by %j",
+    (state, request, expected) => {
+      const { calls, button } = recorder();
+      showState(state, request, button, CAPTIONS);
+      expect(calls).toEqual(expected);
+    },
+  );
 });
 
 /** The button as a person sees it after the stages, 2 s apart, and `ms` more of the frame clock. */
@@ -52,7 +79,7 @@ function lookAfter(stages: readonly string[], ms: number) {
     statusRecords: { listen: () => ({ cancel: () => undefined }) },
   });
   for (const stage of stages) {
-    showStage(stage, button, CAPTIONS);
+    showStage(stage, button);
     clock.advance(2000);
   }
   clock.advance(ms);
@@ -94,21 +121,10 @@ describe("the button's look per stage", () => {
       caption: "START",
       statusRecords: { listen: () => ({ cancel: () => undefined }) },
     });
-    showStage("reconnect", button, CAPTIONS);
+    showStage("reconnect", button);
     clock.advance(600_000);
     expect(button.progress.value).toBe(IN_PROGRESS_CEILING);
     expect(button.sweepAngle).toBeLessThan(300);
     expect(button.succeeded).toBe(false);
-  });
-});
-
-describe("translatedCaption", () => {
-  const ARABIC = { start: "ابدأ", stop: "إيقاف" };
-  it.each([
-    ["START", "ابدأ"],
-    ["STOP", "إيقاف"],
-    ["something else", "something else"],
-  ])("%j in the new language is %j", (caption, expected) => {
-    expect(translatedCaption(caption, CAPTIONS, ARABIC)).toBe(expected);
   });
 });

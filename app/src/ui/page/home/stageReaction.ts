@@ -1,6 +1,12 @@
-import { stagePhase, ringTarget } from "../../../core/models/vpnStage";
+import {
+  captionKey,
+  ringMove,
+  type CaptionKey,
+  type EngineState,
+  type Request,
+} from "../../../core/engine/engineState";
 
-/** The connect button's operations that the page drives from the engine's stages. */
+/** The connect button's operations that the page drives from the engine session. */
 export interface ButtonOperations {
   setCaption(text: string): void;
   sucess(): void;
@@ -9,46 +15,34 @@ export interface ButtonOperations {
   pause(): void;
 }
 
-/** The captions the button shows: the translations of "start" and "stop". */
-export interface Captions {
-  start: string;
-  stop: string;
-}
+/** The captions the button shows, translated. */
+export type Captions = Readonly<Record<CaptionKey, string>>;
 
 /**
- * Moves the button to one stage of the engine, in any case: an event as it arrives, or the
- * stage the state holder knows when the page appears or the engine's link comes back.
- * - connected: caption "stop", the ring fills and the connected look follows;
- * - idle or a failed attempt: caption "start", the ring empties;
- * - anything else: caption "stop" and the connected look ends; a known intermediate stage moves
- *   the ring on, a word the app does not know leaves it where it is.
+ * Moves the button to what the session knows: its caption, and the ring filled (the tunnel is
+ * up), emptied (nothing runs), moving on (an attempt, or a start on its way) or held where it is
+ * (a stage in doubt, a word the app does not know, a stop on its way). Only a tunnel that is up
+ * has the connected look.
  */
-export function showStage(stage: string, button: ButtonOperations, captions: Captions): void {
-  switch (stagePhase(stage)) {
-    case "connected":
-      button.setCaption(captions.stop);
+export function showState(
+  state: EngineState,
+  request: Request | undefined,
+  button: ButtonOperations,
+  captions: Captions,
+): void {
+  button.setCaption(captions[captionKey(state, request)]);
+  const move = ringMove(state, request);
+  switch (move.kind) {
+    case "fill":
       button.sucess();
       return;
-    case "idle":
-    case "failed":
-      button.setCaption(captions.start);
+    case "empty":
       button.stop();
       return;
-    case "inProgress": {
-      button.setCaption(captions.stop);
-      const target = ringTarget(stage);
-      if (target === undefined) button.pause();
-      else button.animateTo(target);
-    }
+    case "toward":
+      button.animateTo(move.target);
+      return;
+    case "hold":
+      button.pause();
   }
-}
-
-/**
- * The caption in a newly chosen language: a caption that was the old "start" or "stop" becomes the
- * new one, so the button does not keep the old language until the engine's next stage.
- */
-export function translatedCaption(caption: string, before: Captions, after: Captions): string {
-  if (caption === before.start) return after.start;
-  if (caption === before.stop) return after.stop;
-  return caption;
 }

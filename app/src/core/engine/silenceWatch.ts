@@ -1,4 +1,4 @@
-import { browserTimers, type Timers } from "../../../core/time/timers";
+import { browserTimers, type Timers } from "../time/timers";
 
 /**
  * How long the page waits for the engine's next traffic report while it shows a tunnel before it

@@ -1,5 +1,5 @@
-import { stagePhase, type StagePhase } from "../../core/models/vpnStage";
-import { ChangeNotifier } from "../../core/provider/ChangeNotifier";
+import { stagePhase, type StagePhase } from "../models/vpnStage";
+import { ChangeNotifier } from "../provider/ChangeNotifier";
 
 /** How long the engine may take to report "disconnected" after "stop". */
 export const STOP_DEADLINE_MS = 15_000;
@@ -33,13 +33,17 @@ export interface ReconnectServices {
 
 /**
  * Reconnect now: stop the tunnel, wait until the engine reports it down, and start again through
- * the home page's own connect flow, so the new start takes the current profile and the bypass
- * list as saved. A tap while one runs does nothing more.
+ * the connect button's own flow, so the new start takes the current profile and the bypass list
+ * as saved. A tap while one runs does nothing more. The bypass list reconnects a tunnel that is
+ * up; a new server also takes over an attempt under way (`attempts`).
  */
 export class Reconnector extends ChangeNotifier {
   private current: ReconnectState = { kind: "idle" };
 
-  constructor(private readonly services: ReconnectServices) {
+  constructor(
+    private readonly services: ReconnectServices,
+    private readonly attempts = false,
+  ) {
     super();
   }
 
@@ -56,9 +60,14 @@ export class Reconnector extends ChangeNotifier {
     if (this.current.kind === "failed") this.show({ kind: "idle" });
   }
 
-  /** Only a tunnel that is up is reconnected. */
+  /** Whether a reconnect would start now: a tunnel is up, or (with `attempts`) one is under way. */
+  get applies(): boolean {
+    const phase = stagePhase(this.services.stage());
+    return phase === "connected" || (this.attempts && phase === "inProgress");
+  }
+
   async reconnect(): Promise<void> {
-    if (this.busy || stagePhase(this.services.stage()) !== "connected") return;
+    if (this.busy || !this.applies) return;
     this.show({ kind: "stopping" });
     try {
       await this.services.bypassListSaved();

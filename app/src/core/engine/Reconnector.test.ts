@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ChangeNotifier } from "../../core/provider/ChangeNotifier";
+import { ChangeNotifier } from "../provider/ChangeNotifier";
 import { Reconnector, START_DEADLINE_MS, STOP_DEADLINE_MS } from "./Reconnector";
 import type { ReconnectServices } from "./Reconnector";
 
@@ -12,7 +12,7 @@ class HeldStage extends ChangeNotifier {
   }
 }
 
-function setup(overrides: Partial<ReconnectServices> = {}) {
+function setup(overrides: Partial<ReconnectServices> = {}, attempts = false) {
   const held = new HeldStage();
   const log: string[] = [];
   const services: ReconnectServices = {
@@ -28,7 +28,7 @@ function setup(overrides: Partial<ReconnectServices> = {}) {
     report: vi.fn(),
     ...overrides,
   };
-  const reconnector = new Reconnector(services);
+  const reconnector = new Reconnector(services, attempts);
   const states: string[] = [];
   reconnector.addListener(() => {
     const state = reconnector.state;
@@ -104,6 +104,19 @@ describe("Reconnector", () => {
     await reconnector.reconnect();
     expect(stopVpn).toHaveBeenCalledTimes(1);
     expect(reconnector.state.kind).toBe("idle");
+  });
+
+  it.each([
+    [false, "connected", ["saved", "stop while connected"]],
+    [false, "wait_connection", []],
+    [true, "wait_connection", ["saved", "stop while wait_connection"]],
+    [true, "disconnected", []],
+  ])("taking over attempts %s, a reconnect in %j stops with %j", async (attempts, stage, expected) => {
+    const { held, log, reconnector } = setup({}, attempts);
+    held.set(stage);
+    void reconnector.reconnect();
+    await turn();
+    expect(log).toEqual(expected);
   });
 
   it("reports a failed connect flow and says the tunnel did not come back", async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { FakeClock } from "../../../core/time/FakeClock.testing";
-import { flushPendingWork } from "../../../core/time/pendingWork.testing";
+import { FakeClock } from "../time/FakeClock.testing";
+import { flushPendingWork } from "../time/pendingWork.testing";
 import { SILENCE_MS, SilenceWatch } from "./silenceWatch";
 
 /**

@@ -1,25 +1,31 @@
 import { describe, expect, it } from "vitest";
-import { FakeClock } from "../../../core/time/FakeClock.testing";
+import { FakeClock } from "../time/FakeClock.testing";
 import { ConnectionNotices, STUCK_AFTER_MS, noticeForCallFailure } from "./connectionNotice";
 import type { NoticeKind } from "./connectionNotice";
+import { stateOfStage, type EngineState } from "./engineState";
+
+const DOUBTS: Readonly<Record<string, EngineState>> = {
+  lost: { kind: "unreachable" },
+  silent: { kind: "inDoubt", cause: "silent" },
+  stopped: { kind: "stopped" },
+  noReply: { kind: "noReply", seconds: 20, traffic: undefined },
+};
 
 /**
  * The notice after `steps`: stage words, "tap" (the user acts), a wait such as "+30000", a call
- * that failed such as "call:timeout", "lost" (the link dropped while a tunnel showed), "silent"
- * (the engine stopped answering) or "back" (the link is back, or the engine was heard again, and
- * the stage was read again).
+ * that failed such as "call:timeout", "lost" (the link dropped), "silent" (the engine stopped
+ * answering), "stopped" (the service was stopped) or "noReply" (nothing back from the server).
  */
 function noticeAfter(steps: readonly string[]): NoticeKind | undefined {
   const timers = new FakeClock();
   const notices = new ConnectionNotices(timers);
   for (const step of steps) {
+    const doubt = DOUBTS[step];
     if (step === "tap") notices.clear();
-    else if (step === "lost") notices.show("linkLost");
-    else if (step === "silent") notices.show("unresponsive");
-    else if (step === "back") notices.linkBack();
+    else if (doubt) notices.followState(doubt);
     else if (step.startsWith("call:")) notices.callFailed(step.slice(5));
     else if (step.startsWith("+")) timers.advance(Number(step.slice(1)));
-    else notices.followStage(step);
+    else notices.followState(stateOfStage(step));
   }
   return notices.notice;
 }
@@ -46,18 +52,31 @@ describe("ConnectionNotices", () => {
     [["prepare", "+20000", "disconnected", "prepare", JUST_SHORT], undefined],
     [["prepare", LIMIT, "auth_failed"], "authFailed"],
     [["disconnected", "+600000"], undefined],
-    [["call:disconnected", "back"], undefined],
-    [["disconnecting", "lost", "call:disconnected"], "linkLost"],
-    [["disconnecting", "lost", "call:timeout"], "timedOut"],
+    [["call:disconnected", "disconnected"], undefined],
+    [["call:timeout", "connected"], undefined],
+    // A doubt is told while it holds; a call that fails for its reason adds nothing to it.
+    [["connected", "lost"], "unreachable"],
+    [["connected", "lost", "call:disconnected"], "unreachable"],
+    [["connected", "silent", "call:timeout"], "unresponsive"],
+    [["connected", "silent", "lost"], "unreachable"],
     [["lost", "tap", "call:disconnected"], "unreachable"],
-    [["call:timeout", "back"], undefined],
-    [["connected", "lost", "disconnected", "back", "disconnected"], "linkBack"],
-    [["connected", "lost", "disconnected", "back", "connected"], undefined],
-    [["connected", "silent", "back", "connected"], undefined],
-    [["connected", "silent", "back", "disconnected"], "linkBack"],
-    [["auth_failed", "back"], "authFailed"],
-    [["call:badProfile", "back"], "badProfile"],
-    [["prepare", LIMIT, "back"], "stuck"],
+    [["connected", "lost", "call:badProfile"], "badProfile"],
+    // Heard again: a tunnel still up ends the doubt, one that ended is told as ended.
+    [["connected", "lost", "connected"], undefined],
+    [["connected", "lost", "disconnected"], "linkBack"],
+    [["prepare", "silent", "lost", "disconnected"], "linkBack"],
+    [["connected", "silent", "disconnected"], "linkBack"],
+    [["disconnected", "lost", "disconnected"], undefined],
+    [["connected", "silent", "prepare"], undefined],
+    // A stopped service said so itself; once it runs again, idle is no news.
+    [["connected", "disconnected", "stopped"], "serviceStopped"],
+    [["connected", "stopped", "disconnected"], undefined],
+    // Nothing back from the server: told while it lasts.
+    [["connected", "noReply"], "noReply"],
+    [["connected", "noReply", "connected"], undefined],
+    [["connected", "noReply", "reconnect"], undefined],
+    [["connected", "noReply", "disconnected"], undefined],
+    [["auth_failed", "lost"], "unreachable"],
   ])("after %j the notice is %s", (steps, expected) => {
     expect(noticeAfter(steps)).toBe(expected);
   });
@@ -76,7 +95,7 @@ describe("ConnectionNotices", () => {
   it("leaves no timer behind once disposed", () => {
     const timers = new FakeClock();
     const notices = new ConnectionNotices(timers);
-    notices.followStage("prepare");
+    notices.followState(stateOfStage("prepare"));
     expect(timers.pendingTimers).toBe(1);
     notices.dispose();
     expect(timers.pendingTimers).toBe(0);

@@ -1,0 +1,201 @@
+import { ErrorCode } from "@orvia/protocol";
+import { ChangeNotifier } from "../provider/ChangeNotifier";
+import { browserTimers, type Timers } from "../time/timers";
+import type { TranslationKey } from "../utils/translations";
+import type { EngineState, FailureCause } from "./engineState";
+
+/** What went wrong, or what is in doubt, as the home page tells it. */
+export type NoticeKind =
+  | "authFailed"
+  | "denied"
+  | "engineError"
+  | "unsafeTunnel"
+  | "badProfile"
+  | "timedOut"
+  | "unreachable"
+  | "startFailed"
+  | "linkBack"
+  | "unresponsive"
+  | "notAnswering"
+  | "serviceStopped"
+  | "noReply"
+  | "notStopped"
+  | "stuck";
+
+/** What the user can do about a notice, besides dismissing it. */
+export type NoticeAction = "chooseServer" | "stop";
+
+interface NoticeSpec {
+  text: TranslationKey;
+  action?: NoticeAction;
+}
+
+const NOTICES: Readonly<Record<NoticeKind, NoticeSpec>> = {
+  authFailed: { text: "notice_auth_failed", action: "chooseServer" },
+  denied: { text: "notice_denied" },
+  engineError: { text: "notice_engine_error", action: "chooseServer" },
+  unsafeTunnel: { text: "notice_unsafe_tunnel", action: "chooseServer" },
+  badProfile: { text: "notice_bad_profile", action: "chooseServer" },
+  timedOut: { text: "notice_timed_out" },
+  unreachable: { text: "notice_unreachable" },
+  startFailed: { text: "notice_start_failed", action: "chooseServer" },
+  linkBack: { text: "notice_link_back" },
+  unresponsive: { text: "notice_unresponsive" },
+  notAnswering: { text: "notice_not_answering" },
+  serviceStopped: { text: "notice_service_stopped" },
+  noReply: { text: "notice_no_reply", action: "chooseServer" },
+  notStopped: { text: "notice_not_stopped" },
+  stuck: { text: "notice_stuck", action: "stop" },
+};
+
+export const noticeSpec = (kind: NoticeKind): NoticeSpec => NOTICES[kind];
+
+/** How long an attempt may stay under way without reaching "connected" before the user is told. */
+export const STUCK_AFTER_MS = 30_000;
+
+/** The notices that tell what the app cannot know now; each goes once the engine is heard again. */
+const DOUBTS: ReadonlySet<NoticeKind> = new Set<NoticeKind>([
+  "unreachable",
+  "unresponsive",
+  "notAnswering",
+  "serviceStopped",
+]);
+
+const FAILURES: Readonly<Record<FailureCause, NoticeKind>> = {
+  authFailed: "authFailed",
+  denied: "denied",
+  error: "engineError",
+  unsafeTunnel: "unsafeTunnel",
+};
+
+/** The notice for an engine call that failed with `code` (undefined when it carried none). */
+export function noticeForCallFailure(code: string | undefined): NoticeKind {
+  switch (code) {
+    case ErrorCode.timeout:
+      return "timedOut";
+    case ErrorCode.disconnected:
+      return "unreachable";
+    case ErrorCode.badProfile:
+    case ErrorCode.badArguments:
+      return "badProfile";
+    default:
+      return "startFailed";
+  }
+}
+
+/** The notice a state tells by itself while it holds, or undefined for a state that tells none. */
+export function noticeOfState(state: EngineState): NoticeKind | undefined {
+  switch (state.kind) {
+    case "unreachable":
+      return "unreachable";
+    case "inDoubt":
+      return state.cause === "silent" ? "unresponsive" : "notAnswering";
+    case "stopped":
+      return "serviceStopped";
+    case "noReply":
+      return "noReply";
+    case "failed":
+      return FAILURES[state.cause];
+    default:
+      return undefined;
+  }
+}
+
+const holdsTunnel = (state: EngineState): boolean =>
+  state.kind === "connecting" || state.kind === "connected" || state.kind === "noReply";
+
+const isDoubt = (state: EngineState): boolean =>
+  state.kind === "unreachable" || state.kind === "inDoubt" || state.kind === "stopped";
+
+/**
+ * The one notice the home page shows. A failure stays until the user acts (a tap on the connect
+ * button, a dismissal, one of its actions) or the tunnel comes up; the engine's "disconnected"
+ * that follows a refused login does not take it away. A doubt (the service cannot be reached,
+ * does not answer, was stopped) and a tunnel whose server no longer answers are told while they
+ * hold. An attempt that stays under way for `STUCK_AFTER_MS` without reaching "connected" raises
+ * the "stuck" notice, which goes once the attempt ends. An engine heard again that turns out idle,
+ * after an attempt or a tunnel was held in doubt, is told as having ended that connection.
+ */
+export class ConnectionNotices extends ChangeNotifier {
+  private shown: NoticeKind | undefined;
+  private stuckTimer: unknown;
+  /** Whether an attempt or a tunnel was shown when the engine's stage fell in doubt. */
+  private heldBeforeDoubt = false;
+  private last: EngineState = { kind: "unread" };
+
+  constructor(
+    private readonly timers: Timers = browserTimers,
+    private readonly stuckAfterMs = STUCK_AFTER_MS,
+  ) {
+    super();
+  }
+
+  get notice(): NoticeKind | undefined {
+    return this.shown;
+  }
+
+  show(kind: NoticeKind): void {
+    if (this.shown === kind) return;
+    this.shown = kind;
+    this.notifyListeners();
+  }
+
+  /**
+   * An engine call the user asked for failed with `code` (undefined when it carried none). While a
+   * doubt is told, a call that failed for the same reason adds nothing: the doubt already says
+   * what is known and what to do.
+   */
+  callFailed(code: string | undefined): void {
+    const kind = noticeForCallFailure(code);
+    if ((kind === "unreachable" || kind === "timedOut") && this.shown !== undefined && DOUBTS.has(this.shown))
+      return;
+    this.show(kind);
+  }
+
+  /** The user acted: the notice goes. */
+  clear(): void {
+    if (this.shown === undefined) return;
+    this.shown = undefined;
+    this.notifyListeners();
+  }
+
+  /** Follows the app's knowledge of the tunnel: failures and doubts are told, attempts are timed. */
+  followState(state: EngineState): void {
+    const before = this.last;
+    this.last = state;
+    if (isDoubt(state) && !isDoubt(before)) this.heldBeforeDoubt = holdsTunnel(before);
+    if (state.kind !== "connecting") this.stopTiming();
+    const own = noticeOfState(state);
+    switch (state.kind) {
+      case "connecting":
+        this.stuckTimer ??= this.timers.setTimeout(() => this.show("stuck"), this.stuckAfterMs);
+        this.clearIf((kind) => DOUBTS.has(kind) || kind === "noReply" || kind === "linkBack");
+        return;
+      case "connected":
+        this.clear();
+        return;
+      case "idle":
+        if (isDoubt(before) && this.heldBeforeDoubt && before.kind !== "stopped") this.show("linkBack");
+        else this.clearIf((kind) => DOUBTS.has(kind) || kind === "stuck" || kind === "noReply");
+        return;
+      case "unread":
+        return;
+      default:
+        if (own !== undefined) this.show(own);
+    }
+  }
+
+  dispose(): void {
+    this.stopTiming();
+  }
+
+  private clearIf(test: (kind: NoticeKind) => boolean): void {
+    if (this.shown !== undefined && test(this.shown)) this.clear();
+  }
+
+  private stopTiming(): void {
+    if (this.stuckTimer === undefined) return;
+    this.timers.clearTimeout(this.stuckTimer);
+    this.stuckTimer = undefined;
+  }
+}
