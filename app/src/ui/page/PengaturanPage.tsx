@@ -1,7 +1,6 @@
 import type { ComponentChild } from "preact";
 import { useEffect, useState } from "preact/hooks";
 import type { DeviceInfo } from "@orvia/protocol";
-import { report } from "../../core/platform/crashReporter";
 import { themeProvider } from "../../core/provider/ThemeProvider";
 import { Tunvex } from "../../core/utils/Tunvex";
 import { tr } from "../../core/utils/translations";
