@@ -22,6 +22,7 @@ export const TRANSLATION_KEYS = [
   "unknown_server_message", "choose_server", "rate_dialog_title", "rate_dialog_message",
   "already_did", "im_doing_it",
   "app", "language", "kill_switch", "whitelist_app",
+  "theme", "theme_system", "theme_light", "theme_dark", "theme_not_saved", "theme_not_saved_message",
   "kill_switch_instruction", "kill_switch_step1", "kill_switch_step2", "kill_switch_step3",
   "open_android_settings", "kill_switch_note", "kill_switch_not_opened", "kill_switch_not_opened_message",
   "kill_switch_state_off", "kill_switch_state_on", "kill_switch_state_lockdown",

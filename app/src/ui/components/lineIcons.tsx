@@ -18,6 +18,7 @@ import {
   Share2,
   ShieldCheck,
   Star,
+  SunMoon,
 } from "lucide";
 
 export interface LineIconProps extends Omit<SVGAttributes<SVGSVGElement>, "size" | "color"> {
@@ -73,3 +74,4 @@ export const SettingsIcon = lineIcon(Settings);
 export const Share2Icon = lineIcon(Share2);
 export const ShieldCheckIcon = lineIcon(ShieldCheck);
 export const StarIcon = lineIcon(Star);
+export const SunMoonIcon = lineIcon(SunMoon);

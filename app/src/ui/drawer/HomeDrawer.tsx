@@ -124,7 +124,7 @@ function InkWell({
       aria-current={selected ? "page" : undefined}
       onClick={item.action ?? (() => onSelect(item.index))}
     >
-      <Icon font="line" codePoint={item.codePoint} size={24} color="#fff" />
+      <Icon font="line" codePoint={item.codePoint} size={24} />
       <span class={styles.label}>{tr(item.key)}</span>
     </button>
   );

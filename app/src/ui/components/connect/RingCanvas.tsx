@@ -1,10 +1,12 @@
 import { useLayoutEffect, useRef } from "preact/hooks";
 import { report } from "../../../core/platform/crashReporter";
+import { themeProvider } from "../../../core/provider/ThemeProvider";
 import { prefersReducedMotion } from "../../gestures/reducedMotion";
+import { useSelected } from "../../hooks/useListenable";
 import { LazyModule } from "../lazyModule";
 import type { CircleButtonState } from "./CircleButtonState";
 import type { CurvePainter } from "./CurvePainter";
-import { RING_COLORS } from "./ringStyle";
+import { ringColours } from "./ringStyle";
 
 /**
  * The painter's code (its gradients and dirty regions are a good part of the start-up script)
@@ -27,10 +29,12 @@ interface RingCanvasProps {
 /**
  * The connect button's ring on a canvas at the device pixel ratio. It paints on every frame of the
  * button's progress, straight from the animation, never through a re-render; the painter itself
- * skips what did not change, and with nothing moving no frames are asked for at all.
+ * skips what did not change, and with nothing moving no frames are asked for at all. Its colours
+ * are the theme's, read once per scheme: a change of scheme makes a new painter and one whole frame.
  */
 export function RingCanvas({ state, side, strokeWidth }: RingCanvasProps) {
   const canvas = useRef<HTMLCanvasElement>(null);
+  const scheme = useSelected(themeProvider, (theme) => theme.scheme);
 
   useLayoutEffect(() => {
     const element = canvas.current;
@@ -51,7 +55,9 @@ export function RingCanvas({ state, side, strokeWidth }: RingCanvasProps) {
     const startPainting = () => {
       const code = painterCode.state;
       if (painter || code.phase !== "loaded") return;
-      painter = new code.value.CurvePainter({ colors: RING_COLORS, strokeWidth });
+      const computed = getComputedStyle(element);
+      const { colors, shadow } = ringColours((name) => computed.getPropertyValue(name));
+      painter = new code.value.CurvePainter({ colors, shadow, strokeWidth });
       paint();
     };
     startPainting();
@@ -66,7 +72,7 @@ export function RingCanvas({ state, side, strokeWidth }: RingCanvasProps) {
       stopWaiting?.();
       stopListening();
     };
-  }, [state, side, strokeWidth]);
+  }, [state, side, strokeWidth, scheme]);
 
   return (
     <canvas ref={canvas} aria-hidden="true" style={{ inlineSize: `${side}px`, blockSize: `${side}px` }} />
