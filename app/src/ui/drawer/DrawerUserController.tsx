@@ -8,7 +8,9 @@ import { noteDrawerClosed } from "../navigation/homeInView";
 import { toolkitText } from "../navigation/toolkitTexts";
 import { AnimatedMenuIcon, type MenuIconDriver } from "./AnimatedMenuIcon";
 import { DrawerStrip, type StripFlags } from "./DrawerStrip";
-import { HomeDrawer } from "./HomeDrawer";
+import { report } from "../../core/platform/crashReporter";
+import { LazyModule } from "../components/lazyModule";
+import { LazyView } from "../components/LazyView";
 import { useScreenWidth } from "./useScreenWidth";
 import styles from "./drawer.module.css";
 
@@ -21,7 +23,18 @@ interface DrawerUserControllerProps {
   selectedIndex?: number;
   /** A page item was chosen in the menu. */
   onDrawerCall: (index: number) => void;
+  /** The container turned visible at the end of the start-up. */
+  onShown?: () => void;
 }
+
+/**
+ * The menu, out of sight until the drawer opens: its code is asked for when the strip is built
+ * and is in well before the main screen shows at the end of its start-up.
+ */
+const drawerMenu = new LazyModule(
+  async () => (await import("./HomeDrawer")).HomeDrawer,
+  report("drawer menu"),
+);
 
 function blurTextField(): void {
   const active = document.activeElement;
@@ -46,9 +59,13 @@ export function DrawerUserController({
   screenView,
   selectedIndex,
   onDrawerCall,
+  onShown,
 }: DrawerUserControllerProps) {
   const { frames, urgent } = useTime();
   const screenWidth = useScreenWidth();
+  // The start-up runs once; it tells whoever asks last.
+  const tellShown = useRef(onShown);
+  tellShown.current = onShown;
   const scroller = useRef<HTMLDivElement>(null);
   const frame = useRef<HTMLElement>(null);
   const icon = useRef<MenuIconDriver | null>(null);
@@ -115,6 +132,7 @@ export function DrawerUserController({
       element.classList.remove(styles.hidden!);
       element.inert = false;
       element.dataset["drawerShown"] = "";
+      tellShown.current?.();
     });
     const render = flagsRender.current!;
     return () => {
@@ -194,9 +212,15 @@ export function DrawerUserController({
       <div ref={scroller} class={styles.scroller} tabIndex={-1} data-drawer-strip="">
         <div class={styles.strip} style={{ inlineSize: `${screenWidth + drawerWidth}px` }}>
           <div ref={pane} class={styles.pane} style={{ inlineSize: `${drawerWidth}px` }} inert={flags.closed}>
-            <HomeDrawer
-              selectedIndex={selectedIndex !== undefined && selectedIndex >= 0 ? selectedIndex : 0}
-              onSelect={onSelect}
+            <LazyView
+              module={drawerMenu}
+              placeholder={null}
+              render={(HomeDrawer) => (
+                <HomeDrawer
+                  selectedIndex={selectedIndex !== undefined && selectedIndex >= 0 ? selectedIndex : 0}
+                  onSelect={onSelect}
+                />
+              )}
             />
           </div>
           <main

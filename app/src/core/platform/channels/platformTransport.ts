@@ -1,6 +1,8 @@
 import { Capacitor } from "@capacitor/core";
+import { takeLaunchSocket } from "../../../launchFetches";
 import { report } from "../crashReporter";
 import { CapacitorTransport } from "./capacitorTransport";
+import { launchedOrNewSocket } from "./launchSocket";
 import type { ChannelTransport } from "./transport";
 import { WebSocketTransport, channelsUrl } from "./websocketTransport";
 
@@ -9,9 +11,13 @@ import { WebSocketTransport, channelsUrl } from "./websocketTransport";
  * to the page) everywhere else.
  */
 export function createPlatformTransport(engineUrl: string): ChannelTransport {
-  if (Capacitor.isNativePlatform()) return new CapacitorTransport();
+  if (Capacitor.isNativePlatform()) {
+    takeLaunchSocket("");
+    return new CapacitorTransport();
+  }
   return new WebSocketTransport({
     url: channelsUrl(engineUrl, document.baseURI),
+    createSocket: (url) => launchedOrNewSocket(url),
     report: report("channels"),
   });
 }
