@@ -6,6 +6,7 @@ import "./ui/theme.css";
 import { render } from "preact";
 import { applyAppStyles } from "./appStyles";
 import { loadConfig } from "./config";
+import { setConnectAction } from "./core/engine/connectAction";
 import { engineSession } from "./core/engine/EngineSession";
 import { startConnectionLog } from "./core/log/startConnectionLog";
 import { channelLayer, setChannelTransport } from "./core/platform/channels/ChannelLayer";
@@ -17,6 +18,7 @@ import { recordConnections } from "./core/provider/recordConnections";
 import { savedServers } from "./core/provider/SavedServers";
 import { vpnProvider } from "./core/provider/VpnProvider";
 import { Root } from "./Root";
+import { appConnectAction } from "./ui/page/home/homeServices";
 import { TranslationGate } from "./ui/screens/splash/TranslationGate";
 import { followTheme } from "./ui/themeDocument";
 
@@ -45,6 +47,7 @@ async function main(): Promise<void> {
   vpnProvider.connectCatalogue(config.catalogueBaseUrl);
   channelLayer().open();
   engineSession.start();
+  setConnectAction(appConnectAction);
   // Where reports and events go is connected by code fetched beside the start; until it is in,
   // the reporter and analytics hold what they were given.
   import("./core/platform/crashReporting")

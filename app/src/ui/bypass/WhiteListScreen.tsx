@@ -1,5 +1,6 @@
 import type { VNode } from "preact";
 import { useEffect, useId, useMemo, useState } from "preact/hooks";
+import { connectAction } from "../../core/engine/connectAction";
 import { report } from "../../core/platform/crashReporter";
 import { packageInfo } from "../../core/platform/packageInfo";
 import { vpnProvider } from "../../core/provider/VpnProvider";
@@ -15,7 +16,6 @@ import { TopBar } from "../components/TopBar";
 import { tellNotSaved } from "../dialogs/notSaved";
 import { useListenable } from "../hooks/useListenable";
 import { toolkitText } from "../navigation/toolkitTexts";
-import { homeActions } from "../page/home/homeServices";
 import { AppListModel, type ListedApp } from "./AppListModel";
 import { countExcluded, filterApps, NO_FILTER, type AppListFilter } from "./appFilter";
 import { BypassListEditor } from "./bypassList";
@@ -51,8 +51,8 @@ const reconnector = new Reconnector({
   onStageChange: (listener) => vpnProvider.addListener(listener),
   bypassListSaved: () => editor.settled(),
   // The connect button's own stop and tap: its look and its notices follow the reconnect.
-  stopVpn: () => homeActions().stop(),
-  connect: () => homeActions().tap(),
+  stopVpn: () => connectAction().stop(),
+  connect: () => connectAction().tap(),
   later: laterOn(browserTimers),
   report: report("reconnect"),
 });

@@ -1,6 +1,7 @@
 import { EndedConnection } from "../../../core/engine/EndedConnection";
 import { engineSession, type EngineSession } from "../../../core/engine/EngineSession";
 import { inDoubt, mayStop, stageText } from "../../../core/engine/engineState";
+import type { ConnectAction } from "../../../core/engine/connectAction";
 import type { ConnectionNotices } from "../../../core/engine/connectionNotice";
 import type { Reconnector } from "../../../core/engine/Reconnector";
 import { PROBE_DEADLINE_MS } from "../../../core/engine/silenceWatch";
@@ -25,20 +26,11 @@ import { browserTimers, laterOn } from "../../../core/time/timers";
  * that the notices and the bypass list send, and the reconnect to a newly chosen server, all over
  * the one engine session. The rating prompt follows the session from here.
  */
-export interface HomeActions {
+export interface HomeActions extends ConnectAction {
   readonly notices: ConnectionNotices;
   /** The connection that ended last, summed up on the page until the next tap. */
   readonly ended: EndedConnection;
   readonly services: ConnectServices;
-  /** The connect button's tap. */
-  tap(): Promise<void>;
-  /** Stops the tunnel or the attempt, as the user asked. */
-  stop(): void;
-  /**
-   * A new server was made current: "stop" is sent, and a tunnel that was up or under way is
-   * started again with the new profile once the engine reports it down.
-   */
-  serverChanged(): void;
 }
 
 /** The selection screen is opened from a dialog, rarely: its code comes at its first opening. */
@@ -160,3 +152,10 @@ export function homeActions(): HomeActions {
   app ??= createHomeActions(engineSession, vpnProvider);
   return app;
 }
+
+/** The app's connect action for the rest of the app; the home page's is made when first used. */
+export const appConnectAction: ConnectAction = {
+  tap: () => homeActions().tap(),
+  stop: () => homeActions().stop(),
+  serverChanged: () => homeActions().serverChanged(),
+};
