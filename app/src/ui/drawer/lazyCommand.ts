@@ -1,6 +1,5 @@
 import { report } from "../../core/platform/crashReporter";
-import { tr } from "../../core/utils/translations";
-import { offerRetry } from "../dialogs/offerRetry";
+import { lazyOpener } from "../navigation/lazyPage";
 
 /**
  * A menu command whose code is fetched the first time it is chosen, so the start-up does not
@@ -8,25 +7,13 @@ import { offerRetry } from "../dialogs/offerRetry";
  * with a way to try again. What the command itself fails at goes to the crash reporter, as before.
  */
 export function lazyCommand<T>(load: () => Promise<T>, run: (loaded: T) => Promise<unknown>, reason: string) {
-  let loading = false;
-  const attempt = async (): Promise<void> => {
-    if (loading) return;
-    loading = true;
-    let loaded: T;
-    try {
-      loaded = await load();
-    } catch (error) {
-      report(reason)(error);
-      const retry = await offerRetry(tr("command_not_loaded"), tr("command_not_loaded_message")).finally(
-        () => {
-          loading = false;
-        },
-      );
-      if (retry) await attempt();
-      return;
-    }
-    loading = false;
-    await run(loaded);
-  };
-  return (): void => void attempt().catch(report(reason));
+  const choose = lazyOpener(
+    load,
+    async (loaded) => {
+      await run(loaded);
+    },
+    reason,
+    { title: "command_not_loaded", message: "command_not_loaded_message" },
+  );
+  return (): void => void choose().catch(report(reason));
 }
