@@ -17,7 +17,9 @@ import { translationLoader } from "./core/utils/translations";
 import { recordConnections } from "./core/provider/recordConnections";
 import { savedServers } from "./core/provider/SavedServers";
 import { vpnProvider } from "./core/provider/VpnProvider";
+import { browserTime } from "./core/time/appTime";
 import { Root } from "./Root";
+import { TimeContext } from "./ui/hooks/timeContext";
 import { appConnectAction } from "./ui/page/home/homeServices";
 import { TranslationGate } from "./ui/screens/splash/TranslationGate";
 import { followTheme } from "./ui/themeDocument";
@@ -74,10 +76,13 @@ async function main(): Promise<void> {
   // so nothing of it stays behind for a screen reader.
   const root = document.getElementById("app")!;
   root.replaceChildren();
+  // The app's clocks, made once here: every view that waits or animates takes them from the context.
   render(
-    <TranslationGate>
-      <Root />
-    </TranslationGate>,
+    <TimeContext.Provider value={browserTime}>
+      <TranslationGate>
+        <Root />
+      </TranslationGate>
+    </TimeContext.Provider>,
     root,
   );
   await languageLoaded;
