@@ -37,7 +37,7 @@ for (const lang of [languageNamed("en"), languageNamed("ar")]) {
       await openApp(page, stack.url, { language: lang.name, stored: { token: "japan-1" } });
       expect(await tabStops(page, 6)).toEqual([
         `button:${lang.openMenu}`,
-        "button:Orvia VPN",
+        `button:${t.start} Orvia VPN`,
         "button:Japan",
         `button:${t.select_fastest_server}`,
         `button:${t.best_free_server}`,
