@@ -42,7 +42,7 @@ for (const lang of LANGUAGES) {
 
       const connect = page.getByRole("switch", { name: "Orvia VPN" });
       await connect.click();
-      await expect(page.locator("p[aria-live=polite]")).toHaveText(`${t.status} : CONNECTED`);
+      await expect(page.locator("p[aria-live=polite]")).toHaveText(`${t.status} : ${t.stage_connected}`);
       // The engine's stage word is English in every language, and is read out as English.
       await expect(page.locator("p[aria-live=polite] [lang=en]")).toHaveText("CONNECTED");
       await expectAccessible(page, "home, connected");

@@ -96,7 +96,7 @@ for (const lang of LANGUAGES) {
         const reports = engineDurations(page);
         await openApp(page, stack.url, { language: lang.name, stored: { token: "japan-1" } });
         await connectSwitch(page).click();
-        await expect(statusLine(page)).toHaveText(`${lang.status} : CONNECTED`);
+        await expect(statusLine(page)).toHaveText(`${lang.status} : ${appText(lang, "stage_connected")}`);
         await expect(page.getByText(TRAFFIC_TEXT)).toHaveCount(2);
         await expect(notice(page)).toHaveText("");
 
@@ -110,14 +110,14 @@ for (const lang of LANGUAGES) {
         const said = appText(lang, "notice_no_reply").replace("{count}", "23");
         await expect(notice(page)).toHaveText(new RegExp(`^${escaped(said)}`));
         // The tunnel is still up: the engine says so, and nothing leaks past it.
-        await expect(statusLine(page)).toHaveText(`${lang.status} : CONNECTED`);
+        await expect(statusLine(page)).toHaveText(`${lang.status} : ${appText(lang, "stage_connected")}`);
         await expect(connectSwitch(page)).toHaveAttribute("aria-checked", "true");
         await expect.poll(() => padlockClosed(page)).toBe(true);
         await snapSettled(page, `notice-no-reply-${lang.name}`);
 
         lastPacket.seconds = 0;
         await expect(notice(page)).toHaveText("");
-        await expect(statusLine(page)).toHaveText(`${lang.status} : CONNECTED`);
+        await expect(statusLine(page)).toHaveText(`${lang.status} : ${appText(lang, "stage_connected")}`);
       });
     });
 
@@ -131,7 +131,7 @@ for (const lang of LANGUAGES) {
         await expect(notice(page)).toHaveText(
           new RegExp(`^${escaped(appText(lang, "notice_unsafe_tunnel"))}`),
         );
-        await expect(statusLine(page)).toHaveText(`${lang.status} : DISCONNECTED`);
+        await expect(statusLine(page)).toHaveText(`${lang.status} : ${appText(lang, "stage_disconnected")}`);
         await expect(connectSwitch(page)).toContainText(lang.start);
         await expect(connectSwitch(page)).toHaveAttribute("aria-checked", "false");
         await snapSettled(page, `notice-unsafe-tunnel-${lang.name}`);
@@ -145,7 +145,7 @@ for (const lang of LANGUAGES) {
       const durations = engineDurations(page);
       await openApp(page, stack.url, { language: lang.name, stored: { token: "japan-1" } });
       await connectSwitch(page).click();
-      await expect(statusLine(page)).toHaveText(`${lang.status} : CONNECTED`);
+      await expect(statusLine(page)).toHaveText(`${lang.status} : ${appText(lang, "stage_connected")}`);
       await expect.poll(() => durations().length).toBeGreaterThan(2);
       // Read together: the clock against the engine's last duration, within a tick.
       const fresh = await clockText(page);
@@ -154,7 +154,9 @@ for (const lang of LANGUAGES) {
       // The app opened again over the running tunnel resumes three seconds behind.
       const reopened = engineDurations(page);
       await page.reload();
-      await expect(statusLine(page)).toHaveText(`${lang.status} : CONNECTED`, { timeout: 30_000 });
+      await expect(statusLine(page)).toHaveText(`${lang.status} : ${appText(lang, "stage_connected")}`, {
+        timeout: 30_000,
+      });
       await expect.poll(() => reopened().length).toBeGreaterThan(2);
       const resumed = seconds(await clockText(page));
       const behind = reopened().at(-1)! - resumed;

@@ -190,7 +190,7 @@ test.describe("changing the bypass list while connected", () => {
       note: "أنت متصل الآن. تُطبَّق التغييرات بدءًا من الاتصال التالي.",
       reconnect: "أعد الاتصال الآن",
       settings: "الإعدادات",
-      status: "الحالة : CONNECTED",
+      status: "الحالة : متصل",
       reconnecting: "جارٍ إعادة الاتصال…",
     },
   } as const;

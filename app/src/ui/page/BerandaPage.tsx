@@ -25,8 +25,8 @@ import { homeActions } from "./home/homeServices";
 import { LocationBar } from "./home/LocationBar";
 import { PanelController } from "./home/panelController";
 import { ServerPanel, type ServerPanelProps } from "./home/ServerPanel";
-import { stageLabel } from "../../core/models/vpnStage";
 import { showState, type Captions } from "./home/stageReaction";
+import { statusStage } from "./home/statusStage";
 import { TrafficPanel } from "./home/TrafficPanel";
 import { TrafficSeries } from "../components/graph/trafficSeries";
 import styles from "./home/BerandaPage.module.css";
@@ -77,6 +77,12 @@ function stateKey(state: EngineState): string {
   if (state.kind === "connecting" || state.kind === "idle" || state.kind === "failed")
     return `${state.kind} ${state.word}`;
   return state.kind === "inDoubt" ? `${state.kind} ${state.cause}` : state.kind;
+}
+
+/** The status line's stage word; only a word the app has no text for keeps the engine's English. */
+function StageText({ word }: { word: string }) {
+  const stage = statusStage(word);
+  return stage.translated ? <>{stage.text}</> : <span lang="en">{stage.text}</span>;
 }
 
 /**
@@ -201,7 +207,7 @@ export function BerandaPage() {
         <p class={styles.status} aria-live="polite" aria-busy={busy}>
           {tr("status")} :{" "}
           {/* A stage in doubt may hide a tunnel that is still up: it is not told as "disconnected". */}
-          {"unknown" in status ? tr("stage_unknown") : <span lang="en">{stageLabel(status.word)}</span>}
+          {"unknown" in status ? tr("stage_unknown") : <StageText word={status.word} />}
         </p>
         <p class={styles.hint} role="status">
           {tapHeld && request !== undefined ? tr(HELD_TAP[request]) : ""}
