@@ -1,6 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { FakeClock } from "../time/FakeClock.testing";
-import { ConnectionNotices, STUCK_AFTER_MS, noticeForCallFailure } from "./connectionNotice";
+import ar from "../../../public/assets/languages/ar.json";
+import en from "../../../public/assets/languages/en.json";
+import id from "../../../public/assets/languages/id.json";
+import { ConnectionNotices, STUCK_AFTER_MS, noticeForCallFailure, noticeText } from "./connectionNotice";
 import type { NoticeKind } from "./connectionNotice";
 import { stateOfStage, type EngineState } from "./engineState";
 
@@ -99,5 +102,33 @@ describe("ConnectionNotices", () => {
     expect(timers.pendingTimers).toBe(1);
     notices.dispose();
     expect(timers.pendingTimers).toBe(0);
+  });
+});
+
+describe("the notices' words where the engine runs", () => {
+  const ABOUT_THE_SERVICE: readonly NoticeKind[] = [
+    "timedOut",
+    "unreachable",
+    "linkBack",
+    "unresponsive",
+    "notAnswering",
+    "serviceStopped",
+  ];
+  const texts: Readonly<Record<string, Readonly<Record<string, string>>>> = { en, id, ar };
+
+  it.each(ABOUT_THE_SERVICE)(
+    "%s: a service of its own is named; inside the app, the words ask nothing of a service but to reopen the app or tap Start",
+    (kind) => {
+      expect(noticeText(kind, "service")).not.toBe(noticeText(kind, "app"));
+      expect(en[noticeText(kind, "service")]).toMatch(/VPN service/);
+      const inApp = en[noticeText(kind, "app")];
+      expect(inApp).not.toMatch(/service|running/i);
+      expect(inApp).toMatch(/close the app and open it again|Tap Start/);
+      for (const code of ["en", "id", "ar"]) expect(texts[code]?.[noticeText(kind, "app")]).toBeTruthy();
+    },
+  );
+
+  it.each(["authFailed", "noReply", "stuck", "badProfile"] as const)("%s says the same on both", (kind) => {
+    expect(noticeText(kind, "app")).toBe(noticeText(kind, "service"));
   });
 });

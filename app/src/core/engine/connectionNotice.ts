@@ -1,4 +1,5 @@
 import { ErrorCode } from "@orvia/protocol";
+import type { EngineHost } from "../platform/engineHost";
 import { ChangeNotifier } from "../provider/ChangeNotifier";
 import { browserTimers, type Timers } from "../time/timers";
 import type { TranslationKey } from "../utils/translations";
@@ -26,9 +27,16 @@ export type NoticeKind =
 export type NoticeAction = "chooseServer" | "stop";
 
 interface NoticeSpec {
-  text: TranslationKey;
+  /** The words; one per engine host where what the user can do differs. */
+  text: TranslationKey | Readonly<Record<EngineHost, TranslationKey>>;
   action?: NoticeAction;
 }
+
+/**
+ * The words that send the user to the engine service where it is one of its own; inside the app
+ * there is no service to check or start, so the user is told what a phone user can do.
+ */
+const perHost = (service: TranslationKey, app: TranslationKey) => ({ service, app });
 
 const NOTICES: Readonly<Record<NoticeKind, NoticeSpec>> = {
   authFailed: { text: "notice_auth_failed", action: "chooseServer" },
@@ -36,19 +44,25 @@ const NOTICES: Readonly<Record<NoticeKind, NoticeSpec>> = {
   engineError: { text: "notice_engine_error", action: "chooseServer" },
   unsafeTunnel: { text: "notice_unsafe_tunnel", action: "chooseServer" },
   badProfile: { text: "notice_bad_profile", action: "chooseServer" },
-  timedOut: { text: "notice_timed_out" },
-  unreachable: { text: "notice_unreachable" },
+  timedOut: { text: perHost("notice_timed_out", "notice_timed_out_app") },
+  unreachable: { text: perHost("notice_unreachable", "notice_unreachable_app") },
   startFailed: { text: "notice_start_failed", action: "chooseServer" },
-  linkBack: { text: "notice_link_back" },
-  unresponsive: { text: "notice_unresponsive" },
-  notAnswering: { text: "notice_not_answering" },
-  serviceStopped: { text: "notice_service_stopped" },
+  linkBack: { text: perHost("notice_link_back", "notice_link_back_app") },
+  unresponsive: { text: perHost("notice_unresponsive", "notice_unresponsive_app") },
+  notAnswering: { text: perHost("notice_not_answering", "notice_not_answering_app") },
+  serviceStopped: { text: perHost("notice_service_stopped", "notice_service_stopped_app") },
   noReply: { text: "notice_no_reply", action: "chooseServer" },
   notStopped: { text: "notice_not_stopped" },
   stuck: { text: "notice_stuck", action: "stop" },
 };
 
 export const noticeSpec = (kind: NoticeKind): NoticeSpec => NOTICES[kind];
+
+/** The words of a notice where the engine runs on `host`. */
+export function noticeText(kind: NoticeKind, host: EngineHost): TranslationKey {
+  const text = NOTICES[kind].text;
+  return typeof text === "string" ? text : text[host];
+}
 
 /** How long an attempt may stay under way without reaching "connected" before the user is told. */
 export const STUCK_AFTER_MS = 30_000;

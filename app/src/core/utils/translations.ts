@@ -40,6 +40,8 @@ export const TRANSLATION_KEYS = [
   "stage_assign_ip", "stage_add_routes", "stage_connected", "stage_reconnect", "stage_no_connection",
   "stage_disconnecting", "stage_disconnected", "stage_denied", "stage_auth_failed", "stage_error",
   "tap_held_checking",
+  "notice_unreachable_app", "notice_not_answering_app", "notice_unresponsive_app", "notice_service_stopped_app",
+  "notice_timed_out_app", "notice_link_back_app",
   "dismiss",
   "search_apps", "excluded_count", "only_excluded", "apps_found", "no_apps_match",
   "no_excluded_apps", "bypass_next_connection", "reconnect_now", "reconnecting",
