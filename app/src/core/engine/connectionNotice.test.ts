@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { VpnStatus } from "../models/VpnStatus";
 import { FakeClock } from "../time/FakeClock.testing";
 import ar from "../../../public/assets/languages/ar.json";
 import en from "../../../public/assets/languages/en.json";
@@ -7,7 +8,15 @@ import { ConnectionNotices, STUCK_AFTER_MS, noticeForCallFailure, noticeText } f
 import type { NoticeKind } from "./connectionNotice";
 import { stateOfStage, type EngineState } from "./engineState";
 
+const leaking = (dns: "system" | "tunnel"): EngineState => ({
+  kind: "connected",
+  traffic: new VpnStatus({ dns }),
+});
+
 const DOUBTS: Readonly<Record<string, EngineState>> = {
+  leak: leaking("system"),
+  sealed: leaking("tunnel"),
+  leakNoReply: { kind: "noReply", seconds: 20, traffic: new VpnStatus({ dns: "system" }) },
   lost: { kind: "unreachable" },
   silent: { kind: "inDoubt", cause: "silent" },
   stopped: { kind: "stopped" },
@@ -17,7 +26,8 @@ const DOUBTS: Readonly<Record<string, EngineState>> = {
 /**
  * The notice after `steps`: stage words, "tap" (the user acts), a wait such as "+30000", a call
  * that failed such as "call:timeout", "lost" (the link dropped), "silent" (the engine stopped
- * answering), "stopped" (the service was stopped) or "noReply" (nothing back from the server).
+ * answering), "stopped" (the service was stopped), "noReply" (nothing back from the server), "leak"
+ * or "sealed" (a tunnel whose lookups go past it, or through it) and "leakNoReply" (both).
  */
 function noticeAfter(steps: readonly string[]): NoticeKind | undefined {
   const timers = new FakeClock();
@@ -80,6 +90,18 @@ describe("ConnectionNotices", () => {
     [["connected", "noReply", "reconnect"], undefined],
     [["connected", "noReply", "disconnected"], undefined],
     [["auth_failed", "lost"], "unreachable"],
+    // Lookups past the tunnel: told while it is up, after the more urgent; dismissed for this tunnel only.
+    [["connected", "leak"], "lookupsOutside"],
+    [["auth_failed", "leak"], "lookupsOutside"],
+    [["leak", "sealed"], undefined],
+    [["leak", "tap", "leak"], undefined],
+    [["leak", "leakNoReply"], "noReply"],
+    [["leak", "leakNoReply", "leak"], "lookupsOutside"],
+    [["leak", "tap", "leakNoReply", "leak"], undefined],
+    [["leak", "tap", "disconnected", "prepare", "leak"], "lookupsOutside"],
+    [["leak", "lost"], "unreachable"],
+    [["leak", "disconnected"], undefined],
+    [["connected", "call:timeout", "sealed"], "timedOut"],
   ])("after %j the notice is %s", (steps, expected) => {
     expect(noticeAfter(steps)).toBe(expected);
   });

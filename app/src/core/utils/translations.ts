@@ -35,6 +35,7 @@ export const TRANSLATION_KEYS = [
   "notice_auth_failed", "notice_denied", "notice_engine_error", "notice_bad_profile",
   "notice_timed_out", "notice_unreachable", "notice_start_failed", "notice_stuck",
   "notice_link_back", "notice_unresponsive", "notice_not_answering", "notice_service_stopped", "notice_no_reply",
+  "notice_lookups_outside",
   "notice_unsafe_tunnel", "notice_not_stopped", "stage_unknown", "tap_held_starting", "tap_held_stopping",
   "stage_prepare", "stage_connecting", "stage_wait_connection", "stage_authenticating", "stage_get_config",
   "stage_assign_ip", "stage_add_routes", "stage_connected", "stage_reconnect", "stage_no_connection",
