@@ -19,6 +19,7 @@ import type { DurationRecordSource } from "../components/connect/CircleButtonSta
 import { useListenable, useSelected } from "../hooks/useListenable";
 import { useServersFailure, useVpnConfig, useVpnServers } from "../hooks/useVpnState";
 import { BestFreeServer } from "./home/BestFreeServer";
+import { CatalogueDown } from "./home/CatalogueDown";
 import { ConnectionNotice } from "./home/ConnectionNotice";
 import { EndedSummary } from "./home/EndedSummary";
 import { homeActions } from "./home/homeServices";
@@ -59,8 +60,11 @@ const HELD_TAP: Readonly<Record<Request, TranslationKey>> = {
   checking: "tap_held_checking",
 };
 
-/** The server panel's retry after a failed catalogue load; the button shows it is busy meanwhile. */
-const retryCatalogue = () => vpnProvider.refreshServers().catch(report("catalogue"));
+/**
+ * Try Again after a failed catalogue load, on the page or in the server panel: the list, and the
+ * saved server while none is current. The button shows it is busy meanwhile.
+ */
+const retryCatalogue = () => vpnProvider.retryCatalogue().catch(report("catalogue"));
 
 /** The connect button's tap; nobody waits for it, its failures go to the crash reporter. */
 function _connectVPNClick(): void {
@@ -220,6 +224,7 @@ export function BerandaPage() {
         />
         <ColumnDivider size={20} />
         <CurrentLocation onTap={() => _changeLocationClick({ pro: false })} />
+        <CatalogueDown onRetry={retryCatalogue} />
         <p class={styles.or}>{tr("or")}</p>
         <button type="button" class={styles.fastest} onClick={() => _changeLocationClick({ pro: true })}>
           {tr("select_fastest_server")}
