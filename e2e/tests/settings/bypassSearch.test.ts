@@ -182,7 +182,7 @@ test.describe("changing the bypass list while connected", () => {
       note: "Anda sedang terhubung. Perubahan berlaku mulai koneksi berikutnya.",
       reconnect: "Sambungkan Ulang",
       settings: "Pengaturan",
-      status: "Status : CONNECTED",
+      status: "Status : TERHUBUNG",
       reconnecting: "Menyambungkan ulang…",
     },
     ar: {
