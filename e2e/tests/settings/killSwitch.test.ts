@@ -5,7 +5,8 @@ import ar from "../../../app/public/assets/languages/ar.json" with { type: "json
 import { direction, nextFrame, openApp, openPage } from "../../support/app";
 import { chooseArabic, openSettings, watchDeviceInfoAnswers } from "../../support/settingsPage";
 
-const itemNames = ["Language", "Kill Switch", "Excluded Apps"];
+// The theme item shows its current choice under its title.
+const itemNames = ["Language", "Kill Switch", "Excluded Apps", "ThemeSystem"];
 const TEXTS = { en, ar };
 
 test.describe("on Android 7.0 (SDK 24)", () => {
@@ -19,7 +20,7 @@ test.describe("on Android 7.0 (SDK 24)", () => {
     await nextFrame(page);
 
     const list = page.getByRole("heading", { level: 2, name: "App" }).locator("..");
-    await expect(list.getByRole("button")).toHaveText(["Language", "Excluded Apps"]);
+    await expect(list.getByRole("button")).toHaveText(["Language", "Excluded Apps", "ThemeSystem"]);
   });
 });
 

@@ -1,6 +1,8 @@
 import { crashReporter, report } from "../platform/crashReporter";
 import { ChangeNotifier } from "../provider/ChangeNotifier";
 import { FALLBACK_LOCALE, Locale, SUPPORTED_LOCALES } from "./Locale";
+import { LANGUAGE_FOLDER } from "../../languageFolder";
+import { takeLaunchFetch } from "../../launchFetches";
 import { Preferences } from "./Preferences";
 
 /**
@@ -20,6 +22,7 @@ export const TRANSLATION_KEYS = [
   "unknown_server_message", "choose_server", "rate_dialog_title", "rate_dialog_message",
   "already_did", "im_doing_it",
   "app", "language", "kill_switch", "whitelist_app",
+  "theme", "theme_system", "theme_light", "theme_dark", "theme_not_saved", "theme_not_saved_message",
   "kill_switch_instruction", "kill_switch_step1", "kill_switch_step2", "kill_switch_step3",
   "open_android_settings", "kill_switch_note", "kill_switch_not_opened", "kill_switch_not_opened_message",
   "kill_switch_state_off", "kill_switch_state_on", "kill_switch_state_lockdown",
@@ -32,6 +35,7 @@ export const TRANSLATION_KEYS = [
   "servers_failed", "try_again", "catalogue_unreachable", "catalogue_unreachable_message",
   "servers_service_failed", "catalogue_service_failed", "catalogue_service_failed_message",
   "page_failed", "go_back", "page_not_opened", "page_not_opened_message",
+  "command_not_loaded", "command_not_loaded_message",
   "notice_auth_failed", "notice_denied", "notice_engine_error", "notice_bad_profile",
   "notice_timed_out", "notice_unreachable", "notice_start_failed", "notice_stuck",
   "notice_link_back", "notice_unresponsive", "notice_not_answering", "notice_service_stopped", "notice_no_reply",
@@ -77,7 +81,7 @@ export interface TranslationArgs {
 /** The product word that fills "{appname}". */
 export const APP_NAME = "Orvia";
 
-export const LANGUAGE_FOLDER = "assets/languages";
+export { LANGUAGE_FOLDER } from "../../languageFolder";
 
 export type Texts = Readonly<Record<string, string>>;
 
@@ -275,9 +279,11 @@ export class TranslationLoader extends ChangeNotifier {
 const asError = (error: unknown): Error =>
   error instanceof Error ? error : new TranslationFileError(String(error));
 
+/** A language's file; at start, the launch screen's request for it when it made one (see launchFetches.ts). */
 async function fetchTexts(locale: Locale): Promise<Texts> {
   const file = `${LANGUAGE_FOLDER}/${locale.languageCode}.json`;
-  const response = await fetch(new URL(file, document.baseURI).href);
+  const url = new URL(file, document.baseURI).href;
+  const response = await (takeLaunchFetch(url) ?? fetch(url));
   if (!response.ok) throw new TranslationFileError(`${file} could not be loaded: HTTP ${response.status}`);
   return parseTexts(await response.text(), file);
 }

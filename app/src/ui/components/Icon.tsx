@@ -1,26 +1,27 @@
-import type { LucideIcon } from "lucide-preact";
 import {
-  ArrowLeft,
-  CloudDownload,
-  CloudUpload,
-  FileText,
-  Globe,
-  House,
-  Info,
-  LayoutGrid,
-  ScrollText,
-  Settings,
-  Share2,
-  ShieldCheck,
-  Star,
-} from "lucide-preact";
+  ArrowLeftIcon as ArrowLeft,
+  CloudDownloadIcon as CloudDownload,
+  CloudUploadIcon as CloudUpload,
+  FileTextIcon as FileText,
+  GlobeIcon as Globe,
+  HouseIcon as House,
+  InfoIcon as Info,
+  LayoutGridIcon as LayoutGrid,
+  type LineIconComponent,
+  ScrollTextIcon as ScrollText,
+  SettingsIcon as Settings,
+  Share2Icon as Share2,
+  ShieldCheckIcon as ShieldCheck,
+  StarIcon as Star,
+  SunMoonIcon as SunMoon,
+} from "./lineIcons";
 import { zundraGlyphs } from "./zundraGlyphs";
 import styles from "./Icon.module.css";
 
 export type IconFont = "line" | "ZundraVPNIcon";
 
 interface LineGlyph {
-  icon: LucideIcon;
+  icon: LineIconComponent;
   /** Arrows that point along the reading direction turn round right-to-left. */
   mirrored?: boolean;
 }
@@ -40,6 +41,7 @@ export const LineIcon = {
   document: 62241,
   upload: 0xf362,
   log: 0xf46d,
+  theme: 0xf042,
 } as const;
 
 /** The line-style icon font: code point → glyph. Add a code point here when a screen needs one. */
@@ -57,6 +59,7 @@ const LINE_GLYPHS: ReadonlyMap<number, LineGlyph> = new Map([
   [LineIcon.document, { icon: FileText }],
   [LineIcon.upload, { icon: CloudUpload }],
   [LineIcon.log, { icon: ScrollText }],
+  [LineIcon.theme, { icon: SunMoon }],
 ]);
 
 export interface IconProps {

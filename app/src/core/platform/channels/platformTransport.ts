@@ -1,15 +1,21 @@
 import { appConfig } from "../../../config";
+import { takeLaunchSocket } from "../../../launchFetches";
 import { report } from "../crashReporter";
 import { engineHost } from "../engineHost";
 import { CapacitorTransport } from "./capacitorTransport";
+import { launchedOrNewSocket } from "./launchSocket";
 import type { ChannelTransport } from "./transport";
 import { WebSocketTransport, channelsUrl } from "./websocketTransport";
 
 /** The native plugin inside the Android app; the engine service's WebSocket everywhere else. */
 export function createPlatformTransport(): ChannelTransport {
-  if (engineHost() === "app") return new CapacitorTransport();
+  if (engineHost() === "app") {
+    takeLaunchSocket("");
+    return new CapacitorTransport();
+  }
   return new WebSocketTransport({
     url: channelsUrl(appConfig().engineUrl, document.baseURI),
+    createSocket: (url) => launchedOrNewSocket(url),
     report: report("channels"),
   });
 }
