@@ -32,7 +32,7 @@ const escaped = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, "\
 
 /** The idle look: caption "start", switch off, open padlock, empty ring, clock at zero, no traffic. */
 async function expectIdle(page: Page, lang: HomeTexts): Promise<void> {
-  await expect(statusLine(page)).toHaveText(`${lang.status} : DISCONNECTED`);
+  await expect(statusLine(page)).toHaveText(`${lang.status} : ${appText(lang, "stage_disconnected")}`);
   await expect(connectSwitch(page)).toHaveAttribute("aria-checked", "false");
   await expect(connectSwitch(page)).toHaveAttribute("aria-busy", "false");
   await expect(connectSwitch(page)).toContainText(lang.start);
@@ -74,10 +74,12 @@ for (const lang of LANGUAGES) {
       await openApp(page, stack.url, { language: lang.name, stored: { token: "rehearsal-auth-failed" } });
       const seen = await watchStatus(page);
       await connectSwitch(page).click();
-      await expect.poll(async () => stagesOf(await seen())).toContain("AUTH FAILED");
-      await expect(statusLine(page)).toHaveText(`${lang.status} : DISCONNECTED`);
-      expect(follows(stagesOf(await seen()), ["AUTHENTICATING", "AUTH FAILED", "DISCONNECTED"])).toBe(true);
-      expect(stagesOf(await seen())).not.toContain("CONNECTED");
+      await expect.poll(async () => stagesOf(await seen(), lang)).toContain("AUTH FAILED");
+      await expect(statusLine(page)).toHaveText(`${lang.status} : ${appText(lang, "stage_disconnected")}`);
+      expect(follows(stagesOf(await seen(), lang), ["AUTHENTICATING", "AUTH FAILED", "DISCONNECTED"])).toBe(
+        true,
+      );
+      expect(stagesOf(await seen(), lang)).not.toContain("CONNECTED");
       await expect(connectSwitch(page)).toContainText(lang.start);
       await expect.poll(() => ringFill(page)).toBe(0);
       expect(await padlockClosed(page)).toBe(false);
@@ -101,11 +103,14 @@ for (const lang of LANGUAGES) {
       const seen = await watchStatus(page);
       await connectSwitch(page).click();
       await expect
-        .poll(async () => follows(stagesOf(await seen()), ["WAIT CONNECTION", "RECONNECT", "CONNECTING"]), {
-          timeout: 10_000,
-        })
+        .poll(
+          async () => follows(stagesOf(await seen(), lang), ["WAIT CONNECTION", "RECONNECT", "CONNECTING"]),
+          {
+            timeout: 10_000,
+          },
+        )
         .toBe(true);
-      expect(stagesOf(await seen())).not.toContain("CONNECTED");
+      expect(stagesOf(await seen(), lang)).not.toContain("CONNECTED");
       await expect(connectSwitch(page)).toHaveAttribute("aria-checked", "false");
       await expect(connectSwitch(page)).toHaveAttribute("aria-busy", "true");
       await expect(connectSwitch(page)).toContainText(lang.stop);
@@ -123,7 +128,7 @@ for (const lang of LANGUAGES) {
       expect(await padlockClosed(page)).toBe(false);
       await snapSettled(page, `notice-stuck-${lang.name}`);
       await notice(page).getByRole("button", { name: lang.stop }).click();
-      await expect(statusLine(page)).toHaveText(`${lang.status} : DISCONNECTED`);
+      await expect(statusLine(page)).toHaveText(`${lang.status} : ${appText(lang, "stage_disconnected")}`);
       await expect(notice(page)).toHaveText("");
       await expect(connectSwitch(page)).toContainText(lang.start);
       await expect.poll(() => ringFill(page)).toBe(0);
@@ -133,16 +138,20 @@ for (const lang of LANGUAGES) {
       await openApp(page, stack.url, { language: lang.name, stored: { token: "rehearsal-drop" } });
       const seen = await watchStatus(page);
       await connectSwitch(page).click();
-      await expect(statusLine(page)).toHaveText(`${lang.status} : CONNECTED`);
+      await expect(statusLine(page)).toHaveText(`${lang.status} : ${appText(lang, "stage_connected")}`);
       await expect.poll(() => padlockClosed(page)).toBe(true);
-      await expect(statusLine(page)).toHaveText(`${lang.status} : RECONNECT`, { timeout: 15_000 });
+      await expect(statusLine(page)).toHaveText(`${lang.status} : ${appText(lang, "stage_reconnect")}`, {
+        timeout: 15_000,
+      });
       // Not connected while the link is re-made: the padlock opens, the ring backs off, no traffic.
       await expect.poll(() => padlockClosed(page)).toBe(false);
       await expect(connectSwitch(page)).toHaveAttribute("aria-checked", "false");
       await expect(page.getByText(PLACEHOLDER)).toHaveCount(2);
       await expect.poll(() => ringFill(page)).toBeLessThan(0.9);
-      await expect(statusLine(page)).toHaveText(`${lang.status} : CONNECTED`, { timeout: 10_000 });
-      expect(follows(stagesOf(await seen()), ["CONNECTED", "RECONNECT", "CONNECTED"])).toBe(true);
+      await expect(statusLine(page)).toHaveText(`${lang.status} : ${appText(lang, "stage_connected")}`, {
+        timeout: 10_000,
+      });
+      expect(follows(stagesOf(await seen(), lang), ["CONNECTED", "RECONNECT", "CONNECTED"])).toBe(true);
       await expect.poll(() => padlockClosed(page)).toBe(true);
       await expect.poll(() => ringFill(page)).toBeGreaterThan(0.95);
       await expect(connectSwitch(page)).toHaveAttribute("aria-checked", "true");
@@ -155,7 +164,7 @@ for (const lang of LANGUAGES) {
       await openApp(page, stack.url, { language: lang.name, stored: { token: "japan-1" } });
       const button = connectSwitch(page);
       await button.click();
-      await expect(statusLine(page)).toHaveText(`${lang.status} : CONNECTED`);
+      await expect(statusLine(page)).toHaveText(`${lang.status} : ${appText(lang, "stage_connected")}`);
       await expect(page.getByText(TRAFFIC_TEXT)).toHaveCount(2);
 
       const linkBack = engineLinkBack(page);
@@ -179,7 +188,7 @@ for (const lang of LANGUAGES) {
       await expect(notice(page)).toHaveText("");
       await expectIdle(page, lang);
       await button.click();
-      await expect(statusLine(page)).toHaveText(`${lang.status} : CONNECTED`);
+      await expect(statusLine(page)).toHaveText(`${lang.status} : ${appText(lang, "stage_connected")}`);
       await expect(button).toHaveAttribute("aria-checked", "true");
     });
 
@@ -187,7 +196,7 @@ for (const lang of LANGUAGES) {
       page,
       stack,
     }) => {
-      await openAndConnect(page, stack.url, lang, "japan-1", "CONNECTED");
+      await openAndConnect(page, stack.url, lang, "japan-1", "stage_connected");
       const linkBack = engineLinkBack(page);
       await stack.killEngine();
       await expectUnknown(page, lang, "notice_unreachable");
@@ -204,7 +213,7 @@ for (const lang of LANGUAGES) {
       // Tapping Start is the way on that the notice names.
       await connectSwitch(page).click();
       await expect(notice(page)).toHaveText("");
-      await expect(statusLine(page)).toHaveText(`${lang.status} : CONNECTED`);
+      await expect(statusLine(page)).toHaveText(`${lang.status} : ${appText(lang, "stage_connected")}`);
     });
 
     test("the link to the engine service drops and is refused while connected: the tunnel is held in doubt, and shown again once the link is back", async ({
@@ -212,7 +221,7 @@ for (const lang of LANGUAGES) {
       stack,
     }) => {
       const link = await refusableEngineLink(page);
-      await openAndConnect(page, stack.url, lang, "japan-1", "CONNECTED");
+      await openAndConnect(page, stack.url, lang, "japan-1", "stage_connected");
 
       link.refuse();
       await expectUnknown(page, lang, "notice_unreachable");
@@ -222,7 +231,9 @@ for (const lang of LANGUAGES) {
 
       // The tunnel never went down: once the link is back, it is shown again, with no word left.
       link.allow();
-      await expect(statusLine(page)).toHaveText(`${lang.status} : CONNECTED`, { timeout: 15_000 });
+      await expect(statusLine(page)).toHaveText(`${lang.status} : ${appText(lang, "stage_connected")}`, {
+        timeout: 15_000,
+      });
       await expect(connectSwitch(page)).toHaveAttribute("aria-checked", "true");
       await expect.poll(() => padlockClosed(page)).toBe(true);
       await expect(page.getByText(TRAFFIC_TEXT)).toHaveCount(2);
@@ -258,7 +269,7 @@ for (const lang of LANGUAGES) {
 
       // The engine speaks again, still connected: the page reads its stage and shows the tunnel.
       link.flow();
-      await expect(statusLine(page)).toHaveText(`${lang.status} : CONNECTED`);
+      await expect(statusLine(page)).toHaveText(`${lang.status} : ${appText(lang, "stage_connected")}`);
       await expect(connectSwitch(page)).toHaveAttribute("aria-checked", "true");
       await expect.poll(() => padlockClosed(page)).toBe(true);
       await expect(page.getByText(TRAFFIC_TEXT)).toHaveCount(2);
@@ -270,7 +281,7 @@ for (const lang of LANGUAGES) {
       stack,
     }) => {
       const link = await stallableEngineLink(page);
-      await openAndConnect(page, stack.url, lang, "rehearsal-unreachable", "WAIT CONNECTION");
+      await openAndConnect(page, stack.url, lang, "rehearsal-unreachable", "stage_wait_connection");
       link.stall();
       await expectUnknown(page, lang, "notice_unresponsive", 20_000);
       link.flow();
@@ -310,7 +321,7 @@ for (const lang of LANGUAGES) {
 
       link.flow();
       await connectSwitch(page).click();
-      await expect(statusLine(page)).toHaveText(`${lang.status} : CONNECTED`);
+      await expect(statusLine(page)).toHaveText(`${lang.status} : ${appText(lang, "stage_connected")}`);
       await expect(page.getByRole("region", { name: appText(lang, "current_location") })).toContainText(
         "Japan",
       );
@@ -322,9 +333,9 @@ for (const lang of LANGUAGES) {
       stack,
       engineLog,
     }) => {
-      await openAndConnect(page, stack.url, lang, "rehearsal-unreachable", "WAIT CONNECTION");
+      await openAndConnect(page, stack.url, lang, "rehearsal-unreachable", "stage_wait_connection");
       await connectSwitch(page).dblclick();
-      await expect(statusLine(page)).toHaveText(`${lang.status} : DISCONNECTED`);
+      await expect(statusLine(page)).toHaveText(`${lang.status} : ${appText(lang, "stage_disconnected")}`);
       await expect(connectSwitch(page)).toContainText(lang.start);
       expect(engineLog.count("stop")).toBe(1);
       expect(engineLog.count("start")).toBe(1);
@@ -372,7 +383,7 @@ for (const lang of LANGUAGES) {
           await connectSwitch(page).click();
           const key = word === "denied" ? "notice_denied" : "notice_engine_error";
           await expect(notice(page)).toHaveText(new RegExp(`^${escaped(appText(lang, key))}`));
-          await expect(statusLine(page)).toHaveText(`${lang.status} : ${word.toUpperCase()}`);
+          await expect(statusLine(page)).toHaveText(`${lang.status} : ${appText(lang, `stage_${word}`)}`);
           await expect(connectSwitch(page)).toContainText(lang.start);
           await expect(connectSwitch(page)).toHaveAttribute("aria-checked", "false");
           await expect.poll(() => ringFill(page)).toBe(0);
@@ -402,7 +413,7 @@ async function connectOverStallableLink(
   lang: HomeTexts,
 ): Promise<Awaited<ReturnType<typeof stallableEngineLink>>> {
   const link = await stallableEngineLink(page);
-  await openAndConnect(page, stack.url, lang, "japan-1", "CONNECTED");
+  await openAndConnect(page, stack.url, lang, "japan-1", "stage_connected");
   return link;
 }
 

@@ -1,6 +1,6 @@
-import { Capacitor } from "@capacitor/core";
 import { takeLaunchSocket } from "../../../launchFetches";
 import { report } from "../crashReporter";
+import { engineHost } from "../engineHost";
 import { CapacitorTransport } from "./capacitorTransport";
 import { launchedOrNewSocket } from "./launchSocket";
 import type { ChannelTransport } from "./transport";
@@ -11,7 +11,7 @@ import { WebSocketTransport, channelsUrl } from "./websocketTransport";
  * to the page) everywhere else.
  */
 export function createPlatformTransport(engineUrl: string): ChannelTransport {
-  if (Capacitor.isNativePlatform()) {
+  if (engineHost() === "app") {
     takeLaunchSocket("");
     return new CapacitorTransport();
   }
