@@ -19,9 +19,9 @@ import { savedServers } from "./core/provider/SavedServers";
 import { vpnProvider } from "./core/provider/VpnProvider";
 import { browserTime } from "./core/time/appTime";
 import { Root } from "./Root";
-import { TimeContext } from "./ui/hooks/timeContext";
-import { appConnectAction } from "./ui/page/home/homeServices";
-import { TranslationGate } from "./ui/screens/splash/TranslationGate";
+import { TimeContext } from "./ui/kit/hooks/timeContext";
+import { appConnectAction } from "./ui/home/homeServices";
+import { TranslationGate } from "./ui/onboarding/splash/TranslationGate";
 import { followTheme } from "./ui/themeDocument";
 
 /**

@@ -8,11 +8,11 @@ import type { Locale } from "./core/utils/Locale";
 import { Preferences } from "./core/utils/Preferences";
 import { translationLoader } from "./core/utils/translations";
 import { runStartupTask } from "./startup";
-import { LazyModule } from "./ui/components/lazyModule";
+import { LazyModule } from "./ui/kit/lazyModule";
 
 /** The consent and intro screens: only a new installation shows them, so the start-up does not carry them. */
 export const onboardingScreens = new LazyModule(
-  () => import("./ui/screens/onboardingScreens"),
+  () => import("./ui/onboarding/onboardingScreens"),
   report("onboarding"),
 );
 

@@ -21,11 +21,11 @@ beforeEach(async () => {
   ] = await Promise.all([
     import("../src/config"),
     import("../src/core/engine/EngineSession"),
-    import("../src/core/platform/channels/memoryTransport"),
+    import("../src/core/platform/channels/memoryTransport.testing"),
     import("../src/core/utils/Preferences"),
-    import("../src/core/utils/translationsForTests"),
-    import("../src/ui/dialogs/dialogs"),
-    import("../src/ui/navigation/pageStack"),
+    import("../src/core/utils/translations.testing"),
+    import("../src/ui/kit/dialogs/dialogs"),
+    import("../src/ui/kit/navigation/pageStack"),
   ]);
   engineSession.dispose();
   for (const entry of [...dialogStack.entries]) {

@@ -1,8 +1,8 @@
 import { Capacitor } from "@capacitor/core";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { ChannelError } from "./channels/ChannelError";
-import { installMemoryTransport } from "./channels/memoryTransport";
-import type { MemoryHandler } from "./channels/memoryTransport";
+import { installMemoryTransport } from "./channels/memoryTransport.testing";
+import type { MemoryHandler } from "./channels/memoryTransport.testing";
 import { crashReporter } from "./crashReporter";
 import { deviceServices } from "./device";
 

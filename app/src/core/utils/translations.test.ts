@@ -14,7 +14,7 @@ import {
   parseTexts,
   tr,
 } from "./translations";
-import { useTranslationsForTests } from "./translationsForTests";
+import { useTranslationsForTests } from "./translations.testing";
 
 const LANGUAGES = join(__dirname, "../../../public/assets/languages");
 const read = (code: string) => readFileSync(join(LANGUAGES, `${code}.json`), "utf8");

@@ -2,12 +2,12 @@ import { DEVICE_CHANNEL, DeviceMethod } from "@orvia/protocol";
 import type { JsonValue } from "@orvia/protocol";
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/preact";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { installMemoryTransport } from "../../core/platform/channels/memoryTransport";
-import type { MemoryEngine } from "../../core/platform/channels/memoryTransport";
+import { installMemoryTransport } from "../../core/platform/channels/memoryTransport.testing";
+import type { MemoryEngine } from "../../core/platform/channels/memoryTransport.testing";
 import { crashReporter } from "../../core/platform/crashReporter";
 import { Preferences, usePreferenceBackendForTests } from "../../core/utils/Preferences";
 import type { PreferenceBackend } from "../../core/utils/Preferences";
-import { dialogStack } from "../dialogs/dialogs";
+import { dialogStack } from "../kit/dialogs/dialogs";
 import en from "../../../public/assets/languages/en.json";
 import { WhiteListScreen } from "./WhiteListScreen";
 

@@ -1,7 +1,7 @@
 import { act, render } from "@testing-library/preact";
 import { describe, expect, it } from "vitest";
 import { FakeClock } from "../../core/time/FakeClock.testing";
-import { TimeContext } from "../hooks/timeContext";
+import { TimeContext } from "../kit/hooks/timeContext";
 import { useRowsInSteps } from "./useRowsInSteps";
 
 function Rows({ total }: { total: number }) {

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useState } from "preact/hooks";
 import { afterNextFrame } from "../../core/time/ownTask";
-import { useTime } from "../hooks/timeContext";
+import { useTime } from "../kit/hooks/timeContext";
 
 /** Rows built with the list: more than a screenful, so the first frame shows a full list. */
 export const FIRST_ROWS = 40;

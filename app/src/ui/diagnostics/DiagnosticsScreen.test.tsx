@@ -3,8 +3,8 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import type { DiagnosticsOutcome } from "../../core/platform/conformance/appDiagnostics";
 import type { CheckResult } from "../../core/platform/conformance/results";
 import { flushPendingWork } from "../../core/time/pendingWork.testing";
-import { useTranslationsForTests } from "../../core/utils/translationsForTests";
-import { dialogStack } from "../dialogs/dialogs";
+import { useTranslationsForTests } from "../../core/utils/translations.testing";
+import { dialogStack } from "../kit/dialogs/dialogs";
 import type { DiagnosticsRunner } from "./diagnosticsRun";
 import { DiagnosticsScreen } from "./DiagnosticsScreen";
 

@@ -1,6 +1,6 @@
 import { fireEvent, render } from "@testing-library/preact";
 import { describe, expect, it } from "vitest";
-import { FALLBACK_IMAGE } from "../components/CustomImage";
+import { FALLBACK_IMAGE } from "../kit/CustomImage";
 import { FlagImage } from "./FlagImage";
 
 describe("FlagImage", () => {

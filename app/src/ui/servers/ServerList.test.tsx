@@ -2,7 +2,7 @@ import { fireEvent, render, screen, waitFor } from "@testing-library/preact";
 import { describe, expect, it, vi } from "vitest";
 import { VpnConfig } from "../../core/models/VpnConfig";
 import { VpnServer } from "../../core/models/VpnServer";
-import { useTranslationsForTests } from "../../core/utils/translationsForTests";
+import { useTranslationsForTests } from "../../core/utils/translations.testing";
 import { SERVER_ROW_SIZE, ServerList } from "./ServerList";
 import { freeGroup, proGroup } from "./serverGroups";
 import { savedServers } from "../../core/provider/SavedServers";

@@ -1,7 +1,7 @@
 import { connectAction } from "../../core/engine/connectAction";
 import { analytics } from "../../core/platform/analytics";
 import { report } from "../../core/platform/crashReporter";
-import { showAlert, showProgress } from "../dialogs/dialogs";
+import { showAlert, showProgress } from "../kit/dialogs/dialogs";
 import type { ChooseServices } from "./chooseServer";
 
 /** The services of choosing a server, as the app has them. */

@@ -6,7 +6,7 @@ import { ChannelError } from "./ChannelError";
 import { channelLayer } from "./ChannelLayer";
 import { EventChannel } from "./EventChannel";
 import { MethodChannel } from "./MethodChannel";
-import { installMemoryTransport } from "./memoryTransport";
+import { installMemoryTransport } from "./memoryTransport.testing";
 
 const STAGE = "id.tavisk.tunvex/vpnstage";
 
