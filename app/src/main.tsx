@@ -7,27 +7,33 @@ import { render } from "preact";
 import { applyAppStyles } from "./appStyles";
 import { loadConfig } from "./config";
 import { engineSession } from "./core/engine/EngineSession";
+import { startConnectionLog } from "./core/log/startConnectionLog";
 import { channelLayer } from "./core/platform/channels/ChannelLayer";
 import { connectAnalytics } from "./core/platform/analytics";
 import { connectCrashReporting, crashReporter, report } from "./core/platform/crashReporter";
+import { themeProvider } from "./core/provider/ThemeProvider";
 import { translationLoader } from "./core/utils/translations";
 import { recordConnections } from "./core/provider/recordConnections";
 import { savedServers } from "./core/provider/SavedServers";
 import { vpnProvider } from "./core/provider/VpnProvider";
 import { Root } from "./Root";
 import { TranslationGate } from "./ui/screens/splash/TranslationGate";
+import { followTheme } from "./ui/themeDocument";
 
 /**
  * The entry point: crash reporting first (every build mode; render errors are caught at the
  * root, everything else that is thrown or rejected lands here as non-fatal), then the deployment
  * settings, then the language file and the root below the translation loader's gate. The language
  * file, the settings and the app's styles are fetched side by side; the launch screen of
- * index.html stays up meanwhile.
+ * index.html stays up meanwhile. The scheme is on the root element before the app's styles are in
+ * force, and the stored choice of theme is read before the first render, so nothing flashes.
  */
 async function main(): Promise<void> {
   crashReporter.setCollectionEnabled(true);
   crashReporter.installGlobalHandlers(window);
 
+  followTheme(themeProvider);
+  const themed = themeProvider.start();
   const languageLoaded = translationLoader.start();
   // Unstyled is still usable: a sheet that failed is reported and the app goes on.
   const styled = applyAppStyles().catch(report("styles"));
@@ -38,9 +44,19 @@ async function main(): Promise<void> {
   engineSession.start();
   connectCrashReporting(config, window).catch(report("crash_reporting"));
   connectAnalytics(config, window);
-  await styled;
+  await Promise.all([styled, themed]);
   savedServers.load().catch(report("saved servers"));
   recordConnections(vpnProvider, (slug) => savedServers.recordConnected(slug), report("recent servers"));
+  startConnectionLog(
+    engineSession,
+    {
+      addListener: (listener) => vpnProvider.addListener(listener),
+      get serverName() {
+        return vpnProvider.vpnConfig?.name;
+      },
+    },
+    report("connection log"),
+  );
 
   // The launch screen of index.html goes in the same task as the app's first render takes its place,
   // so nothing of it stays behind for a screen reader.

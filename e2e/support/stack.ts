@@ -10,12 +10,16 @@ import { createAppFilesHandler } from "../../engine/src/service/appFiles";
 import { createEngineKit } from "../../engine/src/engines/factory";
 import type { EngineKit } from "../../engine/src/engines/factory";
 import type { EngineEvents, VpnEngine } from "../../engine/src/engines/types";
+import { SimulatedPhone } from "../../engine/src/device/simulatedPhone";
+import type { AlwaysOn } from "@orvia/protocol";
 
 export interface StackOptions {
   /** Android SDK level the simulated phone reports (34 unless given). */
   androidSdk?: number;
   /** Number of user apps on the simulated phone. */
   appCount?: number;
+  /** The simulated phone's always-on VPN setting ("off" unless given). */
+  alwaysOn?: AlwaysOn;
   /** A catalogue data file in place of the demo data. */
   catalogueData?: string;
   engine?: "simulated" | "openvpn";
@@ -36,6 +40,8 @@ export interface Stack {
   killEngine(): Promise<void>;
   /** Starts the engine service again on the same port (or for the first time, after withoutEngine). */
   startEngine(): Promise<void>;
+  /** Changes the simulated phone's always-on setting, as the user does in the system's settings. */
+  setAlwaysOn(state: AlwaysOn): void;
   stop(): Promise<void>;
 }
 
@@ -64,6 +70,8 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   let port = 0;
   /** Set by killEngine: the engine's events no longer reach the service. */
   let silenced = false;
+  let alwaysOn = options.alwaysOn;
+  let phone: SimulatedPhone | undefined;
 
   const startEngine = async () => {
     if (engine) return;
@@ -74,9 +82,11 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     const engineOptions = {
       ...(options.androidSdk !== undefined && { androidSdk: options.androidSdk }),
       ...(options.appCount !== undefined && { appCount: options.appCount }),
+      ...(alwaysOn !== undefined && { alwaysOn }),
     };
     const kind = options.engine ?? "simulated";
     const made = createEngineKit(kind, engineOptions);
+    phone = made.device instanceof SimulatedPhone ? made.device : undefined;
     const wrapped = options.wrapEngine ? options.wrapEngine(made.engine) : made.engine;
     silenced = false;
     const kit: EngineKit = { ...made, engine: silenceable(wrapped, () => silenced) };
@@ -115,6 +125,12 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     stopEngine,
     killEngine,
     startEngine,
+    setAlwaysOn: (state) => {
+      // Kept for an engine service started again later, as the phone's setting outlives it.
+      alwaysOn = state;
+      if (!phone) throw new Error("setAlwaysOn needs the simulated phone.");
+      phone.setAlwaysOn(state);
+    },
     stop: async () => {
       await stopEngine();
       if (placeholder) await closeServer(placeholder);

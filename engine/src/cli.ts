@@ -3,9 +3,11 @@
  *
  *   orvia-engine [--port 8080] [--host 127.0.0.1] [--engine simulated|openvpn] [--catalogue URL]
  *                [--app-dir app/dist] [--netns NAME] [--android-sdk 34] [--app-count N]
+ *                [--always-on off|on|lockdown]
  *                [--allow-origin ORIGIN]... [--allow-user USER]... [--allow-remote]
  */
 import { parseArgs } from "node:util";
+import { ALWAYS_ON_STATES, isAlwaysOn } from "@orvia/protocol";
 import { resolve } from "node:path";
 import { exitOnSignals } from "./exitOnSignals";
 import { startEngineService } from "./server";
@@ -38,6 +40,7 @@ async function main(): Promise<void> {
       netns: { type: "string" },
       "android-sdk": { type: "string" },
       "app-count": { type: "string" },
+      "always-on": { type: "string" },
       "allow-origin": { type: "string", multiple: true },
       "allow-user": { type: "string", multiple: true },
       "allow-remote": { type: "boolean", default: false },
@@ -47,13 +50,16 @@ async function main(): Promise<void> {
   if (values.help) {
     console.log(
       "orvia-engine [--port 8080] [--host 127.0.0.1] [--engine simulated|openvpn] [--catalogue URL]\n" +
-        "             [--app-dir app/dist] [--netns NAME] [--android-sdk 34] [--app-count N] [--allow-origin ORIGIN]\n" +
-        "             [--allow-user USER] [--allow-remote]",
+        "             [--app-dir app/dist] [--netns NAME] [--android-sdk 34] [--app-count N]\n" +
+        "             [--always-on off|on|lockdown] [--allow-origin ORIGIN] [--allow-user USER] [--allow-remote]",
     );
     return;
   }
   const androidSdk = integer("android-sdk", values["android-sdk"], 1);
   const appCount = integer("app-count", values["app-count"], 0);
+  const alwaysOn = values["always-on"];
+  if (alwaysOn !== undefined && !isAlwaysOn(alwaysOn))
+    throw new Error(`--always-on takes ${ALWAYS_ON_STATES.join(", ")}, not "${alwaysOn}".`);
   const allowUsers = await Promise.all((values["allow-user"] ?? []).map((user) => resolveUser(user)));
   const service = await startEngineService({
     port: integer("port", values.port, 0) ?? 8080,
@@ -64,6 +70,7 @@ async function main(): Promise<void> {
     ...(values.netns !== undefined && { netns: values.netns }),
     ...(androidSdk !== undefined && { androidSdk }),
     ...(appCount !== undefined && { appCount }),
+    ...(alwaysOn !== undefined && { alwaysOn }),
     allowOrigins: values["allow-origin"] ?? [],
     allowUsers,
     allowRemote: values["allow-remote"],

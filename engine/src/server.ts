@@ -4,6 +4,7 @@ import type { Duplex } from "node:stream";
 import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { CHANNELS_PATH, MAX_ENGINE_FRAME_BYTES } from "@orvia/protocol";
+import type { AlwaysOn } from "@orvia/protocol";
 import { WebSocketServer } from "ws";
 import type { WebSocket } from "ws";
 import type { Clock } from "./clock";
@@ -57,6 +58,7 @@ export interface EngineServiceOptions {
   netns?: string;
   androidSdk?: number;
   appCount?: number;
+  alwaysOn?: AlwaysOn;
   /** Origins besides the service's own whose pages may use the channels. */
   allowOrigins?: string[];
   /** Users (by id) besides root and the one who started the service who may use the channels. */
@@ -160,6 +162,7 @@ export async function startEngineService(options: EngineServiceOptions = {}): Pr
       ...(options.netns !== undefined && { netns: options.netns }),
       ...(options.androidSdk !== undefined && { androidSdk: options.androidSdk }),
       ...(options.appCount !== undefined && { appCount: options.appCount }),
+      ...(options.alwaysOn !== undefined && { alwaysOn: options.alwaysOn }),
       ...(options.clock !== undefined && { clock: options.clock }),
     });
   const fanout = new EventFanout(kit.engine);

@@ -255,7 +255,7 @@ describe("the channel protocol", () => {
     expect(await client.next()).toEqual({
       type: "reply",
       id: 1,
-      result: { platform: "android", androidSdkLevel: 29, appBypass: true },
+      result: { platform: "android", androidSdkLevel: 29, appBypass: true, alwaysOn: "off" },
     });
     const options = { includeSystemApps: false, includeAppIcons: true, onlyAppsWithLaunchIntent: true };
     client.send({

@@ -9,6 +9,18 @@ export interface DeviceInfo {
   androidSdkLevel: number | null;
   /** Whether the engine applies the bypass list; a device that does not say so does (true). */
   appBypass: boolean;
+  /**
+   * The system's always-on VPN for this app: "off", "on", or "lockdown" (on, and connections
+   * without the VPN are blocked). Absent when the device does not say.
+   */
+  alwaysOn?: AlwaysOn;
+}
+
+export const ALWAYS_ON_STATES = ["off", "on", "lockdown"] as const;
+export type AlwaysOn = (typeof ALWAYS_ON_STATES)[number];
+
+export function isAlwaysOn(value: unknown): value is AlwaysOn {
+  return typeof value === "string" && (ALWAYS_ON_STATES as readonly string[]).includes(value);
 }
 
 /** One installed application. */
@@ -35,7 +47,7 @@ export class DeviceDataError extends Error {
 
 export function decodeDeviceInfo(value: JsonValue): DeviceInfo {
   if (!isJsonMap(value)) throw new DeviceDataError("deviceInfo: expected an object");
-  const { platform, androidSdkLevel, appBypass } = value;
+  const { platform, androidSdkLevel, appBypass, alwaysOn } = value;
   if (typeof platform !== "string") throw new DeviceDataError("deviceInfo: platform must be a text");
   if (
     androidSdkLevel !== null &&
@@ -47,7 +59,15 @@ export function decodeDeviceInfo(value: JsonValue): DeviceInfo {
   if (appBypass !== undefined && typeof appBypass !== "boolean") {
     throw new DeviceDataError("deviceInfo: appBypass must be true or false");
   }
-  return { platform, androidSdkLevel: androidSdkLevel ?? null, appBypass: appBypass ?? true };
+  if (alwaysOn !== undefined && alwaysOn !== null && !isAlwaysOn(alwaysOn)) {
+    throw new DeviceDataError(`deviceInfo: alwaysOn must be one of ${ALWAYS_ON_STATES.join(", ")}`);
+  }
+  return {
+    platform,
+    androidSdkLevel: androidSdkLevel ?? null,
+    appBypass: appBypass ?? true,
+    ...(alwaysOn !== undefined && alwaysOn !== null && { alwaysOn }),
+  };
 }
 
 export function decodeInstalledApps(value: JsonValue): InstalledApp[] {

@@ -16,9 +16,20 @@ describe("decodeDeviceInfo", () => {
       { platform: "web", appBypass: true },
       { platform: "web", androidSdkLevel: null, appBypass: true },
     ],
-  ])("reads %j as %j (a device that does not say excludes apps)", (value, expected) => {
-    expect(decodeDeviceInfo(value)).toEqual(expected);
-  });
+    [
+      { platform: "android", androidSdkLevel: 34, alwaysOn: "lockdown" },
+      { platform: "android", androidSdkLevel: 34, appBypass: true, alwaysOn: "lockdown" },
+    ],
+    [
+      { platform: "android", androidSdkLevel: 34, alwaysOn: null },
+      { platform: "android", androidSdkLevel: 34, appBypass: true },
+    ],
+  ])(
+    "reads %j as %j (a device that does not say excludes apps, and its always-on is unknown)",
+    (value, expected) => {
+      expect(decodeDeviceInfo(value)).toEqual(expected);
+    },
+  );
 
   it.each<[JsonValue, string]>([
     [[], "expected an object"],
@@ -26,6 +37,8 @@ describe("decodeDeviceInfo", () => {
     [{ platform: "android", androidSdkLevel: 3.5 }, "androidSdkLevel"],
     [{ platform: "linux", appBypass: "no" }, "appBypass"],
     [{ platform: "linux", appBypass: null }, "appBypass"],
+    [{ platform: "android", alwaysOn: "ON" }, "alwaysOn"],
+    [{ platform: "android", alwaysOn: true }, "alwaysOn"],
   ])("refuses %j, naming %s", (value, reason) => {
     expect(() => decodeDeviceInfo(value)).toThrow(DeviceDataError);
     expect(() => decodeDeviceInfo(value)).toThrow(reason);

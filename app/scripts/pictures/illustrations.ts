@@ -1,8 +1,12 @@
-import { C, linear, padlock, person, shield, softShadow, sparkle } from "./palette";
+import { C, linear, padlock, person, shield, softShadow, sparkle, veil } from "./palette";
 import type { Picture } from "./render";
 import { svgDocument } from "./render";
 
-/** Pictures for the white pages: sharing with friends, the About page, and the missing-picture stand-in. */
+/**
+ * Pictures for the pages on the app's surface: sharing with friends, the About page, and the
+ * missing-picture stand-in. Their backgrounds are transparent and their backdrops see-through, so
+ * each works on the light and on the dark surface.
+ */
 
 /** The share page: two friends joined to a protected phone. */
 export const vpnShare: Picture = {
@@ -15,8 +19,8 @@ export const vpnShare: Picture = {
       h,
       "0 0 450 300",
       `<defs>${softShadow("shadow", 8, 10, 0.18)}${linear("phone", C.white, C.mist)}${linear("screen", C.violet, C.primary, 1, 1)}${linear("shield", "#f7dbe2", C.pinkDeep)}</defs>
-      <ellipse cx="225" cy="268" rx="190" ry="20" fill="${C.lavender}"/>
-      <circle cx="225" cy="140" r="118" fill="${C.mist}"/>
+      <ellipse cx="225" cy="268" rx="190" ry="20" ${veil(0.12)}/>
+      <circle cx="225" cy="140" r="118" ${veil(0.06)}/>
       <path d="M180 118 C150 70 110 72 98 108" fill="none" stroke="${C.light}" stroke-width="3" stroke-dasharray="6 7" stroke-linecap="round"/>
       <path d="M270 118 C300 70 340 72 352 108" fill="none" stroke="${C.pinkDeep}" stroke-width="3" stroke-dasharray="6 7" stroke-linecap="round"/>
       <g filter="url(#shadow)"><circle cx="92" cy="150" r="44" fill="#fff"/><circle cx="358" cy="150" r="44" fill="#fff"/></g>
@@ -53,7 +57,7 @@ export const coach: Picture = {
       h,
       "0 0 450 300",
       `<defs>${softShadow("shadow", 6, 8, 0.16)}${linear("back", C.violet, C.primary)}${linear("seat", C.primary, "#5b34a9")}</defs>
-      <ellipse cx="225" cy="262" rx="200" ry="22" fill="${C.lavender}"/>
+      <ellipse cx="225" cy="262" rx="200" ry="22" ${veil(0.12)}/>
       <rect x="178" y="28" width="94" height="62" rx="10" fill="#fff" stroke="${C.lavender}" stroke-width="6"/>
       ${shield(225, 38, 34, C.lighter, C.primary)}
       <line x1="58" y1="84" x2="58" y2="250" stroke="#bdbdbd" stroke-width="4" stroke-linecap="round"/>
@@ -83,7 +87,10 @@ export const coach: Picture = {
     ),
 };
 
-/** Shown in place of a picture that cannot be loaded: a quiet grey tile with a picture glyph. */
+/**
+ * Shown in place of a picture that cannot be loaded: a quiet see-through grey tile with a picture
+ * glyph, which reads on either surface.
+ */
 export const noThumb: Picture = {
   path: "assets/images/nothumb.webp",
   width: 150,
@@ -93,11 +100,11 @@ export const noThumb: Picture = {
       w,
       h,
       "0 0 150 150",
-      `<rect width="150" height="150" fill="#eeeeee"/>
-      <g fill="none" stroke="#bdbdbd" stroke-width="6" stroke-linejoin="round" stroke-linecap="round">
+      `<rect width="150" height="150" fill="#9e9e9e" fill-opacity="0.18"/>
+      <g fill="none" stroke="#9e9e9e" stroke-opacity="0.75" stroke-width="6" stroke-linejoin="round" stroke-linecap="round">
         <rect x="43" y="48" width="64" height="54" rx="8"/>
         <path d="M47 94 L66 76 L80 88 L89 80 L103 94"/>
       </g>
-      <circle cx="90" cy="64" r="6" fill="#bdbdbd"/>`,
+      <circle cx="90" cy="64" r="6" fill="#9e9e9e" fill-opacity="0.75"/>`,
     ),
 };

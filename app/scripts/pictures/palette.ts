@@ -12,6 +12,15 @@ export const C = {
   white: "#ffffff",
 } as const;
 
+/**
+ * A see-through veil of the brand purple: the backdrops of the white pages' pictures are drawn
+ * with it rather than with a pale tint, so that the same picture sits well on the light and on
+ * the dark surface (a pale lavender disc would glow on a dark screen).
+ */
+export function veil(opacity: number): string {
+  return `fill="${C.primary}" fill-opacity="${opacity}"`;
+}
+
 /** A drop shadow filter with the given id, in the deep purple of the brand. */
 export function softShadow(id: string, dy = 10, blur = 12, opacity = 0.3): string {
   return `<filter id="${id}" x="-30%" y="-30%" width="160%" height="170%"><feDropShadow dx="0" dy="${dy}" stdDeviation="${blur}" flood-color="#2a1260" flood-opacity="${opacity}"/></filter>`;

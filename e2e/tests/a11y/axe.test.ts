@@ -4,11 +4,18 @@ import { seedPreferences } from "../../support/prefs";
 import { expect, test } from "../../support/stack";
 import { LANGUAGES } from "./a11yHarness";
 
-// Every screen and dialog, in every language: axe finds nothing serious, and each has its `main`.
-for (const lang of LANGUAGES) {
+// Every screen and dialog, in every language and in both colour schemes (the phone's, which the
+// app follows by default): axe finds nothing serious, contrast included, and each has its `main`.
+for (const [lang, colorScheme] of LANGUAGES.flatMap((l) =>
+  (["light", "dark"] as const).map((s) => [l, s] as const),
+)) {
   const t = lang.texts;
 
-  test.describe(`axe (${lang.name})`, () => {
+  test.describe(`axe (${lang.name}, ${colorScheme})`, () => {
+    test.beforeEach(async ({ page }) => {
+      await page.emulateMedia({ colorScheme });
+    });
+
     test("consent and introduction slides", async ({ page, stack }) => {
       await seedPreferences(page, STORED_LOCALES[lang.name]);
       await page.goto(stack.url);
@@ -126,6 +133,16 @@ for (const lang of LANGUAGES) {
       await expect(page.getByRole("switch").first()).toBeVisible();
       await settled(page);
       await expectAccessible(page, "bypass list");
+    });
+
+    test("theme dialog", async ({ page, stack }) => {
+      await openApp(page, stack.url, { language: lang.name });
+      await openDrawer(page);
+      await menuItem(page, t.settings).click();
+      await page.getByRole("button", { name: new RegExp(`^${t.theme}`) }).click();
+      await expect(page.getByRole("alertdialog", { name: t.theme })).toBeVisible();
+      await settled(page);
+      await expectAccessible(page, "theme dialog");
     });
   });
 }

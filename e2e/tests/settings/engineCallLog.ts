@@ -53,7 +53,7 @@ export class EngineCallLog {
  * phone is set with `test.use({ phone: {...} })`.
  */
 export const test = stackTest.extend<{
-  phone: Pick<StackOptions, "androidSdk" | "appCount">;
+  phone: Pick<StackOptions, "androidSdk" | "appCount" | "alwaysOn">;
   engineLog: EngineCallLog;
 }>({
   phone: [{}, { option: true }],

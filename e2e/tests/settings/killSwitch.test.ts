@@ -5,7 +5,8 @@ import ar from "../../../app/public/assets/languages/ar.json" with { type: "json
 import { direction, nextFrame, openApp, openPage } from "../../support/app";
 import { chooseArabic, openSettings, watchDeviceInfoAnswers } from "../../support/settingsPage";
 
-const itemNames = ["Language", "Kill Switch", "Excluded Apps"];
+// The theme item shows its current choice under its title.
+const itemNames = ["Language", "Kill Switch", "Excluded Apps", "ThemeSystem"];
 const TEXTS = { en, ar };
 
 test.describe("on Android 7.0 (SDK 24)", () => {
@@ -19,7 +20,7 @@ test.describe("on Android 7.0 (SDK 24)", () => {
     await nextFrame(page);
 
     const list = page.getByRole("heading", { level: 2, name: "App" }).locator("..");
-    await expect(list.getByRole("button")).toHaveText(["Language", "Excluded Apps"]);
+    await expect(list.getByRole("button")).toHaveText(["Language", "Excluded Apps", "ThemeSystem"]);
   });
 });
 
@@ -90,6 +91,34 @@ test.describe("on Android 7.1 (SDK 25)", () => {
       await alert.getByRole("button", { name: texts.ok }).click();
       await expect(alert).toHaveCount(0);
       await expect(page.getByRole("heading", { level: 1, name: texts.kill_switch })).toBeVisible();
+    });
+  }
+});
+
+test.describe("the guide says whether the kill switch is already on", () => {
+  test.use({ phone: { androidSdk: 34, alwaysOn: "off" } });
+
+  for (const language of ["en", "ar"] as const) {
+    const texts = TEXTS[language];
+    const said = (key: "kill_switch_state_off" | "kill_switch_state_on" | "kill_switch_state_lockdown") =>
+      texts[key].replace("{appname}", "Orvia");
+    test(`in words, and again after the user changed it in the system's settings (${language})`, async ({
+      page,
+      stack,
+    }) => {
+      await openApp(page, stack.url, { language });
+      await openPage(page, texts.settings);
+      await page.getByRole("button", { name: texts.kill_switch }).click();
+      const state = page.getByRole("status").filter({ hasText: "Orvia" });
+      await expect(state).toHaveText(said("kill_switch_state_off"));
+
+      // The user leaves for the system's settings and comes back with each setting in turn.
+      for (const next of ["on", "lockdown"] as const) {
+        stack.setAlwaysOn(next);
+        await page.evaluate(() => document.dispatchEvent(new Event("visibilitychange")));
+        await expect(state).toHaveText(said(`kill_switch_state_${next}`));
+      }
+      await snapSettled(page, `settings-kill-switch-lockdown-${language}`);
     });
   }
 });

@@ -8,14 +8,22 @@ const ALL = { includeSystemApps: true, includeAppIcons: false, onlyAppsWithLaunc
 
 describe("the simulated phone", () => {
   it.each([
-    [{}, 34],
-    [{ androidSdk: 23 }, 23],
-  ])("reports an Android phone (%j gives SDK %d)", async (options, sdk) => {
+    [{}, 34, "off"],
+    [{ androidSdk: 23 }, 23, "off"],
+    [{ alwaysOn: "lockdown" as const }, 34, "lockdown"],
+  ])("reports an Android phone (%j gives SDK %d, always-on %s)", async (options, sdk, alwaysOn) => {
     await expect(new SimulatedPhone(options).deviceInfo()).resolves.toEqual({
       platform: "android",
       androidSdkLevel: sdk,
       appBypass: true,
+      alwaysOn,
     });
+  });
+
+  it("reports the always-on setting the user changed since", async () => {
+    const phone = new SimulatedPhone();
+    phone.setAlwaysOn("on");
+    await expect(phone.deviceInfo()).resolves.toMatchObject({ alwaysOn: "on" });
   });
 
   it("lists user apps by default, system apps and services only when asked", async () => {

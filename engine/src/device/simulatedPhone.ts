@@ -1,4 +1,4 @@
-import type { DeviceInfo, InstalledApp, InstalledAppsOptions } from "@orvia/protocol";
+import type { AlwaysOn, DeviceInfo, InstalledApp, InstalledAppsOptions } from "@orvia/protocol";
 import { renderAppIcon } from "./appIcons";
 import { demoApps } from "./demoApps";
 import type { DemoApp } from "./demoApps";
@@ -9,22 +9,36 @@ export interface SimulatedPhoneOptions {
   androidSdk?: number;
   /** Number of user apps; the demo list's own length unless given. */
   appCount?: number;
+  /** The system's always-on VPN setting for the app; "off" unless given. */
+  alwaysOn?: AlwaysOn;
 }
 
 /** The phone the simulated engine pretends to run on. */
 export class SimulatedPhone implements DeviceServices {
   private readonly apps: DemoApp[];
   private readonly sdk: number;
+  private alwaysOn: AlwaysOn;
   /** Icons are drawn on first request and kept: the same app always gets the same picture. */
   private readonly icons = new Map<string, string>();
 
   constructor(options: SimulatedPhoneOptions = {}) {
     this.sdk = options.androidSdk ?? 34;
     this.apps = demoApps(options.appCount);
+    this.alwaysOn = options.alwaysOn ?? "off";
   }
 
   deviceInfo(): Promise<DeviceInfo> {
-    return Promise.resolve({ platform: "android", androidSdkLevel: this.sdk, appBypass: true });
+    return Promise.resolve({
+      platform: "android",
+      androidSdkLevel: this.sdk,
+      appBypass: true,
+      alwaysOn: this.alwaysOn,
+    });
+  }
+
+  /** What the user does in the system's VPN settings while the app is in the background. */
+  setAlwaysOn(state: AlwaysOn): void {
+    this.alwaysOn = state;
   }
 
   installedApps(options: InstalledAppsOptions): Promise<InstalledApp[]> {

@@ -1,3 +1,4 @@
+import type { AlwaysOn } from "@orvia/protocol";
 import type { Clock } from "../clock";
 import { SimulatedPhone } from "../device/simulatedPhone";
 import type { DeviceServices } from "../device/types";
@@ -20,6 +21,8 @@ export interface EngineOptions {
   androidSdk?: number;
   /** Number of user apps a simulated phone lists. */
   appCount?: number;
+  /** The always-on VPN setting a simulated phone reports. */
+  alwaysOn?: AlwaysOn;
   clock?: Clock;
 }
 

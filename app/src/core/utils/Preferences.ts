@@ -35,9 +35,28 @@ const KEY = {
   lang: "lang",
   country: "country",
   textsLocale: "locale",
+  connectionLog: "connection_log",
+  ratingAnswered: "rating_answered",
+  theme: "theme",
   favourites: "favourite_servers",
   recentServers: "recent_servers",
 } as const;
+
+/** The look the user chose: the system's light or dark scheme, or one of them always. */
+export const THEME_CHOICES = ["system", "light", "dark"] as const;
+export type ThemeChoice = (typeof THEME_CHOICES)[number];
+
+/**
+ * The stored theme choice as read: a value this build does not know (hand-edited, or written by a
+ * later build) counts as "system", and keeps what was found so that it can be reported.
+ */
+export type StoredTheme = { choice: ThemeChoice } | { choice: "system"; unreadable: unknown };
+
+export function decodeThemeChoice(value: unknown): StoredTheme {
+  if (value === undefined) return { choice: "system" };
+  const known = THEME_CHOICES.find((choice) => choice === value);
+  return known ? { choice: known } : { choice: "system", unreadable: value };
+}
 
 class PreferenceStore {
   /** Per key, the latest write: a failed write rolls the view back only while it is the latest. */
@@ -144,6 +163,28 @@ export class Preferences {
     return this.text(KEY.textsLocale) || undefined;
   }
 
+  /** Whether the user has answered the rating prompt, either way. */
+  get ratingAnswered(): boolean {
+    return this.boolean(KEY.ratingAnswered) ?? false;
+  }
+
+  saveRatingAnswered(): Promise<void> {
+    return this.store.write(KEY.ratingAnswered, true);
+  }
+
+  /** The connection log's stored lines, as they were written (the log decodes them). */
+  get connectionLog(): unknown {
+    return this.store.read(KEY.connectionLog);
+  }
+
+  saveConnectionLog(lines: readonly string[]): Promise<void> {
+    return this.store.write(KEY.connectionLog, lines);
+  }
+
+  get theme(): StoredTheme {
+    return decodeThemeChoice(this.store.read(KEY.theme));
+  }
+
   /** The starred servers' slugs; a stored value that is not a list of slugs says what was wrong. */
   get favourites(): SlugList {
     return decodeSlugList(this.store.read(KEY.favourites));
@@ -187,6 +228,10 @@ export class Preferences {
 
   saveTextsLocale(locale: Locale): Promise<void> {
     return this.store.write(KEY.textsLocale, locale.toString());
+  }
+
+  saveTheme(choice: ThemeChoice): Promise<void> {
+    return this.store.write(KEY.theme, choice);
   }
 
   private boolean(key: string): boolean | undefined {

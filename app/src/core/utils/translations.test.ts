@@ -22,6 +22,7 @@ const APPNAME_KEYS: readonly TranslationKey[] = [
   "intro1_title", "intro1_message", "intro2_title", "intro2_message", "intro3_title",
   "intro3_message", "intro4_title", "intro4_message", "share_message", "about_detail",
   "kill_switch_step1", "kill_switch_step2", "kill_switch_step3",
+  "kill_switch_state_off", "kill_switch_state_on", "kill_switch_state_lockdown",
 ]; // prettier-ignore
 const COUNT_KEYS: readonly TranslationKey[] = [
   "excluded_count",
@@ -35,6 +36,7 @@ const ARGUMENT_KEYS: Partial<Record<TranslationKey, readonly string[]>> = {
   remove_favourite: ["{name}"],
   best_free_result: ["{count}", "{ms}"],
   best_free_none_answered: ["{count}"],
+  session_summary: ["{duration}", "{down}", "{up}"],
 };
 
 describe("the language files", () => {

@@ -20,8 +20,10 @@ export const TRANSLATION_KEYS = [
   "unknown_server_message", "choose_server", "rate_dialog_title", "rate_dialog_message",
   "already_did", "im_doing_it",
   "app", "language", "kill_switch", "whitelist_app",
+  "theme", "theme_system", "theme_light", "theme_dark", "theme_not_saved", "theme_not_saved_message",
   "kill_switch_instruction", "kill_switch_step1", "kill_switch_step2", "kill_switch_step3",
   "open_android_settings", "kill_switch_note", "kill_switch_not_opened", "kill_switch_not_opened_message",
+  "kill_switch_state_off", "kill_switch_state_on", "kill_switch_state_lockdown",
   "no_apps", "no_app_bypass", "apps_failed",
   "intro1_title", "intro1_message", "intro2_title", "intro2_message", "intro3_title",
   "intro3_message", "intro4_title", "intro4_message",
@@ -45,6 +47,9 @@ export const TRANSLATION_KEYS = [
   "best_free_server", "best_free_checking", "best_free_result", "best_free_none_answered",
   "best_free_not_checked", "best_free_no_answer",
   "slide",
+  "connection_log", "connection_log_intro", "connection_log_empty", "log_copy", "log_copied", "log_not_copied",
+  "session_summary",
+  "log_stage", "log_failure", "log_link_lost", "log_link_back", "log_service_stopped", "log_server",
   "tried_again",
   "update_available", "update_not_installable_message", "update_reload_message", "update_ready",
   "update_ready_message", "later", "restart",
@@ -52,13 +57,16 @@ export const TRANSLATION_KEYS = [
 
 export type TranslationKey = (typeof TRANSLATION_KEYS)[number];
 
-/** The named arguments a text may carry as "{appname}", "{link}", "{count}", "{name}" and "{ms}". */
+/** The named arguments a text may carry, each as "{appname}", "{link}" and so on. */
 export interface TranslationArgs {
   appname?: string;
   link?: string;
   count?: number;
   name?: string;
   ms?: number;
+  duration?: string;
+  down?: string;
+  up?: string;
 }
 
 /** The product word that fills "{appname}". */
@@ -272,6 +280,12 @@ async function fetchTexts(locale: Locale): Promise<Texts> {
 export const translationLoader = new TranslationLoader();
 
 /** The current language's text for `key`, placeholders filled; the key itself when it has none. */
+/** The language of the texts shown, as a BCP 47 tag for the platform's formatters. */
+export function textsLanguageTag(): string {
+  const state = translationLoader.state;
+  return state.phase === "loading" ? FALLBACK_LOCALE.toLanguageTag() : state.locale.toLanguageTag();
+}
+
 export function tr(key: TranslationKey, args?: TranslationArgs): string {
   return translationLoader.translate(key, args);
 }

@@ -8,10 +8,12 @@ import {
   House,
   Info,
   LayoutGrid,
+  ScrollText,
   Settings,
   Share2,
   ShieldCheck,
   Star,
+  SunMoon,
 } from "lucide-preact";
 import { zundraGlyphs } from "./zundraGlyphs";
 import styles from "./Icon.module.css";
@@ -38,6 +40,8 @@ export const LineIcon = {
   star: 62232,
   document: 62241,
   upload: 0xf362,
+  log: 0xf46d,
+  theme: 0xf042,
 } as const;
 
 /** The line-style icon font: code point → glyph. Add a code point here when a screen needs one. */
@@ -54,6 +58,8 @@ const LINE_GLYPHS: ReadonlyMap<number, LineGlyph> = new Map([
   [LineIcon.star, { icon: Star }],
   [LineIcon.document, { icon: FileText }],
   [LineIcon.upload, { icon: CloudUpload }],
+  [LineIcon.log, { icon: ScrollText }],
+  [LineIcon.theme, { icon: SunMoon }],
 ]);
 
 export interface IconProps {

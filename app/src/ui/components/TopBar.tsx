@@ -20,7 +20,7 @@ export function TopBar({ title, onBack }: TopBarProps) {
         aria-label={toolkitText("back")}
         onClick={onBack ?? (() => void pageStack.pop())}
       >
-        <Icon font="line" codePoint={LineIcon.back} size={24} color="#000" />
+        <Icon font="line" codePoint={LineIcon.back} size={24} />
       </button>
       <h1 class={styles.title} tabIndex={-1}>
         {title}

@@ -5,6 +5,7 @@ import { urgentTimers } from "../../core/time/urgentTimers";
 import { type OwnTask, ownTask } from "../../core/time/ownTask";
 import { isRtl } from "../gestures/readingDirection";
 import { prefersReducedMotion } from "../gestures/reducedMotion";
+import { noteDrawerClosed } from "../navigation/homeInView";
 import { toolkitText } from "../navigation/toolkitTexts";
 import { AnimatedMenuIcon, type MenuIconDriver } from "./AnimatedMenuIcon";
 import { DrawerStrip, type StripFlags } from "./DrawerStrip";
@@ -158,6 +159,7 @@ export function DrawerUserController({
   // when it has closed, to the chosen page's heading or back to the menu button. None of these
   // moves may scroll: a focus scrolled into view would move the strip.
   useLayoutEffect(() => {
+    noteDrawerClosed(flags.closed);
     const active = document.activeElement;
     const wasClosed = closedBefore.current;
     closedBefore.current = flags.closed;

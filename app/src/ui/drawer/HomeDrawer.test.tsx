@@ -37,6 +37,7 @@ describe("HomeDrawer", () => {
       "—",
       "Privacy Policy",
       "Terms of Service",
+      "Connection Log",
       "About",
       "Rate Us",
     ]);

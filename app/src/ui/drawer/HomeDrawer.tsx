@@ -1,5 +1,6 @@
 import { Fragment } from "preact";
 import { tr, type TranslationKey } from "../../core/utils/translations";
+import { lazyPage } from "../navigation/lazyPage";
 import { pageStack } from "../navigation/pageStack";
 import { AboutScreen } from "../screens/AboutScreen";
 import { Icon, LineIcon } from "../components/Icon";
@@ -21,6 +22,11 @@ interface MenuItem {
   index: number;
   action?: () => void;
 }
+
+const openConnectionLog = lazyPage(
+  async () => (await import("../log/ConnectionLogScreen")).ConnectionLogScreen,
+  "connection log",
+);
 
 /** The menu's groups, top to bottom; a white divider runs between two groups. */
 const GROUPS: readonly (readonly MenuItem[])[] = [
@@ -49,6 +55,12 @@ const GROUPS: readonly (readonly MenuItem[])[] = [
       codePoint: LineIcon.document,
       index: -1,
       action: () => runQuietly(openTermsOfService, "open-url"),
+    },
+    {
+      key: "connection_log",
+      codePoint: LineIcon.log,
+      index: -1,
+      action: () => void openConnectionLog(),
     },
     {
       key: "about",
@@ -105,7 +117,7 @@ function InkWell({
       aria-current={selected ? "page" : undefined}
       onClick={item.action ?? (() => onSelect(item.index))}
     >
-      <Icon font="line" codePoint={item.codePoint} size={24} color="#fff" />
+      <Icon font="line" codePoint={item.codePoint} size={24} />
       <span class={styles.label}>{tr(item.key)}</span>
     </button>
   );

@@ -20,6 +20,7 @@ import { useListenable, useSelected } from "../hooks/useListenable";
 import { useServersFailure, useVpnConfig, useVpnServers } from "../hooks/useVpnState";
 import { BestFreeServer } from "./home/BestFreeServer";
 import { ConnectionNotice } from "./home/ConnectionNotice";
+import { EndedSummary } from "./home/EndedSummary";
 import { homeActions } from "./home/homeServices";
 import { LocationBar } from "./home/LocationBar";
 import { PanelController } from "./home/panelController";
@@ -27,6 +28,7 @@ import { ServerPanel, type ServerPanelProps } from "./home/ServerPanel";
 import { stageLabel } from "../../core/models/vpnStage";
 import { showState, type Captions } from "./home/stageReaction";
 import { TrafficPanel } from "./home/TrafficPanel";
+import { TrafficSeries } from "../components/graph/trafficSeries";
 import styles from "./home/BerandaPage.module.css";
 
 /** The connect button's box, in logical pixels. */
@@ -77,9 +79,25 @@ function stateKey(state: EngineState): string {
   return state.kind === "inDoubt" ? `${state.kind} ${state.cause}` : state.kind;
 }
 
-/** The traffic panel; it alone follows the reports, so a report redraws nothing else. */
+/**
+ * The traffic panel; it alone follows the reports, so a report redraws nothing else. Its graph is
+ * fed each report while the tunnel is up, and emptied when it is not.
+ */
 function HomeTraffic({ session }: { session: EngineSession }) {
-  return <TrafficPanel traffic={useSelected(session, (s) => shownTraffic(s.state))} />;
+  const [series] = useState(() => new TrafficSeries());
+  useEffect(() => {
+    const reports = session.listenStatus((record) => {
+      if (showsProtection(session.state)) series.push(record);
+    });
+    const off = session.addListener(() => {
+      if (!showsProtection(session.state)) series.clear();
+    });
+    return () => {
+      reports.cancel();
+      off();
+    };
+  }, [session, series]);
+  return <TrafficPanel traffic={useSelected(session, (s) => shownTraffic(s.state))} graph={series} />;
 }
 
 /** The current server's bar; it alone follows the profile, so a new one redraws nothing else. */
@@ -188,6 +206,7 @@ export function BerandaPage() {
         <p class={styles.hint} role="status">
           {tapHeld && request !== undefined ? tr(HELD_TAP[request]) : ""}
         </p>
+        <EndedSummary ended={actions.ended} />
         <ConnectionNotice
           notices={actions.notices}
           seconds={seconds}

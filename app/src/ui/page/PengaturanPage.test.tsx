@@ -6,6 +6,8 @@ import { appConfig } from "../../config";
 import { installMemoryTransport } from "../../core/platform/channels/memoryTransport";
 import type { MemoryEngine } from "../../core/platform/channels/memoryTransport";
 import { languageProvider } from "../../core/provider/LanguageProvider";
+import { themeProvider } from "../../core/provider/ThemeProvider";
+import { type PreferenceBackend, usePreferenceBackendForTests } from "../../core/utils/Preferences";
 import { Locale } from "../../core/utils/Locale";
 import { translationLoader } from "../../core/utils/translations";
 import { useTranslationsForTests } from "../../core/utils/translationsForTests";
@@ -41,9 +43,9 @@ afterEach(() => {
 
 describe("PengaturanPage", () => {
   it.each([
-    [24, ["Language", "Excluded Apps"]],
-    [25, ["Language", "Kill Switch", "Excluded Apps"]],
-    [null, ["Language", "Excluded Apps"]],
+    [24, ["Language", "Excluded Apps", "ThemeSystem"]],
+    [25, ["Language", "Kill Switch", "Excluded Apps", "ThemeSystem"]],
+    [null, ["Language", "Excluded Apps", "ThemeSystem"]],
   ])("on SDK level %s offers %j", async (level, expected) => {
     deviceAnswers(sdk(level));
     render(<PengaturanPage />);
@@ -59,7 +61,7 @@ describe("PengaturanPage", () => {
     deviceAnswers(() => new Promise((resolve) => (answer = resolve)));
     const view = render(<PengaturanPage />);
     await waitFor(() => expect(engine.callsTo(DEVICE_CHANNEL, DeviceMethod.deviceInfo)).toHaveLength(1));
-    expect(itemNames()).toEqual(["Language", "Excluded Apps"]);
+    expect(itemNames()).toEqual(["Language", "Excluded Apps", "ThemeSystem"]);
 
     await act(() => answer({ platform: "android", androidSdkLevel: 30 }));
     await screen.findByRole("button", { name: "Kill Switch" });
@@ -205,3 +207,70 @@ describe("the language dialog", () => {
     expect(languageProvider.currentLocale?.toString()).toBe("en_US");
   });
 });
+
+describe("the theme dialog", () => {
+  const themeItem = () => screen.getByRole("button", { name: /^Theme/ });
+
+  function openDialog() {
+    render(
+      <>
+        <PengaturanPage />
+        <DialogHost />
+      </>,
+    );
+    fireEvent.click(themeItem());
+    return screen.getByRole("alertdialog", { name: "Theme" });
+  }
+
+  afterEach(() => {
+    themeProvider.choose("system");
+    usePreferenceBackendForTests();
+  });
+
+  it("offers system, light and dark with the one in use marked; cancel changes nothing", async () => {
+    usePreferenceBackendForTests(memoryBackend());
+    themeProvider.choose("light");
+    const dialog = openDialog();
+    const rows = within(dialog).getAllByRole("button");
+    expect(rows.map((row) => row.textContent)).toEqual(["System", "Light", "Dark", "Cancel"]);
+    expect(rows.map((row) => row.getAttribute("aria-current"))).toEqual([null, "true", null, null]);
+
+    fireEvent.click(within(dialog).getByRole("button", { name: "Cancel" }));
+    await waitFor(() => expect(screen.queryByRole("alertdialog")).toBeNull());
+    expect(themeProvider.choice).toBe("light");
+  });
+
+  it("switches at once, closes, shows the choice on the item and stores it", async () => {
+    const store = memoryBackend();
+    usePreferenceBackendForTests(store);
+    const dialog = openDialog();
+    fireEvent.click(within(dialog).getByRole("button", { name: "Dark" }));
+    expect(themeProvider.scheme).toBe("dark");
+    await waitFor(() => expect(screen.queryByRole("alertdialog")).toBeNull());
+    expect(themeItem().textContent).toBe("ThemeDark");
+    await themeProvider.saved;
+    expect(store.data.get("theme")).toBe('"dark"');
+  });
+
+  it("says so when the phone cannot store the choice, and keeps the theme chosen", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    usePreferenceBackendForTests({ ...memoryBackend(), set: () => Promise.reject(new Error("disk full")) });
+    const dialog = openDialog();
+    fireEvent.click(within(dialog).getByRole("button", { name: "Dark" }));
+    const told = await screen.findByRole("alertdialog", { name: "Theme Not Saved" });
+    expect(themeProvider.scheme).toBe("dark");
+    fireEvent.click(within(told).getByRole("button", { name: "OK" }));
+    await waitFor(() => expect(screen.queryByRole("alertdialog")).toBeNull());
+  });
+});
+
+function memoryBackend(): PreferenceBackend & { data: Map<string, string> } {
+  const data = new Map<string, string>();
+  return {
+    data,
+    keys: () => Promise.resolve([...data.keys()]),
+    get: (key) => Promise.resolve(data.get(key) ?? null),
+    set: (key, value) => (data.set(key, value), Promise.resolve()),
+    remove: (key) => (data.delete(key), Promise.resolve()),
+  };
+}

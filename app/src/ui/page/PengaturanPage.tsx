@@ -1,7 +1,7 @@
-import type { ComponentChild, FunctionComponent } from "preact";
+import type { ComponentChild } from "preact";
 import { useEffect, useState } from "preact/hooks";
 import type { DeviceInfo } from "@orvia/protocol";
-import { report } from "../../core/platform/crashReporter";
+import { themeProvider } from "../../core/provider/ThemeProvider";
 import { Tunvex } from "../../core/utils/Tunvex";
 import { tr } from "../../core/utils/translations";
 import { ColumnDivider } from "../components/ColumnDivider";
@@ -9,12 +9,13 @@ import { Icon, LineIcon } from "../components/Icon";
 import type { IconFont } from "../components/Icon";
 import { ZundraIcon } from "../components/zundraGlyphs";
 import { showAlert } from "../dialogs/dialogs";
-import { offerRetry } from "../dialogs/offerRetry";
 import { useListenable } from "../hooks/useListenable";
+import { lazyPage } from "../navigation/lazyPage";
 import { pageStack } from "../navigation/pageStack";
 import { KillSwitchScreen } from "../screens/KillSwitchScreen";
 import { DeviceInfoQuery, offersKillSwitch } from "./settings/DeviceInfoQuery";
 import { LanguageRows } from "./settings/LanguagePicker";
+import { THEME_NAMES, ThemeRows } from "./settings/ThemePicker";
 import frame from "../components/ScreenFrame.module.css";
 import styles from "./PengaturanPage.module.css";
 
@@ -27,47 +28,57 @@ async function _changeLanguages(): Promise<void> {
   });
 }
 
+/** Opens the theme dialog: system, light or dark, and a cancel button that changes nothing. */
+async function _changeTheme(): Promise<void> {
+  await showAlert({
+    title: tr("theme"),
+    message: (close) => <ThemeRows close={close} />,
+    actions: [{ label: tr("cancel"), value: undefined }],
+  });
+}
+
 function _killSwitchClick(): void {
   void pageStack.push(() => <KillSwitchScreen />);
 }
 
-let openingBypassList = false;
-
-/**
- * Completes when the bypass list is closed; nothing else happens on return. The list's code is
- * fetched the first time it opens, so the start-up does not carry it; a tap while it is on its way
- * opens nothing more, and a fetch that fails is said, with a way to try again.
- */
-async function _whiteListApps(): Promise<void> {
-  if (openingBypassList) return;
-  openingBypassList = true;
-  let Screen: FunctionComponent;
-  try {
-    Screen = (await import("../bypass/WhiteListScreen")).WhiteListScreen;
-  } catch (error) {
-    report("bypass list")(error);
-    const retry = await offerRetry(tr("page_not_opened"), tr("page_not_opened_message"));
-    openingBypassList = false;
-    if (retry) await _whiteListApps();
-    return;
-  }
-  openingBypassList = false;
-  await pageStack.push(() => <Screen />);
-}
+/** Completes when the bypass list is closed; nothing else happens on return. */
+const _whiteListApps = lazyPage(
+  async () => (await import("../bypass/WhiteListScreen")).WhiteListScreen,
+  "bypass list",
+);
 
 interface SettingsItemProps {
   font: IconFont;
   codePoint: number;
   title: ComponentChild;
+  /** The setting's current value, under its title. */
+  detail?: ComponentChild;
   onClick: () => void;
 }
 
-function SettingsItem({ font, codePoint, title, onClick }: SettingsItemProps) {
+function SettingsItem({ font, codePoint, title, detail, onClick }: SettingsItemProps) {
   return (
     <button type="button" class={styles.item} onClick={onClick}>
-      <Icon font={font} codePoint={codePoint} size={24} color="#000" />
-      <span>{title}</span>
+      <Icon font={font} codePoint={codePoint} size={24} />
+      <span class={styles.texts}>
+        <span>{title}</span>
+        {detail !== undefined && <span class={styles.detail}>{detail}</span>}
+      </span>
     </button>
+  );
+}
+
+/** The theme item, with the choice in use; it redraws when the choice changes. */
+function ThemeItem() {
+  const { choice } = useListenable(themeProvider);
+  return (
+    <SettingsItem
+      font="line"
+      codePoint={LineIcon.theme}
+      title={tr("theme")}
+      detail={tr(THEME_NAMES[choice])}
+      onClick={() => void _changeTheme()}
+    />
   );
 }
 
@@ -85,7 +96,10 @@ function KillSwitchItem({ query }: { query: DeviceInfoQuery<DeviceInfo> }) {
   );
 }
 
-/** The settings page: language, the kill switch guide (on Android 7.1 and later) and the bypass list. */
+/**
+ * The settings page: language, the kill switch guide (on Android 7.1 and later), the bypass list
+ * and the theme.
+ */
 export function PengaturanPage() {
   const [deviceInfo] = useState(() => new DeviceInfoQuery(() => Tunvex.deviceInfo()));
   // A fresh question on every draw; the item keeps the last answer until the new one arrives.
@@ -111,6 +125,7 @@ export function PengaturanPage() {
           title={tr("whitelist_app")}
           onClick={() => void _whiteListApps()}
         />
+        <ThemeItem />
         <ColumnDivider size={90} />
       </div>
     </div>

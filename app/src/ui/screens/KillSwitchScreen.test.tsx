@@ -1,4 +1,4 @@
-import { VPN_CONTROL_CHANNEL, VpnMethod } from "@orvia/protocol";
+import { DEVICE_CHANNEL, VPN_CONTROL_CHANNEL, VpnMethod } from "@orvia/protocol";
 import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ChannelError } from "../../core/platform/channels/ChannelError";
@@ -82,5 +82,55 @@ describe("KillSwitchScreen", () => {
     ]);
     alerts[0]?.choose(0);
     expect(dialogStack.entries).toHaveLength(0);
+  });
+
+  describe("the always-on state", () => {
+    let alwaysOn: string | undefined;
+    beforeEach(() => {
+      alwaysOn = undefined;
+      engine.handle(DEVICE_CHANNEL, "deviceInfo", () => ({
+        platform: "android",
+        androidSdkLevel: 34,
+        appBypass: true,
+        ...(alwaysOn !== undefined && { alwaysOn }),
+      }));
+    });
+    const status = () => screen.getByRole("status");
+
+    it.each([
+      ["off", en.kill_switch_state_off],
+      ["on", en.kill_switch_state_on],
+      ["lockdown", en.kill_switch_state_lockdown],
+    ])("says %s in words, naming the app", async (state, text) => {
+      useTranslationsForTests("en");
+      alwaysOn = state;
+      render(<KillSwitchScreen />);
+      await waitFor(() => expect(status().textContent).toBe(text.replace("{appname}", "Orvia")));
+    });
+
+    it("says nothing of it while the device does not tell, or tells something it cannot be", async () => {
+      useTranslationsForTests("en");
+      render(<KillSwitchScreen />);
+      await flushPendingWork();
+      expect(status().textContent).toBe("");
+      alwaysOn = "sometimes";
+      fireEvent(document, new Event("visibilitychange"));
+      await flushPendingWork();
+      expect(status().textContent).toBe("");
+    });
+
+    it("reads it again when the app comes back to the foreground", async () => {
+      useTranslationsForTests("en");
+      alwaysOn = "off";
+      render(<KillSwitchScreen />);
+      await waitFor(() => expect(status().textContent).toContain("off"));
+      // The user turned on lockdown in the system's settings and came back.
+      alwaysOn = "lockdown";
+      fireEvent(document, new Event("visibilitychange"));
+      await waitFor(() =>
+        expect(status().textContent).toBe(en.kill_switch_state_lockdown.replace("{appname}", "Orvia")),
+      );
+      expect(engine.callsTo(DEVICE_CHANNEL, "deviceInfo")).toHaveLength(2);
+    });
   });
 });

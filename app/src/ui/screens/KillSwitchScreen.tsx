@@ -1,11 +1,13 @@
 import { Fragment } from "preact";
 import { report } from "../../core/platform/crashReporter";
-import { tr } from "../../core/utils/translations";
+import { APP_NAME, tr } from "../../core/utils/translations";
 import { Tunvex } from "../../core/utils/Tunvex";
 import { ColumnDivider } from "../components/ColumnDivider";
 import { TopBar } from "../components/TopBar";
 import { alertOnceAtATime } from "../dialogs/dialogs";
+import { alwaysOnStateKey } from "./killswitch/alwaysOnState";
 import { killSwitchSteps } from "./killswitch/killSwitchSteps";
+import { useAlwaysOn } from "./killswitch/useAlwaysOn";
 import frame from "../components/ScreenFrame.module.css";
 import styles from "./KillSwitchScreen.module.css";
 
@@ -28,15 +30,23 @@ const tellNotOpened = alertOnceAtATime(() => ({
   actions: [{ label: tr("ok"), value: undefined }],
 }));
 
-/** The guide to the system's always-on VPN setting, with a button that opens those settings. */
+/**
+ * The guide to the system's always-on VPN setting, with a button that opens those settings, and
+ * where the device says it, whether the setting is already on.
+ */
 export function KillSwitchScreen() {
   const steps = killSwitchSteps();
+  const stateKey = alwaysOnStateKey(useAlwaysOn());
   return (
     <div class={frame.screen}>
       <TopBar title={tr("kill_switch")} />
       <main class={`${frame.scrolling} ${styles.list}`}>
         {/* The guide's headline, so a screen reader's heading list finds where the steps begin. */}
         <h2 class={styles.instruction}>{tr("kill_switch_instruction")}</h2>
+        {/* Read again when the user comes back from the system's settings, and said when it changes. */}
+        <p class={styles.state} role="status">
+          {stateKey && tr(stateKey, { appname: APP_NAME })}
+        </p>
         <ColumnDivider size={30} />
         <div class={styles.steps}>
           {steps.map((step, index) => (

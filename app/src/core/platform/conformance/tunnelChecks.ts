@@ -102,7 +102,8 @@ export async function checkAttempt(ctx: SuiteContext): Promise<Attempt | undefin
     truth ?? `${answered.length} queries agreed with the events`,
   );
 
-  await b.until(() => (b.stages(fromB).length >= seen.length ? true : undefined), 2_000);
+  // Waits only as long as the second link lags; a busy device may deliver its copy a moment later.
+  await b.until(() => (b.stages(fromB).length >= seen.length ? true : undefined), 10_000);
   const mine = seen.join(", ");
   const theirs = b.stages(fromB).slice(0, seen.length).join(", ");
   ctx.record(

@@ -8,12 +8,17 @@ import {
   type ArcPiece,
   type Rect,
 } from "./ringRegion";
+import { RING_SHADOW } from "./ringStyle";
 import { sweepGradientStops, type ConicStop } from "./sweepGradient";
 
-/** The ring's look: its three gradient colours (#rrggbb) and the ring's stroke width. */
+/**
+ * The ring's look: its three gradient colours (#rrggbb), the ring's stroke width, and the colour
+ * of the shadow under the arc (a CSS colour; a dark one by default).
+ */
 export interface CurveStyle {
   readonly colors: readonly [string, string, string];
   readonly strokeWidth: number;
+  readonly shadow?: string;
 }
 
 /** The area painted: logical size and the device pixel ratio of the canvas behind it. */
@@ -33,8 +38,6 @@ const TICK_TURN_RAD = 45;
 const TICK_WIDTH = 2;
 /** The opacity of each of the three glows round the arc. */
 const GLOW_ALPHA = 0.1;
-/** The dark shadow under the arc. */
-const SHADOW = "rgba(0, 0, 0, 0.4)";
 /** Each tick's gradient centre, in the tick's own rotated frame. */
 const TICK_GRADIENT_CENTRE = { x: 92.5, y: 7.5 } as const;
 
@@ -294,7 +297,7 @@ export class CurvePainter {
       ctx.stroke();
     };
     if (layer === "under") {
-      arc(s, SHADOW);
+      arc(s, this.style.shadow ?? RING_SHADOW);
       arc(s + 2, gradient.faint);
       arc(s + 4, gradient.faint);
       arc(s + 8, gradient.faint);

@@ -1,8 +1,10 @@
 import { useLayoutEffect, useRef } from "preact/hooks";
+import { themeProvider } from "../../../core/provider/ThemeProvider";
 import { prefersReducedMotion } from "../../gestures/reducedMotion";
+import { useSelected } from "../../hooks/useListenable";
 import type { CircleButtonState } from "./CircleButtonState";
 import { CurvePainter } from "./CurvePainter";
-import { RING_COLORS } from "./ringStyle";
+import { ringColours } from "./ringStyle";
 
 /** With reduced motion the ring moves in steps at most this often, and jumps to each movement's end. */
 const REDUCED_MOTION_STEP_MS = 1000;
@@ -17,10 +19,12 @@ interface RingCanvasProps {
 /**
  * The connect button's ring on a canvas at the device pixel ratio. It paints on every frame of the
  * button's progress, straight from the animation, never through a re-render; the painter itself
- * skips what did not change, and with nothing moving no frames are asked for at all.
+ * skips what did not change, and with nothing moving no frames are asked for at all. Its colours
+ * are the theme's, read once per scheme: a change of scheme makes a new painter and one whole frame.
  */
 export function RingCanvas({ state, side, strokeWidth }: RingCanvasProps) {
   const canvas = useRef<HTMLCanvasElement>(null);
+  const scheme = useSelected(themeProvider, (theme) => theme.scheme);
 
   useLayoutEffect(() => {
     const element = canvas.current;
@@ -29,7 +33,9 @@ export function RingCanvas({ state, side, strokeWidth }: RingCanvasProps) {
     const pixelRatio = window.devicePixelRatio || 1;
     element.width = Math.round(side * pixelRatio);
     element.height = Math.round(side * pixelRatio);
-    const painter = new CurvePainter({ colors: RING_COLORS, strokeWidth });
+    const computed = getComputedStyle(element);
+    const { colors, shadow } = ringColours((name) => computed.getPropertyValue(name));
+    const painter = new CurvePainter({ colors, shadow, strokeWidth });
     const frame = { width: side, height: side, pixelRatio };
     const reduced = prefersReducedMotion();
     let lastPaint = -Infinity;
@@ -43,7 +49,7 @@ export function RingCanvas({ state, side, strokeWidth }: RingCanvasProps) {
         return;
       paint();
     });
-  }, [state, side, strokeWidth]);
+  }, [state, side, strokeWidth, scheme]);
 
   return (
     <canvas ref={canvas} aria-hidden="true" style={{ inlineSize: `${side}px`, blockSize: `${side}px` }} />

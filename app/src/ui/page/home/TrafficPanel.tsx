@@ -3,6 +3,8 @@ import { tr } from "../../../core/utils/translations";
 import { ColumnDivider } from "../../components/ColumnDivider";
 import { Icon } from "../../components/Icon";
 import { trafficTexts } from "./trafficTexts";
+import { TrafficGraph } from "../../components/graph/TrafficGraph";
+import type { TrafficSeries } from "../../components/graph/trafficSeries";
 import styles from "./TrafficPanel.module.css";
 
 const DOWNLOAD_ICON = 0xf1bd;
@@ -40,7 +42,7 @@ function Half({ label, icon, tile, ink, text }: HalfProps) {
  * otherwise (after an error event too), so that figures of an ended connection never stand for
  * the next one: the placeholders show then.
  */
-export function TrafficPanel({ traffic }: { traffic: VpnStatus | undefined }) {
+export function TrafficPanel({ traffic, graph }: { traffic: VpnStatus | undefined; graph?: TrafficSeries }) {
   const texts = trafficTexts(traffic);
   return (
     <section class={styles.panel} aria-label={`${tr("download")} / ${tr("upload")}`}>
@@ -58,6 +60,11 @@ export function TrafficPanel({ traffic }: { traffic: VpnStatus | undefined }) {
         ink="var(--primary)"
         text={texts.upload}
       />
+      {graph && (
+        <div class={styles.graph}>
+          <TrafficGraph series={graph} />
+        </div>
+      )}
     </section>
   );
 }

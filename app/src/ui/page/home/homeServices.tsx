@@ -1,3 +1,4 @@
+import { EndedConnection } from "../../../core/engine/EndedConnection";
 import { engineSession, type EngineSession } from "../../../core/engine/EngineSession";
 import { inDoubt, mayStop, stageText } from "../../../core/engine/engineState";
 import type { ConnectionNotices } from "../../../core/engine/connectionNotice";
@@ -11,6 +12,7 @@ import { Preferences } from "../../../core/utils/Preferences";
 import { engineErrorCode, Tunvex } from "../../../core/utils/Tunvex";
 import { tr } from "../../../core/utils/translations";
 import { dialogStack, showAlert, showProgress } from "../../dialogs/dialogs";
+import { homeInView } from "../../navigation/homeInView";
 import { pageStack } from "../../navigation/pageStack";
 import { cantReachServer } from "../../servers/chooseServer";
 import { SelectVpnScreen } from "../../servers/SelectVpnScreen";
@@ -24,6 +26,8 @@ import { RatingPrompt } from "./ratingPrompt";
  */
 export interface HomeActions {
   readonly notices: ConnectionNotices;
+  /** The connection that ended last, summed up on the page until the next tap. */
+  readonly ended: EndedConnection;
   readonly services: ConnectServices;
   /** The connect button's tap. */
   tap(): Promise<void>;
@@ -48,6 +52,9 @@ export function createHomeActions(session: EngineSession, provider: VpnProvider)
     showAlert,
     dialogOpen: () => dialogStack.entries.length > 0,
     noticeShown: () => notices.notice !== undefined,
+    homeInView,
+    answered: async () => (await Preferences.init()).ratingAnswered,
+    rememberAnswer: async () => (await Preferences.init()).saveRatingAnswered(),
     later: (task, ms) => void setTimeout(task, ms),
     randomBoolean: () => Math.random() < 0.5,
     requestReview,
@@ -86,7 +93,11 @@ export function createHomeActions(session: EngineSession, provider: VpnProvider)
     rating,
     report: report("connect"),
   };
-  const tap = () => connectVpnClick(provider, services);
+  const ended = new EndedConnection(session);
+  const tap = () => {
+    ended.clear();
+    return connectVpnClick(provider, services);
+  };
   const stop = () => stopTunnel(services);
   // The reconnect to a new server is fetched when it is first needed, so the start-up script does
   // not carry it.
@@ -131,6 +142,7 @@ export function createHomeActions(session: EngineSession, provider: VpnProvider)
   };
   return {
     notices,
+    ended,
     services,
     tap,
     stop,

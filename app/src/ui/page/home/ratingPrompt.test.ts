@@ -2,8 +2,16 @@ import { describe, expect, it, vi } from "vitest";
 import type { AlertOptions } from "../../dialogs/dialogs";
 import { RATING_PROMPT_DELAY_MS, RatingPrompt } from "./ratingPrompt";
 
-function setup({ drawn = true, dialogOpen = false, noticeShown = false, answer = "already_did" } = {}) {
+function setup({
+  drawn = true,
+  dialogOpen = false,
+  noticeShown = false,
+  homeInView = true,
+  answer = "already_did",
+  answeredBefore = false,
+} = {}) {
   const log: string[] = [];
+  let answered = answeredBefore;
   const tasks: (() => void)[] = [];
   const rating = new RatingPrompt({
     text: (key) => key,
@@ -13,6 +21,13 @@ function setup({ drawn = true, dialogOpen = false, noticeShown = false, answer =
     },
     dialogOpen: () => dialogOpen,
     noticeShown: () => noticeShown,
+    homeInView: () => homeInView,
+    answered: () => Promise.resolve(answered),
+    rememberAnswer: () => {
+      answered = true;
+      log.push("remembered");
+      return Promise.resolve();
+    },
     later: (task, ms) => {
       log.push(`later ${ms}`);
       tasks.push(task);
@@ -49,11 +64,14 @@ describe("RatingPrompt", () => {
   });
 
   it.each([
-    [{ drawn: true, answer: "im_doing_it" }, ["alert rate_dialog_title", "review"]],
-    [{ drawn: true, answer: "already_did" }, ["alert rate_dialog_title"]],
+    [{ drawn: true, answer: "im_doing_it" }, ["alert rate_dialog_title", "remembered", "review"]],
+    [{ drawn: true, answer: "already_did" }, ["alert rate_dialog_title", "remembered"]],
+    [{ drawn: true, answer: "closed without an answer" }, ["alert rate_dialog_title"]],
     [{ drawn: false, answer: "im_doing_it" }, []],
     [{ drawn: true, dialogOpen: true, answer: "im_doing_it" }, []],
     [{ drawn: true, noticeShown: true, answer: "im_doing_it" }, []],
+    [{ drawn: true, homeInView: false, answer: "im_doing_it" }, []],
+    [{ drawn: true, answeredBefore: true, answer: "im_doing_it" }, []],
   ])("when it is due (%j) it does %j", async (options, expected) => {
     const s = setup(options);
     s.rating.attemptStarted();
@@ -84,10 +102,22 @@ describe("RatingPrompt", () => {
         else s.rating.followStage(step);
       }
       for (const task of s.tasks) task();
-      await Promise.resolve();
+      await new Promise((resolve) => setTimeout(resolve, 0));
       expect(s.log.filter((line) => line.startsWith("alert"))).toEqual(
         Array(shown).fill("alert rate_dialog_title"),
       );
     },
   );
+
+  it("is not asked again once the user has answered, over any number of connections", async () => {
+    const s = setup({ answer: "already_did" });
+    for (let n = 0; n < 4; n++) {
+      s.rating.attemptStarted();
+      s.rating.followStage("connected");
+      s.tasks.shift()!();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      s.rating.followStage("disconnected");
+    }
+    expect(s.log.filter((line) => line.startsWith("alert"))).toEqual(["alert rate_dialog_title"]);
+  });
 });

@@ -11,6 +11,12 @@ export interface RatingServices {
   dialogOpen(): boolean;
   /** Whether the page shows a connection notice now; the prompt never covers one. */
   noticeShown(): boolean;
+  /** Whether the user sees the home page itself now (no other page, screen or the drawer over it). */
+  homeInView(): boolean;
+  /** Whether the user has answered the prompt before, either way; it is not asked again. */
+  answered(): Promise<boolean>;
+  /** Keeps the user's answer for good. */
+  rememberAnswer(): Promise<void>;
   /** Runs `task` after `ms`. */
   later(task: () => void, ms: number): void;
   randomBoolean(): boolean;
@@ -21,9 +27,10 @@ export interface RatingServices {
 
 /**
  * The rating prompt: asked for by a start tap, it comes 5 seconds after that attempt reaches
- * "connected", half the time, and only when no other dialog and no connection notice is shown
- * then. An attempt that fails, or ends before it connects, asks for nothing; nor does one whose
- * connection does not hold until the prompt is due.
+ * "connected", half the time, and only on the home page itself with no dialog and no connection
+ * notice shown then. An attempt that fails, or ends before it connects, asks for nothing; nor does
+ * one whose connection does not hold until the prompt is due. Once the user has answered it either
+ * way, it is never asked again.
  */
 export class RatingPrompt {
   private armed = false;
@@ -83,7 +90,10 @@ export class RatingPrompt {
 
   private async prompt(): Promise<void> {
     const services = this.services;
-    if (services.dialogOpen() || services.noticeShown() || !services.randomBoolean()) return;
+    const clear = () => services.homeInView() && !services.dialogOpen() && !services.noticeShown();
+    if (!clear() || (await services.answered())) return;
+    // The wait for the stored answer may have let something come over the page.
+    if (!clear() || !services.randomBoolean()) return;
     const choice = await services.showAlert({
       title: services.text("rate_dialog_title"),
       message: services.text("rate_dialog_message"),
@@ -92,6 +102,9 @@ export class RatingPrompt {
         { label: services.text("im_doing_it"), value: "rate" },
       ],
     });
+    // Closed without an answer (the back action), it may come again after a later connection.
+    if (choice === undefined) return;
+    await services.rememberAnswer().catch((error: unknown) => services.report(error));
     if (choice === "rate") await services.requestReview();
   }
 }

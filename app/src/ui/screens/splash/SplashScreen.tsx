@@ -1,9 +1,9 @@
-import { DARK_COLOUR, PRIMARY_COLOUR, WORDMARK_LABEL, wordmarkSize } from "./launchMarkup";
+import { ACCENT_CLASS, INK_CLASS, WORDMARK_LABEL, wordmarkSize } from "./launchMarkup";
 import { WORDMARK } from "./wordmark";
 
 /**
- * A white screen with the product's name in its middle, while the app starts: "Orvia " in black,
- * "VPN" in the primary colour, Poppins SemiBold at 1.5 rem (24 px at the normal text size). The line is drawn from the font's
+ * The surface with the product's name in its middle, while the app starts: "Orvia " in the text's
+ * ink, "VPN" in the brand's purple, Poppins SemiBold at 1.5 rem (24 px at the normal text size). The line is drawn from the font's
  * outlines, so the first paint waits for no font file. It is the launch screen of index.html,
  * drawn by the app.
  */
@@ -19,8 +19,8 @@ export function SplashScreen() {
         width={width}
         height={height}
       >
-        <path fill={DARK_COLOUR} d={WORDMARK.dark}></path>
-        <path fill={PRIMARY_COLOUR} d={WORDMARK.primary}></path>
+        <path class={INK_CLASS} d={WORDMARK.dark}></path>
+        <path class={ACCENT_CLASS} d={WORDMARK.primary}></path>
       </svg>
     </main>
   );

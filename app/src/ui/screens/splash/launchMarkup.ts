@@ -2,8 +2,13 @@ import { WORDMARK } from "./wordmark";
 
 /** The splash's line is 24 px type at the phone's normal text size, and grows with its text size. */
 export const WORDMARK_FONT_REM = 1.5;
-export const PRIMARY_COLOUR = "#673bb7";
-export const DARK_COLOUR = "#000000";
+/**
+ * The wordmark's two inks, by class: "Orvia" in the text's ink, "VPN" in the brand's purple. Their
+ * colours are the theme's (`--wordmark-ink`, `--wordmark-accent`), which index.html repeats for the
+ * first paint, so the launch screen is dark on a phone in its dark scheme.
+ */
+export const INK_CLASS = "wordmark-ink";
+export const ACCENT_CLASS = "wordmark-accent";
 export const WORDMARK_LABEL = "Orvia VPN";
 
 /** The outlines' size as the line of text they were drawn from would take, in rem. */
@@ -21,8 +26,8 @@ export function launchScreenHtml(): string {
   return (
     `<main class="launch-screen">` +
     `<svg role="img" aria-label="${WORDMARK_LABEL}" lang="en" viewBox="0 0 ${WORDMARK.width} ${WORDMARK.height}" width="${width}" height="${height}">` +
-    `<path fill="${DARK_COLOUR}" d="${WORDMARK.dark}"></path>` +
-    `<path fill="${PRIMARY_COLOUR}" d="${WORDMARK.primary}"></path>` +
+    `<path class="${INK_CLASS}" d="${WORDMARK.dark}"></path>` +
+    `<path class="${ACCENT_CLASS}" d="${WORDMARK.primary}"></path>` +
     `</svg></main>`
   );
 }
