@@ -1,7 +1,7 @@
 import { readdirSync } from "node:fs";
 import { run } from "../lab/commands";
 import { EngineChannels } from "../lab/engineChannels";
-import { cutPath, linkDown } from "../lab/faults";
+import { cutPath, linkDown, routesIn } from "../lab/faults";
 import type { Lab, LabServerName } from "../lab/lab";
 import { RUN_DIRECTORY_PREFIX } from "../../engine/src/engines/openvpn/runDirectory";
 import { expect, processesIn, skipWithoutLab, test } from "./labTest";
@@ -152,8 +152,9 @@ test.describe("the engine knows whether packets come back", () => {
   test("the network gone while connected is said at once, and the tunnel comes back with it", async ({
     lab,
   }) => {
+    const routes = await routesIn(lab.network.client);
     const { channels, connectedAt } = await connect(lab, "udp");
-    const restore = await linkDown(lab.network.client);
+    const restore = await linkDown(lab.network);
     let restored = false;
     try {
       const left = await channels.waitForStageOtherThan("connected", connectedAt, 10_000);
@@ -166,6 +167,9 @@ test.describe("the engine knows whether packets come back", () => {
       await channels.waitForStage("connected", left, 30_000);
       await channels.call("stop", null);
       await channels.waitForStage("disconnected", left);
+      // The network is back as it was, for what runs after: a tunnel that redirects the default
+      // route needs the way to its server.
+      expect(await routesIn(lab.network.client)).toBe(routes);
     } finally {
       if (!restored) await restore();
       channels.close();

@@ -19,6 +19,9 @@ class FakeTunnels {
     restarts: number;
   }[] = [];
   failure: Error | undefined;
+  /** Set, a stop leaves OpenVPN running (and saying things) until the test calls `exitNow`. */
+  slowExit = false;
+  private exitNow: (() => void) | undefined;
 
   readonly open: OpenTunnel = (options, listener) => {
     if (this.failure) return Promise.reject(this.failure);
@@ -27,15 +30,24 @@ class FakeTunnels {
     return Promise.resolve({
       restart: () => void (entry.restarts += 1),
       stop: () => {
-        if (entry.stopped)
-          return Promise.resolve({ code: 0, signal: null, requested: true, problem: undefined });
-        entry.stopped = true;
         const outcome: TunnelExit = { code: 0, signal: null, requested: true, problem: undefined };
-        listener.exit(outcome);
-        return Promise.resolve(outcome);
+        if (entry.stopped) return Promise.resolve(outcome);
+        entry.stopped = true;
+        const exit = () => {
+          listener.exit(outcome);
+          return outcome;
+        };
+        if (!this.slowExit) return Promise.resolve(exit());
+        return new Promise<TunnelExit>((resolve) => (this.exitNow = () => resolve(exit())));
       },
     });
   };
+
+  /** OpenVPN, asked to stop while `slowExit` was set, exits now. */
+  exit(): void {
+    this.exitNow?.();
+    this.exitNow = undefined;
+  }
 
   get last() {
     const entry = this.opened.at(-1);
@@ -203,6 +215,38 @@ describe("the OpenVPN engine", () => {
       problem: "OpenVPN stopped responding",
     });
     expect(stages.slice(-4)).toEqual(["connected", "disconnecting", "error", "disconnected"]);
+  });
+
+  it.each([
+    {
+      way: "a stop",
+      end: () => {
+        tunnels.slowExit = true;
+        return engine.stop();
+      },
+      exit: () => tunnels.exit(),
+      last: ["disconnecting", "disconnected"],
+    },
+    {
+      way: "it lost sight of OpenVPN",
+      end: () => Promise.resolve(tunnels.last.listener.lost()),
+      exit: () => tunnels.last.listener.exit({ code: 0, signal: null, requested: false, problem: undefined }),
+      last: ["disconnecting", "error", "disconnected"],
+    },
+  ])("after $way, what OpenVPN still reports on its way out is not heard as a stage", async (way) => {
+    await engine.start(request(PROFILE));
+    tunnels.say(state("WAIT"));
+    const ending = way.end();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(engine.stage()).toBe("disconnecting");
+    // Under way when OpenVPN took the signal: the login, even a refused one, and its exit.
+    tunnels.say(state("AUTH"), { kind: "password-failed", realm: "Auth" }, state("CONNECTED"));
+    tunnels.say(state("EXITING", "SIGTERM"));
+    way.exit();
+    await ending;
+    expect(stages).toEqual(["prepare", "wait_connection", ...way.last]);
+    vi.advanceTimersByTime(5_000);
+    expect(reports).toEqual([]);
   });
 
   it.each(["ROUTE_ERROR", "ERROR"])(

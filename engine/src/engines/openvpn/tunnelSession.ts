@@ -77,6 +77,9 @@ export class TunnelSession {
 
   message(message: ManagementMessage): void {
     if (this.ended || this.failed) return;
+    // Once the tunnel is on its way down, OpenVPN may still report the step it was at (AUTH after
+    // a stop during WAIT): the app has heard "disconnecting", and only "disconnected" may follow.
+    if (this.leaving && message.kind !== "bytecount") return;
     switch (message.kind) {
       case "state":
         this.state(message.state, message.detail);
