@@ -1,6 +1,9 @@
+import { readdirSync } from "node:fs";
+import { join } from "node:path";
 import type { Plugin } from "vite";
-import { CONFIG_FILE } from "./src/configFile";
-import { LAUNCH_FETCHES } from "./src/launchFetches";
+import { CONFIG_FILE, DEFAULT_ENGINE_URL } from "./src/configFile";
+import { LAUNCH_FETCHES, LAUNCH_SOCKET } from "./src/launchFetches";
+import { LANGUAGE_FOLDER } from "./src/languageFolder";
 import { launchScreenHtml } from "./src/ui/screens/splash/launchMarkup";
 
 /** Marks the app's stylesheets in index.html; main.tsx puts them in force before the app draws. */
@@ -17,7 +20,7 @@ export const APP_STYLES_ATTRIBUTE = "data-app-styles";
  * print sheets: the app puts them in force, and waits for them, before it replaces the launch
  * screen), the modules the script imports, the files it reads first (the deployment settings,
  * kept by address under `LAUNCH_FETCHES` for the app to take over: its own request would get its
- * answer only after the script's first long task) and the fonts: the launch screen needs none,
+ * answer only after the script's first long task), the link to the engine's channels, and the fonts: the launch screen needs none,
  * but without them the main screen's first layout would set its text in fallback fonts (a slow
  * search of the system's fonts) and set all of it again when they came.
  */
@@ -43,13 +46,28 @@ const ENTRY_LOADER = `(function () {
     script.src = loader.dataset.entry;
     document.body.append(script);
     var fetches = (window.${LAUNCH_FETCHES} = {});
-    loader.dataset.fetches.split(" ").filter(Boolean).forEach(function (href) {
+    // The device's language file too, where one is shipped: the app asks for it first unless
+    // the user chose another language, which it then fetches itself.
+    var device = ((navigator.languages && navigator.languages[0]) || navigator.language || "").split("-")[0].toLowerCase();
+    var texts = loader.dataset.languages.split(" ").indexOf(device) >= 0 ? " " + loader.dataset.languageFolder + device + ".json" : "";
+    (loader.dataset.fetches + texts).split(" ").filter(Boolean).forEach(function (href) {
       var url = new URL(href, document.baseURI).href;
       fetches[url] = fetch(url, { cache: "no-store" });
       // The app reads a failure when it takes the request; one left untaken is nobody's error.
       fetches[url].catch(function () {});
     });
     add(loader.dataset.fonts, { rel: "preload", as: "font" });
+    // The engine's channels take a while to admit a connection (the service checks whose it is):
+    // opened now, the link is up when the app first asks the engine. Not inside the phone's app,
+    // whose channels are native.
+    var native = window.Capacitor && window.Capacitor.isNativePlatform && window.Capacitor.isNativePlatform();
+    if (!native && window.WebSocket) {
+      var channels = new URL(loader.dataset.channels, document.baseURI);
+      channels.protocol = channels.protocol === "https:" ? "wss:" : "ws:";
+      try {
+        window.${LAUNCH_SOCKET} = { url: channels.href, socket: new WebSocket(channels.href) };
+      } catch (error) {}
+    }
   }
   if (!window.IntersectionObserver || document.visibilityState !== "visible") return start();
   new IntersectionObserver(function (_, observer) {
@@ -70,13 +88,14 @@ export function launchIndexHtml(
   html: string,
   fonts: readonly string[] = [],
   fetches: readonly string[] = [],
+  languages: readonly string[] = [],
 ): string {
   const entry = /\s*<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html);
   if (!entry) throw new Error("index.html has no entry script");
   const preloads: string[] = [];
   const styles: string[] = [];
   const loader = () =>
-    `<script type="module" data-entry="${entry[1]}" data-preloads="${preloads.join(" ")}" data-styles="${styles.join(" ")}" data-fetches="${fetches.join(" ")}" data-fonts="${fonts.join(" ")}">\n${ENTRY_LOADER}\n    </script>`;
+    `<script type="module" data-entry="${entry[1]}" data-preloads="${preloads.join(" ")}" data-styles="${styles.join(" ")}" data-fetches="${fetches.join(" ")}" data-fonts="${fonts.join(" ")}" data-channels="${DEFAULT_ENGINE_URL}" data-language-folder="./${LANGUAGE_FOLDER}/" data-languages="${languages.join(" ")}">\n${ENTRY_LOADER}\n    </script>`;
   return html
     .replace(entry[0], "")
     .replace(/\s*<link rel="modulepreload" crossorigin href="([^"]+)">/g, (_, href: string) => {
@@ -90,7 +109,8 @@ export function launchIndexHtml(
     .replace("</body>", () => `  ${loader()}\n  </body>`);
 }
 
-export function launchScreen(): Plugin {
+/** The shipped language files are `${LANGUAGE_FOLDER}/<language>.json` under `publicDir`. */
+export function launchScreen(publicDir: string): Plugin {
   return {
     name: "orvia-launch-screen",
     transformIndexHtml: {
@@ -102,7 +122,11 @@ export function launchScreen(): Plugin {
           .filter((file) => file.type === "asset" && file.fileName.endsWith(".woff2"))
           .map((file) => `./${file.fileName}`)
           .sort();
-        return launchIndexHtml(withScreen, fonts, [`./${CONFIG_FILE}`]);
+        const languages = readdirSync(join(publicDir, LANGUAGE_FOLDER))
+          .filter((name) => name.endsWith(".json"))
+          .map((name) => name.slice(0, -".json".length))
+          .sort();
+        return launchIndexHtml(withScreen, fonts, [`./${CONFIG_FILE}`], languages);
       },
     },
   };

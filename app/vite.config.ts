@@ -1,3 +1,4 @@
+import { fileURLToPath } from "node:url";
 import { defineConfig } from "vite";
 import type { Plugin } from "vite";
 import preact from "@preact/preset-vite";
@@ -20,12 +21,19 @@ function versionFile(version: string): Plugin {
 export default defineConfig({
   // Relative asset paths: the same build runs from the engine service, a static host or the Android WebView.
   base: "./",
-  plugins: [preact(), versionFile(pkg.version), eagerCompile(), launchScreen()],
+  plugins: [
+    preact(),
+    versionFile(pkg.version),
+    eagerCompile(),
+    launchScreen(fileURLToPath(new URL("./public", import.meta.url))),
+  ],
   define: {
     __APP_ID__: JSON.stringify(capacitorConfig.appId),
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
   build: {
     target: "es2022",
+    // Chromium, and so Android's WebView, has preloaded modules natively since version 66.
+    modulePreload: { polyfill: false },
   },
 });

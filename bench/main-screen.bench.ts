@@ -2,8 +2,8 @@
  * Cold start to the main screen on the whole stack (engine service and catalogue answering at
  * once, onboarding passed), headless Chromium with the CPU slowed 4×: from navigation to the main
  * screen becoming visible, its 400 ms start-up positioning included. The budget is that 400 ms
- * plus three times the splash's first paint of the same runs, so a slower machine moves the
- * budget with it.
+ * plus three times the splash's first paint of the same run, so a slower machine moves the
+ * budget with it; each of three runs must hold it.
  */
 import { type Browser, chromium } from "@playwright/test";
 import { findChromium } from "../e2e/support/chromium";
@@ -12,11 +12,13 @@ import { PASSED_ONBOARDING, seedPreferences } from "../e2e/support/prefs";
 import { startStack } from "../e2e/support/stack";
 import { watchFirstPaint } from "./paintTime";
 import { median } from "./stats";
-import type { Benchmark } from "./types";
+import type { BenchFigure, Benchmark } from "./types";
 
 /** The main screen's own fade-in, which no speed-up may shorten. */
 const FADE_IN_MS = 400;
 const PAINTS = 3;
+/** Separate runs, each with its own baseline: each must hold. */
+const RUNS = 3;
 /** Each cold start varies by tens of milliseconds on a shared machine; the median of many holds still. */
 const SAMPLES = 15;
 const CPU_SLOWDOWN = 4;
@@ -68,24 +70,24 @@ const benchmark: Benchmark = {
     const stack = await startStack();
     const browser = await chromium.launch({ executablePath: findChromium() });
     try {
-      const runs: StartTimes[] = [];
-      // One round first, so that the browser's own start-up costs land in no figure.
-      for (let i = 0; i <= SAMPLES; i += 1) {
-        const run = await coldStart(browser, stack.url);
-        if (i > 0) runs.push(run);
-      }
-      const main = median(runs.map((r) => r.mainScreen));
-      const paint = median(runs.map((r) => r.firstPaint));
-      const budget = FADE_IN_MS + PAINTS * paint;
-      return [
-        {
-          name: `cold start to the main screen, ${CPU_SLOWDOWN}× CPU slowdown (median of ${SAMPLES})`,
+      // One start first, so that the browser's own start-up costs land in no figure.
+      await coldStart(browser, stack.url);
+      const figures: BenchFigure[] = [];
+      for (let run = 1; run <= RUNS; run += 1) {
+        const starts: StartTimes[] = [];
+        for (let i = 0; i < SAMPLES; i += 1) starts.push(await coldStart(browser, stack.url));
+        const main = median(starts.map((r) => r.mainScreen));
+        const paint = median(starts.map((r) => r.firstPaint));
+        const budget = FADE_IN_MS + PAINTS * paint;
+        figures.push({
+          name: `cold start to the main screen, ${CPU_SLOWDOWN}× CPU slowdown, run ${run} of ${RUNS} (median of ${SAMPLES})`,
           value: `${main.toFixed(0)} ms (${(main / paint).toFixed(1)} × the splash's first paint)`,
           baseline: `splash first paint ${paint.toFixed(0)} ms`,
           budget: `≤ ${FADE_IN_MS} ms + ${PAINTS} × the splash's first paint = ${budget.toFixed(0)} ms`,
           withinBudget: main <= budget,
-        },
-      ];
+        });
+      }
+      return figures;
     } finally {
       await browser.close();
       await stack.stop();

@@ -55,6 +55,7 @@ try {
       const verdict = f.skipped ? `skipped: ${f.skipped}` : f.withinBudget ? "within budget" : "OVER BUDGET";
       if (!f.skipped && !f.withinBudget) failed = true;
       console.log(`  ${f.name}: ${f.value} (${f.baseline}; budget ${f.budget}) — ${verdict}`);
+      for (const line of f.details ?? []) console.log(`      ${line}`);
     }
   }
 } finally {

@@ -1,31 +1,41 @@
 /**
  * Start-up figures of the built app (app/dist): how soon a cold start paints the splash in
- * headless Chromium with the CPU slowed 4×, against a blank page served the same way (the least a
- * navigation can cost before its first frame), with a page of one line of text beside it for what
- * any content costs; and the gzip size of the JavaScript the first paint of the app needs (the
- * entry module and its preloads).
+ * headless Chromium with the CPU slowed 4×, against a page of one line of text served the same
+ * way (the least any content costs), with a blank page beside it (the least a navigation costs
+ * before its first frame); and the gzip size of the JavaScript the first paint of the app needs
+ * (the entry module and its preloads), with what each module costs of it.
  */
 import { existsSync, readFileSync } from "node:fs";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
 import { type Browser, chromium } from "@playwright/test";
+import { build } from "vite";
 import { findChromium } from "../e2e/support/chromium";
 import { PHONE } from "../e2e/support/phone";
 import { deploymentConfig } from "../engine/src/config";
 import { DEFAULT_APP_DIR } from "../engine/src/server";
 import { createAppFilesHandler } from "../engine/src/service/appFiles";
 import { watchFirstPaint } from "./paintTime";
+import { bundleReport, initialChunks, moduleCosts, type BuiltChunk } from "./bundleReport";
 import { median } from "./stats";
 import type { BenchFigure, Benchmark } from "./types";
 
-const PAINT_BUDGET = 1.2;
-const JS_BUDGET_KB = 60;
-/** Each sample varies by tens of milliseconds on a shared machine; the median of many holds still. */
-const SAMPLES = 21;
+const PAINT_BUDGET = 1.05;
+const JS_BUDGET_KB = 50;
+/** Separate runs of the paint figure, each with its own baselines: each must hold. */
+const RUNS = 3;
+/**
+ * Each sample varies by tens of milliseconds on a shared machine, and the budget's margin is a
+ * few milliseconds: the median of this many paired rounds holds still within it.
+ */
+const SAMPLES = 41;
 const CPU_SLOWDOWN = 4;
 const PRODUCT_NAME = "Orvia VPN";
+const REPO_ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
+const APP_SOURCES = join(REPO_ROOT, "app");
 
 const BASELINE_PATH = "/__blank-baseline.html";
 /**
@@ -34,10 +44,7 @@ const BASELINE_PATH = "/__blank-baseline.html";
  */
 const BASELINE_PAGE = `<!doctype html><html lang="en"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>blank</title></head><body style="margin:0;background:#fffffe"></body></html>`;
 const TEXT_PATH = "/__one-line.html";
-/**
- * The least a page with something to see costs: one line of text. Printed beside the figure, not
- * part of its budget, to show how much of the splash's time any content would take.
- */
+/** The least a page with something to see costs: one line of text. The splash's baseline. */
 const TEXT_PAGE = BASELINE_PAGE.replace("</body>", "<p>Orvia VPN</p></body>");
 
 /**
@@ -55,7 +62,24 @@ function initialScripts(indexHtml: string): string[] {
   return named.map((src) => src.replace(/^\.\//, ""));
 }
 
-function javascriptSize(appDir: string): BenchFigure {
+/**
+ * The app built again in memory with its own configuration: the chunks with their modules. From
+ * the app's folder, as `npm run build` does: the names of its style classes follow the paths.
+ */
+async function buildChunks(): Promise<BuiltChunk[]> {
+  const cwd = process.cwd();
+  process.chdir(APP_SOURCES);
+  const result = await build({ root: APP_SOURCES, logLevel: "silent", build: { write: false } }).finally(() =>
+    process.chdir(cwd),
+  );
+  const outputs = Array.isArray(result) ? result : [result];
+  return outputs.flatMap((o) => {
+    if (!("output" in o)) throw new Error("The build was expected in memory, not watched");
+    return o.output.flatMap((file) => (file.type === "chunk" ? [file] : []));
+  });
+}
+
+async function javascriptSize(appDir: string): Promise<BenchFigure> {
   const scripts = initialScripts(readFileSync(join(appDir, "index.html"), "utf8"));
   if (scripts.length === 0) throw new Error("index.html names no module script");
   let raw = 0;
@@ -65,6 +89,12 @@ function javascriptSize(appDir: string): BenchFigure {
     raw += bytes.length;
     gzipped += gzipSync(bytes, { level: 9 }).length;
   }
+  // The report comes from a fresh build, so it must be the build that was measured.
+  const initial = initialChunks(await buildChunks());
+  const fresh = initial.map((c) => c.fileName).sort();
+  if (fresh.join(" ") !== [...scripts].sort().join(" ")) {
+    throw new Error(`${appDir} is not the build of the current sources: run npm run build first`);
+  }
   const kb = gzipped / 1024;
   return {
     name: `initial JavaScript, gzip (${scripts.length} file${scripts.length === 1 ? "" : "s"})`,
@@ -72,6 +102,7 @@ function javascriptSize(appDir: string): BenchFigure {
     baseline: `${(raw / 1024).toFixed(1)} KB before compression`,
     budget: `≤ ${JS_BUDGET_KB} KB`,
     withinBudget: kb <= JS_BUDGET_KB,
+    details: bundleReport(initial.flatMap((chunk) => moduleCosts(chunk, REPO_ROOT))),
   };
 }
 
@@ -120,30 +151,48 @@ const benchmark: Benchmark = {
     const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
     const browser = await chromium.launch({ executablePath: findChromium() });
     try {
-      const app: number[] = [];
-      const baseline: number[] = [];
-      const text: number[] = [];
+      const figures: BenchFigure[] = [];
       // One round of each first, so that the browser's own start-up costs land in no figure.
-      for (let i = 0; i <= SAMPLES; i += 1) {
-        const a = await firstPaint(browser, `${origin}/`, "name");
-        const b = await firstPaint(browser, `${origin}${BASELINE_PATH}`, "any");
-        const t = await firstPaint(browser, `${origin}${TEXT_PATH}`, "content");
-        if (i > 0) {
+      await firstPaint(browser, `${origin}/`, "name");
+      await firstPaint(browser, `${origin}${BASELINE_PATH}`, "any");
+      await firstPaint(browser, `${origin}${TEXT_PATH}`, "content");
+      for (let run = 1; run <= RUNS; run += 1) {
+        const app: number[] = [];
+        const blank: number[] = [];
+        const text: number[] = [];
+        const ratios: number[] = [];
+        // The splash and its baseline side by side in each round, first one then the other, so
+        // that a busy moment of the shared machine falls on both alike: the figure is the median
+        // of the rounds' ratios.
+        for (let i = 0; i < SAMPLES; i += 1) {
+          const splashPaint = () => firstPaint(browser, `${origin}/`, "name");
+          const textPaint = () => firstPaint(browser, `${origin}${TEXT_PATH}`, "content");
+          let a: number;
+          let t: number;
+          if (i % 2 === 0) {
+            a = await splashPaint();
+            t = await textPaint();
+          } else {
+            t = await textPaint();
+            a = await splashPaint();
+          }
           app.push(a);
-          baseline.push(b);
           text.push(t);
+          ratios.push(a / t);
+          blank.push(await firstPaint(browser, `${origin}${BASELINE_PATH}`, "any"));
         }
+        const splash = median(app);
+        const oneLine = median(text);
+        const ratio = median(ratios);
+        figures.push({
+          name: `cold start to the splash's first paint, ${CPU_SLOWDOWN}× CPU slowdown, run ${run} of ${RUNS} (median of ${SAMPLES} paired rounds)`,
+          value: `${ratio.toFixed(2)}× (${splash.toFixed(0)} ms)`,
+          baseline: `a page of one line of text ${oneLine.toFixed(0)} ms; blank page ${median(blank).toFixed(0)} ms`,
+          budget: `≤ ${PAINT_BUDGET}× the one-line page`,
+          withinBudget: ratio <= PAINT_BUDGET,
+        });
       }
-      const blank = median(baseline);
-      const ratio = median(app) / blank;
-      const paint: BenchFigure = {
-        name: `cold start to the splash's first paint, ${CPU_SLOWDOWN}× CPU slowdown (median of ${SAMPLES})`,
-        value: `${ratio.toFixed(2)}× (${median(app).toFixed(0)} ms)`,
-        baseline: `blank page ${blank.toFixed(0)} ms; a page of one line of text ${(median(text) / blank).toFixed(2)}×`,
-        budget: `≤ ${PAINT_BUDGET}×`,
-        withinBudget: ratio <= PAINT_BUDGET,
-      };
-      return [paint, javascriptSize(DEFAULT_APP_DIR)];
+      return [...figures, await javascriptSize(DEFAULT_APP_DIR)];
     } finally {
       await browser.close();
       await new Promise<void>((resolve) => server.close(() => resolve()));

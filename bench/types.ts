@@ -10,6 +10,8 @@ export interface BenchFigure {
   withinBudget: boolean;
   /** Set when the figure could not be measured here, with the reason. */
   skipped?: string;
+  /** Lines printed under the figure: what it is made of. */
+  details?: readonly string[];
 }
 
 export interface Benchmark {

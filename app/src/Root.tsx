@@ -7,10 +7,10 @@ import { DialogHost } from "./ui/dialogs/DialogHost";
 import { RenderErrorBoundary } from "./ui/components/RenderErrorBoundary";
 import { useListenable } from "./ui/hooks/useListenable";
 import { NavigatorHost } from "./ui/navigation/NavigatorHost";
-import { IntroScreen } from "./ui/screens/IntroScreen";
+import { LazyView } from "./ui/components/LazyView";
 import { MainScreen } from "./ui/screens/MainScreen";
-import { PrivacyPolicyIntroScreen } from "./ui/screens/PrivacyPolicyIntroScreen";
 import { SplashScreen } from "./ui/screens/splash/SplashScreen";
+import { onboardingScreens } from "./rootState";
 
 interface RootProps {
   /** The state to show; the app's own, created with the root, unless a test gives one. */
@@ -61,9 +61,21 @@ function renderScreen(screen: RootScreen, state: RootState) {
     case "splash":
       return <SplashScreen />;
     case "consent":
-      return <PrivacyPolicyIntroScreen rootState={state} />;
+      return (
+        <LazyView
+          module={onboardingScreens}
+          placeholder={<SplashScreen />}
+          render={({ PrivacyPolicyIntroScreen }) => <PrivacyPolicyIntroScreen rootState={state} />}
+        />
+      );
     case "intro":
-      return <IntroScreen rootState={state} />;
+      return (
+        <LazyView
+          module={onboardingScreens}
+          placeholder={<SplashScreen />}
+          render={({ IntroScreen }) => <IntroScreen rootState={state} />}
+        />
+      );
     case "main":
       return <MainScreen />;
   }

@@ -1,4 +1,4 @@
-import { CONFIG_FILE } from "./configFile";
+import { CONFIG_FILE, DEFAULT_ENGINE_URL } from "./configFile";
 import { report } from "./core/platform/crashReporter";
 import { takeLaunchFetch } from "./launchFetches";
 
@@ -31,7 +31,7 @@ export const DEFAULT_CONFIG: Readonly<AppConfig> = Object.freeze({
   storePageUrl: "https://play.google.com/store/apps/details",
   privacyPolicyUrl: "https://tavisk.id/orvia/privacy-policy",
   termsOfServiceUrl: "https://tavisk.id/orvia/terms-of-service",
-  engineUrl: "channels",
+  engineUrl: DEFAULT_ENGINE_URL,
 });
 
 /** Every setting is a text. */

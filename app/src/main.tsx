@@ -9,8 +9,7 @@ import { loadConfig } from "./config";
 import { engineSession } from "./core/engine/EngineSession";
 import { startConnectionLog } from "./core/log/startConnectionLog";
 import { channelLayer } from "./core/platform/channels/ChannelLayer";
-import { connectAnalytics } from "./core/platform/analytics";
-import { connectCrashReporting, crashReporter, report } from "./core/platform/crashReporter";
+import { crashReporter, report } from "./core/platform/crashReporter";
 import { themeProvider } from "./core/provider/ThemeProvider";
 import { translationLoader } from "./core/utils/translations";
 import { recordConnections } from "./core/provider/recordConnections";
@@ -42,8 +41,14 @@ async function main(): Promise<void> {
   // and the one engine session listens from now on, for as long as the app lives.
   channelLayer().open();
   engineSession.start();
-  connectCrashReporting(config, window).catch(report("crash_reporting"));
-  connectAnalytics(config, window);
+  // Where reports and events go is connected by code fetched beside the start; until it is in,
+  // the reporter and analytics hold what they were given.
+  import("./core/platform/crashReporting")
+    .then((glue) => glue.connectCrashReporting(config, window))
+    .catch(report("crash_reporting"));
+  import("./core/platform/analyticsSending")
+    .then((glue) => glue.connectAnalytics(config, window))
+    .catch(report("analytics"));
   await Promise.all([styled, themed]);
   savedServers.load().catch(report("saved servers"));
   recordConnections(vpnProvider, (slug) => savedServers.recordConnected(slug), report("recent servers"));

@@ -24,6 +24,7 @@ function deps(overrides: Partial<RootDependencies> = {}): RootDependencies {
     setFrameLocale: vi.fn(),
     screensLocale: () => FALLBACK_LOCALE,
     reportError: vi.fn(),
+    prepareOnboarding: vi.fn(),
     ...overrides,
   };
 }
@@ -80,15 +81,21 @@ describe("RootState", () => {
     [{ "privacy-policy": true }, "intro"],
     [{ "privacy-policy": true, first_run: false }, "main"],
     [{ "privacy-policy": false, first_run: false }, "consent"],
-  ])("routes %j to %s", async (stored, screen) => {
-    usePreferenceBackendForTests(backendWith(stored));
-    const state = new RootState(deps());
-    state.create();
-    state.markReady();
-    expect(state.screen).toBe("splash");
-    await vi.advanceTimersByTimeAsync(0);
-    expect(state.screen).toBe(screen);
-  });
+  ])(
+    "routes %j to %s, the onboarding's code asked for while the splash is still up",
+    async (stored, screen) => {
+      usePreferenceBackendForTests(backendWith(stored));
+      const d = deps({ startupTask: () => new Promise(() => undefined) });
+      const state = new RootState(d);
+      state.create();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(d.prepareOnboarding).toHaveBeenCalledTimes(screen === "main" ? 0 : 1);
+      state.markReady();
+      expect(state.screen).toBe("splash");
+      await vi.advanceTimersByTimeAsync(0);
+      expect(state.screen).toBe(screen);
+    },
+  );
 
   it("sees a flag stored inside a rebuild request before the write completes", async () => {
     usePreferenceBackendForTests(backendWith({}));

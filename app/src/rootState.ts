@@ -7,6 +7,13 @@ import type { Locale } from "./core/utils/Locale";
 import { Preferences } from "./core/utils/Preferences";
 import { translationLoader } from "./core/utils/translations";
 import { runStartupTask } from "./startup";
+import { LazyModule } from "./ui/components/lazyModule";
+
+/** The consent and intro screens: only a new installation shows them, so the start-up does not carry them. */
+export const onboardingScreens = new LazyModule(
+  () => import("./ui/screens/onboardingScreens"),
+  report("onboarding"),
+);
 
 /** How long the splash waits for the start-up task at most. */
 export const SPLASH_TIMEOUT_MS = 8000;
@@ -24,6 +31,8 @@ export interface RootDependencies {
   /** The locale of the screens' texts (the translation loader's) while the holder has none. */
   screensLocale: () => Locale;
   reportError: (error: unknown) => void;
+  /** The stored flags say an onboarding screen comes: its code is fetched meanwhile. */
+  prepareOnboarding: () => void;
 }
 
 export const appRootDependencies: RootDependencies = {
@@ -35,6 +44,7 @@ export const appRootDependencies: RootDependencies = {
   },
   screensLocale: () => languageProvider.currentLocale ?? translationLoader.currentLocale ?? FALLBACK_LOCALE,
   reportError: report("root"),
+  prepareOnboarding: () => void onboardingScreens.request(),
 };
 
 /**
@@ -71,6 +81,7 @@ export class RootState extends ChangeNotifier {
         // The frame follows the texts: a stored frame locale that disagrees with them (left by an
         // older build, or a stored language the loader could not use) would put one language's
         // texts in another's reading direction.
+        if (!prefs.privacyPolicy || prefs.firstRun) this.deps.prepareOnboarding();
         const texts = this.deps.screensLocale();
         const stored = prefs.locale;
         this.deps.setFrameLocale(stored?.equals(texts) ? stored : texts);

@@ -1,6 +1,6 @@
-import { appUpdate } from "./core/platform/appUpdate";
 import type { AppUpdatePort } from "./core/platform/appUpdate";
 import { report } from "./core/platform/crashReporter";
+import { lazyAppUpdate } from "./core/platform/lazyAppUpdate";
 import { VpnProvider } from "./core/provider/VpnProvider";
 import { tr } from "./core/utils/translations";
 import { showAlert } from "./ui/dialogs/dialogs";
@@ -15,7 +15,7 @@ export interface StartupDependencies {
 }
 
 const appStartup: StartupDependencies = {
-  update: appUpdate,
+  update: lazyAppUpdate,
   refreshInfoVPN: () => VpnProvider.refreshInfoVPN(),
   report: report("update"),
   askToRestart: async () =>

@@ -23,9 +23,11 @@ describe("launchIndexHtml", () => {
     expect(html).not.toMatch(/<link rel="stylesheet"/);
   });
 
-  it("hands the entry, its preloads, the styles, the first fetches and the fonts to the loader at the end of the body", () => {
-    expect(launchIndexHtml(BUILT, ["./assets/a.woff2", "./assets/b.woff2"], ["./config.json"])).toMatch(
-      /<div id="app"><\/div>\s*<script type="module" data-entry="\.\/assets\/index-A\.js" data-preloads="\.\/assets\/runtime-B\.js" data-styles="\.\/assets\/index-C\.css" data-fetches="\.\/config\.json" data-fonts="\.\/assets\/a\.woff2 \.\/assets\/b\.woff2">[^<]*IntersectionObserver[^<]*<\/script>\s*<\/body>/,
+  it("hands the entry, its preloads, the styles, the first fetches, the fonts, the languages and the engine's channels to the loader at the end of the body", () => {
+    expect(
+      launchIndexHtml(BUILT, ["./assets/a.woff2", "./assets/b.woff2"], ["./config.json"], ["ar", "en"]),
+    ).toMatch(
+      /<div id="app"><\/div>\s*<script type="module" data-entry="\.\/assets\/index-A\.js" data-preloads="\.\/assets\/runtime-B\.js" data-styles="\.\/assets\/index-C\.css" data-fetches="\.\/config\.json" data-fonts="\.\/assets\/a\.woff2 \.\/assets\/b\.woff2" data-channels="channels" data-language-folder="\.\/assets\/languages\/" data-languages="ar en">[^<]*IntersectionObserver[^<]*<\/script>\s*<\/body>/,
     );
     expect(html).not.toMatch(/<link rel="preload"/);
   });

@@ -48,7 +48,8 @@ test.describe("the language picker", () => {
     await waitForMainScreen(page);
     expect(await direction(page)).toBe("rtl");
     await expect(page.getByRole("button", { name: "فتح قائمة التنقل" })).toBeVisible();
-    await expect(page.locator("h1", { hasText: "الإعدادات" })).toHaveCount(1);
+    // The drawer's menu is drawn from the start; the settings page only once chosen.
+    await expect(page.locator("nav button", { hasText: "الإعدادات" })).toHaveCount(1);
   });
 
   const closings: [string, (page: Page) => Promise<void>][] = [

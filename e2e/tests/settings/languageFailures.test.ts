@@ -90,7 +90,8 @@ for (const [name, texts] of [
 
     await page.reload();
     await waitForMainScreen(page);
-    await expect(page.locator("h1", { hasText: texts.settings })).toHaveCount(1);
+    // The drawer's menu is drawn from the start; the settings page only once chosen.
+    await expect(page.locator("nav button", { hasText: texts.settings })).toHaveCount(1);
   });
 }
 
@@ -127,7 +128,8 @@ test("of two quick choices the last one wins, in texts, frame and store, also af
 
   await page.reload();
   await waitForMainScreen(page);
-  await expect(page.locator("h1", { hasText: "Pengaturan" })).toHaveCount(1);
+  // The drawer's menu is drawn from the start; the settings page only once chosen.
+  await expect(page.locator("nav button", { hasText: "Pengaturan" })).toHaveCount(1);
   expect(await direction(page)).toBe("ltr");
 });
 
@@ -175,6 +177,7 @@ for (const [from, to, choice] of [
     await expect(page.getByRole("alertdialog")).toHaveCount(0);
     await page.reload();
     await waitForMainScreen(page);
-    await expect(page.locator("h1", { hasText: after.settings })).toHaveCount(1);
+    // The drawer's menu is drawn from the start; the settings page only once chosen.
+    await expect(page.locator("nav button", { hasText: after.settings })).toHaveCount(1);
   });
 }

@@ -1,9 +1,11 @@
 import type { VpnConfig } from "../models/VpnConfig";
 
 /**
- * The usage analytics port. Events are kept in a short in-memory list and logged; with an
- * `analyticsUrl` in the deployment settings each one is also posted there as JSON. Only event
- * names and small plain parameters are passed here, never records or secrets.
+ * The usage analytics port, in force from the first moment. Events are kept in a short in-memory
+ * list and logged; with an `analyticsUrl` in the deployment settings each one is also posted
+ * there as JSON, by `analyticsSending.ts`, fetched beside the start: events logged before it is in
+ * are sent when it connects. Only event names and small plain parameters are passed here, never
+ * records or secrets.
  */
 
 export type EventParams = Record<string, string | number | boolean>;
@@ -34,11 +36,14 @@ const KEEP = 50;
 // The rule of the common analytics back ends: a letter, then letters, digits or "_", at most 40.
 const EVENT_NAME = /^[A-Za-z][A-Za-z0-9_]{0,39}$/;
 
+/** Where events go beyond the local list. */
+export type EventSink = (event: AnalyticsEvent) => void;
+
 export class Analytics {
   private readonly events: AnalyticsEvent[] = [];
-  private endpoint: string | undefined;
-
-  constructor(private readonly post: typeof fetch = (input, init) => fetch(input, init)) {}
+  private sink: EventSink | undefined;
+  /** Events logged before a sink was set, for it; none once the deployment said it has no sink. */
+  private unsent: AnalyticsEvent[] | undefined = [];
 
   logEvent(name: string, params: EventParams = {}): void {
     if (!EVENT_NAME.test(name)) throw new Error(`Not a valid analytics event name: "${name}"`);
@@ -46,7 +51,8 @@ export class Analytics {
     this.events.push(event);
     if (this.events.length > KEEP) this.events.splice(0, this.events.length - KEEP);
     console.info(`[analytics] ${name}`, event.params);
-    if (this.endpoint) this.send(this.endpoint, event);
+    if (this.sink) this.sink(event);
+    else if (this.unsent && this.unsent.push(event) > KEEP) this.unsent.shift();
   }
 
   /** The most recent events, oldest first, as copies. */
@@ -54,36 +60,16 @@ export class Analytics {
     return this.events.map((e) => ({ ...e, params: { ...e.params } }));
   }
 
-  /** Sends later events to `url` as well; none keeps them local. */
-  setEndpoint(url: string | undefined): void {
-    this.endpoint = url;
-  }
-
-  private send(url: string, event: AnalyticsEvent): void {
-    const body = JSON.stringify({ ...event, app: __APP_ID__, version: __APP_VERSION__ });
-    // A lost usage event is not worth a crash report; the console says why it was lost.
-    this.post(url, { method: "POST", headers: { "content-type": "application/json" }, body, keepalive: true })
-      .then((response) => {
-        if (!response.ok) console.warn(`[analytics] ${event.name} not accepted: HTTP ${response.status}`);
-      })
-      .catch((error: unknown) => console.warn(`[analytics] ${event.name} not sent`, error));
+  /**
+   * Sends events to `sink` as well: first those logged before any sink was set, then each new
+   * one. Undefined: the deployment has none, and nothing is held for one.
+   */
+  setSink(sink: EventSink | undefined): void {
+    this.sink = sink;
+    const unsent = this.unsent ?? [];
+    this.unsent = undefined;
+    if (sink) unsent.forEach(sink);
   }
 }
 
 export const analytics = new Analytics();
-
-/**
- * Connects analytics to the deployment: an `analyticsUrl` receives every event; without one the
- * local list can be read, not changed, through `window.__orviaAnalyticsEvents`.
- */
-export function connectAnalytics(settings: { analyticsUrl?: string }, target: Window): void {
-  if (settings.analyticsUrl) {
-    analytics.setEndpoint(new URL(settings.analyticsUrl, target.document.baseURI).href);
-    return;
-  }
-  Object.defineProperty(target, "__orviaAnalyticsEvents", {
-    get: () => analytics.recent(),
-    configurable: false,
-    enumerable: false,
-  });
-}

@@ -34,6 +34,29 @@ describe("CrashReporter", () => {
     expect(reporter.recent()).toHaveLength(1);
   });
 
+  it("hands a sink set late the reports made before it, and holds none once told there is no sink", () => {
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const reporter = new CrashReporter();
+    const early = new Error("before the sink");
+    reporter.recordError(early, { reason: "main" });
+    const capture = vi.fn();
+    reporter.setSink({ capture });
+    reporter.recordError(new Error("after"));
+    expect(capture.mock.calls.map(([error]) => (error as Error).message)).toEqual([
+      "before the sink",
+      "after",
+    ]);
+    expect(capture.mock.calls[0]![1]).toMatchObject({ reason: "main" });
+
+    const local = new CrashReporter();
+    local.recordError(new Error("kept only here"));
+    local.setSink(undefined);
+    const late = vi.fn();
+    local.setSink({ capture: late });
+    expect(late).not.toHaveBeenCalled();
+    expect(local.recent()).toHaveLength(1);
+  });
+
   it("records uncaught errors and unhandled rejections of the page as non-fatal", () => {
     vi.spyOn(console, "error").mockImplementation(() => undefined);
     const reporter = new CrashReporter();

@@ -1,7 +1,8 @@
 /**
- * The crash reporting port. Reports always land in a short in-memory list and the console; with a
- * `sentryDsn` in the deployment settings they also go to Sentry, which is loaded on demand so that
- * it costs nothing at start. Only errors are passed here, never records or secrets.
+ * The crash reporting port, in force from the first moment: reports always land in a short
+ * in-memory list and the console. Where else they go (Sentry, with a `sentryDsn` in the deployment
+ * settings) is connected by `crashReporting.ts`, fetched beside the start; reports made before
+ * that are handed over when it connects. Only errors are passed here, never records or secrets.
  */
 
 export interface CrashReport {
@@ -30,6 +31,8 @@ const KEEP = 50;
 export class CrashReporter {
   private readonly reports: CrashReport[] = [];
   private sink: CrashSink | undefined;
+  /** Reports made before a sink was set, for it; none once the deployment said it has no sink. */
+  private unsent: { error: unknown; report: CrashReport }[] | undefined = [];
   private collecting = true;
 
   /** Whether reports are kept and forwarded; on in every build mode. */
@@ -46,7 +49,8 @@ export class CrashReporter {
       `[crash${report.fatal ? ", fatal" : ""}${report.reason ? `, ${report.reason}` : ""}]`,
       error,
     );
-    this.sink?.capture(error, report);
+    if (this.sink) this.sink.capture(error, report);
+    else if (this.unsent && this.unsent.push({ error, report }) > KEEP) this.unsent.shift();
   }
 
   /** Errors the view layer reports while rendering (caught at the root's boundary). */
@@ -59,9 +63,15 @@ export class CrashReporter {
     return this.reports.map((r) => ({ ...r }));
   }
 
-  /** Sends later reports to `sink` as well (Sentry, or a test's collector). */
+  /**
+   * Sends reports to `sink` as well (Sentry, or a test's collector): first those made before any
+   * sink was set, then each new one. Undefined: the deployment has none, and nothing is held for one.
+   */
   setSink(sink: CrashSink | undefined): void {
     this.sink = sink;
+    const unsent = this.unsent ?? [];
+    this.unsent = undefined;
+    if (sink) for (const { error, report } of unsent) sink.capture(error, report);
   }
 
   /**
@@ -126,35 +136,3 @@ export const report =
   (reason: string) =>
   (error: unknown): void =>
     crashReporter.recordError(error, { reason });
-
-/**
- * Connects the reporter to the deployment. With a Sentry DSN, reports go to Sentry as well (the
- * SDK's own global handlers stay off: ours already catch everything, and twice would be noise).
- * Without one, the local list can be read, not changed, through `window.__orviaCrashReports`,
- * which is how someone debugging the web build (or a browser test) sees what was caught.
- */
-export async function connectCrashReporting(settings: { sentryDsn?: string }, target: Window): Promise<void> {
-  const dsn = settings.sentryDsn;
-  if (!dsn) {
-    Object.defineProperty(target, "__orviaCrashReports", {
-      get: () => crashReporter.recent(),
-      configurable: false,
-      enumerable: false,
-    });
-    return;
-  }
-  const Sentry = await import("@sentry/browser");
-  Sentry.init({
-    dsn,
-    release: `${__APP_ID__}@${__APP_VERSION__}`,
-    integrations: (defaults) => defaults.filter((integration) => integration.name !== "GlobalHandlers"),
-  });
-  crashReporter.setSink({
-    capture(error, report) {
-      Sentry.captureException(error, {
-        level: report.fatal ? "fatal" : "error",
-        ...(report.reason ? { tags: { reason: report.reason } } : {}),
-      });
-    },
-  });
-}

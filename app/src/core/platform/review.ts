@@ -1,6 +1,4 @@
 import { Capacitor } from "@capacitor/core";
-import { AppUpdate } from "@capawesome/capacitor-app-update";
-import { openUrl, storeListingUrl } from "./links";
 
 /**
  * Opens the app's own listing in the app store, where the user can rate it: the Play Store's page
@@ -8,8 +6,12 @@ import { openUrl, storeListingUrl } from "./links";
  */
 export async function requestReview(): Promise<void> {
   if (Capacitor.getPlatform() === "android") {
+    // The store plugin's code is fetched here, at the first rating: the start-up does not carry it.
+    const { AppUpdate } = await import("@capawesome/capacitor-app-update");
     await AppUpdate.openAppStore();
     return;
   }
+  // So is the browser plugin's, for the store page.
+  const { openUrl, storeListingUrl } = await import("./links");
   await openUrl(storeListingUrl());
 }

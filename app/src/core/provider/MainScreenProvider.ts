@@ -1,8 +1,20 @@
 import { ChangeNotifier } from "./ChangeNotifier";
 
-/** The main screen's page index, consulted by its back handling. */
+/** The main screen's page index, consulted by its back handling, and whether it has been shown. */
 export class MainScreenProvider extends ChangeNotifier {
   private _pageIndex = 0;
+  private _shown = false;
+
+  /** True from the moment the main screen turned visible at the end of its start-up. */
+  get shown(): boolean {
+    return this._shown;
+  }
+
+  markShown(): void {
+    if (this._shown) return;
+    this._shown = true;
+    this.notifyListeners();
+  }
 
   get pageIndex(): number {
     return this._pageIndex;

@@ -1,5 +1,6 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
+import { LAUNCH_FETCHES } from "../../launchFetches";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { crashReporter } from "../platform/crashReporter";
 import { Locale } from "./Locale";
@@ -196,6 +197,22 @@ describe("TranslationLoader", () => {
     vi.stubGlobal("fetch", fetchFile);
   });
   afterEach(() => vi.unstubAllGlobals());
+
+  it("takes the launch screen's request for the start language's file instead of asking again", async () => {
+    const url = new URL("assets/languages/id.json", document.baseURI).href;
+    vi.stubGlobal(LAUNCH_FETCHES, { [url]: Promise.resolve(new Response(read("id"))) });
+    const loader = new TranslationLoader();
+    await loader.start("id-ID");
+    expect([loader.currentLocale?.toString(), loader.translate("home")]).toEqual(["id_ID", "Beranda"]);
+    expect(fetchFile).not.toHaveBeenCalled();
+    // Taken once: a later load of the same file asks the network.
+    await loader.setCurrentLocale(new Locale("en", "US"));
+    await loader.setCurrentLocale(new Locale("id", "ID"));
+    expect(fetchFile.mock.calls.map(([u]) => (typeof u === "string" ? u : "").split("/").pop())).toEqual([
+      "en.json",
+      "id.json",
+    ]);
+  });
 
   it("starts in the stored language and stores a new choice once its texts are shown", async () => {
     localStorage.setItem("CapacitorStorage.locale", '"id_ID"');

@@ -1,6 +1,8 @@
 import { crashReporter, report } from "../platform/crashReporter";
 import { ChangeNotifier } from "../provider/ChangeNotifier";
 import { FALLBACK_LOCALE, Locale, SUPPORTED_LOCALES } from "./Locale";
+import { LANGUAGE_FOLDER } from "../../languageFolder";
+import { takeLaunchFetch } from "../../launchFetches";
 import { Preferences } from "./Preferences";
 
 /**
@@ -33,6 +35,7 @@ export const TRANSLATION_KEYS = [
   "servers_failed", "try_again", "catalogue_unreachable", "catalogue_unreachable_message",
   "servers_service_failed", "catalogue_service_failed", "catalogue_service_failed_message",
   "page_failed", "go_back", "page_not_opened", "page_not_opened_message",
+  "command_not_loaded", "command_not_loaded_message",
   "notice_auth_failed", "notice_denied", "notice_engine_error", "notice_bad_profile",
   "notice_timed_out", "notice_unreachable", "notice_start_failed", "notice_stuck",
   "notice_link_back", "notice_unresponsive", "notice_not_answering", "notice_service_stopped", "notice_no_reply",
@@ -72,7 +75,7 @@ export interface TranslationArgs {
 /** The product word that fills "{appname}". */
 export const APP_NAME = "Orvia";
 
-export const LANGUAGE_FOLDER = "assets/languages";
+export { LANGUAGE_FOLDER } from "../../languageFolder";
 
 export type Texts = Readonly<Record<string, string>>;
 
@@ -270,9 +273,11 @@ export class TranslationLoader extends ChangeNotifier {
 const asError = (error: unknown): Error =>
   error instanceof Error ? error : new TranslationFileError(String(error));
 
+/** A language's file; at start, the launch screen's request for it when it made one (see launchFetches.ts). */
 async function fetchTexts(locale: Locale): Promise<Texts> {
   const file = `${LANGUAGE_FOLDER}/${locale.languageCode}.json`;
-  const response = await fetch(new URL(file, document.baseURI).href);
+  const url = new URL(file, document.baseURI).href;
+  const response = await (takeLaunchFetch(url) ?? fetch(url));
   if (!response.ok) throw new TranslationFileError(`${file} could not be loaded: HTTP ${response.status}`);
   return parseTexts(await response.text(), file);
 }

@@ -1,27 +1,27 @@
-import type { LucideIcon } from "lucide-preact";
 import {
-  ArrowLeft,
-  CloudDownload,
-  CloudUpload,
-  FileText,
-  Globe,
-  House,
-  Info,
-  LayoutGrid,
-  ScrollText,
-  Settings,
-  Share2,
-  ShieldCheck,
-  Star,
-  SunMoon,
-} from "lucide-preact";
+  ArrowLeftIcon as ArrowLeft,
+  CloudDownloadIcon as CloudDownload,
+  CloudUploadIcon as CloudUpload,
+  FileTextIcon as FileText,
+  GlobeIcon as Globe,
+  HouseIcon as House,
+  InfoIcon as Info,
+  LayoutGridIcon as LayoutGrid,
+  type LineIconComponent,
+  ScrollTextIcon as ScrollText,
+  SettingsIcon as Settings,
+  Share2Icon as Share2,
+  ShieldCheckIcon as ShieldCheck,
+  StarIcon as Star,
+  SunMoonIcon as SunMoon,
+} from "./lineIcons";
 import { zundraGlyphs } from "./zundraGlyphs";
 import styles from "./Icon.module.css";
 
 export type IconFont = "line" | "ZundraVPNIcon";
 
 interface LineGlyph {
-  icon: LucideIcon;
+  icon: LineIconComponent;
   /** Arrows that point along the reading direction turn round right-to-left. */
   mirrored?: boolean;
 }

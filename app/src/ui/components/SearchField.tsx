@@ -1,4 +1,4 @@
-import { Search } from "lucide-preact";
+import { SearchIcon as Search } from "./lineIcons";
 import { useId } from "preact/hooks";
 import styles from "./SearchField.module.css";
 

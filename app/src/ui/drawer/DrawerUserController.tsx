@@ -9,7 +9,9 @@ import { noteDrawerClosed } from "../navigation/homeInView";
 import { toolkitText } from "../navigation/toolkitTexts";
 import { AnimatedMenuIcon, type MenuIconDriver } from "./AnimatedMenuIcon";
 import { DrawerStrip, type StripFlags } from "./DrawerStrip";
-import { HomeDrawer } from "./HomeDrawer";
+import { report } from "../../core/platform/crashReporter";
+import { LazyModule } from "../components/lazyModule";
+import { LazyView } from "../components/LazyView";
 import { useScreenWidth } from "./useScreenWidth";
 import styles from "./drawer.module.css";
 
@@ -22,7 +24,18 @@ interface DrawerUserControllerProps {
   selectedIndex?: number;
   /** A page item was chosen in the menu. */
   onDrawerCall: (index: number) => void;
+  /** The container turned visible at the end of the start-up. */
+  onShown?: () => void;
 }
+
+/**
+ * The menu, out of sight until the drawer opens: its code is asked for when the strip is built
+ * and is in well before the main screen shows at the end of its start-up.
+ */
+const drawerMenu = new LazyModule(
+  async () => (await import("./HomeDrawer")).HomeDrawer,
+  report("drawer menu"),
+);
 
 function blurTextField(): void {
   const active = document.activeElement;
@@ -47,6 +60,7 @@ export function DrawerUserController({
   screenView,
   selectedIndex,
   onDrawerCall,
+  onShown,
 }: DrawerUserControllerProps) {
   const screenWidth = useScreenWidth();
   const scroller = useRef<HTMLDivElement>(null);
@@ -115,6 +129,7 @@ export function DrawerUserController({
       element.classList.remove(styles.hidden!);
       element.inert = false;
       element.dataset["drawerShown"] = "";
+      onShown?.();
     });
     const render = flagsRender.current!;
     return () => {
@@ -194,9 +209,15 @@ export function DrawerUserController({
       <div ref={scroller} class={styles.scroller} tabIndex={-1} data-drawer-strip="">
         <div class={styles.strip} style={{ inlineSize: `${screenWidth + drawerWidth}px` }}>
           <div ref={pane} class={styles.pane} style={{ inlineSize: `${drawerWidth}px` }} inert={flags.closed}>
-            <HomeDrawer
-              selectedIndex={selectedIndex !== undefined && selectedIndex >= 0 ? selectedIndex : 0}
-              onSelect={onSelect}
+            <LazyView
+              module={drawerMenu}
+              placeholder={null}
+              render={(HomeDrawer) => (
+                <HomeDrawer
+                  selectedIndex={selectedIndex !== undefined && selectedIndex >= 0 ? selectedIndex : 0}
+                  onSelect={onSelect}
+                />
+              )}
             />
           </div>
           <main

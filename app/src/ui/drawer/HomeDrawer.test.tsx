@@ -49,7 +49,7 @@ describe("HomeDrawer", () => {
     expect(current.map((b) => b.textContent)).toEqual([["Home", "Share", "Settings"][selected]]);
   });
 
-  it("hands a page item's index back and runs commands itself", () => {
+  it("hands a page item's index back and runs commands itself", async () => {
     const onSelect = vi.fn();
     render(
       <NavigatorHost>
@@ -59,9 +59,10 @@ describe("HomeDrawer", () => {
     fireEvent.click(screen.getByRole("button", { name: "Settings" }));
     expect(onSelect).toHaveBeenCalledWith(2);
     fireEvent.click(screen.getByRole("button", { name: "About" }));
+    // About's code is fetched at its first opening.
+    expect(await screen.findByRole("heading", { name: "About" })).toBeTruthy();
     expect(onSelect).toHaveBeenCalledTimes(1);
     expect(pageStack.depth).toBe(1);
-    expect(screen.getByRole("heading", { name: "About" })).toBeTruthy();
   });
 
   it("shows the labels of the language current at each render", () => {

@@ -1,11 +1,10 @@
 import { Fragment } from "preact";
 import { tr, type TranslationKey } from "../../core/utils/translations";
+import { lazyAppUpdate } from "../../core/platform/lazyAppUpdate";
 import { lazyPage } from "../navigation/lazyPage";
-import { pageStack } from "../navigation/pageStack";
-import { AboutScreen } from "../screens/AboutScreen";
 import { Icon, LineIcon } from "../components/Icon";
-import { appUpdate } from "../../core/platform/appUpdate";
-import { checkUpdate, openPrivacyPolicy, openTermsOfService, rateUs, runQuietly } from "./drawerCommands";
+import type * as DrawerCommands from "./drawerCommands";
+import { lazyCommand } from "./lazyCommand";
 import styles from "./drawer.module.css";
 
 interface HomeDrawerProps {
@@ -22,6 +21,14 @@ interface MenuItem {
   index: number;
   action?: () => void;
 }
+
+type Commands = typeof DrawerCommands;
+
+/** The commands are rarely chosen: their code (dialogs, store, links) is fetched at the first. */
+const command = (run: (commands: Commands) => Promise<unknown>, reason: string) =>
+  lazyCommand(() => import("./drawerCommands"), run, reason);
+
+const openAbout = lazyPage(async () => (await import("../screens/AboutScreen")).AboutScreen, "about");
 
 const openConnectionLog = lazyPage(
   async () => (await import("../log/ConnectionLogScreen")).ConnectionLogScreen,
@@ -40,7 +47,7 @@ const GROUPS: readonly (readonly MenuItem[])[] = [
       key: "check_update",
       codePoint: LineIcon.download,
       index: -1,
-      action: () => runQuietly(() => checkUpdate(appUpdate), "update"),
+      action: command((c) => c.checkUpdate(lazyAppUpdate), "update"),
     },
   ],
   [
@@ -48,13 +55,13 @@ const GROUPS: readonly (readonly MenuItem[])[] = [
       key: "privacy_policy",
       codePoint: LineIcon.shield,
       index: -1,
-      action: () => runQuietly(openPrivacyPolicy, "open-url"),
+      action: command((c) => c.openPrivacyPolicy(), "open-url"),
     },
     {
       key: "term_of_service",
       codePoint: LineIcon.document,
       index: -1,
-      action: () => runQuietly(openTermsOfService, "open-url"),
+      action: command((c) => c.openTermsOfService(), "open-url"),
     },
     {
       key: "connection_log",
@@ -66,9 +73,9 @@ const GROUPS: readonly (readonly MenuItem[])[] = [
       key: "about",
       codePoint: LineIcon.info,
       index: -1,
-      action: () => void pageStack.push(() => <AboutScreen />),
+      action: () => void openAbout(),
     },
-    { key: "rate_us", codePoint: LineIcon.star, index: -1, action: () => runQuietly(rateUs, "review") },
+    { key: "rate_us", codePoint: LineIcon.star, index: -1, action: command((c) => c.rateUs(), "review") },
   ],
 ];
 

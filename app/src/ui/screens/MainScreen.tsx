@@ -1,30 +1,67 @@
-import type { FunctionComponent } from "preact";
+import type { ComponentChild } from "preact";
 import { useEffect, useState } from "preact/hooks";
+import { report } from "../../core/platform/crashReporter";
 import { mainScreenProvider } from "../../core/provider/MainScreenProvider";
 import { fit } from "../../core/utils/FmFit";
 import { DrawerUserController } from "../drawer/DrawerUserController";
+import { LazyView } from "../components/LazyView";
+import { LazyModule } from "../components/lazyModule";
 import { PageErrorBoundary } from "../components/PageErrorBoundary";
 import { drawerWidthFor } from "../drawer/drawerGeometry";
 import { useScreenWidth } from "../drawer/useScreenWidth";
+import { useAfterMainScreenShown } from "../hooks/useAfterMainScreenShown";
 import { addRootBackHandler } from "../navigation/systemBack";
 import { BerandaPage } from "../page/BerandaPage";
-import { PengaturanPage } from "../page/PengaturanPage";
-import { SharePage } from "../page/SharePage";
 import styles from "./MainScreen.module.css";
 
+/** The share and settings pages: chosen from the drawer, so their code comes after the start. */
+const sharePage = new LazyModule(
+  async () => (await import("../page/SharePage")).SharePage,
+  report("share page"),
+);
+const settingsPage = new LazyModule(
+  async () => (await import("../page/PengaturanPage")).PengaturanPage,
+  report("settings page"),
+);
+
 /** The main screen's pages by page index: 0 home, 1 share, 2 settings. */
-const PAGES: readonly FunctionComponent[] = [BerandaPage, SharePage, PengaturanPage];
+const PAGES: readonly (() => ComponentChild)[] = [
+  () => <BerandaPage />,
+  () => <LazyView module={sharePage} placeholder={null} render={(SharePage) => <SharePage />} />,
+  () => <LazyView module={settingsPage} placeholder={null} render={(Settings) => <Settings />} />,
+];
+
+/**
+ * Fetches the other pages' code once the main screen is shown and the page is idle, so that a
+ * page chosen from the drawer is drawn at once, with its heading there to take the focus.
+ */
+function usePrefetchedPages(): void {
+  const later = useAfterMainScreenShown();
+  useEffect(() => {
+    if (!later) return;
+    void sharePage.request();
+    void settingsPage.request();
+  }, [later]);
+}
 
 /**
  * The screen after onboarding: the world-line background and the drawer container, whose page
- * frame holds every page at once and shows the current one; hidden pages keep their state.
+ * frame holds every page drawn so far and shows the current one; hidden pages keep their state.
+ * A page is drawn the first time it is chosen.
  */
 export function MainScreen() {
   const [pageIndex, setPageIndex] = useState(0);
+  const [drawn, setDrawn] = useState<readonly number[]>([0]);
   const drawerWidth = drawerWidthFor(useScreenWidth());
+  usePrefetchedPages();
 
   // Back on the main screen: the page-index holder may take it, otherwise the app's screen closes.
   useEffect(() => addRootBackHandler(() => mainScreenProvider.back()), []);
+
+  const choose = (index: number) => {
+    if (!drawn.includes(index)) setDrawn([...drawn, index]);
+    setPageIndex(index);
+  };
 
   return (
     <div class={styles.screen}>
@@ -32,12 +69,11 @@ export function MainScreen() {
       <DrawerUserController
         drawerWidth={drawerWidth}
         selectedIndex={pageIndex}
-        onDrawerCall={setPageIndex}
-        screenView={PAGES.map((Page, index) => (
+        onDrawerCall={choose}
+        onShown={() => mainScreenProvider.markShown()}
+        screenView={PAGES.map((page, index) => (
           <div key={index} class={styles.page} hidden={index !== pageIndex}>
-            <PageErrorBoundary recover="retry">
-              <Page />
-            </PageErrorBoundary>
+            {drawn.includes(index) && <PageErrorBoundary recover="retry">{page()}</PageErrorBoundary>}
           </div>
         ))}
       />

@@ -1,15 +1,21 @@
 import { Capacitor } from "@capacitor/core";
 import { appConfig } from "../../../config";
+import { takeLaunchSocket } from "../../../launchFetches";
 import { report } from "../crashReporter";
 import { CapacitorTransport } from "./capacitorTransport";
+import { launchedOrNewSocket } from "./launchSocket";
 import type { ChannelTransport } from "./transport";
 import { WebSocketTransport, channelsUrl } from "./websocketTransport";
 
 /** The native plugin inside the Android app; the engine service's WebSocket everywhere else. */
 export function createPlatformTransport(): ChannelTransport {
-  if (Capacitor.isNativePlatform()) return new CapacitorTransport();
+  if (Capacitor.isNativePlatform()) {
+    takeLaunchSocket("");
+    return new CapacitorTransport();
+  }
   return new WebSocketTransport({
     url: channelsUrl(appConfig().engineUrl, document.baseURI),
+    createSocket: (url) => launchedOrNewSocket(url),
     report: report("channels"),
   });
 }

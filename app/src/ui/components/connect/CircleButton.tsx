@@ -1,4 +1,4 @@
-import { Lock, LockOpen } from "lucide-preact";
+import { LockIcon as Lock, LockOpenIcon as LockOpen } from "../lineIcons";
 import { useId, useLayoutEffect, useState } from "preact/hooks";
 import { fit } from "../../../core/utils/FmFit";
 import { tr } from "../../../core/utils/translations";

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { VpnConfig } from "../../../core/models/VpnConfig";
 import { ChangeNotifier } from "../../../core/provider/ChangeNotifier";
 import { BestFreePick, type BestFreePickServices } from "./BestFreePick";
@@ -36,8 +36,7 @@ describe("the best free server choice", () => {
     const { pick, log } = setUp(stage, () => Promise.resolve([{ slug: "a", ms: 42 }]));
     await pick.checkOffered();
     const done = pick.pick();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(log).toEqual(["choose a", "stop"]);
+    await vi.waitFor(() => expect(log).toEqual(["choose a", "stop"]));
     expect(pick.state.busy).toBe(true);
     stage.set("disconnecting");
     stage.set("disconnected");

@@ -2,7 +2,8 @@ import type { VpnConfig } from "../../../core/models/VpnConfig";
 import { stagePhase } from "../../../core/models/vpnStage";
 import { ChangeNotifier } from "../../../core/provider/ChangeNotifier";
 import type { TranslationArgs, TranslationKey } from "../../../core/utils/translations";
-import { pickBestFree, pickWords, type PickServices } from "./bestFreeServer";
+import type * as PickCode from "./bestFreeServer";
+import type { PickServices } from "./bestFreeServer";
 
 /** How long a running tunnel may take to go down before the picked server is started. */
 export const STOP_BEFORE_PICK_MS = 15_000;
@@ -60,6 +61,15 @@ export class BestFreePick extends ChangeNotifier {
   async pick(): Promise<void> {
     if (this.current.busy || !this.current.offered) return;
     this.show({ offered: true, busy: true, words: { key: "best_free_checking" } });
+    // The pick's own code comes at the first pick: the start-up does not carry it.
+    let pickCode: typeof PickCode;
+    try {
+      pickCode = await import("./bestFreeServer");
+    } catch (error) {
+      this.services.report(error);
+      return this.show({ offered: true, busy: false, words: { key: "command_not_loaded_message" } });
+    }
+    const { pickBestFree, pickWords } = pickCode;
     const outcome = await pickBestFree(this.services.freeServers(), this.services);
     if (outcome.kind === "notImplemented")
       return this.show({ offered: false, busy: false, words: undefined });

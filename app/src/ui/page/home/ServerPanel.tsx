@@ -1,21 +1,31 @@
 import type { RefObject } from "preact";
-import { useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
+import { useEffect, useId, useLayoutEffect, useRef, useState } from "preact/hooks";
 import type { VpnConfig } from "../../../core/models/VpnConfig";
 import type { VpnServer } from "../../../core/models/VpnServer";
 import type { CatalogueFailure } from "../../../core/provider/VpnProvider";
+import { report } from "../../../core/platform/crashReporter";
 import { tr } from "../../../core/utils/translations";
 import { ColumnDivider } from "../../components/ColumnDivider";
 import { CustomCard } from "../../components/CustomCard";
+import { LazyModule } from "../../components/lazyModule";
+import { LazyView } from "../../components/LazyView";
+import { ProgressSpinner } from "../../components/ProgressSpinner";
+import { useAfterMainScreenShown } from "../../hooks/useAfterMainScreenShown";
 import { useListenable } from "../../hooks/useListenable";
+import { toolkitText } from "../../navigation/toolkitTexts";
 import { animationFrameClock } from "../../../core/time/frameClock";
 import { COLLAPSED_HEIGHT, offsetOf, type PanelController, type PanelPosition } from "./panelController";
 import { PanelDrag } from "./PanelDrag";
-import { ServerList } from "../../servers/ServerList";
-import { freeGroup, proGroup } from "../../servers/serverGroups";
-import { ServerSearch } from "../../servers/ServerSearch";
-import { filterServers, offersServerSearch } from "../../servers/serverFilter";
-import { SavedServerLists, useSavedGroups } from "../../servers/SavedServerLists";
 import styles from "./ServerPanel.module.css";
+
+/**
+ * The lists and their search: out of sight below the collapsed panel at start, so their code and
+ * their first render come once the main screen is shown, or as soon as the panel is raised.
+ */
+const panelServers = new LazyModule(
+  async () => (await import("./PanelServers")).PanelServers,
+  report("server lists"),
+);
 
 export interface ServerPanelProps {
   controller: PanelController;
@@ -177,17 +187,9 @@ export function ServerPanel({
   };
 
   const collapsed = position === "collapsed";
-  const group = useMemo(
-    () => (listIndex === 1 ? proGroup(catalogue ?? []) : freeGroup(catalogue ?? [])),
-    [catalogue, listIndex],
-  );
-  const [query, setQuery] = useState("");
-  const searchable = offersServerSearch(catalogue);
-  const servers = useMemo(
-    () => (searchable ? filterServers(group, query) : group),
-    [group, query, searchable],
-  );
-  const saved = useSavedGroups(catalogue, searchable ? query : "");
+  const later = useAfterMainScreenShown();
+  const listsWanted = useRef(false);
+  listsWanted.current ||= later || !collapsed;
   const visible = Math.max(0, height - offset);
 
   return (
@@ -219,23 +221,26 @@ export function ServerPanel({
           inert={collapsed}
           style={{ blockSize: `${Math.max(0, visible - COLLAPSED_HEIGHT - 10)}px` }}
         >
-          {searchable && <ServerSearch query={query} onQuery={setQuery} found={servers.length} />}
-          <SavedServerLists groups={saved} current={current} onSelected={collapse} />
-          {/* Under the saved groups, the panel's own group is named as the selection screen names it. */}
-          {(saved.favourites.length > 0 || saved.recents.length > 0) && (
-            <h2 class={styles.groupCaption} lang="en">
-              {listIndex === 1 ? "Pro Server" : "Free Server"}
-            </h2>
+          {listsWanted.current && (
+            <LazyView
+              module={panelServers}
+              placeholder={
+                <div class={styles.waiting} role="status">
+                  <ProgressSpinner label={toolkitText("loading")} />
+                </div>
+              }
+              render={(PanelServers) => (
+                <PanelServers
+                  listIndex={listIndex}
+                  catalogue={catalogue}
+                  current={current}
+                  onSelected={collapse}
+                  failure={failure}
+                  {...(onRetry && { onRetry })}
+                />
+              )}
+            />
           )}
-          <ServerList
-            catalogue={catalogue}
-            servers={servers}
-            group={group}
-            current={current}
-            onSelected={collapse}
-            failure={failure}
-            {...(onRetry && { onRetry })}
-          />
         </div>
       </CustomCard>
     </div>

@@ -13,9 +13,8 @@ import { engineErrorCode, Tunvex } from "../../../core/utils/Tunvex";
 import { tr } from "../../../core/utils/translations";
 import { dialogStack, showAlert, showProgress } from "../../dialogs/dialogs";
 import { homeInView } from "../../navigation/homeInView";
-import { pageStack } from "../../navigation/pageStack";
+import { lazyPage } from "../../navigation/lazyPage";
 import { cantReachServer } from "../../servers/chooseServer";
-import { SelectVpnScreen } from "../../servers/SelectVpnScreen";
 import { connectVpnClick, stopTunnel, type ConnectServices } from "./connectFlow";
 import { RatingPrompt } from "./ratingPrompt";
 
@@ -40,7 +39,12 @@ export interface HomeActions {
   serverChanged(): void;
 }
 
-const openServerList = () => void pageStack.push(() => <SelectVpnScreen />);
+/** The selection screen is opened from a dialog, rarely: its code comes at its first opening. */
+const openSelection = lazyPage(
+  async () => (await import("../../servers/SelectVpnScreen")).SelectVpnScreen,
+  "server selection",
+);
+const openServerList = () => void openSelection();
 
 /** How long a tap that reads an engine in doubt waits for its answer: the button says it is checking. */
 export const CHECK_DEADLINE_MS = PROBE_DEADLINE_MS;

@@ -1,4 +1,4 @@
-import { Check } from "lucide-preact";
+import { CheckIcon as Check } from "../../components/lineIcons";
 import { appConfig } from "../../../config";
 import { report } from "../../../core/platform/crashReporter";
 import { languageProvider } from "../../../core/provider/LanguageProvider";

@@ -1,4 +1,4 @@
-import { Check } from "lucide-preact";
+import { CheckIcon as Check } from "../../components/lineIcons";
 import { themeProvider } from "../../../core/provider/ThemeProvider";
 import { THEME_CHOICES, type ThemeChoice } from "../../../core/utils/Preferences";
 import { tr, type TranslationKey } from "../../../core/utils/translations";
