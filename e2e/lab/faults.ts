@@ -28,10 +28,25 @@ export async function cutPath(netns: string, address: string, port: number): Pro
   };
 }
 
-/** Takes the client namespace's only link down, as a phone losing its network would; resolves with the undo. */
+/**
+ * Takes the client namespace's only link down, as a phone losing its network would; resolves with
+ * the undo. The kernel drops the link's default routes and its IPv6 addresses with it; the undo
+ * puts them back, so the tests after it find the client as the lab made it (with IPv6).
+ */
 export async function linkDown(netns: string): Promise<() => Promise<void>> {
-  await run("ip", ["-n", netns, "link", "set", "eth0", "down"]);
+  const ip = (...args: string[]) => run("ip", ["-n", netns, ...args]);
+  const defaults = async (family: "-4" | "-6") =>
+    (await ip(family, "route", "show", "default", "dev", "eth0")).split("\n").filter((l) => l.trim() !== "");
+  const routes = { "-4": await defaults("-4"), "-6": await defaults("-6") };
+  const addresses = (await ip("-6", "-o", "addr", "show", "dev", "eth0", "scope", "global"))
+    .split("\n")
+    .flatMap((line) => /\binet6 (\S+)/.exec(line)?.[1] ?? []);
+  await ip("link", "set", "eth0", "down");
   return async () => {
-    await run("ip", ["-n", netns, "link", "set", "eth0", "up"]);
+    await ip("link", "set", "eth0", "up");
+    for (const address of addresses) await ip("-6", "addr", "replace", address, "dev", "eth0", "nodad");
+    for (const family of ["-4", "-6"] as const)
+      for (const route of routes[family])
+        await ip(family, "route", "replace", ...route.trim().split(/\s+/), "dev", "eth0");
   };
 }
