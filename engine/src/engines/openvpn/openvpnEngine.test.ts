@@ -211,6 +211,16 @@ describe("the OpenVPN engine", () => {
     expect(stages.slice(-4)).toEqual(["connected", "disconnecting", "error", "disconnected"]);
   });
 
+  it("never goes back to a step of the try once it is on its way down", async () => {
+    await engine.start(request(PROFILE));
+    tunnels.say(state("WAIT"));
+    tunnels.last.listener.lost();
+    // OpenVPN's word from before the stop, read after it.
+    tunnels.say(state("AUTH"), state("EXITING", "SIGTERM"));
+    tunnels.last.listener.exit({ code: 0, signal: null, requested: true, problem: undefined });
+    expect(stages).toEqual(["prepare", "wait_connection", "disconnecting", "disconnected"]);
+  });
+
   it.each(["ROUTE_ERROR", "ERROR"])(
     "ends a tunnel that came up with errors (%s) as unsafe, never calling it connected",
     async (detail) => {

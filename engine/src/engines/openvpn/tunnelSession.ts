@@ -91,6 +91,9 @@ export class TunnelSession {
 
   message(message: ManagementMessage): void {
     if (this.ended || this.failed) return;
+    // On the way down OpenVPN may still report a step of the try it is leaving; the app has
+    // heard "disconnecting" and must not hear it go back.
+    if (this.leaving && message.kind === "state") return;
     switch (message.kind) {
       case "state":
         this.state(message.state, message.detail);
