@@ -93,7 +93,7 @@ const FAULTS = [
 async function disconnect(page: Page): Promise<void> {
   await connectSwitch(page).click();
   await page.getByRole("alertdialog").getByRole("button", { name: ENGLISH.disconnect }).click();
-  await expect(statusLine(page)).toHaveText(`${ENGLISH.status} : DISCONNECTED`);
+  await expect(statusLine(page)).toHaveText(`${ENGLISH.status} : ${appText(ENGLISH, "stage_disconnected")}`);
 }
 
 test.describe("the app on real tunnels", () => {
@@ -109,7 +109,7 @@ test.describe("the app on real tunnels", () => {
     await expect(locationBar(page, ENGLISH)).toHaveText("Lab UDP");
     const seen = await watchStatus(page);
     await connectSwitch(page).click();
-    await expect(statusLine(page)).toHaveText(`${ENGLISH.status} : CONNECTED`);
+    await expect(statusLine(page)).toHaveText(`${ENGLISH.status} : ${appText(ENGLISH, "stage_connected")}`);
     expect(follows(stagesOf(await seen()), ["PREPARE", "AUTHENTICATING", "CONNECTED"])).toBe(true);
     await expect(connectSwitch(page)).toHaveAttribute("aria-checked", "true");
     await expect.poll(() => padlockClosed(page)).toBe(true);
@@ -136,13 +136,13 @@ test.describe("the app on real tunnels", () => {
     await openLabHome(page, lab, LAB_SLUGS.tcp, ARABIC.name);
     await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
     await connectSwitch(page).click();
-    await expect(statusLine(page)).toHaveText(`${ARABIC.status} : CONNECTED`);
+    await expect(statusLine(page)).toHaveText(`${ARABIC.status} : ${appText(ARABIC, "stage_connected")}`);
     await lab.echoThroughTunnel("tcp", 1_000_000);
     await expect.poll(async () => (await trafficTotals(page))[0]).toBeGreaterThanOrEqual(1_000_000);
     await snap(page, "lab-connected-tcp-ar");
     await connectSwitch(page).click();
     await page.getByRole("alertdialog").getByRole("button", { name: ARABIC.disconnect }).click();
-    await expect(statusLine(page)).toHaveText(`${ARABIC.status} : DISCONNECTED`);
+    await expect(statusLine(page)).toHaveText(`${ARABIC.status} : ${appText(ARABIC, "stage_disconnected")}`);
   });
 
   test("a wrong password ends in auth_failed, then the idle button", async ({ page, lab }) => {
@@ -150,7 +150,9 @@ test.describe("the app on real tunnels", () => {
     const seen = await watchStatus(page);
     await connectSwitch(page).click();
     await expect.poll(async () => stagesOf(await seen())).toContain("AUTH FAILED");
-    await expect(statusLine(page)).toHaveText(`${ENGLISH.status} : DISCONNECTED`);
+    await expect(statusLine(page)).toHaveText(
+      `${ENGLISH.status} : ${appText(ENGLISH, "stage_disconnected")}`,
+    );
     expect(follows(stagesOf(await seen()), ["AUTHENTICATING", "AUTH FAILED", "DISCONNECTED"])).toBe(true);
     expect(stagesOf(await seen())).not.toContain("CONNECTED");
     await expect(connectSwitch(page)).toHaveAttribute("aria-checked", "false");
@@ -164,16 +166,21 @@ test.describe("the app on real tunnels", () => {
     await openLabHome(page, lab, LAB_SLUGS.password);
     const seen = await watchStatus(page);
     await connectSwitch(page).click();
-    await expect(statusLine(page)).toHaveText(`${ENGLISH.status} : CONNECTED`);
+    await expect(statusLine(page)).toHaveText(`${ENGLISH.status} : ${appText(ENGLISH, "stage_connected")}`);
     await lab.servers.password.kill();
     try {
       // The engine's probes go unanswered within seconds, before the server's keepalive runs out.
-      await expect(statusLine(page)).toHaveText(`${ENGLISH.status} : RECONNECT`, { timeout: 30_000 });
+      await expect(statusLine(page)).toHaveText(
+        `${ENGLISH.status} : ${appText(ENGLISH, "stage_reconnect")}`,
+        { timeout: 30_000 },
+      );
       await snap(page, "lab-reconnect-en");
     } finally {
       await lab.servers.password.start();
     }
-    await expect(statusLine(page)).toHaveText(`${ENGLISH.status} : CONNECTED`, { timeout: 60_000 });
+    await expect(statusLine(page)).toHaveText(`${ENGLISH.status} : ${appText(ENGLISH, "stage_connected")}`, {
+      timeout: 60_000,
+    });
     expect(follows(stagesOf(await seen()), ["CONNECTED", "RECONNECT", "CONNECTED"])).toBe(true);
     const { bytes } = await lab.echoThroughTunnel("password", 100_000);
     expect(bytes).toBe(100_000);
@@ -187,7 +194,7 @@ test.describe("the app on real tunnels", () => {
     const link = await refusableEngineLink(page);
     await openLabHome(page, lab, LAB_SLUGS.udp);
     await connectSwitch(page).click();
-    await expect(statusLine(page)).toHaveText(`${ENGLISH.status} : CONNECTED`);
+    await expect(statusLine(page)).toHaveText(`${ENGLISH.status} : ${appText(ENGLISH, "stage_connected")}`);
 
     link.refuse();
     await expect(statusLine(page)).toHaveText(`${ENGLISH.status} : ${appText(ENGLISH, "stage_unknown")}`);
@@ -200,7 +207,9 @@ test.describe("the app on real tunnels", () => {
     await snap(page, "lab-link-refused-en");
 
     link.allow();
-    await expect(statusLine(page)).toHaveText(`${ENGLISH.status} : CONNECTED`, { timeout: 15_000 });
+    await expect(statusLine(page)).toHaveText(`${ENGLISH.status} : ${appText(ENGLISH, "stage_connected")}`, {
+      timeout: 15_000,
+    });
     await expect(notice(page)).toHaveText("");
     await expect(page.getByText(TRAFFIC_TEXT)).toHaveCount(2);
     await disconnect(page);
@@ -213,13 +222,14 @@ test.describe("the app on real tunnels", () => {
     }) => {
       await openLabHome(page, lab, LAB_SLUGS.udp);
       await connectSwitch(page).click();
-      await expect(statusLine(page)).toHaveText(`${ENGLISH.status} : CONNECTED`);
+      await expect(statusLine(page)).toHaveText(`${ENGLISH.status} : ${appText(ENGLISH, "stage_connected")}`);
       const linkBack = engineLinkBack(page);
       await (way === "stopped" ? lab.engine.stop() : lab.engine.kill());
 
       // A stopped service said its last stages: the tunnel ended. A killed one said nothing: the
       // app cannot know, and says the service cannot be reached.
-      const status = way === "stopped" ? "DISCONNECTED" : appText(ENGLISH, "stage_unknown");
+      const status =
+        way === "stopped" ? appText(ENGLISH, "stage_disconnected") : appText(ENGLISH, "stage_unknown");
       await expect(statusLine(page)).toHaveText(`${ENGLISH.status} : ${status}`);
       await expect(notice(page)).toContainText(
         appText(ENGLISH, way === "stopped" ? "notice_service_stopped" : "notice_unreachable"),
@@ -236,11 +246,16 @@ test.describe("the app on real tunnels", () => {
 
       await lab.engine.start();
       await linkBack;
-      await expect(statusLine(page)).toHaveText(`${ENGLISH.status} : DISCONNECTED`);
+      await expect(statusLine(page)).toHaveText(
+        `${ENGLISH.status} : ${appText(ENGLISH, "stage_disconnected")}`,
+      );
       // Read again, the engine is idle: a tunnel held in doubt is now known to have ended.
       if (way === "killed") await expect(notice(page)).toContainText(appText(ENGLISH, "notice_link_back"));
       await connectSwitch(page).click();
-      await expect(statusLine(page)).toHaveText(`${ENGLISH.status} : CONNECTED`, { timeout: 30_000 });
+      await expect(statusLine(page)).toHaveText(
+        `${ENGLISH.status} : ${appText(ENGLISH, "stage_connected")}`,
+        { timeout: 30_000 },
+      );
       await expect(notice(page)).toHaveText("");
       const { bytes } = await lab.echoThroughTunnel("udp", 100_000);
       expect(bytes).toBe(100_000);
@@ -256,12 +271,15 @@ test.describe("the app on real tunnels", () => {
       test.skip(!fault.available, "gdb is needed to reach into OpenVPN");
       await openLabHome(page, lab, LAB_SLUGS.udp);
       await connectSwitch(page).click();
-      await expect(statusLine(page)).toHaveText(`${ENGLISH.status} : CONNECTED`);
+      await expect(statusLine(page)).toHaveText(`${ENGLISH.status} : ${appText(ENGLISH, "stage_connected")}`);
       await fault.apply(await openvpnPid(lab));
 
       // OpenVPN reports traffic every second: two silent seconds and a question it leaves
       // unanswered for one and a half, or a closed socket, end the tunnel.
-      await expect(statusLine(page)).toHaveText(`${ENGLISH.status} : DISCONNECTED`, { timeout: 15_000 });
+      await expect(statusLine(page)).toHaveText(
+        `${ENGLISH.status} : ${appText(ENGLISH, "stage_disconnected")}`,
+        { timeout: 15_000 },
+      );
       await expect(notice(page)).toContainText(appText(ENGLISH, "notice_engine_error"));
       await expect(connectSwitch(page)).toHaveAttribute("aria-checked", "false");
       await expect.poll(() => padlockClosed(page)).toBe(false);
@@ -290,7 +308,9 @@ test.describe("the app on real tunnels", () => {
     const seen = await watchStatus(page);
     await connectSwitch(page).click();
     await expect.poll(async () => stagesOf(await seen())).toContain("ERROR");
-    await expect(statusLine(page)).toHaveText(`${ENGLISH.status} : DISCONNECTED`);
+    await expect(statusLine(page)).toHaveText(
+      `${ENGLISH.status} : ${appText(ENGLISH, "stage_disconnected")}`,
+    );
     await expect(connectSwitch(page)).toContainText(ENGLISH.start);
     expect(await processesIn(lab.network.client)).toEqual([]);
     expect(existsSync(lab.canary("catalogue"))).toBe(false);

@@ -116,8 +116,18 @@ export async function watchStatus(page: Page): Promise<() => Promise<string[]>> 
   return () => page.evaluate(() => [...(globalThis as unknown as { statusTexts: string[] }).statusTexts]);
 }
 
-/** The stage words the status line showed, without its "Status : " part. */
-export const stagesOf = (texts: readonly string[]): string[] => texts.map((t) => t.split(" : ").at(-1) ?? "");
+/**
+ * The stage words the status line showed, without its "Status : " part, each as the English screen
+ * shows it ("WAIT CONNECTION"), whichever language `lang` the page was in.
+ */
+export const stagesOf = (texts: readonly string[], lang: HomeTexts = LANGUAGES[0]!): string[] =>
+  texts.map((text) => inEnglish(lang, text.split(" : ").at(-1) ?? ""));
+
+function inEnglish(lang: HomeTexts, stage: string): string {
+  const texts: Record<string, string> = TEXTS[lang.name];
+  const key = Object.keys(texts).find((k) => k.startsWith("stage_") && texts[k] === stage);
+  return key === undefined ? stage : (en as Record<string, string>)[key]!;
+}
 
 /** The server panel's strip (its tap and drag area). */
 export const panelStrip = (page: Page, lang: HomeTexts): Locator =>

@@ -28,7 +28,12 @@ export function focused(page: Page): Promise<string> {
   return page.evaluate(() => {
     const el = document.activeElement;
     if (!el || el === document.body) return "body";
-    const name = el.getAttribute("aria-label") ?? el.textContent?.trim() ?? "";
+    const labelledBy = el.getAttribute("aria-labelledby");
+    const named = labelledBy
+      ?.split(" ")
+      .map((id) => document.getElementById(id)?.textContent?.trim() ?? "")
+      .join(" ");
+    const name = el.getAttribute("aria-label") ?? named ?? el.textContent?.trim() ?? "";
     return `${el.tagName.toLowerCase()}:${name}`;
   });
 }

@@ -49,9 +49,9 @@ for (const [lang, colorScheme] of LANGUAGES.flatMap((l) =>
 
       const connect = page.getByRole("switch", { name: "Orvia VPN" });
       await connect.click();
-      await expect(page.locator("p[aria-live=polite]")).toHaveText(`${t.status} : CONNECTED`);
-      // The engine's stage word is English in every language, and is read out as English.
-      await expect(page.locator("p[aria-live=polite] [lang=en]")).toHaveText("CONNECTED");
+      await expect(page.locator("p[aria-live=polite]")).toHaveText(`${t.status} : ${t.stage_connected}`);
+      // The stage word is in the page's language, and read out as such: nothing marks it otherwise.
+      await expect(page.locator("p[aria-live=polite] [lang]")).toHaveCount(0);
       await expectAccessible(page, "home, connected");
       await connect.click();
       await expect(page.getByRole("alertdialog")).toBeVisible();

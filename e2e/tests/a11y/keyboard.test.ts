@@ -37,7 +37,7 @@ for (const lang of [languageNamed("en"), languageNamed("ar")]) {
       await openApp(page, stack.url, { language: lang.name, stored: { token: "japan-1" } });
       expect(await tabStops(page, 6)).toEqual([
         `button:${lang.openMenu}`,
-        "button:Orvia VPN",
+        `button:${t.start} Orvia VPN`,
         "button:Japan",
         `button:${t.select_fastest_server}`,
         `button:${t.best_free_server}`,
@@ -222,7 +222,7 @@ for (const lang of [languageNamed("en"), languageNamed("ar")]) {
       const connect = page.getByRole("switch", { name: "Orvia VPN" });
       await connect.focus();
       await page.keyboard.press("Enter");
-      await expect(page.locator("p[aria-live=polite]")).toHaveText(`${t.status} : CONNECTED`);
+      await expect(page.locator("p[aria-live=polite]")).toHaveText(`${t.status} : ${t.stage_connected}`);
 
       await page.keyboard.press("Enter");
       const question = page.getByRole("alertdialog", { name: t.disconnect_title });
@@ -235,7 +235,7 @@ for (const lang of [languageNamed("en"), languageNamed("ar")]) {
       await page.keyboard.press("Escape");
       await expect(question).toBeHidden();
       await expect(connect).toBeFocused();
-      await expect(page.locator("p[aria-live=polite]")).toHaveText(`${t.status} : CONNECTED`);
+      await expect(page.locator("p[aria-live=polite]")).toHaveText(`${t.status} : ${t.stage_connected}`);
 
       await page.keyboard.press("Enter");
       await expect(question).toBeVisible();
@@ -244,7 +244,7 @@ for (const lang of [languageNamed("en"), languageNamed("ar")]) {
       await page.keyboard.press("Enter");
       await expect(question).toBeHidden();
       await expect(connect).toBeFocused();
-      await expect(page.locator("p[aria-live=polite]")).toHaveText(`${t.status} : DISCONNECTED`);
+      await expect(page.locator("p[aria-live=polite]")).toHaveText(`${t.status} : ${t.stage_disconnected}`);
     });
   });
 }
@@ -342,7 +342,7 @@ const RING_PLACES: { place: string; reaches: string; open: (page: Page, url: str
       const connect = page.getByRole("switch", { name: "Orvia VPN" });
       await connect.focus();
       await page.keyboard.press("Enter");
-      await expect(page.locator("p[aria-live=polite]")).toHaveText(`${en.status} : CONNECTED`);
+      await expect(page.locator("p[aria-live=polite]")).toHaveText(`${en.status} : ${en.stage_connected}`);
       await page.keyboard.press("Enter");
       await expect(page.getByRole("alertdialog", { name: en.disconnect_title })).toBeVisible();
     },

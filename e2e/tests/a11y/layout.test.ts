@@ -76,7 +76,7 @@ for (const phone of PHONES) {
       await usePhone(page, phone);
       await openApp(page, stack.url, { language: lang.name, stored: { token: "japan-1" } });
       await page.getByRole("switch", { name: "Orvia VPN" }).click();
-      await expect(page.locator("p[aria-live=polite]")).toHaveText(`${t.status} : CONNECTED`);
+      await expect(page.locator("p[aria-live=polite]")).toHaveText(`${t.status} : ${t.stage_connected}`);
       // Traffic figures as long as a real connection shows them.
       await expect(homeParts(page, t)["upload figures"]).toHaveText(/\d+,\d (B|kB|MB) - /);
       expect(await overlaps(page, homeParts(page, t))).toEqual([]);

@@ -111,7 +111,7 @@ test.describe("start-up without an engine", () => {
       await expect(location.getByRole("button")).toHaveText("Japan", { timeout: 15_000 });
       const connect = page.getByRole("switch", { name: "Orvia VPN" });
       await connect.click();
-      await expect(page.locator("p[aria-live=polite]")).toHaveText(/ : CONNECTED$/);
+      await expect(page.locator("p[aria-live=polite]")).toHaveText(/ : (CONNECTED|متصل)$/);
       await expect(page.getByRole("alertdialog")).toHaveCount(0);
     });
   }

@@ -87,7 +87,7 @@ for (const lang of LANGUAGES.filter((l) => l.name !== "id")) {
     await back.last().click();
     await expect(page.getByRole("region", { name: t.current_location })).toContainText("Germany");
     await connectSwitch(page).click();
-    await expect(statusLine(page)).toHaveText(`${t.status} : CONNECTED`);
+    await expect(statusLine(page)).toHaveText(`${t.status} : ${t.stage_connected}`);
 
     // The share page and its sheet.
     await openPage(page, t.share);

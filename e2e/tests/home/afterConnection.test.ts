@@ -2,7 +2,7 @@ import type { Page } from "@playwright/test";
 import en from "../../../app/public/assets/languages/en.json" with { type: "json" };
 import ar from "../../../app/public/assets/languages/ar.json" with { type: "json" };
 import { openApp } from "../../support/app";
-import { LANGUAGES, connectSwitch, statusLine } from "../../support/homePage";
+import { LANGUAGES, appText, connectSwitch, statusLine } from "../../support/homePage";
 import { snapSettled } from "../../support/screenshots";
 import { expect, test } from "./homeTest";
 
@@ -19,7 +19,7 @@ for (const lang of LANGUAGES) {
       const graph = page.locator("canvas[data-traffic-graph]");
       await expect(graph).toHaveAttribute("aria-hidden", "true");
       await connectSwitch(page).click();
-      await expect(statusLine(page)).toHaveText(`${lang.status} : CONNECTED`);
+      await expect(statusLine(page)).toHaveText(`${lang.status} : ${appText(lang, "stage_connected")}`);
       // A few reports in, the graph has lines to draw.
       await expect.poll(() => graphInk(page), { timeout: 10_000 }).toBeGreaterThan(0);
       await page.waitForTimeout(2_500);
@@ -30,7 +30,7 @@ for (const lang of LANGUAGES) {
         .getByRole("alertdialog", { name: lang.disconnectTitle })
         .getByRole("button", { name: lang.disconnect })
         .click();
-      await expect(statusLine(page)).toHaveText(`${lang.status} : DISCONNECTED`);
+      await expect(statusLine(page)).toHaveText(`${lang.status} : ${appText(lang, "stage_disconnected")}`);
       const [before] = t.session_summary.split("{duration}");
       const summary = page.getByRole("status").filter({ hasText: before!.trim() });
       await expect(summary).toBeVisible();

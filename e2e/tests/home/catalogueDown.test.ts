@@ -106,6 +106,40 @@ for (const lang of LANGUAGES) {
   }
 }
 
+for (const lang of LANGUAGES) {
+  const texts = TEXTS[lang.name];
+
+  for (const failure of FAILURES) {
+    test(`(${lang.name}) with the catalogue ${failure.name} the home page itself says so, and its Try Again brings the saved server back`, async ({
+      page,
+      stack,
+    }) => {
+      const up = await catalogueFailing(page, stack.catalogueUrl, failure.fail);
+      await openApp(page, stack.url, { language: lang.name, stored: { token: "japan-1" } });
+
+      // On the page, not only in the collapsed panel: the words under "Select a server...", and Try Again.
+      const down = page.locator("[data-catalogue-down]");
+      await expect(locationBar(page, lang)).toHaveText(`${lang.selectServer}...`);
+      await expect(down.getByRole("alert")).toHaveText(texts[failure.list]);
+      await expect(panelStrip(page, lang)).toHaveAttribute("aria-expanded", "false");
+      await snapSettled(page, `home-catalogue-${failure.name.replaceAll(" ", "-")}-line-${lang.name}`);
+
+      // A retry that fails again says it tried; the words stay.
+      const retry = down.getByRole("button", { name: texts.try_again });
+      await retry.click();
+      await expect(down.getByRole("status")).toHaveText(texts.tried_again);
+      await expect(retry).toHaveAttribute("aria-busy", "false");
+      await expect(down.getByRole("alert")).toHaveText(texts[failure.list]);
+
+      await up();
+      await retry.click();
+      await expect(locationBar(page, lang)).toHaveText("Japan");
+      await expect(down.getByRole("alert")).toHaveText("");
+      await expect(down.getByRole("button")).toHaveCount(0);
+    });
+  }
+}
+
 test.describe("a catalogue with no servers", () => {
   test.use({ catalogue: writeEmptyCatalogue() });
 

@@ -2,6 +2,7 @@ import { snapSettled } from "../../support/screenshots";
 import { readPreference } from "../../support/prefs";
 import {
   LANGUAGES,
+  appText,
   TRAFFIC_TEXT,
   clockText,
   connectSwitch,
@@ -28,9 +29,10 @@ for (const lang of LANGUAGES) {
       });
       const button = connectSwitch(page);
       await expect(page.locator("html")).toHaveAttribute("dir", lang.dir);
-      await expect(statusLine(page)).toHaveText(`${lang.status} : DISCONNECTED`);
+      await expect(statusLine(page)).toHaveText(`${lang.status} : ${appText(lang, "stage_disconnected")}`);
       await expect(button).toHaveAttribute("aria-checked", "false");
       await expect(button).toContainText(lang.start);
+      await expect(button).toHaveAccessibleName(`${lang.start} Orvia VPN`);
       await expect(locationBar(page, lang)).toHaveText("Japan");
       await expect(page.getByText(PLACEHOLDER)).toHaveCount(2);
       expect(await padlockClosed(page)).toBe(false);
@@ -38,7 +40,10 @@ for (const lang of LANGUAGES) {
       await snapSettled(page, `home-idle-${lang.name}`);
 
       await button.click();
-      await expect(statusLine(page)).toHaveText(`${lang.status} : CONNECTED`);
+      await expect(statusLine(page)).toHaveText(`${lang.status} : ${appText(lang, "stage_connected")}`);
+      // The word is the page's language now, read out as such: nothing marks it as English.
+      await expect(statusLine(page).locator("[lang]")).toHaveCount(0);
+      await expect(button).toHaveAccessibleName(`${lang.stop} Orvia VPN`);
       await expect(button).toHaveAttribute("aria-checked", "true");
       await expect(button).toContainText(lang.stop);
       await expect.poll(() => padlockClosed(page)).toBe(true);
@@ -68,7 +73,7 @@ for (const lang of LANGUAGES) {
       await openApp(page, stack.url, { language: lang.name, stored: { token: "japan-1" } });
       const button = connectSwitch(page);
       await button.click();
-      await expect(statusLine(page)).toHaveText(`${lang.status} : CONNECTED`);
+      await expect(statusLine(page)).toHaveText(`${lang.status} : ${appText(lang, "stage_connected")}`);
 
       await button.click();
       const ask = page.getByRole("alertdialog", { name: lang.disconnectTitle });
@@ -76,13 +81,13 @@ for (const lang of LANGUAGES) {
       await ask.getByRole("button", { name: lang.cancel }).click();
       await expect(ask).toBeHidden();
       expect(engineLog.count("stop")).toBe(0);
-      await expect(statusLine(page)).toHaveText(`${lang.status} : CONNECTED`);
+      await expect(statusLine(page)).toHaveText(`${lang.status} : ${appText(lang, "stage_connected")}`);
 
       await button.click();
       await expect(ask).toBeVisible();
       await snapSettled(page, `home-disconnect-dialog-${lang.name}`);
       await ask.getByRole("button", { name: lang.disconnect }).click();
-      await expect(statusLine(page)).toHaveText(`${lang.status} : DISCONNECTED`);
+      await expect(statusLine(page)).toHaveText(`${lang.status} : ${appText(lang, "stage_disconnected")}`);
       expect(engineLog.count("stop")).toBe(1);
       await expect(button).toHaveAttribute("aria-checked", "false");
       await expect(button).toContainText(lang.start);
@@ -98,7 +103,7 @@ for (const lang of LANGUAGES) {
     }) => {
       await openApp(page, stack.url, { language: lang.name, stored: { token: "japan-1" } });
       await connectSwitch(page).dblclick();
-      await expect(statusLine(page)).toHaveText(`${lang.status} : CONNECTED`);
+      await expect(statusLine(page)).toHaveText(`${lang.status} : ${appText(lang, "stage_connected")}`);
       expect(engineLog.count("start")).toBe(1);
       expect(engineLog.count("stop")).toBe(0);
     });
@@ -108,14 +113,14 @@ for (const lang of LANGUAGES) {
       await openApp(page, stack.url, { language: lang.name, stored: { token: "rehearsal-unreachable" } });
       const button = connectSwitch(page);
       await button.click();
-      await expect(statusLine(page)).toHaveText(`${lang.status} : WAIT CONNECTION`);
+      await expect(statusLine(page)).toHaveText(`${lang.status} : ${appText(lang, "stage_wait_connection")}`);
       await expect(button).toHaveAttribute("aria-checked", "false");
       await expect(button).toHaveAttribute("aria-busy", "true");
       await expect.poll(() => ringFill(page)).toBeGreaterThan(0);
       await snapSettled(page, `home-connecting-${lang.name}`);
 
       await button.click();
-      await expect(statusLine(page)).toHaveText(`${lang.status} : DISCONNECTED`);
+      await expect(statusLine(page)).toHaveText(`${lang.status} : ${appText(lang, "stage_disconnected")}`);
       expect(engineLog.count("stop")).toBe(1);
       await expect(page.getByRole("alertdialog")).toHaveCount(0);
       await expect(button).toContainText(lang.start);

@@ -31,7 +31,7 @@ const escaped = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, "\
 
 /** The idle look: caption "start", switch off, open padlock, empty ring, clock at zero, no traffic. */
 async function expectIdle(page: Page, lang: HomeTexts): Promise<void> {
-  await expect(statusLine(page)).toHaveText(`${lang.status} : DISCONNECTED`);
+  await expect(statusLine(page)).toHaveText(`${lang.status} : ${appText(lang, "stage_disconnected")}`);
   await expect(connectSwitch(page)).toHaveAttribute("aria-checked", "false");
   await expect(connectSwitch(page)).toHaveAttribute("aria-busy", "false");
   await expect(connectSwitch(page)).toContainText(lang.start);
@@ -73,10 +73,12 @@ for (const lang of LANGUAGES) {
       await openApp(page, stack.url, { language: lang.name, stored: { token: "rehearsal-auth-failed" } });
       const seen = await watchStatus(page);
       await connectSwitch(page).click();
-      await expect.poll(async () => stagesOf(await seen())).toContain("AUTH FAILED");
-      await expect(statusLine(page)).toHaveText(`${lang.status} : DISCONNECTED`);
-      expect(follows(stagesOf(await seen()), ["AUTHENTICATING", "AUTH FAILED", "DISCONNECTED"])).toBe(true);
-      expect(stagesOf(await seen())).not.toContain("CONNECTED");
+      await expect.poll(async () => stagesOf(await seen(), lang)).toContain("AUTH FAILED");
+      await expect(statusLine(page)).toHaveText(`${lang.status} : ${appText(lang, "stage_disconnected")}`);
+      expect(follows(stagesOf(await seen(), lang), ["AUTHENTICATING", "AUTH FAILED", "DISCONNECTED"])).toBe(
+        true,
+      );
+      expect(stagesOf(await seen(), lang)).not.toContain("CONNECTED");
       await expect(connectSwitch(page)).toContainText(lang.start);
       await expect.poll(() => ringFill(page)).toBe(0);
       expect(await padlockClosed(page)).toBe(false);
@@ -100,11 +102,14 @@ for (const lang of LANGUAGES) {
       const seen = await watchStatus(page);
       await connectSwitch(page).click();
       await expect
-        .poll(async () => follows(stagesOf(await seen()), ["WAIT CONNECTION", "RECONNECT", "CONNECTING"]), {
-          timeout: 10_000,
-        })
+        .poll(
+          async () => follows(stagesOf(await seen(), lang), ["WAIT CONNECTION", "RECONNECT", "CONNECTING"]),
+          {
+            timeout: 10_000,
+          },
+        )
         .toBe(true);
-      expect(stagesOf(await seen())).not.toContain("CONNECTED");
+      expect(stagesOf(await seen(), lang)).not.toContain("CONNECTED");
       await expect(connectSwitch(page)).toHaveAttribute("aria-checked", "false");
       await expect(connectSwitch(page)).toHaveAttribute("aria-busy", "true");
       await expect(connectSwitch(page)).toContainText(lang.stop);
@@ -122,7 +127,7 @@ for (const lang of LANGUAGES) {
       expect(await padlockClosed(page)).toBe(false);
       await snapSettled(page, `notice-stuck-${lang.name}`);
       await notice(page).getByRole("button", { name: lang.stop }).click();
-      await expect(statusLine(page)).toHaveText(`${lang.status} : DISCONNECTED`);
+      await expect(statusLine(page)).toHaveText(`${lang.status} : ${appText(lang, "stage_disconnected")}`);
       await expect(notice(page)).toHaveText("");
       await expect(connectSwitch(page)).toContainText(lang.start);
       await expect.poll(() => ringFill(page)).toBe(0);
@@ -132,16 +137,20 @@ for (const lang of LANGUAGES) {
       await openApp(page, stack.url, { language: lang.name, stored: { token: "rehearsal-drop" } });
       const seen = await watchStatus(page);
       await connectSwitch(page).click();
-      await expect(statusLine(page)).toHaveText(`${lang.status} : CONNECTED`);
+      await expect(statusLine(page)).toHaveText(`${lang.status} : ${appText(lang, "stage_connected")}`);
       await expect.poll(() => padlockClosed(page)).toBe(true);
-      await expect(statusLine(page)).toHaveText(`${lang.status} : RECONNECT`, { timeout: 15_000 });
+      await expect(statusLine(page)).toHaveText(`${lang.status} : ${appText(lang, "stage_reconnect")}`, {
+        timeout: 15_000,
+      });
       // Not connected while the link is re-made: the padlock opens, the ring backs off, no traffic.
       await expect.poll(() => padlockClosed(page)).toBe(false);
       await expect(connectSwitch(page)).toHaveAttribute("aria-checked", "false");
       await expect(page.getByText(PLACEHOLDER)).toHaveCount(2);
       await expect.poll(() => ringFill(page)).toBeLessThan(0.9);
-      await expect(statusLine(page)).toHaveText(`${lang.status} : CONNECTED`, { timeout: 10_000 });
-      expect(follows(stagesOf(await seen()), ["CONNECTED", "RECONNECT", "CONNECTED"])).toBe(true);
+      await expect(statusLine(page)).toHaveText(`${lang.status} : ${appText(lang, "stage_connected")}`, {
+        timeout: 10_000,
+      });
+      expect(follows(stagesOf(await seen(), lang), ["CONNECTED", "RECONNECT", "CONNECTED"])).toBe(true);
       await expect.poll(() => padlockClosed(page)).toBe(true);
       await expect.poll(() => ringFill(page)).toBeGreaterThan(0.95);
       await expect(connectSwitch(page)).toHaveAttribute("aria-checked", "true");
@@ -154,7 +163,7 @@ for (const lang of LANGUAGES) {
       await openApp(page, stack.url, { language: lang.name, stored: { token: "japan-1" } });
       const button = connectSwitch(page);
       await button.click();
-      await expect(statusLine(page)).toHaveText(`${lang.status} : CONNECTED`);
+      await expect(statusLine(page)).toHaveText(`${lang.status} : ${appText(lang, "stage_connected")}`);
       await expect(page.getByText(TRAFFIC_TEXT)).toHaveCount(2);
 
       const linkBack = engineLinkBack(page);
@@ -178,7 +187,7 @@ for (const lang of LANGUAGES) {
       await expect(notice(page)).toHaveText("");
       await expectIdle(page, lang);
       await button.click();
-      await expect(statusLine(page)).toHaveText(`${lang.status} : CONNECTED`);
+      await expect(statusLine(page)).toHaveText(`${lang.status} : ${appText(lang, "stage_connected")}`);
       await expect(button).toHaveAttribute("aria-checked", "true");
     });
 
@@ -188,7 +197,7 @@ for (const lang of LANGUAGES) {
     }) => {
       await openApp(page, stack.url, { language: lang.name, stored: { token: "japan-1" } });
       await connectSwitch(page).click();
-      await expect(statusLine(page)).toHaveText(`${lang.status} : CONNECTED`);
+      await expect(statusLine(page)).toHaveText(`${lang.status} : ${appText(lang, "stage_connected")}`);
       const linkBack = engineLinkBack(page);
       await stack.killEngine();
       await expectUnknown(page, lang, "notice_unreachable");
@@ -205,7 +214,7 @@ for (const lang of LANGUAGES) {
       // Tapping Start is the way on that the notice names.
       await connectSwitch(page).click();
       await expect(notice(page)).toHaveText("");
-      await expect(statusLine(page)).toHaveText(`${lang.status} : CONNECTED`);
+      await expect(statusLine(page)).toHaveText(`${lang.status} : ${appText(lang, "stage_connected")}`);
     });
 
     test("the link to the engine service drops and is refused while connected: the tunnel is held in doubt, and shown again once the link is back", async ({
@@ -215,7 +224,7 @@ for (const lang of LANGUAGES) {
       const link = await refusableEngineLink(page);
       await openApp(page, stack.url, { language: lang.name, stored: { token: "japan-1" } });
       await connectSwitch(page).click();
-      await expect(statusLine(page)).toHaveText(`${lang.status} : CONNECTED`);
+      await expect(statusLine(page)).toHaveText(`${lang.status} : ${appText(lang, "stage_connected")}`);
 
       link.refuse();
       await expectUnknown(page, lang, "notice_unreachable");
@@ -225,7 +234,9 @@ for (const lang of LANGUAGES) {
 
       // The tunnel never went down: once the link is back, it is shown again, with no word left.
       link.allow();
-      await expect(statusLine(page)).toHaveText(`${lang.status} : CONNECTED`, { timeout: 15_000 });
+      await expect(statusLine(page)).toHaveText(`${lang.status} : ${appText(lang, "stage_connected")}`, {
+        timeout: 15_000,
+      });
       await expect(connectSwitch(page)).toHaveAttribute("aria-checked", "true");
       await expect.poll(() => padlockClosed(page)).toBe(true);
       await expect(page.getByText(TRAFFIC_TEXT)).toHaveCount(2);
@@ -261,7 +272,7 @@ for (const lang of LANGUAGES) {
 
       // The engine speaks again, still connected: the page reads its stage and shows the tunnel.
       link.flow();
-      await expect(statusLine(page)).toHaveText(`${lang.status} : CONNECTED`);
+      await expect(statusLine(page)).toHaveText(`${lang.status} : ${appText(lang, "stage_connected")}`);
       await expect(connectSwitch(page)).toHaveAttribute("aria-checked", "true");
       await expect.poll(() => padlockClosed(page)).toBe(true);
       await expect(page.getByText(TRAFFIC_TEXT)).toHaveCount(2);
@@ -275,7 +286,7 @@ for (const lang of LANGUAGES) {
       const link = await stallableEngineLink(page);
       await openApp(page, stack.url, { language: lang.name, stored: { token: "rehearsal-unreachable" } });
       await connectSwitch(page).click();
-      await expect(statusLine(page)).toHaveText(`${lang.status} : WAIT CONNECTION`);
+      await expect(statusLine(page)).toHaveText(`${lang.status} : ${appText(lang, "stage_wait_connection")}`);
       link.stall();
       await expectUnknown(page, lang, "notice_unresponsive", 20_000);
       link.flow();
@@ -315,7 +326,7 @@ for (const lang of LANGUAGES) {
 
       link.flow();
       await connectSwitch(page).click();
-      await expect(statusLine(page)).toHaveText(`${lang.status} : CONNECTED`);
+      await expect(statusLine(page)).toHaveText(`${lang.status} : ${appText(lang, "stage_connected")}`);
       await expect(page.getByRole("region", { name: appText(lang, "current_location") })).toContainText(
         "Japan",
       );
@@ -329,9 +340,9 @@ for (const lang of LANGUAGES) {
     }) => {
       await openApp(page, stack.url, { language: lang.name, stored: { token: "rehearsal-unreachable" } });
       await connectSwitch(page).click();
-      await expect(statusLine(page)).toHaveText(`${lang.status} : WAIT CONNECTION`);
+      await expect(statusLine(page)).toHaveText(`${lang.status} : ${appText(lang, "stage_wait_connection")}`);
       await connectSwitch(page).dblclick();
-      await expect(statusLine(page)).toHaveText(`${lang.status} : DISCONNECTED`);
+      await expect(statusLine(page)).toHaveText(`${lang.status} : ${appText(lang, "stage_disconnected")}`);
       await expect(connectSwitch(page)).toContainText(lang.start);
       expect(engineLog.count("stop")).toBe(1);
       expect(engineLog.count("start")).toBe(1);
@@ -379,7 +390,7 @@ for (const lang of LANGUAGES) {
           await connectSwitch(page).click();
           const key = word === "denied" ? "notice_denied" : "notice_engine_error";
           await expect(notice(page)).toHaveText(new RegExp(`^${escaped(appText(lang, key))}`));
-          await expect(statusLine(page)).toHaveText(`${lang.status} : ${word.toUpperCase()}`);
+          await expect(statusLine(page)).toHaveText(`${lang.status} : ${appText(lang, `stage_${word}`)}`);
           await expect(connectSwitch(page)).toContainText(lang.start);
           await expect(connectSwitch(page)).toHaveAttribute("aria-checked", "false");
           await expect.poll(() => ringFill(page)).toBe(0);
@@ -411,7 +422,7 @@ async function connectOverStallableLink(
   const link = await stallableEngineLink(page);
   await openApp(page, stack.url, { language: lang.name, stored: { token: "japan-1" } });
   await connectSwitch(page).click();
-  await expect(statusLine(page)).toHaveText(`${lang.status} : CONNECTED`);
+  await expect(statusLine(page)).toHaveText(`${lang.status} : ${appText(lang, "stage_connected")}`);
   return link;
 }
 

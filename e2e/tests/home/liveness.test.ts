@@ -96,7 +96,7 @@ for (const lang of LANGUAGES) {
         const reports = engineDurations(page);
         await openApp(page, stack.url, { language: lang.name, stored: { token: "japan-1" } });
         await connectSwitch(page).click();
-        await expect(statusLine(page)).toHaveText(`${lang.status} : CONNECTED`);
+        await expect(statusLine(page)).toHaveText(`${lang.status} : ${appText(lang, "stage_connected")}`);
         await expect(page.getByText(TRAFFIC_TEXT)).toHaveCount(2);
         await expect(notice(page)).toHaveText("");
 
@@ -110,14 +110,14 @@ for (const lang of LANGUAGES) {
         const said = appText(lang, "notice_no_reply").replace("{count}", "23");
         await expect(notice(page)).toHaveText(new RegExp(`^${escaped(said)}`));
         // The tunnel is still up: the engine says so, and nothing leaks past it.
-        await expect(statusLine(page)).toHaveText(`${lang.status} : CONNECTED`);
+        await expect(statusLine(page)).toHaveText(`${lang.status} : ${appText(lang, "stage_connected")}`);
         await expect(connectSwitch(page)).toHaveAttribute("aria-checked", "true");
         await expect.poll(() => padlockClosed(page)).toBe(true);
         await snapSettled(page, `notice-no-reply-${lang.name}`);
 
         lastPacket.seconds = 0;
         await expect(notice(page)).toHaveText("");
-        await expect(statusLine(page)).toHaveText(`${lang.status} : CONNECTED`);
+        await expect(statusLine(page)).toHaveText(`${lang.status} : ${appText(lang, "stage_connected")}`);
       });
     });
 
@@ -131,7 +131,7 @@ for (const lang of LANGUAGES) {
         await expect(notice(page)).toHaveText(
           new RegExp(`^${escaped(appText(lang, "notice_unsafe_tunnel"))}`),
         );
-        await expect(statusLine(page)).toHaveText(`${lang.status} : DISCONNECTED`);
+        await expect(statusLine(page)).toHaveText(`${lang.status} : ${appText(lang, "stage_disconnected")}`);
         await expect(connectSwitch(page)).toContainText(lang.start);
         await expect(connectSwitch(page)).toHaveAttribute("aria-checked", "false");
         await snapSettled(page, `notice-unsafe-tunnel-${lang.name}`);
@@ -145,7 +145,7 @@ for (const lang of LANGUAGES) {
       const durations = engineDurations(page);
       await openApp(page, stack.url, { language: lang.name, stored: { token: "japan-1" } });
       await connectSwitch(page).click();
-      await expect(statusLine(page)).toHaveText(`${lang.status} : CONNECTED`);
+      await expect(statusLine(page)).toHaveText(`${lang.status} : ${appText(lang, "stage_connected")}`);
       await expect.poll(() => durations().length).toBeGreaterThan(2);
       // Read together: the clock against the engine's last duration, within a tick.
       const fresh = await clockText(page);
@@ -154,12 +154,85 @@ for (const lang of LANGUAGES) {
       // The app opened again over the running tunnel resumes three seconds behind.
       const reopened = engineDurations(page);
       await page.reload();
-      await expect(statusLine(page)).toHaveText(`${lang.status} : CONNECTED`, { timeout: 30_000 });
+      await expect(statusLine(page)).toHaveText(`${lang.status} : ${appText(lang, "stage_connected")}`, {
+        timeout: 30_000,
+      });
       await expect.poll(() => reopened().length).toBeGreaterThan(2);
       const resumed = seconds(await clockText(page));
       const behind = reopened().at(-1)! - resumed;
       expect(behind).toBeGreaterThanOrEqual(2);
       expect(behind).toBeLessThanOrEqual(4);
+    });
+  });
+}
+
+/**
+ * The demo catalogue's rehearsal servers, through the whole stack as a user meets them: the
+ * catalogue's profile, the simulated engine's behaviour, the session's words.
+ */
+for (const lang of LANGUAGES) {
+  test.describe(`the rehearsal servers (${lang.name})`, () => {
+    test("a server that falls silent: after 15 s with nothing back the page says so, and the tunnel still shows up", async ({
+      page,
+      stack,
+    }) => {
+      // The rehearsal falls silent 8 s after connecting; the words come 15 s later.
+      test.setTimeout(90_000);
+      await openApp(page, stack.url, { language: lang.name, stored: { token: "rehearsal-silent" } });
+      await connectSwitch(page).click();
+      await expect(statusLine(page)).toHaveText(`${lang.status} : ${appText(lang, "stage_connected")}`);
+      await expect(notice(page)).toHaveText("");
+      const said = escaped(appText(lang, "notice_no_reply")).replace("\\{count\\}", "(1[5-9]|[2-9]\\d)");
+      await expect(notice(page)).toHaveText(new RegExp(`^${said}`), { timeout: 40_000 });
+      await expect(statusLine(page)).toHaveText(`${lang.status} : ${appText(lang, "stage_connected")}`);
+      await expect(connectSwitch(page)).toHaveAttribute("aria-checked", "true");
+      await expect(notice(page).getByRole("button", { name: lang.chooseServer })).toBeVisible();
+      await snapSettled(page, `rehearsal-silent-${lang.name}`);
+    });
+
+    test("a server whose routes cannot be set: the connection could not be set up safely, and the page is idle", async ({
+      page,
+      stack,
+    }) => {
+      await openApp(page, stack.url, { language: lang.name, stored: { token: "rehearsal-route-error" } });
+      await connectSwitch(page).click();
+      await expect(notice(page)).toHaveText(new RegExp(`^${escaped(appText(lang, "notice_unsafe_tunnel"))}`));
+      await expect(statusLine(page)).toHaveText(`${lang.status} : ${appText(lang, "stage_disconnected")}`);
+      await expect(connectSwitch(page)).toHaveAttribute("aria-checked", "false");
+      await expect(connectSwitch(page)).toHaveAccessibleName(`${lang.start} Orvia VPN`);
+      await snapSettled(page, `rehearsal-route-error-${lang.name}`);
+    });
+
+    test("a server whose lookups stay outside the VPN: said while connected, with another server to choose, until dismissed", async ({
+      page,
+      stack,
+    }) => {
+      const reports = engineDurations(page);
+      await openApp(page, stack.url, { language: lang.name, stored: { token: "rehearsal-dns-leak" } });
+      await connectSwitch(page).click();
+      const outside = new RegExp(`^${escaped(appText(lang, "notice_lookups_outside"))}`);
+      await expect(notice(page)).toHaveText(outside);
+      await expect(statusLine(page)).toHaveText(`${lang.status} : ${appText(lang, "stage_connected")}`);
+      await expect(connectSwitch(page)).toHaveAttribute("aria-checked", "true");
+      await expect(notice(page).getByRole("button", { name: lang.chooseServer })).toBeVisible();
+      await snapSettled(page, `rehearsal-dns-leak-${lang.name}`);
+
+      // Dismissed, it stays away for this connection, though every report still says so.
+      await notice(page)
+        .getByRole("button", { name: appText(lang, "dismiss") })
+        .click();
+      await expect(notice(page)).toHaveText("");
+      const before = reports().length;
+      await expect.poll(() => reports().length).toBeGreaterThan(before + 1);
+      await expect(notice(page)).toHaveText("");
+
+      // The next connection through it is told again.
+      await connectSwitch(page).click();
+      await page.getByRole("alertdialog").getByRole("button", { name: lang.disconnect }).click();
+      await expect(statusLine(page)).toHaveText(`${lang.status} : ${appText(lang, "stage_disconnected")}`);
+      await expect(notice(page)).toHaveText("");
+      await connectSwitch(page).click();
+      await expect(notice(page)).toHaveText(outside);
     });
   });
 }

@@ -2,7 +2,14 @@ import en from "../../../app/public/assets/languages/en.json" with { type: "json
 import demo from "../../../catalogue/data/demo.json" with { type: "json" };
 import ar from "../../../app/public/assets/languages/ar.json" with { type: "json" };
 import { openApp, waitForMainScreen } from "../../support/app";
-import { LANGUAGES, connectSwitch, locationBar, panelList, statusLine } from "../../support/homePage";
+import {
+  LANGUAGES,
+  appText,
+  connectSwitch,
+  locationBar,
+  panelList,
+  statusLine,
+} from "../../support/homePage";
 import { readPreference } from "../../support/prefs";
 import { snapSettled } from "../../support/screenshots";
 import { expect, test } from "./homeTest";
@@ -56,13 +63,15 @@ for (const lang of LANGUAGES) {
     test("lists the servers that reached connected, newest first", async ({ page, stack }) => {
       await openApp(page, stack.url, { language: lang.name, stored: { token: "japan-1" } });
       await connectSwitch(page).click();
-      await expect(statusLine(page)).toHaveText(`${lang.status} : CONNECTED`);
+      await expect(statusLine(page)).toHaveText(`${lang.status} : ${appText(lang, "stage_connected")}`);
       await locationBar(page, lang).click();
       const list = panelList(page, lang);
       // Chosen while connected, the new server is connected at once.
       await list.getByRole("button", { name: "Indonesia", exact: true }).click();
       await expect(locationBar(page, lang)).toContainText("Indonesia");
-      await expect(statusLine(page)).toHaveText(`${lang.status} : CONNECTED`, { timeout: 10_000 });
+      await expect(statusLine(page)).toHaveText(`${lang.status} : ${appText(lang, "stage_connected")}`, {
+        timeout: 10_000,
+      });
       await expect.poll(() => readPreference(page, "recent_servers")).toEqual(["indonesia-1", "japan-1"]);
       await locationBar(page, lang).click();
       const recents = list.getByRole("region", { name: t.recent_servers });
@@ -83,7 +92,7 @@ for (const lang of LANGUAGES) {
       await expect(
         page.getByRole("status").filter({ hasText: fill(t.best_free_result, { count: timed, ms: 42 }) }),
       ).toBeVisible();
-      await expect(statusLine(page)).toHaveText(`${lang.status} : CONNECTED`);
+      await expect(statusLine(page)).toHaveText(`${lang.status} : ${appText(lang, "stage_connected")}`);
       await expect(locationBar(page, lang)).toContainText("Indonesia");
       expect(engineLog.starts().map((s) => s.country)).toEqual(["Indonesia"]);
       expect(engineLog.probes.filter((targets) => targets.length > 0)).toHaveLength(1);

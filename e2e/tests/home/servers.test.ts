@@ -2,6 +2,7 @@ import { snapSettled } from "../../support/screenshots";
 import { readPreference } from "../../support/prefs";
 import {
   LANGUAGES,
+  appText,
   connectSwitch,
   locationBar,
   panelList,
@@ -23,7 +24,7 @@ for (const lang of LANGUAGES) {
     }) => {
       await openApp(page, stack.url, { language: lang.name, stored: { token: "japan-1" } });
       await connectSwitch(page).click();
-      await expect(statusLine(page)).toHaveText(`${lang.status} : CONNECTED`);
+      await expect(statusLine(page)).toHaveText(`${lang.status} : ${appText(lang, "stage_connected")}`);
 
       const strip = panelStrip(page, lang);
       await expect(strip).toHaveAttribute("aria-expanded", "false");
@@ -49,9 +50,9 @@ for (const lang of LANGUAGES) {
       await expect.poll(() => readPreference(page, "token")).toBe("indonesia-1");
 
       // The tunnel is stopped, and once it is down the new server is connected, with no tap.
-      await expect.poll(async () => stagesOf(await seen())).toContain("DISCONNECTED");
-      await expect(statusLine(page)).toHaveText(`${lang.status} : CONNECTED`);
-      const stages = stagesOf(await seen());
+      await expect.poll(async () => stagesOf(await seen(), lang)).toContain("DISCONNECTED");
+      await expect(statusLine(page)).toHaveText(`${lang.status} : ${appText(lang, "stage_connected")}`);
+      const stages = stagesOf(await seen(), lang);
       expect(stages.slice(stages.indexOf("DISCONNECTED"))).toContain("CONNECTED");
       expect(engineLog.count("stop")).toBe(1);
       expect(engineLog.starts().map((s) => s.country)).toEqual(["Japan", "Indonesia"]);
@@ -65,10 +66,12 @@ for (const lang of LANGUAGES) {
     }) => {
       await openApp(page, stack.url, { language: lang.name, stored: { token: "rehearsal-unreachable" } });
       await connectSwitch(page).click();
-      await expect(statusLine(page)).toHaveText(`${lang.status} : WAIT CONNECTION`);
+      await expect(statusLine(page)).toHaveText(`${lang.status} : ${appText(lang, "stage_wait_connection")}`);
       await locationBar(page, lang).click();
       await panelList(page, lang).getByRole("button", { name: "Japan", exact: true }).click();
-      await expect(statusLine(page)).toHaveText(`${lang.status} : CONNECTED`, { timeout: 10_000 });
+      await expect(statusLine(page)).toHaveText(`${lang.status} : ${appText(lang, "stage_connected")}`, {
+        timeout: 10_000,
+      });
       expect(engineLog.count("stop")).toBe(1);
       expect(engineLog.starts().map((s) => s.country)).toEqual(["Rehearsal – server unreachable", "Japan"]);
     });
@@ -83,10 +86,10 @@ for (const lang of LANGUAGES) {
       await panelList(page, lang).getByRole("button", { name: "Indonesia", exact: true }).click();
       await expect(locationBar(page, lang)).toHaveText("Indonesia");
       await expect.poll(() => engineLog.count("stop")).toBe(1);
-      await expect(statusLine(page)).toHaveText(`${lang.status} : DISCONNECTED`);
+      await expect(statusLine(page)).toHaveText(`${lang.status} : ${appText(lang, "stage_disconnected")}`);
       expect(engineLog.count("start")).toBe(0);
       await connectSwitch(page).click();
-      await expect(statusLine(page)).toHaveText(`${lang.status} : CONNECTED`);
+      await expect(statusLine(page)).toHaveText(`${lang.status} : ${appText(lang, "stage_connected")}`);
       expect(engineLog.starts().map((s) => s.country)).toEqual(["Indonesia"]);
     });
 

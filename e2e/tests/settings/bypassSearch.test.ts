@@ -182,7 +182,7 @@ test.describe("changing the bypass list while connected", () => {
       note: "Anda sedang terhubung. Perubahan berlaku mulai koneksi berikutnya.",
       reconnect: "Sambungkan Ulang",
       settings: "Pengaturan",
-      status: "Status : CONNECTED",
+      status: "Status : TERHUBUNG",
       reconnecting: "Menyambungkan ulang…",
     },
     ar: {
@@ -190,7 +190,7 @@ test.describe("changing the bypass list while connected", () => {
       note: "أنت متصل الآن. تُطبَّق التغييرات بدءًا من الاتصال التالي.",
       reconnect: "أعد الاتصال الآن",
       settings: "الإعدادات",
-      status: "الحالة : CONNECTED",
+      status: "الحالة : متصل",
       reconnecting: "جارٍ إعادة الاتصال…",
     },
   } as const;

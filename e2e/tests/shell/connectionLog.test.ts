@@ -22,7 +22,7 @@ for (const language of ["en", "ar"] as const) {
     await stack.killEngine();
     await expect(notice(page)).toContainText(t.notice_service_stopped);
     await stack.startEngine();
-    await expect(statusLine(page)).toContainText("DISCONNECTED");
+    await expect(statusLine(page)).toContainText(t.stage_disconnected);
 
     await openDrawer(page);
     await menuItem(page, t.connection_log).click();

@@ -37,8 +37,8 @@ class FakePort implements EnginePort {
   }
 }
 
-const status = (lastPacket: string | undefined) =>
-  new VpnStatus({ duration: "00:00:05", lastPacketReceive: lastPacket, byteIn: "1,0 kB - 0,1 kB/s" });
+const status = (lastPacket: string | undefined, dns?: "tunnel" | "system") =>
+  new VpnStatus({ duration: "00:00:05", lastPacketReceive: lastPacket, byteIn: "1,0 kB - 0,1 kB/s", dns });
 
 /** The state as a short text: its kind, then its cause, word or seconds. */
 function describeState(state: EngineState): string {
@@ -57,6 +57,7 @@ function describeState(state: EngineState): string {
 
 /**
  * A session after `steps`: a stage word, "lp=N" (a status report N s after the last packet),
+ * "dns=tunnel|system|none" (a report of where lookups go), "dismiss" (the user dismisses the notice),
  * "badStatus", "unsafe" (the engine's unsafeTunnel error event), "lost", "back", "stopped" (link
  * events), "answer=word", "timeout" or "refused" (how the oldest read still open is met), "+ms".
  */
@@ -69,6 +70,9 @@ async function run(steps: readonly string[]) {
   for (const step of steps) {
     const [name, value] = step.split("=") as [string, string | undefined];
     if (name === "lp") port.statuses.data?.(status(value));
+    else if (name === "dns")
+      port.statuses.data?.(status("1", value === "tunnel" || value === "system" ? value : undefined));
+    else if (name === "dismiss") session.notices.clear();
     else if (name === "badStatus")
       port.statuses.error?.(new TypeError("A status event must hold a JSON object."));
     else if (name === "unsafe") port.stages.error?.(new ChannelError("unsafeTunnel", "route error"));
@@ -115,6 +119,20 @@ describe("EngineSession", () => {
     [["connected", "lp=40", "connected"], "noReply 40", "noReply"],
     [["connected", "lp=40", "lp=soon"], "noReply 40", "noReply"],
     [["prepare", "lp=40"], "connecting prepare", undefined],
+    // Lookups past the tunnel: told while it is up and the engine says so, until dismissed for it.
+    [["connected", "dns=system"], "connected", "lookupsOutside"],
+    [["connected", "dns=tunnel"], "connected", undefined],
+    [["connected", "dns=system", "dns=none"], "connected", undefined],
+    [["connected", "dns=system", "dns=tunnel"], "connected", undefined],
+    [["connected", "dns=system", "dismiss", "dns=system"], "connected", undefined],
+    [
+      ["connected", "dns=system", "dismiss", "disconnected", "connected", "dns=system"],
+      "connected",
+      "lookupsOutside",
+    ],
+    [["connected", "dns=system", "lp=20"], "noReply 20", "noReply"],
+    [["connected", "dns=system", "disconnected"], "idle", undefined],
+    [["prepare", "dns=system"], "connecting prepare", undefined],
     // A lost link says nothing about the tunnel; the engine's answer after it does.
     [["connected", "lost"], "unreachable", "unreachable"],
     [["connected", "lost", "back", "answer=connected"], "connected", undefined],

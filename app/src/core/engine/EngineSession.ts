@@ -9,6 +9,7 @@ import { ConnectionNotices } from "./connectionNotice";
 import { appEnginePort, type EnginePort } from "./enginePort";
 import {
   NO_REPLY_AFTER_S,
+  lookupsOutside,
   mayStart,
   secondsSinceLastPacket,
   showsProtection,
@@ -260,7 +261,7 @@ export class EngineSession extends ChangeNotifier {
       this.timers.clearTimeout(this.unreadTimer);
       this.notices.followState(next);
       this.silence.follow(holdsTunnel(next));
-    }
+    } else if (lookupsOutside(before) !== lookupsOutside(next)) this.notices.followState(next);
     if (this.pending === "stopping" && !holdsTunnel(next)) this.endRequest();
     // Once the tunnel is up a tap only asks before it stops: nothing is held any more.
     if (this.pending === "starting" && showsProtection(next)) this.endRequest();

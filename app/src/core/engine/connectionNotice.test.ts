@@ -1,10 +1,22 @@
 import { describe, expect, it } from "vitest";
+import { VpnStatus } from "../models/VpnStatus";
 import { FakeClock } from "../time/FakeClock.testing";
-import { ConnectionNotices, STUCK_AFTER_MS, noticeForCallFailure } from "./connectionNotice";
+import ar from "../../../public/assets/languages/ar.json";
+import en from "../../../public/assets/languages/en.json";
+import id from "../../../public/assets/languages/id.json";
+import { ConnectionNotices, STUCK_AFTER_MS, noticeForCallFailure, noticeText } from "./connectionNotice";
 import type { NoticeKind } from "./connectionNotice";
 import { stateOfStage, type EngineState } from "./engineState";
 
+const leaking = (dns: "system" | "tunnel"): EngineState => ({
+  kind: "connected",
+  traffic: new VpnStatus({ dns }),
+});
+
 const DOUBTS: Readonly<Record<string, EngineState>> = {
+  leak: leaking("system"),
+  sealed: leaking("tunnel"),
+  leakNoReply: { kind: "noReply", seconds: 20, traffic: new VpnStatus({ dns: "system" }) },
   lost: { kind: "unreachable" },
   silent: { kind: "inDoubt", cause: "silent" },
   stopped: { kind: "stopped" },
@@ -14,7 +26,8 @@ const DOUBTS: Readonly<Record<string, EngineState>> = {
 /**
  * The notice after `steps`: stage words, "tap" (the user acts), a wait such as "+30000", a call
  * that failed such as "call:timeout", "lost" (the link dropped), "silent" (the engine stopped
- * answering), "stopped" (the service was stopped) or "noReply" (nothing back from the server).
+ * answering), "stopped" (the service was stopped), "noReply" (nothing back from the server), "leak"
+ * or "sealed" (a tunnel whose lookups go past it, or through it) and "leakNoReply" (both).
  */
 function noticeAfter(steps: readonly string[]): NoticeKind | undefined {
   const timers = new FakeClock();
@@ -77,6 +90,18 @@ describe("ConnectionNotices", () => {
     [["connected", "noReply", "reconnect"], undefined],
     [["connected", "noReply", "disconnected"], undefined],
     [["auth_failed", "lost"], "unreachable"],
+    // Lookups past the tunnel: told while it is up, after the more urgent; dismissed for this tunnel only.
+    [["connected", "leak"], "lookupsOutside"],
+    [["auth_failed", "leak"], "lookupsOutside"],
+    [["leak", "sealed"], undefined],
+    [["leak", "tap", "leak"], undefined],
+    [["leak", "leakNoReply"], "noReply"],
+    [["leak", "leakNoReply", "leak"], "lookupsOutside"],
+    [["leak", "tap", "leakNoReply", "leak"], undefined],
+    [["leak", "tap", "disconnected", "prepare", "leak"], "lookupsOutside"],
+    [["leak", "lost"], "unreachable"],
+    [["leak", "disconnected"], undefined],
+    [["connected", "call:timeout", "sealed"], "timedOut"],
   ])("after %j the notice is %s", (steps, expected) => {
     expect(noticeAfter(steps)).toBe(expected);
   });
@@ -99,5 +124,33 @@ describe("ConnectionNotices", () => {
     expect(timers.pendingTimers).toBe(1);
     notices.dispose();
     expect(timers.pendingTimers).toBe(0);
+  });
+});
+
+describe("the notices' words where the engine runs", () => {
+  const ABOUT_THE_SERVICE: readonly NoticeKind[] = [
+    "timedOut",
+    "unreachable",
+    "linkBack",
+    "unresponsive",
+    "notAnswering",
+    "serviceStopped",
+  ];
+  const texts: Readonly<Record<string, Readonly<Record<string, string>>>> = { en, id, ar };
+
+  it.each(ABOUT_THE_SERVICE)(
+    "%s: a service of its own is named; inside the app, the words ask nothing of a service but to reopen the app or tap Start",
+    (kind) => {
+      expect(noticeText(kind, "service")).not.toBe(noticeText(kind, "app"));
+      expect(en[noticeText(kind, "service")]).toMatch(/VPN service/);
+      const inApp = en[noticeText(kind, "app")];
+      expect(inApp).not.toMatch(/service|running/i);
+      expect(inApp).toMatch(/close the app and open it again|Tap Start/);
+      for (const code of ["en", "id", "ar"]) expect(texts[code]?.[noticeText(kind, "app")]).toBeTruthy();
+    },
+  );
+
+  it.each(["authFailed", "noReply", "stuck", "badProfile"] as const)("%s says the same on both", (kind) => {
+    expect(noticeText(kind, "app")).toBe(noticeText(kind, "service"));
   });
 });

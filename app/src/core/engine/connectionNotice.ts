@@ -1,8 +1,9 @@
 import { ErrorCode } from "@orvia/protocol";
+import type { EngineHost } from "../platform/engineHost";
 import { ChangeNotifier } from "../provider/ChangeNotifier";
 import { browserTimers, type Timers } from "../time/timers";
 import type { TranslationKey } from "../utils/translations";
-import type { EngineState, FailureCause } from "./engineState";
+import { lookupsOutside, type EngineState, type FailureCause } from "./engineState";
 
 /** What went wrong, or what is in doubt, as the home page tells it. */
 export type NoticeKind =
@@ -19,6 +20,7 @@ export type NoticeKind =
   | "notAnswering"
   | "serviceStopped"
   | "noReply"
+  | "lookupsOutside"
   | "notStopped"
   | "stuck";
 
@@ -26,9 +28,16 @@ export type NoticeKind =
 export type NoticeAction = "chooseServer" | "stop";
 
 interface NoticeSpec {
-  text: TranslationKey;
+  /** The words; one per engine host where what the user can do differs. */
+  text: TranslationKey | Readonly<Record<EngineHost, TranslationKey>>;
   action?: NoticeAction;
 }
+
+/**
+ * The words that send the user to the engine service where it is one of its own; inside the app
+ * there is no service to check or start, so the user is told what a phone user can do.
+ */
+const perHost = (service: TranslationKey, app: TranslationKey) => ({ service, app });
 
 const NOTICES: Readonly<Record<NoticeKind, NoticeSpec>> = {
   authFailed: { text: "notice_auth_failed", action: "chooseServer" },
@@ -36,22 +45,32 @@ const NOTICES: Readonly<Record<NoticeKind, NoticeSpec>> = {
   engineError: { text: "notice_engine_error", action: "chooseServer" },
   unsafeTunnel: { text: "notice_unsafe_tunnel", action: "chooseServer" },
   badProfile: { text: "notice_bad_profile", action: "chooseServer" },
-  timedOut: { text: "notice_timed_out" },
-  unreachable: { text: "notice_unreachable" },
+  timedOut: { text: perHost("notice_timed_out", "notice_timed_out_app") },
+  unreachable: { text: perHost("notice_unreachable", "notice_unreachable_app") },
   startFailed: { text: "notice_start_failed", action: "chooseServer" },
-  linkBack: { text: "notice_link_back" },
-  unresponsive: { text: "notice_unresponsive" },
-  notAnswering: { text: "notice_not_answering" },
-  serviceStopped: { text: "notice_service_stopped" },
+  linkBack: { text: perHost("notice_link_back", "notice_link_back_app") },
+  unresponsive: { text: perHost("notice_unresponsive", "notice_unresponsive_app") },
+  notAnswering: { text: perHost("notice_not_answering", "notice_not_answering_app") },
+  serviceStopped: { text: perHost("notice_service_stopped", "notice_service_stopped_app") },
   noReply: { text: "notice_no_reply", action: "chooseServer" },
+  lookupsOutside: { text: "notice_lookups_outside", action: "chooseServer" },
   notStopped: { text: "notice_not_stopped" },
   stuck: { text: "notice_stuck", action: "stop" },
 };
 
 export const noticeSpec = (kind: NoticeKind): NoticeSpec => NOTICES[kind];
 
+/** The words of a notice where the engine runs on `host`. */
+export function noticeText(kind: NoticeKind, host: EngineHost): TranslationKey {
+  const text = NOTICES[kind].text;
+  return typeof text === "string" ? text : text[host];
+}
+
 /** How long an attempt may stay under way without reaching "connected" before the user is told. */
 export const STUCK_AFTER_MS = 30_000;
+
+/** The notices a tunnel that is up tells while it is; each goes once it is no longer up. */
+const WHILE_UP: ReadonlySet<NoticeKind> = new Set<NoticeKind>(["noReply", "lookupsOutside"]);
 
 /** The notices that tell what the app cannot know now; each goes once the engine is heard again. */
 const DOUBTS: ReadonlySet<NoticeKind> = new Set<NoticeKind>([
@@ -96,6 +115,8 @@ export function noticeOfState(state: EngineState): NoticeKind | undefined {
       return "noReply";
     case "failed":
       return FAILURES[state.cause];
+    case "connected":
+      return lookupsOutside(state) ? "lookupsOutside" : undefined;
     default:
       return undefined;
   }
@@ -114,7 +135,9 @@ const isDoubt = (state: EngineState): boolean =>
  * does not answer, was stopped) and a tunnel whose server no longer answers are told while they
  * hold. An attempt that stays under way for `STUCK_AFTER_MS` without reaching "connected" raises
  * the "stuck" notice, which goes once the attempt ends. An engine heard again that turns out idle,
- * after an attempt or a tunnel was held in doubt, is told as having ended that connection.
+ * after an attempt or a tunnel was held in doubt, is told as having ended that connection. A tunnel
+ * whose name lookups go past it is told while it is up, until the user dismisses it for that tunnel;
+ * a server that no longer answers is told first, as the more urgent.
  */
 export class ConnectionNotices extends ChangeNotifier {
   private shown: NoticeKind | undefined;
@@ -122,6 +145,8 @@ export class ConnectionNotices extends ChangeNotifier {
   /** Whether an attempt or a tunnel was shown when the engine's stage fell in doubt. */
   private heldBeforeDoubt = false;
   private last: EngineState = { kind: "unread" };
+  /** The user dismissed the lookups notice; it stays away until this tunnel ends. */
+  private lookupsDismissed = false;
 
   constructor(
     private readonly timers: Timers = browserTimers,
@@ -154,29 +179,34 @@ export class ConnectionNotices extends ChangeNotifier {
 
   /** The user acted: the notice goes. */
   clear(): void {
-    if (this.shown === undefined) return;
-    this.shown = undefined;
-    this.notifyListeners();
+    if (this.shown === "lookupsOutside") this.lookupsDismissed = true;
+    this.hide();
   }
 
-  /** Follows the app's knowledge of the tunnel: failures and doubts are told, attempts are timed. */
+  /**
+   * Follows the app's knowledge of the tunnel: failures and doubts are told, attempts are timed.
+   * Called on each new kind of state, and whenever what is known of the tunnel's lookups changes.
+   */
   followState(state: EngineState): void {
     const before = this.last;
     this.last = state;
+    if (state.kind !== "connected" && state.kind !== "noReply") this.lookupsDismissed = false;
     if (isDoubt(state) && !isDoubt(before)) this.heldBeforeDoubt = holdsTunnel(before);
     if (state.kind !== "connecting") this.stopTiming();
     const own = noticeOfState(state);
     switch (state.kind) {
       case "connecting":
         this.stuckTimer ??= this.timers.setTimeout(() => this.show("stuck"), this.stuckAfterMs);
-        this.clearIf((kind) => DOUBTS.has(kind) || kind === "noReply" || kind === "linkBack");
+        this.clearIf((kind) => DOUBTS.has(kind) || WHILE_UP.has(kind) || kind === "linkBack");
         return;
       case "connected":
-        this.clear();
+        // The same tunnel whose lookups changed keeps any other word it was given meanwhile.
+        if (own !== undefined && !this.lookupsDismissed) this.show(own);
+        else if (before.kind !== "connected" || this.shown === "lookupsOutside") this.hide();
         return;
       case "idle":
         if (isDoubt(before) && this.heldBeforeDoubt && before.kind !== "stopped") this.show("linkBack");
-        else this.clearIf((kind) => DOUBTS.has(kind) || kind === "stuck" || kind === "noReply");
+        else this.clearIf((kind) => DOUBTS.has(kind) || WHILE_UP.has(kind) || kind === "stuck");
         return;
       case "unread":
         return;
@@ -190,7 +220,13 @@ export class ConnectionNotices extends ChangeNotifier {
   }
 
   private clearIf(test: (kind: NoticeKind) => boolean): void {
-    if (this.shown !== undefined && test(this.shown)) this.clear();
+    if (this.shown !== undefined && test(this.shown)) this.hide();
+  }
+
+  private hide(): void {
+    if (this.shown === undefined) return;
+    this.shown = undefined;
+    this.notifyListeners();
   }
 
   private stopTiming(): void {

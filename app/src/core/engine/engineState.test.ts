@@ -1,7 +1,9 @@
 import { describe, expect, it } from "vitest";
+import { VpnStatus } from "../models/VpnStatus";
 import {
   captionKey,
   isBusy,
+  lookupsOutside,
   mayStart,
   mayStop,
   ringMove,
@@ -88,5 +90,23 @@ describe("what each state shows", () => {
     [undefined, undefined],
   ])("last_packet_receive %j is %s s", (text, seconds) => {
     expect(secondsSinceLastPacket(text)).toBe(seconds);
+  });
+});
+
+describe("lookups outside the tunnel", () => {
+  const up = (dns?: "tunnel" | "system") => new VpnStatus({ duration: "00:00:05", dns });
+  it.each([
+    ["connected, lookups on the system's resolver", { kind: "connected", traffic: up("system") }, true],
+    [
+      "quiet server, lookups on the system's resolver",
+      { kind: "noReply", seconds: 20, traffic: up("system") },
+      true,
+    ],
+    ["connected, lookups through the tunnel", { kind: "connected", traffic: up("tunnel") }, false],
+    ["connected, the engine says nothing of it", { kind: "connected", traffic: up() }, false],
+    ["connected, no report yet", { kind: "connected", traffic: undefined }, false],
+    ["idle", { kind: "idle", word: "disconnected" }, false],
+  ] satisfies [string, EngineState, boolean][])("%s", (_, state, expected) => {
+    expect(lookupsOutside(state)).toBe(expected);
   });
 });

@@ -153,6 +153,14 @@ export function statusWord(state: EngineState): { word: string } | { unknown: tr
   }
 }
 
+/**
+ * Whether the tunnel is up but name lookups are known to go past it: the engine's last report says
+ * they use the system's resolver. A report that says nothing of it, or none yet, is not known to.
+ */
+export function lookupsOutside(state: EngineState): boolean {
+  return shownTraffic(state)?.dns === "system";
+}
+
 /** The traffic the panel shows: the last report while the tunnel is up, none otherwise. */
 export function shownTraffic(state: EngineState): VpnStatus | undefined {
   return showsProtection(state) && "traffic" in state ? state.traffic : undefined;

@@ -323,6 +323,44 @@ describe("VpnProvider's memory of catalogue failures", () => {
       expect([holder.profileFailure, holder.vpnConfig]).toEqual([undefined, undefined]);
     },
   );
+
+  it("a retry after the catalogue was down asks for the list and the saved server; with a server current, the list alone", async () => {
+    store.data.set("token", '"japan-1"');
+    let fail = true;
+    useHolder(() => ({
+      allServer: () => (fail ? down() : catalogue.allServer()),
+      randomVpn: () => catalogue.randomVpn(),
+      detailVpn: (slug) => (fail ? down() : catalogue.detailVpn(slug)),
+    }));
+    await holder.refreshInfoVPN("disconnected");
+    await flushPendingWork();
+    expect([holder.serversFailure, holder.profileFailure]).toEqual(["unreachable", "unreachable"]);
+
+    await expect(holder.retryCatalogue()).rejects.toThrow();
+    expect([holder.serversFailure, holder.profileFailure, holder.vpnConfig]).toEqual([
+      "unreachable",
+      "unreachable",
+      undefined,
+    ]);
+
+    fail = false;
+    const retry = holder.retryCatalogue();
+    await flushPendingWork();
+    expect(catalogue.requests).toEqual(["allserver", "detail/japan-1"]);
+    catalogue.answer("allserver", [new VpnServer({ id: 1n, name: "Japan", slug: "japan-1", status: 0n })]);
+    catalogue.answer("detail/japan-1", japan);
+    await retry;
+    expect([holder.serversFailure, holder.profileFailure, holder.vpnConfig]).toEqual([
+      undefined,
+      undefined,
+      japan,
+    ]);
+
+    // With a server current, a retry asks for the list alone.
+    void holder.retryCatalogue();
+    await flushPendingWork();
+    expect(catalogue.requests.slice(2)).toEqual(["allserver"]);
+  });
 });
 
 describe("VpnProvider against a catalogue service", () => {

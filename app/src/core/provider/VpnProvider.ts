@@ -181,6 +181,17 @@ export class VpnProvider extends ChangeNotifier {
     this.vpnServers = held !== undefined && sameServers(held, servers) ? held : servers;
   }
 
+  /**
+   * Asks the catalogue again after a failure: the list, and the last chosen server (or a random
+   * one) while none is current, so that a retry that succeeds leaves a server to connect to. Fails
+   * when either fails; each failure is kept for the lists and the home page to tell.
+   */
+  async retryCatalogue(): Promise<void> {
+    const restore = this._vpnConfig === undefined ? this.restore() : undefined;
+    if (restore) this.restoring = restore.catch(() => undefined);
+    await Promise.all([this.refreshServers(), restore]);
+  }
+
   /** Runs `refreshInfoVPN` on the process's holder. */
   static refreshInfoVPN(stage?: string): Promise<void> {
     return vpnProvider.refreshInfoVPN(stage);

@@ -19,14 +19,15 @@ import type { DurationRecordSource } from "../components/connect/CircleButtonSta
 import { useListenable, useSelected } from "../hooks/useListenable";
 import { useServersFailure, useVpnConfig, useVpnServers } from "../hooks/useVpnState";
 import { BestFreeServer } from "./home/BestFreeServer";
+import { CatalogueDown } from "./home/CatalogueDown";
 import { ConnectionNotice } from "./home/ConnectionNotice";
 import { EndedSummary } from "./home/EndedSummary";
 import { homeActions } from "./home/homeServices";
 import { LocationBar } from "./home/LocationBar";
 import { PanelController } from "./home/panelController";
 import { ServerPanel, type ServerPanelProps } from "./home/ServerPanel";
-import { stageLabel } from "../../core/models/vpnStage";
 import { showState, type Captions } from "./home/stageReaction";
+import { statusStage } from "./home/statusStage";
 import { TrafficPanel } from "./home/TrafficPanel";
 import { TrafficSeries } from "../components/graph/trafficSeries";
 import styles from "./home/BerandaPage.module.css";
@@ -59,8 +60,11 @@ const HELD_TAP: Readonly<Record<Request, TranslationKey>> = {
   checking: "tap_held_checking",
 };
 
-/** The server panel's retry after a failed catalogue load; the button shows it is busy meanwhile. */
-const retryCatalogue = () => vpnProvider.refreshServers().catch(report("catalogue"));
+/**
+ * Try Again after a failed catalogue load, on the page or in the server panel: the list, and the
+ * saved server while none is current. The button shows it is busy meanwhile.
+ */
+const retryCatalogue = () => vpnProvider.retryCatalogue().catch(report("catalogue"));
 
 /** The connect button's tap; nobody waits for it, its failures go to the crash reporter. */
 function _connectVPNClick(): void {
@@ -77,6 +81,12 @@ function stateKey(state: EngineState): string {
   if (state.kind === "connecting" || state.kind === "idle" || state.kind === "failed")
     return `${state.kind} ${state.word}`;
   return state.kind === "inDoubt" ? `${state.kind} ${state.cause}` : state.kind;
+}
+
+/** The status line's stage word; only a word the app has no text for keeps the engine's English. */
+function StageText({ word }: { word: string }) {
+  const stage = statusStage(word);
+  return stage.translated ? <>{stage.text}</> : <span lang="en">{stage.text}</span>;
 }
 
 /**
@@ -201,7 +211,7 @@ export function BerandaPage() {
         <p class={styles.status} aria-live="polite" aria-busy={busy}>
           {tr("status")} :{" "}
           {/* A stage in doubt may hide a tunnel that is still up: it is not told as "disconnected". */}
-          {"unknown" in status ? tr("stage_unknown") : <span lang="en">{stageLabel(status.word)}</span>}
+          {"unknown" in status ? tr("stage_unknown") : <StageText word={status.word} />}
         </p>
         <p class={styles.hint} role="status">
           {tapHeld && request !== undefined ? tr(HELD_TAP[request]) : ""}
@@ -214,6 +224,7 @@ export function BerandaPage() {
         />
         <ColumnDivider size={20} />
         <CurrentLocation onTap={() => _changeLocationClick({ pro: false })} />
+        <CatalogueDown onRetry={retryCatalogue} />
         <p class={styles.or}>{tr("or")}</p>
         <button type="button" class={styles.fastest} onClick={() => _changeLocationClick({ pro: true })}>
           {tr("select_fastest_server")}

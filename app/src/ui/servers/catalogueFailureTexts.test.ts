@@ -11,7 +11,8 @@ import {
 import { VpnServerHttp } from "../../core/https/VpnServerHttp";
 import { catalogueFailure } from "../../core/provider/VpnProvider";
 import type { TranslationKey } from "../../core/utils/translations";
-import { noServerTexts, serversFailedText } from "./catalogueFailureTexts";
+import { VpnConfig } from "../../core/models/VpnConfig";
+import { noServerLine, noServerTexts, serversFailedText } from "./catalogueFailureTexts";
 
 let service: LoopbackServer;
 beforeAll(async () => {
@@ -71,5 +72,21 @@ describe("the words for a catalogue that gave nothing to use", () => {
 
   it("names no catalogue failure when nothing failed: no server was chosen", () => {
     expect(noServerTexts(undefined)).toEqual({ title: "unknown_server", message: "unknown_server_message" });
+  });
+
+  it.each([
+    ["nothing failed", undefined, undefined, undefined],
+    ["the list could not be reached", "unreachable", undefined, "servers_failed"],
+    ["the saved server could not be reached", undefined, "unreachable", "servers_failed"],
+    ["the list answered garbage", "unusable", undefined, "servers_service_failed"],
+    // The saved server's failure is why none is current; the list's is older news.
+    ["both failed, differently", "unreachable", "unusable", "servers_service_failed"],
+  ] as const)("on the home page with no server current, when %s: %s", (_case, list, saved, key) => {
+    expect(noServerLine(undefined, list, saved)).toBe(key);
+  });
+
+  it("says nothing on the home page while a server is current, whatever failed", () => {
+    const current = new VpnConfig({ name: "Japan", slug: "japan-1" });
+    expect(noServerLine(current, "unreachable", "unreachable")).toBeUndefined();
   });
 });

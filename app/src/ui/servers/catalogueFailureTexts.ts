@@ -1,3 +1,4 @@
+import type { VpnConfig } from "../../core/models/VpnConfig";
 import type { CatalogueFailure } from "../../core/provider/VpnProvider";
 import type { TranslationKey } from "../../core/utils/translations";
 
@@ -31,4 +32,19 @@ export function noServerTexts(failure: CatalogueFailure | undefined): DialogText
     case "unusable":
       return { title: "catalogue_service_failed", message: "catalogue_service_failed_message" };
   }
+}
+
+/**
+ * What the home page says of the catalogue, beside "Select a server": why no server is current when
+ * a load failed (the saved server's, or the list's), or undefined when a server is current or
+ * nothing failed.
+ */
+export function noServerLine(
+  config: VpnConfig | undefined,
+  serversFailure: CatalogueFailure | undefined,
+  profileFailure: CatalogueFailure | undefined,
+): TranslationKey | undefined {
+  if (config !== undefined) return undefined;
+  const failure = profileFailure ?? serversFailure;
+  return failure === undefined ? undefined : serversFailedText(failure);
 }

@@ -1,7 +1,7 @@
-import { Capacitor } from "@capacitor/core";
 import { appConfig } from "../../../config";
 import { takeLaunchSocket } from "../../../launchFetches";
 import { report } from "../crashReporter";
+import { engineHost } from "../engineHost";
 import { CapacitorTransport } from "./capacitorTransport";
 import { launchedOrNewSocket } from "./launchSocket";
 import type { ChannelTransport } from "./transport";
@@ -9,7 +9,7 @@ import { WebSocketTransport, channelsUrl } from "./websocketTransport";
 
 /** The native plugin inside the Android app; the engine service's WebSocket everywhere else. */
 export function createPlatformTransport(): ChannelTransport {
-  if (Capacitor.isNativePlatform()) {
+  if (engineHost() === "app") {
     takeLaunchSocket("");
     return new CapacitorTransport();
   }

@@ -16,7 +16,7 @@ export class CircleButtonKey {
 interface CircleButtonProps {
   buttonKey: CircleButtonKey;
   onTap: () => void;
-  /** The accessible name of the switch. */
+  /** What the switch controls; its accessible name is the visible caption followed by this. */
   label: string;
   /** Whether the tunnel is up; the switch's state. */
   checked: boolean;
@@ -30,8 +30,9 @@ interface CircleButtonProps {
 
 /**
  * The round connect button: caption, padlock, elapsed time and the progress ring. To assistive
- * technology it is a switch named `label` that is on only while the tunnel is up and busy while an
- * attempt is under way; the caption and the clock describe it.
+ * technology it is a switch that is on only while the tunnel is up and busy while an attempt is
+ * under way. Its name begins with the caption it shows ("Start Orvia VPN"), so a voice command that
+ * says the visible word finds it; the clock describes it.
  */
 export function CircleButton({
   buttonKey,
@@ -48,6 +49,7 @@ export function CircleButton({
   useListenable(state);
   const captionId = useId();
   const clockId = useId();
+  const nameId = useId();
 
   useLayoutEffect(() => {
     buttonKey.current = state;
@@ -68,8 +70,8 @@ export function CircleButton({
       role="switch"
       aria-checked={checked}
       aria-busy={busy}
-      aria-label={label}
-      aria-describedby={`${captionId} ${clockId}`}
+      aria-labelledby={`${captionId} ${nameId}`}
+      aria-describedby={clockId}
       class={styles.button}
       style={{
         inlineSize: `${boxSize}px`,
@@ -79,6 +81,9 @@ export function CircleButton({
       }}
       onClick={onTap}
     >
+      <span id={nameId} hidden>
+        {label}
+      </span>
       <span class={styles.inner}>
         <span class={styles.ring}>
           <RingCanvas state={state} side={ringSide} strokeWidth={fit.t(55)} />

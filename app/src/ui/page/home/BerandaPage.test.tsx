@@ -34,7 +34,7 @@ const listens = (channel: string) =>
 describe("BerandaPage", () => {
   it("follows the engine's stages on the switch and the status line, over the one session's listeners", async () => {
     const view = render(<BerandaPage />);
-    const button = screen.getByRole("switch", { name: "Orvia VPN" });
+    const button = screen.getByRole("switch", { name: /Orvia VPN$/ });
     const status = screen.getByText(/^Status :/);
     expect(status.getAttribute("aria-live")).toBe("polite");
     await waitFor(() => expect(status.textContent).toBe("Status : DISCONNECTED"));
@@ -45,6 +45,8 @@ describe("BerandaPage", () => {
     expect(button.getAttribute("aria-checked")).toBe("false");
     expect(button.getAttribute("aria-busy")).toBe("true");
     expect(button.textContent).toContain("Stop");
+    // Its name begins with the word it shows, so "tap Stop" said to voice control finds it.
+    expect(screen.getByRole("switch", { name: "Stop Orvia VPN" })).toBe(button);
     // The stages on the way are shown, but not announced one by one.
     expect(status.getAttribute("aria-busy")).toBe("true");
 
@@ -66,13 +68,14 @@ describe("BerandaPage", () => {
 
   it("while the stage is unknown, neither claims idle nor a tunnel, and says why", async () => {
     render(<BerandaPage />);
-    const button = screen.getByRole("switch", { name: "Orvia VPN" });
+    const button = screen.getByRole("switch", { name: /Orvia VPN$/ });
     await waitFor(() => expect(screen.getByText(/^Status :/).textContent).toBe("Status : DISCONNECTED"));
     engine.drop();
     await waitFor(() => expect(screen.getByText(/^Status :/).textContent).toBe("Status : UNKNOWN"));
     expect(button.getAttribute("aria-checked")).toBe("false");
     expect(button.textContent).toContain("Check");
     expect(button.textContent).not.toContain("Start");
+    expect(screen.getByRole("switch", { name: "Check Orvia VPN" })).toBe(button);
     const alert = document.querySelector("[data-connection-notice]")!;
     expect(alert.textContent).toContain("cannot be reached");
     expect(alert.textContent).not.toContain("ended");
@@ -110,7 +113,7 @@ describe("BerandaPage", () => {
 
   it("reads the stage again when the engine's link comes back, and shows that one", async () => {
     render(<BerandaPage />);
-    const button = screen.getByRole("switch", { name: "Orvia VPN" });
+    const button = screen.getByRole("switch", { name: /Orvia VPN$/ });
     const status = screen.getByText(/^Status :/);
     await waitFor(() => expect(status.textContent).toBe("Status : DISCONNECTED"));
     engine.emit(VPN_STAGE_CHANNEL, "connected");
