@@ -4,9 +4,12 @@ import { EngineError } from "../types";
 import type { EchoResult } from "./liveness";
 import type { ManagementMessage } from "./managementProtocol";
 import { OpenVpnEngine } from "./openvpnEngine";
-import { RECOVERY_LIMIT_MS } from "./tunnelSession";
+import { ROUTE_LOG_WAIT_MS, RECOVERY_LIMIT_MS } from "./tunnelSession";
+import type { OwnIpv6 } from "./routeFailures";
 import type { OpenTunnel, TunnelExit, TunnelListener, TunnelOptions } from "./openvpnTunnel";
 import { ProfileError } from "./profileError";
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 
 const PROFILE = "client\ndev tun\nproto udp\nremote 10.199.0.1 1194\nauth-user-pass\n";
 
@@ -100,8 +103,10 @@ describe("the OpenVPN engine", () => {
   /** What the gateway answers the engine's probes, and where they went. */
   let probeReply: EchoResult;
   let probed: string[];
+  let ownIpv6: OwnIpv6;
 
   beforeEach(() => {
+    ownIpv6 = "unknown";
     vi.useFakeTimers();
     tunnels = new FakeTunnels();
     probeReply = "answered";
@@ -111,6 +116,7 @@ describe("the OpenVPN engine", () => {
       openTunnel: tunnels.open,
       now: () => Date.now(),
       notice: (line) => log.push(line),
+      ownIpv6: () => Promise.resolve(ownIpv6),
       probeFor: (target) => () => {
         probed.push(`${target.device} ${target.address}`);
         return Promise.resolve(probeReply);
@@ -254,6 +260,8 @@ describe("the OpenVPN engine", () => {
     async (detail) => {
       await engine.start(request(PROFILE));
       tunnels.say(state("AUTH"), state("ADD_ROUTES"), state("CONNECTED", detail));
+      // A route error waits for OpenVPN's log to say which routes failed; here it says nothing.
+      vi.advanceTimersByTime(ROUTE_LOG_WAIT_MS);
       expect(tunnels.last.stopped).toBe(true);
       expect(heard).toEqual([
         "prepare",
@@ -269,6 +277,53 @@ describe("the OpenVPN engine", () => {
       expect(reports).toEqual([]);
     },
   );
+
+  describe("a route error", () => {
+    const setUp = (name: string) =>
+      readFileSync(join(import.meta.dirname, "fixtures", "route-errors", `${name}.txt`), "utf8")
+        .split("\n")
+        .filter((line) => line !== "");
+
+    it.each<[string, OwnIpv6, boolean]>([
+      ["ipv6-disabled", "none", true],
+      ["ipv6-disabled", "present", false],
+      ["ipv4-and-ipv6-failed", "none", false],
+    ])("with the set-up of %s and IPv6 of its own %s: connected %s", async (name, own, connects) => {
+      ownIpv6 = own;
+      await engine.start(request(PROFILE));
+      tunnels.logs(...setUp(name));
+      tunnels.say(state("ASSIGN_IP"), state("CONNECTED", "ROUTE_ERROR"));
+      expect(tunnels.last.stopped).toBe(!connects);
+      expect(stages.slice(-2)).toEqual(connects ? ["assign_ip", "connected"] : ["error", "disconnected"]);
+      expect(log).toContainEqual(expect.stringContaining("routes could not be added"));
+      vi.advanceTimersByTime(2_000);
+      expect(reports.length > 0).toBe(connects);
+    });
+
+    it("waits for the log when CONNECTED comes first, and says nothing before it", async () => {
+      ownIpv6 = "none";
+      await engine.start(request(PROFILE));
+      const lines = setUp("ipv6-disabled");
+      tunnels.logs(...lines.slice(0, -1));
+      tunnels.say(state("ASSIGN_IP"), state("CONNECTED", "ROUTE_ERROR"));
+      vi.advanceTimersByTime(ROUTE_LOG_WAIT_MS - 1);
+      expect(stages.at(-1)).toBe("assign_ip");
+      tunnels.logs(...lines.slice(-1));
+      expect(stages.at(-1)).toBe("connected");
+      expect(tunnels.last.stopped).toBe(false);
+    });
+
+    it("is left undecided when OpenVPN moves on to a new try before its log is whole", async () => {
+      ownIpv6 = "none";
+      await engine.start(request(PROFILE));
+      tunnels.logs(...setUp("ipv6-disabled").slice(0, -1));
+      tunnels.say(state("CONNECTED", "ROUTE_ERROR"), state("RECONNECTING", "ping-restart"));
+      vi.advanceTimersByTime(ROUTE_LOG_WAIT_MS);
+      expect(stages).not.toContain("connected");
+      expect(stages.at(-1)).toBe("reconnect");
+      expect(tunnels.last.stopped).toBe(false);
+    });
+  });
 
   describe("without a network", () => {
     const UNREACHABLE = "2026-01-01 10:00:00 write UDPv4 []: Network is unreachable (fd=3,code=101)";
