@@ -74,7 +74,10 @@ test.describe("the engine test screen", () => {
     if (!box) throw new Error("the version line is not on screen");
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
-    await expect(page.getByRole("heading", { name: TEXTS.ar.title, level: 1 })).toBeVisible();
+    // The hold, then the screen's code fetched on first use: on a busy machine that takes a while.
+    await expect(page.getByRole("heading", { name: TEXTS.ar.title, level: 1 })).toBeVisible({
+      timeout: 15_000,
+    });
     await page.mouse.up();
     await expect(page.getByText(TEXTS.ar.intro)).toBeVisible();
     expect(await page.evaluate(() => getComputedStyle(document.querySelector("main")!).direction)).toBe(

@@ -210,7 +210,7 @@ for (const lang of ["en", "ar"] as const) {
       await openDrawer(page);
       await menuItem(page, TEXTS[lang].about).click();
       await expect(page.getByRole("heading", { name: TEXTS[lang].about, level: 1 })).toBeVisible();
-      await expect(page.getByText("Orvia VPN", { exact: true })).toBeVisible();
+      await expect(page.getByRole("main").getByText("Orvia VPN", { exact: true })).toBeVisible();
       await expect(page.getByText(TEXTS[lang].version)).toBeVisible();
       await page.waitForLoadState("networkidle");
       await animationsDone(page);
