@@ -3,7 +3,7 @@ import { languageProvider } from "./core/provider/LanguageProvider";
 import { FALLBACK_LOCALE, isRightToLeft } from "./core/utils/Locale";
 import { translationLoader } from "./core/utils/translations";
 import { type RootScreen, RootState } from "./rootState";
-import { DialogHost } from "./ui/dialogs/DialogHost";
+import { DialogLayer } from "./ui/dialogs/DialogLayer";
 import { RenderErrorBoundary } from "./ui/components/RenderErrorBoundary";
 import { useListenable } from "./ui/hooks/useListenable";
 import { NavigatorHost } from "./ui/navigation/NavigatorHost";
@@ -51,7 +51,7 @@ export function Root({ state: given }: RootProps) {
           </div>
         </RenderErrorBoundary>
       </NavigatorHost>
-      <DialogHost />
+      <DialogLayer />
     </div>
   );
 }

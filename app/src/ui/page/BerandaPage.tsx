@@ -18,7 +18,7 @@ import { CircleButton, CircleButtonKey } from "../components/connect/CircleButto
 import type { DurationRecordSource } from "../components/connect/CircleButtonState";
 import { useListenable, useSelected } from "../hooks/useListenable";
 import { useServersFailure, useVpnConfig, useVpnServers } from "../hooks/useVpnState";
-import { BestFreeServer } from "./home/BestFreeServer";
+import { BestFreeServerSlot } from "./home/BestFreeServerSlot";
 import { CatalogueDown } from "./home/CatalogueDown";
 import { ConnectionNotice } from "./home/ConnectionNotice";
 import { EndedSummary } from "./home/EndedSummary";
@@ -229,7 +229,7 @@ export function BerandaPage() {
         <button type="button" class={styles.fastest} onClick={() => _changeLocationClick({ pro: true })}>
           {tr("select_fastest_server")}
         </button>
-        <BestFreeServer />
+        <BestFreeServerSlot />
         <ColumnDivider size={20} />
       </div>
       <HomeServerPanel
