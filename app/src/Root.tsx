@@ -3,7 +3,7 @@ import { languageProvider } from "./core/provider/LanguageProvider";
 import { FALLBACK_LOCALE, isRightToLeft } from "./core/utils/Locale";
 import { translationLoader } from "./core/utils/translations";
 import { type RootScreen, RootState } from "./rootState";
-import { DialogHost } from "./ui/kit/dialogs/DialogHost";
+import { DialogLayer } from "./ui/kit/dialogs/DialogLayer";
 import { RenderErrorBoundary } from "./ui/kit/RenderErrorBoundary";
 import { useListenable } from "./ui/kit/hooks/useListenable";
 import { NavigatorHost } from "./ui/kit/navigation/NavigatorHost";
@@ -51,7 +51,7 @@ export function Root({ state: given }: RootProps) {
           </div>
         </RenderErrorBoundary>
       </NavigatorHost>
-      <DialogHost />
+      <DialogLayer />
     </div>
   );
 }

@@ -36,6 +36,7 @@ function language(name: HomeTexts["name"]): HomeTexts {
   return found;
 }
 const ENGLISH = language("en");
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 const ARABIC = language("ar");
 
 /** The stages in `seen` that follow one another as in `order` (others may come in between). */
@@ -290,6 +291,25 @@ test.describe("the app on real tunnels", () => {
       expect(await run("ip", ["-n", lab.network.client, "-o", "link", "show", "type", "tun"])).toBe("");
     });
   }
+
+  test("the best free server on real servers: the lab's UDP server wants tls-crypt and cannot be timed, so its TCP server is chosen and connected", async ({
+    page,
+    lab,
+  }) => {
+    await openLabHome(page, lab, LAB_SLUGS.password);
+    await page.getByRole("button", { name: appText(ENGLISH, "best_free_server") }).click();
+    // Both free servers were asked; only the TCP one could answer.
+    const [before, after] = appText(ENGLISH, "best_free_result").replace("{count}", "2").split("{ms}");
+    const result = new RegExp(`^${escapeRegExp(before ?? "")}\\d+${escapeRegExp(after ?? "")}$`);
+    await expect(page.getByRole("status").filter({ hasText: result })).toBeVisible();
+    await expect(locationBar(page, ENGLISH)).toHaveText("Lab TCP");
+    await expect(statusLine(page)).toHaveText(`${ENGLISH.status} : CONNECTED`);
+    await lab.echoThroughTunnel("tcp", 100_000);
+    await expect.poll(() => padlockClosed(page)).toBe(true);
+    await expect.poll(async () => (await trafficTotals(page))[0]).toBeGreaterThanOrEqual(100_000);
+    await snap(page, "lab-best-free-en");
+    await disconnect(page);
+  });
 
   test("the bypass list says this machine cannot exclude apps, and offers no switches", async ({
     page,

@@ -1,7 +1,7 @@
 import { readdirSync } from "node:fs";
 import { run } from "../lab/commands";
 import { EngineChannels } from "../lab/engineChannels";
-import { cutPath, linkDown } from "../lab/faults";
+import { cutPath, linkDown, routesIn } from "../lab/faults";
 import type { Lab, LabServerName } from "../lab/lab";
 import { RUN_DIRECTORY_PREFIX } from "../../engine/src/engines/openvpn/runDirectory";
 import { expect, processesIn, skipWithoutLab, test } from "./labTest";
@@ -89,6 +89,60 @@ test.describe("the engine knows whether packets come back", () => {
     }
   });
 
+  /** IPv6 switched off in the client namespace: on every device, or only on devices made from now on. */
+  async function withoutIpv6<T>(lab: Lab, where: "everywhere" | "new devices", work: () => Promise<T>) {
+    const ns = lab.network.client;
+    const sysctl = (key: string, value: 0 | 1) =>
+      run("ip", ["netns", "exec", ns, "sysctl", "-q", "-w", `net.ipv6.conf.${key}.disable_ipv6=${value}`]);
+    const keys = where === "everywhere" ? ["default", "all", "eth0"] : ["default"];
+    try {
+      for (const key of keys) await sysctl(key, 1);
+      return await work();
+    } finally {
+      for (const key of [...keys].reverse()) await sysctl(key, 0);
+      if (where === "everywhere") {
+        // Switching IPv6 off on eth0 took its address and default route with it.
+        await run("ip", ["-n", ns, "addr", "replace", "fd00:199::2/64", "dev", "eth0", "nodad"]);
+        await run("ip", ["-n", ns, "-6", "route", "replace", "default", "via", "fd00:199::1"]);
+      }
+    }
+  }
+
+  test("IPv6 routes refused on a client without IPv6 cannot leak: connected, and traffic flows", async ({
+    lab,
+  }) => {
+    await withoutIpv6(lab, "everywhere", async () => {
+      const { channels } = await connect(lab, "udp", `${lab.profile("udp")}redirect-gateway def1 ipv6\n`);
+      try {
+        expect(channels.failures).toEqual([]);
+        expect((await lab.echoThroughTunnel("udp", 20_000)).bytes).toBe(20_000);
+      } finally {
+        await channels.call("stop", null);
+        await channels.waitForStage("disconnected", channels.stages.indexOf("connected"));
+        channels.close();
+      }
+    });
+  });
+
+  test("IPv6 routes refused on a client that has IPv6 of its own: unsafe, never connected", async ({
+    lab,
+  }) => {
+    // The tunnel device cannot take IPv6 routes, while eth0 keeps its IPv6 and default route.
+    await withoutIpv6(lab, "new devices", async () => {
+      const channels = await EngineChannels.open(lab.engine.url);
+      try {
+        await channels.start(`${lab.profile("udp")}redirect-gateway def1 ipv6\n`, lab.login("udp"));
+        await channels.waitForStage("disconnected");
+        expect(channels.stages).not.toContain("connected");
+        expect(channels.failures).toEqual([
+          expect.objectContaining({ code: "unsafeTunnel", message: expect.stringContaining("ROUTE_ERROR") }),
+        ]);
+      } finally {
+        channels.close();
+      }
+    });
+  });
+
   test("OpenVPN frozen: it is given up in seconds, without repeating a rate, and ends as a failure", async ({
     lab,
   }) => {
@@ -152,8 +206,9 @@ test.describe("the engine knows whether packets come back", () => {
   test("the network gone while connected is said at once, and the tunnel comes back with it", async ({
     lab,
   }) => {
+    const routes = await routesIn(lab.network.client);
     const { channels, connectedAt } = await connect(lab, "udp");
-    const restore = await linkDown(lab.network.client);
+    const restore = await linkDown(lab.network);
     let restored = false;
     try {
       const left = await channels.waitForStageOtherThan("connected", connectedAt, 10_000);
@@ -166,6 +221,9 @@ test.describe("the engine knows whether packets come back", () => {
       await channels.waitForStage("connected", left, 30_000);
       await channels.call("stop", null);
       await channels.waitForStage("disconnected", left);
+      // The network is back as it was, for what runs after: a tunnel that redirects the default
+      // route needs the way to its server.
+      expect(await routesIn(lab.network.client)).toBe(routes);
     } finally {
       if (!restored) await restore();
       channels.close();

@@ -1,4 +1,5 @@
 import { run } from "./commands";
+import type { LabNetwork } from "./network";
 
 /**
  * Drops every packet the client namespace sends to the server's port, as a broken path would:
@@ -28,10 +29,16 @@ export async function cutPath(netns: string, address: string, port: number): Pro
   };
 }
 
-/** Takes the client namespace's only link down, as a phone losing its network would; resolves with the undo. */
-export async function linkDown(netns: string): Promise<() => Promise<void>> {
-  await run("ip", ["-n", netns, "link", "set", "eth0", "down"]);
-  return async () => {
-    await run("ip", ["-n", netns, "link", "set", "eth0", "up"]);
-  };
+/**
+ * Takes the client namespace's only link down, as a phone losing its network would; resolves with
+ * the undo, which also puts back the routes and the IPv6 address the kernel dropped with the link.
+ */
+export async function linkDown(network: LabNetwork): Promise<() => Promise<void>> {
+  await run("ip", ["-n", network.client, "link", "set", "eth0", "down"]);
+  return () => network.clientLinkUp();
+}
+
+/** A namespace's IPv4 and IPv6 routes, as `ip` lists them. */
+export async function routesIn(netns: string): Promise<string> {
+  return `${await run("ip", ["-n", netns, "route"])}${await run("ip", ["-n", netns, "-6", "route"])}`;
 }

@@ -59,6 +59,8 @@ const SPECS = {
   },
   /** A server that pushes no keepalive: only the engine's own watch notices that it died. */
   silent: { name: "silent", proto: "udp", port: 1198, subnet: 4, auth: "certificate", keepalive: false },
+  /** A UDP server without a static TLS key: it answers a stranger's first packet, so it can be timed. */
+  plain: { name: "plain", proto: "udp", port: 1199, subnet: 5, auth: "certificate", tlsCrypt: false },
 } as const satisfies Record<string, LabServerSpec>;
 
 export type LabServerName = keyof typeof SPECS;
@@ -115,7 +117,7 @@ export interface LabOptions {
 }
 
 /**
- * Starts the lab: namespaces on a bridge, a fresh PKI, three OpenVPN servers, an echo service
+ * Starts the lab: namespaces on a bridge, a fresh PKI, its OpenVPN servers, an echo service
  * behind them, a catalogue that hands out their profiles, and the engine service in openvpn mode
  * with its tunnels in the client namespace. `stop` removes all of it.
  */

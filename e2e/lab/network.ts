@@ -14,8 +14,16 @@ export interface LabNetwork {
   routerAddress: string;
   /** An IPv6 address behind the server side, outside every tunnel: reached over the local network. */
   outsideIpv6: string;
+  /**
+   * Brings the client's link up again after it was taken down, with what the kernel dropped with
+   * it: its IPv6 address and both default routes.
+   */
+  clientLinkUp(): Promise<void>;
   destroy(): Promise<void>;
 }
+
+const CLIENT_IPV6 = "fd00:199::2/64";
+const SERVER_IPV6 = "fd00:199::1";
 
 export const LAB_PREFIX = "orvia-lab-";
 const SUBNET_BITS = 24;
@@ -38,7 +46,18 @@ export async function createLabNetwork(id: string): Promise<LabNetwork> {
     clientAddress: "10.199.0.2",
     routerAddress: "10.199.0.254",
     outsideIpv6: "2001:db8:199::1",
+    clientLinkUp: async () => {
+      await run("ip", ["-n", client, "link", "set", "eth0", "up"]);
+      await routeClient();
+    },
     destroy: () => removeNamespaces(made),
+  };
+  // The client reaches the world through the server side, over IPv4 and IPv6 alike, as a phone
+  // on a home network with IPv6 does: a tunnel must take over both ways.
+  const routeClient = async () => {
+    await run("ip", ["-n", client, "route", "add", "default", "via", network.serverAddress]);
+    await run("ip", ["-n", client, "addr", "add", CLIENT_IPV6, "dev", "eth0", "nodad"]);
+    await run("ip", ["-n", client, "-6", "route", "add", "default", "via", SERVER_IPV6]);
   };
   try {
     for (const ns of [hub, server, client]) {
@@ -59,13 +78,9 @@ export async function createLabNetwork(id: string): Promise<LabNetwork> {
       await run("ip", ["-n", ns, "link", "set", "eth0", "up"]);
     }
     await run("ip", ["-n", hub, "addr", "add", `${network.routerAddress}/${SUBNET_BITS}`, "dev", "br0"]);
-    // The client reaches the world through the server side, over IPv4 and IPv6 alike, as a
-    // phone on a home network with IPv6 does: a tunnel must take over both ways.
-    await run("ip", ["-n", client, "route", "add", "default", "via", network.serverAddress]);
-    await run("ip", ["-n", server, "addr", "add", "fd00:199::1/64", "dev", "eth0", "nodad"]);
-    await run("ip", ["-n", client, "addr", "add", "fd00:199::2/64", "dev", "eth0", "nodad"]);
+    await run("ip", ["-n", server, "addr", "add", `${SERVER_IPV6}/64`, "dev", "eth0", "nodad"]);
     await run("ip", ["-n", server, "addr", "add", `${network.outsideIpv6}/128`, "dev", "lo"]);
-    await run("ip", ["-n", client, "-6", "route", "add", "default", "via", "fd00:199::1"]);
+    await routeClient();
   } catch (error) {
     await removeNamespaces(made);
     throw error;

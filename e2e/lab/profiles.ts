@@ -1,7 +1,7 @@
 import type { LabPki } from "./pki";
 import { SERVER_NAME } from "./pki";
 import type { LabServerSpec } from "./servers";
-import { usesPassword } from "./servers";
+import { usesPassword, usesTlsCrypt } from "./servers";
 
 /** A client profile for a lab server, written the way providers ship theirs: all keys inline. */
 export function clientProfile(spec: LabServerSpec, pki: LabPki, serverAddress: string): string {
@@ -21,6 +21,6 @@ export function clientProfile(spec: LabServerSpec, pki: LabPki, serverAddress: s
   if (usesPassword(spec)) lines.push("auth-user-pass");
   lines.push(block("ca", pki.caCert));
   if (spec.auth !== "password") lines.push(block("cert", pki.clientCert), block("key", pki.clientKey));
-  lines.push(block("tls-crypt", pki.tlsCryptKey));
+  if (usesTlsCrypt(spec)) lines.push(block("tls-crypt", pki.tlsCryptKey));
   return `${lines.join("\n")}\n`;
 }

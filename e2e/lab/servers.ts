@@ -25,6 +25,16 @@ export interface LabServerSpec {
   keepalive?: boolean;
   /** Options the server pushes to its clients. */
   push?: readonly string[];
+  /**
+   * Whether the control channel is wrapped in the lab's tls-crypt key, as providers' servers
+   * usually are; true unless false. Without it the server answers any client's first packet.
+   */
+  tlsCrypt?: boolean;
+}
+
+/** Whether the server and its clients wrap the control channel in the lab's tls-crypt key. */
+export function usesTlsCrypt(spec: LabServerSpec): boolean {
+  return spec.tlsCrypt !== false;
 }
 
 /** Whether the server asks its clients for a login. */
@@ -43,7 +53,7 @@ function serverConfig(spec: LabServerSpec, pki: LabPki, dir: string): string {
     `cert ${pki.files.serverCert}`,
     `key ${pki.files.serverKey}`,
     "dh none",
-    `tls-crypt ${pki.files.tlsCrypt}`,
+    ...(usesTlsCrypt(spec) ? [`tls-crypt ${pki.files.tlsCrypt}`] : []),
     ...(spec.keepalive === false ? [] : ["keepalive 2 10"]),
     "persist-key",
     `tmp-dir ${dir}`,

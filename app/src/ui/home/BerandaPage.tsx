@@ -19,7 +19,7 @@ import type { DurationRecordSource } from "./connect/CircleButtonState";
 import { useTime } from "../kit/hooks/timeContext";
 import { useListenable, useSelected } from "../kit/hooks/useListenable";
 import { useServersFailure, useVpnConfig, useVpnServers } from "../kit/hooks/useVpnState";
-import { BestFreeServer } from "./BestFreeServer";
+import { BestFreeServerSlot } from "./BestFreeServerSlot";
 import { CatalogueDown } from "./CatalogueDown";
 import { ConnectionNotice } from "./ConnectionNotice";
 import { EndedSummary } from "./EndedSummary";
@@ -232,7 +232,7 @@ export function BerandaPage() {
         <button type="button" class={styles.fastest} onClick={() => _changeLocationClick({ pro: true })}>
           {tr("select_fastest_server")}
         </button>
-        <BestFreeServer />
+        <BestFreeServerSlot />
         <ColumnDivider size={20} />
       </div>
       <HomeServerPanel

@@ -1,30 +1,28 @@
 import type { VpnStatus } from "../../core/models/VpnStatus";
 import { tr } from "../../core/utils/translations";
 import { ColumnDivider } from "../kit/ColumnDivider";
-import { Icon } from "../kit/Icon";
+import type { LineIconComponent } from "../kit/lineIcon";
+import { CloudDownloadIcon, CloudUploadIcon } from "../kit/mainScreenIcons";
 import { trafficTexts } from "./trafficTexts";
 import { TrafficGraph } from "../kit/graph/TrafficGraph";
 import type { TrafficSeries } from "../kit/graph/trafficSeries";
 import styles from "./TrafficPanel.module.css";
 
-const DOWNLOAD_ICON = 0xf1bd;
-const UPLOAD_ICON = 0xf362;
-
 interface HalfProps {
   label: string;
-  icon: number;
+  icon: LineIconComponent;
   /** The tile's fill and the icon's colour on it (at least 3:1 apart). */
   tile: string;
   ink: string;
   text: string;
 }
 
-function Half({ label, icon, tile, ink, text }: HalfProps) {
+function Half({ label, icon: Glyph, tile, ink, text }: HalfProps) {
   return (
     <div class={styles.half}>
       <div class={styles.head}>
         <span class={styles.tile} style={{ background: tile }}>
-          <Icon font="line" codePoint={icon} size={18} color={ink} />
+          <Glyph size={18} color={ink} strokeWidth={1.75} class={styles.icon} aria-hidden="true" />
         </span>
         <span class={styles.label}>{label}</span>
       </div>
@@ -48,14 +46,14 @@ export function TrafficPanel({ traffic, graph }: { traffic: VpnStatus | undefine
     <section class={styles.panel} aria-label={`${tr("download")} / ${tr("upload")}`}>
       <Half
         label={tr("download")}
-        icon={DOWNLOAD_ICON}
+        icon={CloudDownloadIcon}
         tile="var(--primary)"
         ink="#fff"
         text={texts.download}
       />
       <Half
         label={tr("upload")}
-        icon={UPLOAD_ICON}
+        icon={CloudUploadIcon}
         tile="var(--pink)"
         ink="var(--primary)"
         text={texts.upload}

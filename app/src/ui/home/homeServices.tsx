@@ -8,7 +8,7 @@ import { PROBE_DEADLINE_MS } from "../../core/engine/silenceWatch";
 import { analytics } from "../../core/platform/analytics";
 import { report } from "../../core/platform/crashReporter";
 import { appConfig } from "../../config";
-import { requestReview } from "../../core/platform/review";
+import { browserTimers, laterOn } from "../../core/time/timers";
 import { vpnProvider, type VpnProvider } from "../../core/provider/VpnProvider";
 import { Preferences } from "../../core/utils/Preferences";
 import { engineErrorCode, Tunvex } from "../../core/utils/Tunvex";
@@ -18,8 +18,7 @@ import { homeInView } from "../kit/navigation/homeInView";
 import { lazyPage } from "../kit/navigation/lazyPage";
 import { cantReachServer } from "../servers/chooseServer";
 import { connectVpnClick, stopTunnel, type ConnectServices } from "./connectFlow";
-import { RatingPrompt } from "./ratingPrompt";
-import { browserTimers, laterOn } from "../../core/time/timers";
+import { lazyRating } from "./lazyRating";
 
 /**
  * The connect action as the app has it, for as long as the app lives: the button's tap, the stop
@@ -45,7 +44,7 @@ export const CHECK_DEADLINE_MS = PROBE_DEADLINE_MS;
 
 export function createHomeActions(session: EngineSession, provider: VpnProvider): HomeActions {
   const notices = session.notices;
-  const rating = new RatingPrompt({
+  const rating = lazyRating(() => import("./ratingPrompt"), {
     text: (key) => tr(key),
     showAlert,
     dialogOpen: () => dialogStack.entries.length > 0,
@@ -55,7 +54,8 @@ export function createHomeActions(session: EngineSession, provider: VpnProvider)
     rememberAnswer: async () => (await Preferences.init()).saveRatingAnswered(),
     later: (task, ms) => void browserTimers.setTimeout(task, ms),
     randomBoolean: () => Math.random() < 0.5,
-    requestReview: () => requestReview(appConfig().storePageUrl),
+    // The store page's code comes with the rating prompt's answer, not with the start-up.
+    requestReview: async () => (await import("../../core/platform/review")).requestReview(appConfig().storePageUrl),
     report: report("rating prompt"),
   });
   // The prompt hears each new stage; a tunnel that cannot be vouched for earns none.

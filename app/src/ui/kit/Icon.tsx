@@ -1,13 +1,10 @@
 import {
   ArrowLeftIcon as ArrowLeft,
-  CloudDownloadIcon as CloudDownload,
-  CloudUploadIcon as CloudUpload,
   FileTextIcon as FileText,
   GlobeIcon as Globe,
   HouseIcon as House,
   InfoIcon as Info,
   LayoutGridIcon as LayoutGrid,
-  type LineIconComponent,
   ScrollTextIcon as ScrollText,
   SettingsIcon as Settings,
   Share2Icon as Share2,
@@ -15,6 +12,8 @@ import {
   StarIcon as Star,
   SunMoonIcon as SunMoon,
 } from "./lineIcons";
+import type { LineIconComponent } from "./lineIcon";
+import { CloudDownloadIcon as CloudDownload, CloudUploadIcon as CloudUpload } from "./mainScreenIcons";
 import { zundraGlyphs } from "./zundraGlyphs";
 import styles from "./Icon.module.css";
 

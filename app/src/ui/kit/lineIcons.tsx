@@ -1,17 +1,11 @@
-import { h, type JSX, type SVGAttributes } from "preact";
 import {
   ArrowLeft,
   Check,
-  CloudDownload,
-  CloudUpload,
   FileText,
   Globe,
   House,
-  type IconNode,
   Info,
   LayoutGrid,
-  Lock,
-  LockOpen,
   ScrollText,
   Search,
   Settings,
@@ -20,54 +14,18 @@ import {
   Star,
   SunMoon,
 } from "lucide";
+import { lineIcon } from "./lineIcon";
 
-export interface LineIconProps extends Omit<SVGAttributes<SVGSVGElement>, "size" | "color"> {
-  /** Side of the square, in logical pixels (default 24). */
-  size?: number;
-  /** Stroke colour (default: the text colour around it). */
-  color?: string;
-  strokeWidth?: number;
-}
+export type { LineIconComponent, LineIconProps } from "./lineIcon";
 
-export type LineIconComponent = (props: LineIconProps) => JSX.Element;
-
-/**
- * One line icon of the set, as SVG: the set's shapes on a 24-unit grid, stroked. Drawn here from
- * the set's plain shape data rather than through its component library, whose shared runtime
- * would ride in the start-up script for a dozen icons.
- */
-function lineIcon(node: IconNode): LineIconComponent {
-  return function LineGlyph({ size = 24, color = "currentColor", strokeWidth = 2, ...rest }: LineIconProps) {
-    return (
-      <svg
-        xmlns="http://www.w3.org/2000/svg"
-        width={size}
-        height={size}
-        viewBox="0 0 24 24"
-        fill="none"
-        stroke={color}
-        stroke-width={strokeWidth}
-        stroke-linecap="round"
-        stroke-linejoin="round"
-        {...rest}
-      >
-        {node.map(([tag, attrs]) => h(tag, attrs))}
-      </svg>
-    );
-  };
-}
-
+// The glyphs of the pages and the drawer, which load after the main screen; its own are in mainScreenIcons.tsx.
 export const ArrowLeftIcon = lineIcon(ArrowLeft);
 export const CheckIcon = lineIcon(Check);
-export const CloudDownloadIcon = lineIcon(CloudDownload);
-export const CloudUploadIcon = lineIcon(CloudUpload);
 export const FileTextIcon = lineIcon(FileText);
 export const GlobeIcon = lineIcon(Globe);
 export const HouseIcon = lineIcon(House);
 export const InfoIcon = lineIcon(Info);
 export const LayoutGridIcon = lineIcon(LayoutGrid);
-export const LockIcon = lineIcon(Lock);
-export const LockOpenIcon = lineIcon(LockOpen);
 export const ScrollTextIcon = lineIcon(ScrollText);
 export const SearchIcon = lineIcon(Search);
 export const SettingsIcon = lineIcon(Settings);

@@ -4,9 +4,12 @@ import { EngineError } from "../types";
 import type { EchoResult } from "./liveness";
 import type { ManagementMessage } from "./managementProtocol";
 import { OpenVpnEngine } from "./openvpnEngine";
-import { RECOVERY_LIMIT_MS } from "./tunnelSession";
+import { ROUTE_LOG_WAIT_MS, RECOVERY_LIMIT_MS } from "./tunnelSession";
+import type { OwnIpv6 } from "./routeFailures";
 import type { OpenTunnel, TunnelExit, TunnelListener, TunnelOptions } from "./openvpnTunnel";
 import { ProfileError } from "./profileError";
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 
 const PROFILE = "client\ndev tun\nproto udp\nremote 10.199.0.1 1194\nauth-user-pass\n";
 
@@ -19,6 +22,9 @@ class FakeTunnels {
     restarts: number;
   }[] = [];
   failure: Error | undefined;
+  /** Set, a stop leaves OpenVPN running (and saying things) until the test calls `exitNow`. */
+  slowExit = false;
+  private exitNow: (() => void) | undefined;
 
   readonly open: OpenTunnel = (options, listener) => {
     if (this.failure) return Promise.reject(this.failure);
@@ -27,15 +33,24 @@ class FakeTunnels {
     return Promise.resolve({
       restart: () => void (entry.restarts += 1),
       stop: () => {
-        if (entry.stopped)
-          return Promise.resolve({ code: 0, signal: null, requested: true, problem: undefined });
-        entry.stopped = true;
         const outcome: TunnelExit = { code: 0, signal: null, requested: true, problem: undefined };
-        listener.exit(outcome);
-        return Promise.resolve(outcome);
+        if (entry.stopped) return Promise.resolve(outcome);
+        entry.stopped = true;
+        const exit = () => {
+          listener.exit(outcome);
+          return outcome;
+        };
+        if (!this.slowExit) return Promise.resolve(exit());
+        return new Promise<TunnelExit>((resolve) => (this.exitNow = () => resolve(exit())));
       },
     });
   };
+
+  /** OpenVPN, asked to stop while `slowExit` was set, exits now. */
+  exit(): void {
+    this.exitNow?.();
+    this.exitNow = undefined;
+  }
 
   get last() {
     const entry = this.opened.at(-1);
@@ -88,8 +103,10 @@ describe("the OpenVPN engine", () => {
   /** What the gateway answers the engine's probes, and where they went. */
   let probeReply: EchoResult;
   let probed: string[];
+  let ownIpv6: OwnIpv6;
 
   beforeEach(() => {
+    ownIpv6 = "unknown";
     vi.useFakeTimers();
     tunnels = new FakeTunnels();
     probeReply = "answered";
@@ -99,6 +116,7 @@ describe("the OpenVPN engine", () => {
       openTunnel: tunnels.open,
       now: () => Date.now(),
       notice: (line) => log.push(line),
+      ownIpv6: () => Promise.resolve(ownIpv6),
       probeFor: (target) => () => {
         probed.push(`${target.device} ${target.address}`);
         return Promise.resolve(probeReply);
@@ -205,11 +223,45 @@ describe("the OpenVPN engine", () => {
     expect(stages.slice(-4)).toEqual(["connected", "disconnecting", "error", "disconnected"]);
   });
 
+  it.each([
+    {
+      way: "a stop",
+      end: () => {
+        tunnels.slowExit = true;
+        return engine.stop();
+      },
+      exit: () => tunnels.exit(),
+      last: ["disconnecting", "disconnected"],
+    },
+    {
+      way: "it lost sight of OpenVPN",
+      end: () => Promise.resolve(tunnels.last.listener.lost()),
+      exit: () => tunnels.last.listener.exit({ code: 0, signal: null, requested: false, problem: undefined }),
+      last: ["disconnecting", "error", "disconnected"],
+    },
+  ])("after $way, what OpenVPN still reports on its way out is not heard as a stage", async (way) => {
+    await engine.start(request(PROFILE));
+    tunnels.say(state("WAIT"));
+    const ending = way.end();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(engine.stage()).toBe("disconnecting");
+    // Under way when OpenVPN took the signal: the login, even a refused one, and its exit.
+    tunnels.say(state("AUTH"), { kind: "password-failed", realm: "Auth" }, state("CONNECTED"));
+    tunnels.say(state("EXITING", "SIGTERM"));
+    way.exit();
+    await ending;
+    expect(stages).toEqual(["prepare", "wait_connection", ...way.last]);
+    vi.advanceTimersByTime(5_000);
+    expect(reports).toEqual([]);
+  });
+
   it.each(["ROUTE_ERROR", "ERROR"])(
     "ends a tunnel that came up with errors (%s) as unsafe, never calling it connected",
     async (detail) => {
       await engine.start(request(PROFILE));
       tunnels.say(state("AUTH"), state("ADD_ROUTES"), state("CONNECTED", detail));
+      // A route error waits for OpenVPN's log to say which routes failed; here it says nothing.
+      vi.advanceTimersByTime(ROUTE_LOG_WAIT_MS);
       expect(tunnels.last.stopped).toBe(true);
       expect(heard).toEqual([
         "prepare",
@@ -225,6 +277,53 @@ describe("the OpenVPN engine", () => {
       expect(reports).toEqual([]);
     },
   );
+
+  describe("a route error", () => {
+    const setUp = (name: string) =>
+      readFileSync(join(import.meta.dirname, "fixtures", "route-errors", `${name}.txt`), "utf8")
+        .split("\n")
+        .filter((line) => line !== "");
+
+    it.each<[string, OwnIpv6, boolean]>([
+      ["ipv6-disabled", "none", true],
+      ["ipv6-disabled", "present", false],
+      ["ipv4-and-ipv6-failed", "none", false],
+    ])("with the set-up of %s and IPv6 of its own %s: connected %s", async (name, own, connects) => {
+      ownIpv6 = own;
+      await engine.start(request(PROFILE));
+      tunnels.logs(...setUp(name));
+      tunnels.say(state("ASSIGN_IP"), state("CONNECTED", "ROUTE_ERROR"));
+      expect(tunnels.last.stopped).toBe(!connects);
+      expect(stages.slice(-2)).toEqual(connects ? ["assign_ip", "connected"] : ["error", "disconnected"]);
+      expect(log).toContainEqual(expect.stringContaining("routes could not be added"));
+      vi.advanceTimersByTime(2_000);
+      expect(reports.length > 0).toBe(connects);
+    });
+
+    it("waits for the log when CONNECTED comes first, and says nothing before it", async () => {
+      ownIpv6 = "none";
+      await engine.start(request(PROFILE));
+      const lines = setUp("ipv6-disabled");
+      tunnels.logs(...lines.slice(0, -1));
+      tunnels.say(state("ASSIGN_IP"), state("CONNECTED", "ROUTE_ERROR"));
+      vi.advanceTimersByTime(ROUTE_LOG_WAIT_MS - 1);
+      expect(stages.at(-1)).toBe("assign_ip");
+      tunnels.logs(...lines.slice(-1));
+      expect(stages.at(-1)).toBe("connected");
+      expect(tunnels.last.stopped).toBe(false);
+    });
+
+    it("is left undecided when OpenVPN moves on to a new try before its log is whole", async () => {
+      ownIpv6 = "none";
+      await engine.start(request(PROFILE));
+      tunnels.logs(...setUp("ipv6-disabled").slice(0, -1));
+      tunnels.say(state("CONNECTED", "ROUTE_ERROR"), state("RECONNECTING", "ping-restart"));
+      vi.advanceTimersByTime(ROUTE_LOG_WAIT_MS);
+      expect(stages).not.toContain("connected");
+      expect(stages.at(-1)).toBe("reconnect");
+      expect(tunnels.last.stopped).toBe(false);
+    });
+  });
 
   describe("without a network", () => {
     const UNREACHABLE = "2026-01-01 10:00:00 write UDPv4 []: Network is unreachable (fd=3,code=101)";

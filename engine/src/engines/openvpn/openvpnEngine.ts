@@ -20,6 +20,8 @@ import type { Credentials, SafeProfile } from "./profile";
 import { echoTarget } from "./echoTarget";
 import type { EchoTarget } from "./echoTarget";
 import type { FoundProbe, Probe } from "./liveness";
+import { readOwnIpv6 } from "./ownIpv6";
+import type { OwnIpv6 } from "./routeFailures";
 import { pingProbe } from "./pingProbe";
 import { TunnelSession } from "./tunnelSession";
 import { prepareWatchdog, releaseSpareWatchdog } from "./watchdog";
@@ -49,6 +51,11 @@ export interface OpenVpnEngineOptions {
    * ended one; to stderr unless given.
    */
   notice?: ((line: string) => void) | undefined;
+  /**
+   * What the client has of IPv6 of its own, read before each tunnel; read in `netns` unless a
+   * test hands in its own, and taken as unknown when a test hands in a tunnel but no reader.
+   */
+  ownIpv6?: (() => Promise<OwnIpv6>) | undefined;
 }
 
 interface Active {
@@ -161,6 +168,7 @@ export class OpenVpnEngine implements VpnEngine {
   ): Promise<void> {
     const notice = this.options.notice ?? ((line: string) => console.error(line));
     const tunnelLog = new TunnelLog();
+    let ownIpv6: OwnIpv6 = "unknown";
     const session = new TunnelSession(
       {
         stage: (word) => this.setStage(word),
@@ -174,12 +182,14 @@ export class OpenVpnEngine implements VpnEngine {
       },
       this.clock,
       this.now,
-      { findProbe: () => this.findProbe(tunnelLog) },
+      { findProbe: () => this.findProbe(tunnelLog), ownIpv6: () => ownIpv6 },
     );
     const active: Active = { session, tunnel: undefined, dns: undefined, guarding: Promise.resolve() };
     const options = profileOptions(profile.text);
     this.active = active;
     this.setStage(Stage.prepare);
+    // Before OpenVPN runs: once it has, its own addresses and routes would be read as the client's.
+    ownIpv6 = await this.readOwnIpv6();
     try {
       active.tunnel = await this.openTunnel(
         {
@@ -271,6 +281,11 @@ export class OpenVpnEngine implements VpnEngine {
       probe: probeFor(target),
       description: `${target.what} ${target.address} through ${target.device}`,
     };
+  }
+
+  private readOwnIpv6(): Promise<OwnIpv6> {
+    if (this.options.ownIpv6) return this.options.ownIpv6().catch(() => "unknown");
+    return this.options.openTunnel ? Promise.resolve("unknown") : readOwnIpv6(this.options.netns);
   }
 
   /** A start that never reached OpenVPN: the app sees the error and is back to idle. */

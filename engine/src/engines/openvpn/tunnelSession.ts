@@ -5,6 +5,8 @@ import type { FailureCause, StatusReport } from "../types";
 import { LivenessWatch } from "./liveness";
 import type { FoundProbe } from "./liveness";
 import type { ManagementMessage } from "./managementProtocol";
+import { RouteFailureLog, judgeRouteErrors } from "./routeFailures";
+import type { OwnIpv6 } from "./routeFailures";
 import { connectedWithErrors, meansNoNetwork, stageOfState } from "./stages";
 import { TrafficMeter } from "./trafficMeter";
 import type { TunnelExit } from "./openvpnTunnel";
@@ -22,6 +24,13 @@ export const RECOVERY_LIMIT_MS = 20_000;
  * keeps hearing "no_connection" rather than that churn; then it hears where OpenVPN is.
  */
 export const NO_NETWORK_HOLD_MS = 3000;
+
+/**
+ * OpenVPN says CONNECTED on its management socket and its last set-up lines on its log, two
+ * streams that may arrive in either order: this long the session waits for the log to say which
+ * routes failed before it ends the tunnel as unsafe.
+ */
+export const ROUTE_LOG_WAIT_MS = 1000;
 
 /** The stages of a try that a machine without a network repeats; "no_connection" stands for them. */
 const RETRY_STAGES: ReadonlySet<Stage> = new Set([Stage.connecting, Stage.waitConnection, Stage.reconnect]);
@@ -42,6 +51,8 @@ export interface SessionOutput {
 export interface SessionOptions {
   /** How a connected tunnel is probed; without one, only OpenVPN's byte counts say it lives. */
   findProbe?: (() => FoundProbe | undefined) | undefined;
+  /** What the client had of IPv6 before the tunnel; taken as unknown (so unsafe) unless given. */
+  ownIpv6?: (() => OwnIpv6) | undefined;
 }
 
 /**
@@ -62,6 +73,9 @@ export class TunnelSession {
   private noNetworkTimer: unknown;
   private heldStage: Stage | undefined;
   private authFailed = false;
+  private readonly routeLog = new RouteFailureLog();
+  /** Set while a CONNECTED with route errors waits for the log to say which routes failed. */
+  private routeJudging: unknown;
   /** The session ended the tunnel as a failure, and has said so. */
   private failed = false;
   /** The tunnel is on its way down: what OpenVPN logs meanwhile changes nothing. */
@@ -77,6 +91,9 @@ export class TunnelSession {
 
   message(message: ManagementMessage): void {
     if (this.ended || this.failed) return;
+    // Once the tunnel is on its way down, OpenVPN may still report the step it was at (AUTH after
+    // a stop during WAIT): the app has heard "disconnecting", and only "disconnected" may follow.
+    if (this.leaving && message.kind !== "bytecount") return;
     switch (message.kind) {
       case "state":
         this.state(message.state, message.detail);
@@ -95,6 +112,8 @@ export class TunnelSession {
 
   log(line: string): void {
     if (this.ended || this.failed || this.leaving) return;
+    this.routeLog.read(line);
+    if (this.routeJudging !== undefined && this.routeLog.complete) this.judgeRoutes();
     if (!meansNoNetwork(line)) return;
     if (this.connectedAt !== undefined) {
       // OpenVPN would go on calling the tunnel connected until its keepalive ran out.
@@ -153,6 +172,11 @@ export class TunnelSession {
     this.heldStage = undefined;
     this.noNetworkUntil = Number.NEGATIVE_INFINITY;
     this.clearNoNetwork();
+    this.clearRouteJudging();
+    if (stage === Stage.connected && detail === "ROUTE_ERROR") {
+      this.awaitRouteJudgement();
+      return;
+    }
     if (stage === Stage.connected && connectedWithErrors(detail)) {
       this.fail(setUpWithErrors(detail));
       return;
@@ -162,9 +186,43 @@ export class TunnelSession {
       this.output.stage(stage);
       return;
     }
+    this.connected();
+  }
+
+  /**
+   * A route error is decided before anyone hears "connected": from the log's account of which
+   * routes failed, as soon as it is whole, or as unsafe if it does not come in time.
+   */
+  private awaitRouteJudgement(): void {
+    this.leaveConnected();
+    this.routeJudging = this.clock.setTimeout(() => {
+      this.routeJudging = undefined;
+      this.judgeRoutes();
+    }, ROUTE_LOG_WAIT_MS);
+    if (this.routeLog.complete) this.judgeRoutes();
+  }
+
+  private judgeRoutes(): void {
+    this.clearRouteJudging();
+    const verdict = judgeRouteErrors(this.routeLog, this.options.ownIpv6?.() ?? "unknown");
+    this.output.log(`${verdict.explanation}.`);
+    if (!verdict.safe) {
+      this.fail(setUpWithErrors("ROUTE_ERROR"));
+      return;
+    }
+    this.output.log("The tunnel is used despite OpenVPN's route error.");
+    this.connected();
+  }
+
+  private clearRouteJudging(): void {
+    if (this.routeJudging !== undefined) this.clock.clearTimeout(this.routeJudging);
+    this.routeJudging = undefined;
+  }
+
+  private connected(): void {
     this.clearRecovery();
     this.connectedAt = this.now();
-    this.output.stage(stage);
+    this.output.stage(Stage.connected);
     this.scheduleStatus();
     this.watchLiveness();
   }
@@ -224,6 +282,7 @@ export class TunnelSession {
     this.leaveConnected();
     this.clearRecovery();
     this.clearNoNetwork();
+    this.clearRouteJudging();
     this.heldStage = undefined;
   }
 

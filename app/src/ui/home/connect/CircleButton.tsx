@@ -1,4 +1,4 @@
-import { LockIcon as Lock, LockOpenIcon as LockOpen } from "../../kit/lineIcons";
+import { LockIcon as Lock, LockOpenIcon as LockOpen } from "../../kit/mainScreenIcons";
 import { useId, useLayoutEffect, useState } from "preact/hooks";
 import { fit } from "../../../core/utils/FmFit";
 import { tr } from "../../../core/utils/translations";

@@ -1,11 +1,15 @@
 import { useLayoutEffect, useRef } from "preact/hooks";
-import { isRtl } from "../gestures/readingDirection";
-import { paintGraph } from "./graphPainter";
-import type { TrafficSeries } from "./trafficSeries";
+import { report } from "../../../core/platform/crashReporter";
+import { LazyModule } from "../lazyModule";
+import { GRAPH_HEIGHT, type TrafficSeries } from "./trafficSeries";
 import styles from "./TrafficGraph.module.css";
 
-/** The graph's height in CSS pixels. */
-const HEIGHT = 36;
+/**
+ * The painter's code comes after the page is built, inside the main screen's invisible start-up:
+ * the canvas's first frame is empty. A fetch that fails leaves the graph blank (it is decoration:
+ * the figures beside it say the same); the next graph to be built asks again.
+ */
+const painterCode = new LazyModule(() => import("./graphPainter"), report("traffic graph"));
 
 /**
  * A small graph of the last minute of download and upload rates. It repaints its canvas when a
@@ -18,29 +22,25 @@ export function TrafficGraph({ series }: { series: TrafficSeries }) {
     const element = canvas.current;
     const context = element?.getContext("2d");
     if (!element || !context) return;
-    const paint = () => {
-      const width = element.clientWidth;
-      if (width === 0) return;
-      const ratio = window.devicePixelRatio || 1;
-      const pixels = Math.round(width * ratio);
-      if (element.width !== pixels) element.width = pixels;
-      if (element.height !== Math.round(HEIGHT * ratio)) element.height = Math.round(HEIGHT * ratio);
-      context.setTransform(ratio, 0, 0, ratio, 0, 0);
-      const css = getComputedStyle(element);
-      paintGraph(context, width, HEIGHT, series.values, series.peak(), isRtl(element), {
-        down: css.getPropertyValue("--graph-down").trim() || "#673bb7",
-        up: css.getPropertyValue("--graph-up").trim() || "#ad4a64",
-        grid: css.getPropertyValue("--graph-grid").trim() || "#dddddd",
-      });
+    let stop: (() => void) | undefined;
+    const start = () => {
+      const code = painterCode.state;
+      if (stop || code.phase !== "loaded") return;
+      stop = code.value.startGraph(element, context, series);
     };
-    paint();
-    return series.addListener(paint);
+    const off = painterCode.addListener(start);
+    start();
+    void painterCode.request();
+    return () => {
+      off();
+      stop?.();
+    };
   }, [series]);
   return (
     <canvas
       ref={canvas}
       class={styles.graph}
-      style={{ blockSize: `${HEIGHT}px` }}
+      style={{ blockSize: `${GRAPH_HEIGHT}px` }}
       aria-hidden="true"
       data-traffic-graph=""
     />

@@ -1,5 +1,6 @@
-import { GRAPH_SECONDS } from "./trafficSeries";
-import type { RateSample } from "./trafficSeries";
+import { isRtl } from "../gestures/readingDirection";
+import { GRAPH_HEIGHT, GRAPH_SECONDS } from "./trafficSeries";
+import type { RateSample, TrafficSeries } from "./trafficSeries";
 
 export interface GraphStyle {
   down: string;
@@ -53,4 +54,33 @@ export function paintGraph(
     });
     context.stroke();
   }
+}
+
+/**
+ * Paints `series` on the canvas now and again whenever it changes, at the device pixel ratio and
+ * in the colours of the canvas's style; returns the function that stops it.
+ */
+export function startGraph(
+  element: HTMLCanvasElement,
+  context: CanvasRenderingContext2D,
+  series: TrafficSeries,
+) {
+  const paint = () => {
+    const width = element.clientWidth;
+    if (width === 0) return;
+    const ratio = window.devicePixelRatio || 1;
+    const pixels = Math.round(width * ratio);
+    if (element.width !== pixels) element.width = pixels;
+    if (element.height !== Math.round(GRAPH_HEIGHT * ratio))
+      element.height = Math.round(GRAPH_HEIGHT * ratio);
+    context.setTransform(ratio, 0, 0, ratio, 0, 0);
+    const css = getComputedStyle(element);
+    paintGraph(context, width, GRAPH_HEIGHT, series.values, series.peak(), isRtl(element), {
+      down: css.getPropertyValue("--graph-down").trim() || "#673bb7",
+      up: css.getPropertyValue("--graph-up").trim() || "#ad4a64",
+      grid: css.getPropertyValue("--graph-grid").trim() || "#dddddd",
+    });
+  };
+  paint();
+  return series.addListener(paint);
 }

@@ -3,6 +3,9 @@ import { ChangeNotifier } from "../../../core/provider/ChangeNotifier";
 /** How far back the graph looks, in reports (the engine sends one a second). */
 export const GRAPH_SECONDS = 60;
 
+/** The graph's height in CSS pixels. */
+export const GRAPH_HEIGHT = 36;
+
 const UNITS: Readonly<Record<string, number>> = { B: 1, kB: 1e3, MB: 1e6, GB: 1e9 };
 
 /**
