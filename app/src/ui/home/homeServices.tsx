@@ -55,7 +55,8 @@ export function createHomeActions(session: EngineSession, provider: VpnProvider)
     later: (task, ms) => void browserTimers.setTimeout(task, ms),
     randomBoolean: () => Math.random() < 0.5,
     // The store page's code comes with the rating prompt's answer, not with the start-up.
-    requestReview: async () => (await import("../../core/platform/review")).requestReview(appConfig().storePageUrl),
+    requestReview: async () =>
+      (await import("../../core/platform/review")).requestReview(appConfig().storePageUrl),
     report: report("rating prompt"),
   });
   // The prompt hears each new stage; a tunnel that cannot be vouched for earns none.
