@@ -4,7 +4,7 @@ import type { Plugin } from "vite";
 import { CONFIG_FILE, DEFAULT_ENGINE_URL } from "./src/configFile";
 import { LAUNCH_FETCHES, LAUNCH_SOCKET } from "./src/launchFetches";
 import { LANGUAGE_FOLDER } from "./src/languageFolder";
-import { launchScreenHtml } from "./src/ui/screens/splash/launchMarkup";
+import { launchScreenHtml } from "./src/ui/onboarding/splash/launchMarkup";
 
 /** Marks the app's stylesheets in index.html; main.tsx puts them in force before the app draws. */
 export const APP_STYLES_ATTRIBUTE = "data-app-styles";

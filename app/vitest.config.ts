@@ -10,5 +10,9 @@ export default defineConfig({
   test: {
     include: ["src/**/*.test.{ts,tsx}", "test/**/*.test.{ts,tsx}"],
     environment: "happy-dom",
+    setupFiles: ["test/setup.ts"],
+    // Spies and stubbed globals end with the test that made them.
+    restoreMocks: true,
+    unstubGlobals: true,
   },
 });

@@ -13,7 +13,7 @@ import type { Benchmark } from "./types";
 
 const FRAME_60HZ_MS = 1000 / 60;
 const BUDGET_SHARE = 0.02;
-const GRAPH = join(dirname(fileURLToPath(import.meta.url)), "../app/src/ui/components/graph");
+const GRAPH = join(dirname(fileURLToPath(import.meta.url)), "../app/src/ui/kit/graph");
 const PAGE_URL = "http://127.0.0.1:9/graph.html";
 
 const PAGE_SOURCE = `

@@ -80,7 +80,7 @@ export const WORDMARK = {
 
 export const WORDMARK_MODULE = join(
   dirname(fileURLToPath(import.meta.url)),
-  "../src/ui/screens/splash/wordmark.ts",
+  "../src/ui/onboarding/splash/wordmark.ts",
 );
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

@@ -3,13 +3,13 @@ import { languageProvider } from "./core/provider/LanguageProvider";
 import { FALLBACK_LOCALE, isRightToLeft } from "./core/utils/Locale";
 import { translationLoader } from "./core/utils/translations";
 import { type RootScreen, RootState } from "./rootState";
-import { DialogLayer } from "./ui/dialogs/DialogLayer";
-import { RenderErrorBoundary } from "./ui/components/RenderErrorBoundary";
-import { useListenable } from "./ui/hooks/useListenable";
-import { NavigatorHost } from "./ui/navigation/NavigatorHost";
-import { LazyView } from "./ui/components/LazyView";
-import { MainScreen } from "./ui/screens/MainScreen";
-import { SplashScreen } from "./ui/screens/splash/SplashScreen";
+import { DialogLayer } from "./ui/kit/dialogs/DialogLayer";
+import { RenderErrorBoundary } from "./ui/kit/RenderErrorBoundary";
+import { useListenable } from "./ui/kit/hooks/useListenable";
+import { NavigatorHost } from "./ui/kit/navigation/NavigatorHost";
+import { LazyView } from "./ui/kit/LazyView";
+import { MainScreen } from "./ui/shell/MainScreen";
+import { SplashScreen } from "./ui/onboarding/splash/SplashScreen";
 import { onboardingScreens } from "./rootState";
 
 interface RootProps {

@@ -6,17 +6,22 @@ import "./ui/theme.css";
 import { render } from "preact";
 import { applyAppStyles } from "./appStyles";
 import { loadConfig } from "./config";
+import { setConnectAction } from "./core/engine/connectAction";
 import { engineSession } from "./core/engine/EngineSession";
 import { startConnectionLog } from "./core/log/startConnectionLog";
-import { channelLayer } from "./core/platform/channels/ChannelLayer";
+import { channelLayer, setChannelTransport } from "./core/platform/channels/ChannelLayer";
+import { createPlatformTransport } from "./core/platform/channels/platformTransport";
 import { crashReporter, report } from "./core/platform/crashReporter";
 import { themeProvider } from "./core/provider/ThemeProvider";
 import { translationLoader } from "./core/utils/translations";
 import { recordConnections } from "./core/provider/recordConnections";
 import { savedServers } from "./core/provider/SavedServers";
 import { vpnProvider } from "./core/provider/VpnProvider";
+import { browserTime } from "./core/time/appTime";
 import { Root } from "./Root";
-import { TranslationGate } from "./ui/screens/splash/TranslationGate";
+import { TimeContext } from "./ui/kit/hooks/timeContext";
+import { appConnectAction } from "./ui/home/homeServices";
+import { TranslationGate } from "./ui/onboarding/splash/TranslationGate";
 import { followTheme } from "./ui/themeDocument";
 
 /**
@@ -37,10 +42,14 @@ async function main(): Promise<void> {
   // Unstyled is still usable: a sheet that failed is reported and the app goes on.
   const styled = applyAppStyles().catch(report("styles"));
   const config = await loadConfig();
-  // The start-up sync asks the engine first thing: its link opens while the language file loads,
-  // and the one engine session listens from now on, for as long as the app lives.
+  // The services read the deployment settings from here alone. The start-up sync asks the engine
+  // first thing: its link opens while the language file loads, and the one engine session listens
+  // from now on, for as long as the app lives.
+  setChannelTransport(createPlatformTransport(config.engineUrl));
+  vpnProvider.connectCatalogue(config.catalogueBaseUrl);
   channelLayer().open();
   engineSession.start();
+  setConnectAction(appConnectAction);
   // Where reports and events go is connected by code fetched beside the start; until it is in,
   // the reporter and analytics hold what they were given.
   import("./core/platform/crashReporting")
@@ -67,10 +76,13 @@ async function main(): Promise<void> {
   // so nothing of it stays behind for a screen reader.
   const root = document.getElementById("app")!;
   root.replaceChildren();
+  // The app's clocks, made once here: every view that waits or animates takes them from the context.
   render(
-    <TranslationGate>
-      <Root />
-    </TranslationGate>,
+    <TimeContext.Provider value={browserTime}>
+      <TranslationGate>
+        <Root />
+      </TranslationGate>
+    </TimeContext.Provider>,
     root,
   );
   await languageLoaded;

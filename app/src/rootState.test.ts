@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { FakeClock } from "./core/time/FakeClock.testing";
 import { FALLBACK_LOCALE, Locale } from "./core/utils/Locale";
 import { type PreferenceBackend, Preferences, usePreferenceBackendForTests } from "./core/utils/Preferences";
 import { type RootDependencies, RootState, SPLASH_TIMEOUT_MS } from "./rootState";
@@ -24,15 +25,15 @@ function deps(overrides: Partial<RootDependencies> = {}): RootDependencies {
     setFrameLocale: vi.fn(),
     screensLocale: () => FALLBACK_LOCALE,
     reportError: vi.fn(),
+    timers: clock,
     prepareOnboarding: vi.fn(),
     ...overrides,
   };
 }
 
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => {
-  vi.useRealTimers();
-  usePreferenceBackendForTests();
+let clock: FakeClock;
+beforeEach(() => {
+  clock = new FakeClock();
 });
 
 describe("RootState", () => {
@@ -42,9 +43,9 @@ describe("RootState", () => {
     const state = new RootState(d);
     state.create();
     expect(d.logAppOpen).toHaveBeenCalledTimes(1);
-    await vi.advanceTimersByTimeAsync(SPLASH_TIMEOUT_MS - 1);
+    await clock.elapse(SPLASH_TIMEOUT_MS - 1);
     expect([state.ready, state.screen]).toEqual([false, "splash"]);
-    await vi.advanceTimersByTimeAsync(1);
+    await clock.elapse(1);
     expect([state.ready, state.screen]).toEqual([true, "consent"]);
   });
 
@@ -55,13 +56,13 @@ describe("RootState", () => {
     const builds = vi.fn();
     state.addListener(builds);
     state.create();
-    await vi.advanceTimersByTimeAsync(0);
+    await clock.elapse(0);
     ready();
     ready();
-    await vi.advanceTimersByTimeAsync(0);
+    await clock.elapse(0);
     expect(state.screen).toBe("main");
     const count = builds.mock.calls.length;
-    await vi.advanceTimersByTimeAsync(SPLASH_TIMEOUT_MS);
+    await clock.elapse(SPLASH_TIMEOUT_MS);
     expect(builds.mock.calls.length).toBe(count);
   });
 
@@ -71,7 +72,7 @@ describe("RootState", () => {
     const d = deps({ startupTask: () => Promise.reject(failure) });
     const state = new RootState(d);
     state.create();
-    await vi.advanceTimersByTimeAsync(SPLASH_TIMEOUT_MS);
+    await clock.elapse(SPLASH_TIMEOUT_MS);
     expect(d.reportError).toHaveBeenCalledWith(failure);
     expect(state.screen).toBe("consent");
   });
@@ -88,11 +89,11 @@ describe("RootState", () => {
       const d = deps({ startupTask: () => new Promise(() => undefined) });
       const state = new RootState(d);
       state.create();
-      await vi.advanceTimersByTimeAsync(0);
+      await clock.elapse(0);
       expect(d.prepareOnboarding).toHaveBeenCalledTimes(screen === "main" ? 0 : 1);
       state.markReady();
       expect(state.screen).toBe("splash");
-      await vi.advanceTimersByTimeAsync(0);
+      await clock.elapse(0);
       expect(state.screen).toBe(screen);
     },
   );
@@ -102,7 +103,7 @@ describe("RootState", () => {
     const state = new RootState(deps());
     state.create();
     state.markReady();
-    await vi.advanceTimersByTimeAsync(0);
+    await clock.elapse(0);
     const prefs = await Preferences.init();
     const seen: string[] = [];
     state.addListener(() => seen.push(state.screen));
@@ -123,7 +124,7 @@ describe("RootState", () => {
       const d = deps({ screensLocale: () => Locale.parse(texts) });
       new RootState(d).create();
       expect(d.setFrameLocale).not.toHaveBeenCalled();
-      await vi.advanceTimersByTimeAsync(0);
+      await clock.elapse(0);
       expect(vi.mocked(d.setFrameLocale).mock.calls.map(([l]) => l.toString())).toEqual([expected]);
     },
   );
@@ -136,11 +137,11 @@ describe("RootState", () => {
     const state = new RootState(d);
     state.create();
     state.markReady();
-    await vi.advanceTimersByTimeAsync(0);
+    await clock.elapse(0);
     expect(state.screen).toBe("splash");
     expect(d.reportError).toHaveBeenCalledTimes(2);
     state.rebuild();
-    await vi.advanceTimersByTimeAsync(0);
+    await clock.elapse(0);
     expect(state.screen).toBe("main");
   });
 });

@@ -2,16 +2,17 @@ import { analytics } from "./core/platform/analytics";
 import { report } from "./core/platform/crashReporter";
 import { ChangeNotifier } from "./core/provider/ChangeNotifier";
 import { languageProvider } from "./core/provider/LanguageProvider";
+import { browserTimers, type Timers } from "./core/time/timers";
 import { FALLBACK_LOCALE } from "./core/utils/Locale";
 import type { Locale } from "./core/utils/Locale";
 import { Preferences } from "./core/utils/Preferences";
 import { translationLoader } from "./core/utils/translations";
 import { runStartupTask } from "./startup";
-import { LazyModule } from "./ui/components/lazyModule";
+import { LazyModule } from "./ui/kit/lazyModule";
 
 /** The consent and intro screens: only a new installation shows them, so the start-up does not carry them. */
 export const onboardingScreens = new LazyModule(
-  () => import("./ui/screens/onboardingScreens"),
+  () => import("./ui/onboarding/onboardingScreens"),
   report("onboarding"),
 );
 
@@ -31,6 +32,7 @@ export interface RootDependencies {
   /** The locale of the screens' texts (the translation loader's) while the holder has none. */
   screensLocale: () => Locale;
   reportError: (error: unknown) => void;
+  timers: Timers;
   /** The stored flags say an onboarding screen comes: its code is fetched meanwhile. */
   prepareOnboarding: () => void;
 }
@@ -44,6 +46,7 @@ export const appRootDependencies: RootDependencies = {
   },
   screensLocale: () => languageProvider.currentLocale ?? translationLoader.currentLocale ?? FALLBACK_LOCALE,
   reportError: report("root"),
+  timers: browserTimers,
   prepareOnboarding: () => void onboardingScreens.request(),
 };
 
@@ -66,7 +69,7 @@ export class RootState extends ChangeNotifier {
   /** The creation steps: app-open event, start-up task on the next turn, the splash timer, the language. */
   create(): void {
     this.deps.logAppOpen();
-    setTimeout(() => {
+    this.deps.timers.setTimeout(() => {
       this.deps
         .startupTask(
           () => this.markReady(),
@@ -74,7 +77,7 @@ export class RootState extends ChangeNotifier {
         )
         .catch((error: unknown) => this.deps.reportError(error));
     }, 0);
-    setTimeout(() => this.markReady(), SPLASH_TIMEOUT_MS);
+    this.deps.timers.setTimeout(() => this.markReady(), SPLASH_TIMEOUT_MS);
     this.deps
       .initPreferences()
       .then((prefs) => {

@@ -3,7 +3,7 @@ import { report } from "./core/platform/crashReporter";
 import { lazyAppUpdate } from "./core/platform/lazyAppUpdate";
 import { VpnProvider } from "./core/provider/VpnProvider";
 import { tr } from "./core/utils/translations";
-import { showAlert } from "./ui/dialogs/dialogs";
+import { showAlert } from "./ui/kit/dialogs/dialogs";
 
 export interface StartupDependencies {
   update: AppUpdatePort;

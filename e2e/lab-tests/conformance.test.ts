@@ -1,6 +1,6 @@
 import { WebSocket } from "ws";
 import type { SocketLike } from "../../app/src/core/platform/channels/websocketTransport";
-import type { SuiteClock } from "../../app/src/core/platform/conformance/probeLink";
+import type { SuiteTime } from "../../app/src/core/platform/conformance/probeLink";
 import { reportText } from "../../app/src/core/platform/conformance/results";
 import { runConformance } from "../../app/src/core/platform/conformance/runConformance";
 import { webSocketLinks } from "../../app/src/core/platform/conformance/webSocketLinks";
@@ -8,7 +8,7 @@ import { expect, skipWithoutLab, test } from "./labTest";
 
 skipWithoutLab();
 
-const realTime: SuiteClock = {
+const realTime: SuiteTime = {
   now: () => performance.now(),
   setTimeout: (callback, ms) => setTimeout(callback, ms),
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),

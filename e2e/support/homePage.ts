@@ -1,6 +1,7 @@
-import type { Locator, Page } from "@playwright/test";
+import { expect, type Locator, type Page } from "@playwright/test";
 import en from "../../app/public/assets/languages/en.json" with { type: "json" };
 import ar from "../../app/public/assets/languages/ar.json" with { type: "json" };
+import { openApp } from "./app";
 
 /** The home page as a browser test sees it: its texts, the connect button, the status line, the server panel. */
 
@@ -161,3 +162,19 @@ export const appText = (lang: HomeTexts, key: keyof typeof en): string => TEXTS[
 
 /** The home page's failure message: the live region that is announced as an alert. */
 export const notice = (page: Page): Locator => page.locator("[data-connection-notice][role=alert]");
+
+/**
+ * Opens the app in `lang` with the simulated engine rehearsing `token`, taps the connect button
+ * and waits for the status line to show the stage whose text is `stage`.
+ */
+export async function openAndConnect(
+  page: Page,
+  url: string,
+  lang: HomeTexts,
+  token: string,
+  stage: keyof typeof en,
+): Promise<void> {
+  await openApp(page, url, { language: lang.name, stored: { token } });
+  await connectSwitch(page).click();
+  await expect(statusLine(page)).toHaveText(`${lang.status} : ${appText(lang, stage)}`);
+}

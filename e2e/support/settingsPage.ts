@@ -1,6 +1,6 @@
 import { expect } from "@playwright/test";
 import type { Page } from "@playwright/test";
-import { openPage } from "./app";
+import { openApp, openPage, type OpenOptions } from "./app";
 
 /** The settings page as a browser test sees it. */
 
@@ -15,6 +15,18 @@ export async function openBypassList(page: Page, title = "Excluded Apps"): Promi
   await page.getByRole("button", { name: title }).click();
   await expect(page.getByRole("heading", { level: 1, name: title })).toBeVisible();
   await expect(page.getByRole("switch").first()).toBeVisible();
+}
+
+/** Opens the app past onboarding as `openApp` does, then the settings page. */
+export async function openAppAtSettings(page: Page, url: string, options?: OpenOptions): Promise<void> {
+  await openApp(page, url, options);
+  await openSettings(page);
+}
+
+/** Opens the app past onboarding as `openApp` does, then the settings page and the bypass list on it. */
+export async function openAppAtBypassList(page: Page, url: string, options?: OpenOptions): Promise<void> {
+  await openAppAtSettings(page, url, options);
+  await openBypassList(page);
 }
 
 /** Switches the app to Arabic from the settings page, through the language dialog. */

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import type { SocketLike } from "../../app/src/core/platform/channels/websocketTransport";
-import type { SuiteClock } from "../../app/src/core/platform/conformance/probeLink";
+import type { SuiteTime } from "../../app/src/core/platform/conformance/probeLink";
 import { reportText } from "../../app/src/core/platform/conformance/results";
 import { runConformance } from "../../app/src/core/platform/conformance/runConformance";
 import { webSocketLinks } from "../../app/src/core/platform/conformance/webSocketLinks";
@@ -13,7 +13,7 @@ import { channelsAddress } from "./wsClient";
  * Time ten times as fast, for the engine and the suite alike: the simulated engine's two-second
  * attempts and once-a-second reports keep their proportions, and the whole run takes seconds.
  */
-function fastClock(speed: number): SuiteClock {
+function fastClock(speed: number): SuiteTime {
   const started = performance.now();
   return {
     now: () => (performance.now() - started) * speed,

@@ -1,3 +1,4 @@
+import { ChannelDataError } from "./dataError";
 import { isJsonMap } from "./json";
 import type { JsonValue } from "./json";
 
@@ -38,29 +39,22 @@ export interface InstalledAppsOptions {
   onlyAppsWithLaunchIntent: boolean;
 }
 
-export class DeviceDataError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = "DeviceDataError";
-  }
-}
-
 export function decodeDeviceInfo(value: JsonValue): DeviceInfo {
-  if (!isJsonMap(value)) throw new DeviceDataError("deviceInfo: expected an object");
+  if (!isJsonMap(value)) throw new ChannelDataError("deviceInfo: expected an object");
   const { platform, androidSdkLevel, appBypass, alwaysOn } = value;
-  if (typeof platform !== "string") throw new DeviceDataError("deviceInfo: platform must be a text");
+  if (typeof platform !== "string") throw new ChannelDataError("deviceInfo: platform must be a text");
   if (
     androidSdkLevel !== null &&
     androidSdkLevel !== undefined &&
     (typeof androidSdkLevel !== "number" || !Number.isInteger(androidSdkLevel))
   ) {
-    throw new DeviceDataError("deviceInfo: androidSdkLevel must be an integer or null");
+    throw new ChannelDataError("deviceInfo: androidSdkLevel must be an integer or null");
   }
   if (appBypass !== undefined && typeof appBypass !== "boolean") {
-    throw new DeviceDataError("deviceInfo: appBypass must be true or false");
+    throw new ChannelDataError("deviceInfo: appBypass must be true or false");
   }
   if (alwaysOn !== undefined && alwaysOn !== null && !isAlwaysOn(alwaysOn)) {
-    throw new DeviceDataError(`deviceInfo: alwaysOn must be one of ${ALWAYS_ON_STATES.join(", ")}`);
+    throw new ChannelDataError(`deviceInfo: alwaysOn must be one of ${ALWAYS_ON_STATES.join(", ")}`);
   }
   return {
     platform,
@@ -71,15 +65,15 @@ export function decodeDeviceInfo(value: JsonValue): DeviceInfo {
 }
 
 export function decodeInstalledApps(value: JsonValue): InstalledApp[] {
-  if (!Array.isArray(value)) throw new DeviceDataError("installedApps: expected a list");
+  if (!Array.isArray(value)) throw new ChannelDataError("installedApps: expected a list");
   return value.map((entry, index) => {
-    if (!isJsonMap(entry)) throw new DeviceDataError(`installedApps[${index}]: expected an object`);
+    if (!isJsonMap(entry)) throw new ChannelDataError(`installedApps[${index}]: expected an object`);
     const { name, packageName, icon } = entry;
     if (typeof name !== "string" || typeof packageName !== "string") {
-      throw new DeviceDataError(`installedApps[${index}]: name and packageName must be texts`);
+      throw new ChannelDataError(`installedApps[${index}]: name and packageName must be texts`);
     }
     if (icon !== null && icon !== undefined && typeof icon !== "string") {
-      throw new DeviceDataError(`installedApps[${index}]: icon must be a base64 text or null`);
+      throw new ChannelDataError(`installedApps[${index}]: icon must be a base64 text or null`);
     }
     return { name, packageName, icon: icon ?? null };
   });
@@ -89,11 +83,11 @@ export function decodeInstalledApps(value: JsonValue): InstalledApp[] {
 export function decodeInstalledAppsOptions(value: JsonValue): InstalledAppsOptions {
   if (value === null)
     return { includeSystemApps: false, includeAppIcons: false, onlyAppsWithLaunchIntent: false };
-  if (!isJsonMap(value)) throw new DeviceDataError("installedApps: the options must be an object");
+  if (!isJsonMap(value)) throw new ChannelDataError("installedApps: the options must be an object");
   const flag = (key: keyof InstalledAppsOptions): boolean => {
     const v = value[key];
     if (v === undefined || v === null) return false;
-    if (typeof v !== "boolean") throw new DeviceDataError(`installedApps: ${key} must be true or false`);
+    if (typeof v !== "boolean") throw new ChannelDataError(`installedApps: ${key} must be true or false`);
     return v;
   };
   return {

@@ -1,5 +1,6 @@
 export * from "./names";
 export * from "./json";
+export * from "./dataError";
 export * from "./frames";
 export * from "./device";
 export * from "./start";

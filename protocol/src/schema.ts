@@ -5,6 +5,7 @@
  * all typed from it, so a method that one side lacks or answers with the wrong type does not
  * compile.
  */
+import { ChannelDataError } from "./dataError";
 import { decodeDeviceInfo, decodeInstalledApps, decodeInstalledAppsOptions } from "./device";
 import type { JsonValue } from "./json";
 import {
@@ -17,11 +18,6 @@ import {
 import { decodeProbeArguments, decodeProbeResults } from "./probe";
 import { decodeStartArguments } from "./start";
 import { decodeStatusEvent } from "./status";
-
-/** A value that is wrong for the place it crossed into (arguments, a result, an event). */
-export class ChannelDataError extends TypeError {
-  override readonly name = "ChannelDataError";
-}
 
 /** The arguments or result of a method that carries none: null (absent counts as null). */
 function decodeNothing(value: JsonValue): null {

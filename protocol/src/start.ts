@@ -14,16 +14,6 @@ export interface StartArguments {
   bypass_packages: string[];
 }
 
-export const START_KEYS = [
-  "config",
-  "country",
-  "username",
-  "password",
-  "dns1",
-  "dns2",
-  "bypass_packages",
-] as const satisfies readonly (keyof StartArguments)[];
-
 export class StartArgumentsError extends Error {
   constructor(message: string) {
     super(message);

@@ -1,3 +1,4 @@
+import { ChannelDataError } from "./dataError";
 import { isJsonMap } from "./json";
 import type { JsonValue } from "./json";
 
@@ -34,10 +35,6 @@ const STATUS_KEYS = [
   "byte_out",
 ] as const satisfies readonly TextKey[];
 
-export class StatusDataError extends TypeError {
-  override readonly name = "StatusDataError";
-}
-
 /** The status event's text, with its keys in one fixed order whichever engine made the report. */
 export function encodeStatusReport(report: StatusReport): string {
   const entries: [string, string][] = STATUS_KEYS.map((key) => [key, report[key]]);
@@ -47,24 +44,24 @@ export function encodeStatusReport(report: StatusReport): string {
 
 /** Reads a status event: a text holding a JSON object whose values are texts (or null, or absent). */
 export function decodeStatusEvent(event: JsonValue): StatusFields {
-  if (typeof event !== "string") throw new StatusDataError("A status event must be a text.");
+  if (typeof event !== "string") throw new ChannelDataError("A status event must be a text.");
   let value: unknown;
   try {
     value = JSON.parse(event);
   } catch {
-    throw new StatusDataError("A status event must hold JSON.");
+    throw new ChannelDataError("A status event must hold JSON.");
   }
-  if (!isJsonMap(value)) throw new StatusDataError("A status event must hold a JSON object.");
+  if (!isJsonMap(value)) throw new ChannelDataError("A status event must hold a JSON object.");
   const fields: StatusFields = {};
   for (const key of STATUS_KEYS) {
     const v = value[key];
     if (v === undefined || v === null) continue;
-    if (typeof v !== "string") throw new StatusDataError(`A status event's "${key}" must be a text.`);
+    if (typeof v !== "string") throw new ChannelDataError(`A status event's "${key}" must be a text.`);
     fields[key] = v;
   }
   const dns = value.dns;
   if (dns !== undefined && dns !== null) {
-    if (typeof dns !== "string") throw new StatusDataError('A status event\'s "dns" must be a text.');
+    if (typeof dns !== "string") throw new ChannelDataError('A status event\'s "dns" must be a text.');
     // A word a later engine may add is not known here: the report stands, the route is unknown.
     if (isDnsRoute(dns)) fields.dns = dns;
   }

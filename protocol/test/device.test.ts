@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { DeviceDataError, decodeDeviceInfo } from "../src/device";
+import { ChannelDataError } from "../src/dataError";
+import { decodeDeviceInfo } from "../src/device";
 import type { JsonValue } from "../src/json";
 
 describe("decodeDeviceInfo", () => {
@@ -40,7 +41,7 @@ describe("decodeDeviceInfo", () => {
     [{ platform: "android", alwaysOn: "ON" }, "alwaysOn"],
     [{ platform: "android", alwaysOn: true }, "alwaysOn"],
   ])("refuses %j, naming %s", (value, reason) => {
-    expect(() => decodeDeviceInfo(value)).toThrow(DeviceDataError);
+    expect(() => decodeDeviceInfo(value)).toThrow(ChannelDataError);
     expect(() => decodeDeviceInfo(value)).toThrow(reason);
   });
 });

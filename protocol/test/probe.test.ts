@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { ProbeDataError, decodeProbeArguments, decodeProbeResults } from "../src/probe";
+import { ChannelDataError } from "../src/dataError";
+import { decodeProbeArguments, decodeProbeResults } from "../src/probe";
 import type { JsonValue } from "../src/json";
 
 const target = (changes: Record<string, JsonValue> = {}): JsonValue => ({
@@ -33,7 +34,7 @@ describe("probe arguments", () => {
     ["a fractional port", { targets: [target({ port: 11.5 })] }, "port"],
     ["another protocol", { targets: [target({ proto: "tcp6" })] }, "proto"],
   ])("refuses %s", (_name, value, reason) => {
-    expect(() => decodeProbeArguments(value)).toThrow(ProbeDataError);
+    expect(() => decodeProbeArguments(value)).toThrow(ChannelDataError);
     expect(() => decodeProbeArguments(value)).toThrow(reason);
   });
 });
@@ -59,6 +60,6 @@ describe("probe results", () => {
     ["a missing time", [{ slug: "a" }]],
     ["more results than targets may be", Array.from({ length: 11 }, () => ({ slug: "a", ms: 1 }))],
   ])("refuses %s", (_name, value) => {
-    expect(() => decodeProbeResults(value)).toThrow(ProbeDataError);
+    expect(() => decodeProbeResults(value)).toThrow(ChannelDataError);
   });
 });

@@ -3,17 +3,18 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { snapSettled } from "../../support/screenshots";
 import {
-  LANGUAGES,
-  TRAFFIC_TEXT,
   appText,
-  notice,
   clockText,
   connectSwitch,
   engineLinkBack,
+  LANGUAGES,
+  notice,
+  openAndConnect,
   padlockClosed,
   ringFill,
   stagesOf,
   statusLine,
+  TRAFFIC_TEXT,
   watchStatus,
 } from "../../support/homePage";
 import { openApp } from "../../support/app";
@@ -195,9 +196,7 @@ for (const lang of LANGUAGES) {
       page,
       stack,
     }) => {
-      await openApp(page, stack.url, { language: lang.name, stored: { token: "japan-1" } });
-      await connectSwitch(page).click();
-      await expect(statusLine(page)).toHaveText(`${lang.status} : ${appText(lang, "stage_connected")}`);
+      await openAndConnect(page, stack.url, lang, "japan-1", "stage_connected");
       const linkBack = engineLinkBack(page);
       await stack.killEngine();
       await expectUnknown(page, lang, "notice_unreachable");
@@ -222,9 +221,7 @@ for (const lang of LANGUAGES) {
       stack,
     }) => {
       const link = await refusableEngineLink(page);
-      await openApp(page, stack.url, { language: lang.name, stored: { token: "japan-1" } });
-      await connectSwitch(page).click();
-      await expect(statusLine(page)).toHaveText(`${lang.status} : ${appText(lang, "stage_connected")}`);
+      await openAndConnect(page, stack.url, lang, "japan-1", "stage_connected");
 
       link.refuse();
       await expectUnknown(page, lang, "notice_unreachable");
@@ -284,9 +281,7 @@ for (const lang of LANGUAGES) {
       stack,
     }) => {
       const link = await stallableEngineLink(page);
-      await openApp(page, stack.url, { language: lang.name, stored: { token: "rehearsal-unreachable" } });
-      await connectSwitch(page).click();
-      await expect(statusLine(page)).toHaveText(`${lang.status} : ${appText(lang, "stage_wait_connection")}`);
+      await openAndConnect(page, stack.url, lang, "rehearsal-unreachable", "stage_wait_connection");
       link.stall();
       await expectUnknown(page, lang, "notice_unresponsive", 20_000);
       link.flow();
@@ -338,9 +333,7 @@ for (const lang of LANGUAGES) {
       stack,
       engineLog,
     }) => {
-      await openApp(page, stack.url, { language: lang.name, stored: { token: "rehearsal-unreachable" } });
-      await connectSwitch(page).click();
-      await expect(statusLine(page)).toHaveText(`${lang.status} : ${appText(lang, "stage_wait_connection")}`);
+      await openAndConnect(page, stack.url, lang, "rehearsal-unreachable", "stage_wait_connection");
       await connectSwitch(page).dblclick();
       await expect(statusLine(page)).toHaveText(`${lang.status} : ${appText(lang, "stage_disconnected")}`);
       await expect(connectSwitch(page)).toContainText(lang.start);
@@ -420,9 +413,7 @@ async function connectOverStallableLink(
   lang: HomeTexts,
 ): Promise<Awaited<ReturnType<typeof stallableEngineLink>>> {
   const link = await stallableEngineLink(page);
-  await openApp(page, stack.url, { language: lang.name, stored: { token: "japan-1" } });
-  await connectSwitch(page).click();
-  await expect(statusLine(page)).toHaveText(`${lang.status} : ${appText(lang, "stage_connected")}`);
+  await openAndConnect(page, stack.url, lang, "japan-1", "stage_connected");
   return link;
 }
 

@@ -2,14 +2,15 @@ import type { Page } from "@playwright/test";
 import type { EngineEvents, StatusReport, VpnEngine } from "../../../engine/src/engines/types";
 import { openApp } from "../../support/app";
 import {
-  LANGUAGES,
-  TRAFFIC_TEXT,
   appText,
   clockText,
   connectSwitch,
+  LANGUAGES,
   notice,
+  openAndConnect,
   padlockClosed,
   statusLine,
+  TRAFFIC_TEXT,
 } from "../../support/homePage";
 import { snapSettled } from "../../support/screenshots";
 import { expect, test } from "./homeTest";
@@ -94,9 +95,7 @@ for (const lang of LANGUAGES) {
       }) => {
         lastPacket.seconds = undefined;
         const reports = engineDurations(page);
-        await openApp(page, stack.url, { language: lang.name, stored: { token: "japan-1" } });
-        await connectSwitch(page).click();
-        await expect(statusLine(page)).toHaveText(`${lang.status} : ${appText(lang, "stage_connected")}`);
+        await openAndConnect(page, stack.url, lang, "japan-1", "stage_connected");
         await expect(page.getByText(TRAFFIC_TEXT)).toHaveCount(2);
         await expect(notice(page)).toHaveText("");
 
@@ -143,9 +142,7 @@ for (const lang of LANGUAGES) {
       stack,
     }) => {
       const durations = engineDurations(page);
-      await openApp(page, stack.url, { language: lang.name, stored: { token: "japan-1" } });
-      await connectSwitch(page).click();
-      await expect(statusLine(page)).toHaveText(`${lang.status} : ${appText(lang, "stage_connected")}`);
+      await openAndConnect(page, stack.url, lang, "japan-1", "stage_connected");
       await expect.poll(() => durations().length).toBeGreaterThan(2);
       // Read together: the clock against the engine's last duration, within a tick.
       const fresh = await clockText(page);
@@ -178,9 +175,7 @@ for (const lang of LANGUAGES) {
     }) => {
       // The rehearsal falls silent 8 s after connecting; the words come 15 s later.
       test.setTimeout(90_000);
-      await openApp(page, stack.url, { language: lang.name, stored: { token: "rehearsal-silent" } });
-      await connectSwitch(page).click();
-      await expect(statusLine(page)).toHaveText(`${lang.status} : ${appText(lang, "stage_connected")}`);
+      await openAndConnect(page, stack.url, lang, "rehearsal-silent", "stage_connected");
       await expect(notice(page)).toHaveText("");
       const said = escaped(appText(lang, "notice_no_reply")).replace("\\{count\\}", "(1[5-9]|[2-9]\\d)");
       await expect(notice(page)).toHaveText(new RegExp(`^${said}`), { timeout: 40_000 });

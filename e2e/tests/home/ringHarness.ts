@@ -3,7 +3,7 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Page } from "@playwright/test";
 
-const CONNECT = join(dirname(fileURLToPath(import.meta.url)), "../../../app/src/ui/components/connect");
+const CONNECT = join(dirname(fileURLToPath(import.meta.url)), "../../../app/src/ui/home/connect");
 
 /** What the ring page offers to evaluate() calls. */
 export interface RingPageApi {

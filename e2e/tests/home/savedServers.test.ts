@@ -5,10 +5,10 @@ import { openApp, waitForMainScreen } from "../../support/app";
 import {
   LANGUAGES,
   appText,
-  connectSwitch,
   locationBar,
   panelList,
   statusLine,
+  openAndConnect,
 } from "../../support/homePage";
 import { readPreference } from "../../support/prefs";
 import { snapSettled } from "../../support/screenshots";
@@ -61,9 +61,7 @@ for (const lang of LANGUAGES) {
     });
 
     test("lists the servers that reached connected, newest first", async ({ page, stack }) => {
-      await openApp(page, stack.url, { language: lang.name, stored: { token: "japan-1" } });
-      await connectSwitch(page).click();
-      await expect(statusLine(page)).toHaveText(`${lang.status} : ${appText(lang, "stage_connected")}`);
+      await openAndConnect(page, stack.url, lang, "japan-1", "stage_connected");
       await locationBar(page, lang).click();
       const list = panelList(page, lang);
       // Chosen while connected, the new server is connected at once.

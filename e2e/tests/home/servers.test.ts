@@ -5,8 +5,9 @@ import {
   appText,
   connectSwitch,
   locationBar,
-  panelList,
   notice,
+  openAndConnect,
+  panelList,
   panelStrip,
   stagesOf,
   statusLine,
@@ -22,9 +23,7 @@ for (const lang of LANGUAGES) {
       stack,
       engineLog,
     }) => {
-      await openApp(page, stack.url, { language: lang.name, stored: { token: "japan-1" } });
-      await connectSwitch(page).click();
-      await expect(statusLine(page)).toHaveText(`${lang.status} : ${appText(lang, "stage_connected")}`);
+      await openAndConnect(page, stack.url, lang, "japan-1", "stage_connected");
 
       const strip = panelStrip(page, lang);
       await expect(strip).toHaveAttribute("aria-expanded", "false");
@@ -64,9 +63,7 @@ for (const lang of LANGUAGES) {
       stack,
       engineLog,
     }) => {
-      await openApp(page, stack.url, { language: lang.name, stored: { token: "rehearsal-unreachable" } });
-      await connectSwitch(page).click();
-      await expect(statusLine(page)).toHaveText(`${lang.status} : ${appText(lang, "stage_wait_connection")}`);
+      await openAndConnect(page, stack.url, lang, "rehearsal-unreachable", "stage_wait_connection");
       await locationBar(page, lang).click();
       await panelList(page, lang).getByRole("button", { name: "Japan", exact: true }).click();
       await expect(statusLine(page)).toHaveText(`${lang.status} : ${appText(lang, "stage_connected")}`, {

@@ -2,7 +2,13 @@ import { snapSettled } from "../../support/screenshots";
 import { readPreference } from "../../support/prefs";
 import { expect, test } from "./engineCallLog";
 import { direction, openApp, openPage } from "../../support/app";
-import { chooseArabic, openBypassList, openSettings } from "../../support/settingsPage";
+import {
+  chooseArabic,
+  openAppAtBypassList,
+  openAppAtSettings,
+  openBypassList,
+  openSettings,
+} from "../../support/settingsPage";
 import type { Page } from "@playwright/test";
 import en from "../../../app/public/assets/languages/en.json" with { type: "json" };
 import ar from "../../../app/public/assets/languages/ar.json" with { type: "json" };
@@ -20,9 +26,7 @@ test.describe("the bypass list", () => {
     page,
     stack,
   }) => {
-    await openApp(page, stack.url);
-    await openSettings(page);
-    await openBypassList(page);
+    await openAppAtBypassList(page, stack.url);
 
     const names = await page
       .getByRole("switch")
@@ -55,9 +59,7 @@ test.describe("the bypass list", () => {
     test.use({ phone: { appCount: 200 } });
 
     test("a row far below the screen gets its icon when it is scrolled to", async ({ page, stack }) => {
-      await openApp(page, stack.url);
-      await openSettings(page);
-      await openBypassList(page);
+      await openAppAtBypassList(page, stack.url);
       const last = page.getByRole("switch").last();
       await expect(page.getByRole("switch")).toHaveCount(203);
       // Not drawn yet, so not given its picture yet.
@@ -70,8 +72,7 @@ test.describe("the bypass list", () => {
   });
 
   test("in Arabic: right to left, app names and packages as they are", async ({ page, stack }) => {
-    await openApp(page, stack.url, { stored: { white_packages: ["app.glowcam"] } });
-    await openSettings(page);
+    await openAppAtSettings(page, stack.url, { stored: { white_packages: ["app.glowcam"] } });
     await chooseArabic(page);
     await page.getByRole("button", { name: "التطبيقات المستثناة" }).click();
     await expect(page.getByRole("heading", { level: 1, name: "التطبيقات المستثناة" })).toBeVisible();
@@ -82,9 +83,7 @@ test.describe("the bypass list", () => {
   });
 
   test("saves a switch at once and shows it again when reopened", async ({ page, stack, engineLog }) => {
-    await openApp(page, stack.url, { stored: { white_packages: ["com.beacon.mail"] } });
-    await openSettings(page);
-    await openBypassList(page);
+    await openAppAtBypassList(page, stack.url, { stored: { white_packages: ["com.beacon.mail"] } });
     await expect(page.getByRole("switch", { name: "Beacon Mail" })).toHaveAttribute("aria-checked", "true");
 
     const glowcam = page.getByRole("switch", { name: "Glowcam" });

@@ -3,7 +3,12 @@ import { direction, openApp, openPage } from "../../support/app";
 import { connectSwitch, statusLine } from "../../support/homePage";
 import { readPreference } from "../../support/prefs";
 import { snapSettled } from "../../support/screenshots";
-import { chooseArabic, openBypassList, openSettings } from "../../support/settingsPage";
+import {
+  chooseArabic,
+  openAppAtBypassList,
+  openAppAtSettings,
+  openBypassList,
+} from "../../support/settingsPage";
 import { expect, test } from "./engineCallLog";
 
 const OWN_PACKAGE = "id.tavisk.orvia";
@@ -41,9 +46,7 @@ test.describe("finding apps in the bypass list", () => {
     page,
     stack,
   }) => {
-    await openApp(page, stack.url);
-    await openSettings(page);
-    await openBypassList(page);
+    await openAppAtBypassList(page, stack.url);
     await expect(page.locator('[data-screen="whitelist"] ul[aria-busy="false"]')).toHaveCount(1);
     const all = await rowNames(page);
     const search = searchField(page, "Search apps");
@@ -84,11 +87,9 @@ test.describe("finding apps in the bypass list", () => {
     stack,
   }) => {
     // A package no longer installed, and this app's own, are in the saved list but not on the screen.
-    await openApp(page, stack.url, {
+    await openAppAtBypassList(page, stack.url, {
       stored: { white_packages: ["com.beacon.mail", "com.gone.app", "app.glowcam", OWN_PACKAGE] },
     });
-    await openSettings(page);
-    await openBypassList(page);
     const count = page.getByText(/^Excluded: \d+$/);
     const only = page.getByRole("button", { name: "Only excluded" });
     await expect(count).toHaveText("Excluded: 2");
@@ -140,8 +141,7 @@ test.describe("finding apps in the bypass list", () => {
     page,
     stack,
   }) => {
-    await openApp(page, stack.url);
-    await openSettings(page);
+    await openAppAtSettings(page, stack.url);
     await chooseArabic(page);
     await openBypassList(page, "التطبيقات المستثناة");
     expect(await direction(page)).toBe("rtl");

@@ -3,7 +3,7 @@ import { expect, test } from "./engineCallLog";
 import en from "../../../app/public/assets/languages/en.json" with { type: "json" };
 import ar from "../../../app/public/assets/languages/ar.json" with { type: "json" };
 import { direction, nextFrame, openApp, openPage } from "../../support/app";
-import { chooseArabic, openSettings, watchDeviceInfoAnswers } from "../../support/settingsPage";
+import { chooseArabic, openAppAtSettings, watchDeviceInfoAnswers } from "../../support/settingsPage";
 
 // The theme item shows its current choice under its title.
 const itemNames = ["Language", "Kill Switch", "Excluded Apps", "ThemeSystem"];
@@ -14,8 +14,7 @@ test.describe("on Android 7.0 (SDK 24)", () => {
 
   test("the settings page offers no kill switch guide", async ({ page, stack }) => {
     const answers = watchDeviceInfoAnswers(page);
-    await openApp(page, stack.url);
-    await openSettings(page);
+    await openAppAtSettings(page, stack.url);
     await expect.poll(answers).toBeGreaterThan(0);
     await nextFrame(page);
 
@@ -32,8 +31,7 @@ test.describe("on Android 7.1 (SDK 25)", () => {
     stack,
     engineLog,
   }) => {
-    await openApp(page, stack.url);
-    await openSettings(page);
+    await openAppAtSettings(page, stack.url);
     const list = page.getByRole("heading", { level: 2, name: "App" }).locator("..");
     await expect(list.getByRole("button")).toHaveText(itemNames);
 
@@ -60,8 +58,7 @@ test.describe("on Android 7.1 (SDK 25)", () => {
     stack,
     engineLog,
   }) => {
-    await openApp(page, stack.url);
-    await openSettings(page);
+    await openAppAtSettings(page, stack.url);
     await chooseArabic(page);
     await page.getByRole("button", { name: "مفتاح الإيقاف الطارئ" }).click();
     await expect(page.getByRole("heading", { level: 1, name: "مفتاح الإيقاف الطارئ" })).toBeVisible();

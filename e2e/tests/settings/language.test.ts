@@ -2,13 +2,12 @@ import { snapSettled } from "../../support/screenshots";
 import type { Page } from "@playwright/test";
 import { readPreference } from "../../support/prefs";
 import { expect, test } from "../../support/stack";
-import { direction, openApp, waitForMainScreen } from "../../support/app";
-import { openSettings } from "../../support/settingsPage";
+import { direction, waitForMainScreen } from "../../support/app";
+import { openAppAtSettings } from "../../support/settingsPage";
 
 test.describe("the language picker", () => {
   test("switches to Arabic, right to left, and keeps it after a restart", async ({ page, stack }) => {
-    await openApp(page, stack.url);
-    await openSettings(page);
+    await openAppAtSettings(page, stack.url);
     await snapSettled(page, "settings-page-en");
 
     await page.getByRole("button", { name: "Language" }).click();
@@ -58,8 +57,7 @@ test.describe("the language picker", () => {
   ];
   for (const [how, close] of closings) {
     test(`closes on ${how} and changes nothing`, async ({ page, stack }) => {
-      await openApp(page, stack.url);
-      await openSettings(page);
+      await openAppAtSettings(page, stack.url);
       await page.getByRole("button", { name: "Language" }).click();
       await expect(page.getByRole("alertdialog", { name: "Language" })).toBeVisible();
 

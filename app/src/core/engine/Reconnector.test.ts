@@ -1,5 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { ChangeNotifier } from "../provider/ChangeNotifier";
+import { FakeClock } from "../time/FakeClock.testing";
+import { laterOn } from "../time/timers";
 import { Reconnector, START_DEADLINE_MS, STOP_DEADLINE_MS } from "./Reconnector";
 import type { ReconnectServices } from "./Reconnector";
 
@@ -12,6 +14,8 @@ class HeldStage extends ChangeNotifier {
   }
 }
 
+let clock: FakeClock;
+
 function setup(overrides: Partial<ReconnectServices> = {}, attempts = false) {
   const held = new HeldStage();
   const log: string[] = [];
@@ -21,10 +25,7 @@ function setup(overrides: Partial<ReconnectServices> = {}, attempts = false) {
     bypassListSaved: () => (log.push("saved"), Promise.resolve()),
     stopVpn: () => log.push(`stop while ${held.word}`),
     connect: () => (log.push(`connect while ${held.word}`), Promise.resolve()),
-    later: (task, ms) => {
-      const timer = setTimeout(task, ms);
-      return () => clearTimeout(timer);
-    },
+    later: laterOn(clock),
     report: vi.fn(),
     ...overrides,
   };
@@ -37,11 +38,12 @@ function setup(overrides: Partial<ReconnectServices> = {}, attempts = false) {
   return { held, log, services, reconnector, states };
 }
 
-const turn = () => vi.advanceTimersByTimeAsync(0);
+const turn = () => clock.elapse(0);
 
 describe("Reconnector", () => {
-  beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
+  beforeEach(() => {
+    clock = new FakeClock();
+  });
 
   it("waits for the saves, stops, starts only once the engine is down, and ends when the tunnel is up", async () => {
     const { held, log, reconnector, states } = setup();
@@ -72,7 +74,7 @@ describe("Reconnector", () => {
       await turn();
       held.set(stage);
     }
-    await vi.advanceTimersByTimeAsync(START_DEADLINE_MS);
+    await clock.elapse(START_DEADLINE_MS);
     await done;
     expect(states.at(-1)).toBe(end);
   });
@@ -80,9 +82,9 @@ describe("Reconnector", () => {
   it("says the tunnel did not go down when no disconnected comes in time, and starts nothing", async () => {
     const { log, reconnector, states } = setup();
     const done = reconnector.reconnect();
-    await vi.advanceTimersByTimeAsync(STOP_DEADLINE_MS - 1);
+    await clock.elapse(STOP_DEADLINE_MS - 1);
     expect(reconnector.state.kind).toBe("stopping");
-    await vi.advanceTimersByTimeAsync(1);
+    await clock.elapse(1);
     await done;
     expect(states).toEqual(["stopping", "failed notStopped"]);
     expect(log).not.toContain("connect while connected");

@@ -1,6 +1,8 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { ApiResponse } from "../models/ApiResponse";
+import { FakeClock } from "../time/FakeClock.testing";
+import { flushPendingWork } from "../time/pendingWork.testing";
 import { HttpConnection, REQUEST_TIMEOUT_MS } from "./HttpConnection";
 import {
   answer,
@@ -19,7 +21,6 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 afterEach(() => {
-  vi.useRealTimers();
   server.requests.length = 0;
 });
 
@@ -97,25 +98,28 @@ describe("HttpConnection.get", () => {
     ["sends nothing", sendNothing],
     ["sends the headers and stalls the body", stallTheBody],
   ])("gives up after the time-out when the service %s", async (_case, handler) => {
-    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const clock = new FakeClock();
     server.handle(handler);
     let settled = false;
-    const result = new HttpConnection().get(`${server.origin}/api/allserver`).finally(() => {
+    const result = new HttpConnection({ timers: clock }).get(`${server.origin}/api/allserver`).finally(() => {
       settled = true;
     });
     await server.requestArrived();
-    await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
+    clock.advance(REQUEST_TIMEOUT_MS - 1);
+    await flushPendingWork();
     expect(settled).toBe(false);
-    await vi.advanceTimersByTimeAsync(1);
+    clock.advance(1);
     await expect(result).resolves.toEqual(UNREACHABLE);
   });
 
   it("takes its time-out from the options", async () => {
-    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const clock = new FakeClock();
     server.handle(() => undefined);
-    const result = new HttpConnection({ timeoutMs: 500 }).get(`${server.origin}/api/allserver`);
+    const result = new HttpConnection({ timeoutMs: 500, timers: clock }).get(
+      `${server.origin}/api/allserver`,
+    );
     await server.requestArrived();
-    await vi.advanceTimersByTimeAsync(500);
+    clock.advance(500);
     await expect(result).resolves.toEqual(UNREACHABLE);
   });
 });

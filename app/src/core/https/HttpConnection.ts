@@ -1,5 +1,6 @@
 import { ApiResponse } from "../models/ApiResponse";
 import { isLosslessObject, parseJson } from "../models/json";
+import { withDeadline } from "../time/deadline";
 import { browserTimers, type Timers } from "../time/timers";
 
 /** A service that never answers must not hold a waiting screen up for ever. */
@@ -47,21 +48,23 @@ export class HttpConnection {
    * rejects.
    */
   async get(url: string): Promise<HttpAnswer> {
-    const abort = new AbortController();
-    const timer = this.timers.setTimeout(() => abort.abort(), this.timeoutMs);
-    let text: string;
+    let text: string | undefined;
     try {
-      const response = await fetch(url, { signal: abort.signal, cache: "no-store", credentials: "omit" });
-      if (!response.ok) {
-        await response.body?.cancel();
-        return UNUSABLE;
-      }
-      text = await response.text();
+      text = await withDeadline(
+        this.timers,
+        this.timeoutMs,
+        async (signal) => {
+          const response = await fetch(url, { signal, cache: "no-store", credentials: "omit" });
+          if (response.ok) return response.text();
+          await response.body?.cancel();
+          return undefined;
+        },
+        () => new Error(`No answer from ${url} within ${this.timeoutMs} ms`),
+      );
     } catch {
       return UNREACHABLE;
-    } finally {
-      this.timers.clearTimeout(timer);
     }
+    if (text === undefined) return UNUSABLE;
     try {
       const envelope = envelopeFromText(text);
       return envelope === undefined ? UNUSABLE : { ok: true, envelope };

@@ -1,4 +1,3 @@
-import { appConfig } from "../../config";
 import type { ApiResponse } from "../models/ApiResponse";
 import { isLosslessObject } from "../models/json";
 import { VpnConfig } from "../models/VpnConfig";
@@ -8,8 +7,8 @@ import { HttpConnection, type CatalogueFailure, type HttpConnectionOptions } fro
 export type { CatalogueFailure } from "./HttpConnection";
 
 export interface VpnServerHttpOptions extends HttpConnectionOptions {
-  /** The service's base address, ending with "api/"; the deployment setting by default. */
-  baseUrl?: string;
+  /** The service's base address, ending with "api/" (the deployment's `catalogueBaseUrl`). */
+  baseUrl: string;
 }
 
 /**
@@ -44,9 +43,9 @@ export function catalogueFailure(error: unknown): CatalogueFailure {
 export class VpnServerHttp extends HttpConnection {
   private readonly baseUrl: string;
 
-  constructor(options: VpnServerHttpOptions = {}) {
+  constructor(options: VpnServerHttpOptions) {
     super(options);
-    this.baseUrl = options.baseUrl ?? appConfig().catalogueBaseUrl;
+    this.baseUrl = options.baseUrl;
   }
 
   /** The whole catalogue, in the service's order, both groups and any other status alike. */

@@ -5,7 +5,7 @@ import {
   FlexibleUpdateInstallStatus,
   type FlexibleUpdateState,
 } from "@capawesome/capacitor-app-update";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { appUpdate } from "./appUpdate";
 
 const store = vi.hoisted(() => ({
@@ -52,8 +52,6 @@ beforeEach(() => {
   store.startCode = AppUpdateResultCode.OK;
   store.calls = [];
 });
-afterEach(() => vi.restoreAllMocks());
-
 describe("flexible updates from the store", () => {
   it("are ready to complete only once the download has finished", async () => {
     const started = appUpdate.startFlexibleUpdate();

@@ -1,7 +1,5 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { CrashReporter } from "./crashReporter";
-
-afterEach(() => vi.restoreAllMocks());
 
 describe("CrashReporter", () => {
   it("keeps the last 50 reports, errors and other thrown values alike", () => {

@@ -136,3 +136,8 @@ export const report =
   (reason: string) =>
   (error: unknown): void =>
     crashReporter.recordError(error, { reason });
+
+/** Runs a command whose failure nobody sees: it goes to the crash reporter. */
+export function runQuietly(command: () => Promise<unknown>, reason: string): void {
+  command().catch(report(reason));
+}

@@ -1,8 +1,8 @@
 import { Capacitor } from "@capacitor/core";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { ChannelError } from "./channels/ChannelError";
-import { installMemoryTransport } from "./channels/memoryTransport";
-import type { MemoryHandler } from "./channels/memoryTransport";
+import { installMemoryTransport } from "./channels/memoryTransport.testing";
+import type { MemoryHandler } from "./channels/memoryTransport.testing";
 import { crashReporter } from "./crashReporter";
 import { deviceServices } from "./device";
 
@@ -15,9 +15,6 @@ const PHONE = { platform: "android", androidSdkLevel: 33, appBypass: true };
 describe("device facts inside the Android app", () => {
   beforeEach(() => {
     vi.spyOn(Capacitor, "isNativePlatform").mockReturnValue(true);
-  });
-  afterEach(() => {
-    vi.restoreAllMocks();
   });
 
   it.each<[string, MemoryHandler, object]>([

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { installMemoryTransport } from "./channels/memoryTransport";
+import { installMemoryTransport } from "./channels/memoryTransport.testing";
 import { deviceServices } from "./device";
 
 const DEVICE = "orvia/device";

@@ -1,7 +1,5 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { openUrl, storeListingUrl } from "./links";
-
-afterEach(() => vi.restoreAllMocks());
 
 describe("openUrl on the web", () => {
   it("opens a web page in a new tab with no link back to the app", async () => {
@@ -22,7 +20,8 @@ describe("openUrl on the web", () => {
 
 describe("storeListingUrl", () => {
   it("is the store page with ?id= and the package name", () => {
-    expect(storeListingUrl()).toBe("https://play.google.com/store/apps/details?id=id.tavisk.orvia");
-    expect(storeListingUrl("")).toBe("https://play.google.com/store/apps/details?id=");
+    const storePage = "https://play.google.com/store/apps/details";
+    expect(storeListingUrl(storePage)).toBe("https://play.google.com/store/apps/details?id=id.tavisk.orvia");
+    expect(storeListingUrl(storePage, "")).toBe("https://play.google.com/store/apps/details?id=");
   });
 });

@@ -1,6 +1,5 @@
 import { Browser } from "@capacitor/browser";
 import { Capacitor } from "@capacitor/core";
-import { appConfig } from "../../config";
 import { packageInfo } from "./packageInfo";
 
 /** Only web pages are opened: an address from the settings must not run script or open an app. */
@@ -28,6 +27,6 @@ export async function openUrl(url: string): Promise<void> {
 }
 
 /** The app's page in the store: the store page address with "?id=" and the package name. */
-export function storeListingUrl(packageName: string = packageInfo.packageName): string {
-  return `${appConfig().storePageUrl}?id=${packageName}`;
+export function storeListingUrl(storePageUrl: string, packageName: string = packageInfo.packageName): string {
+  return `${storePageUrl}?id=${packageName}`;
 }

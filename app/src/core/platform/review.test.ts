@@ -8,26 +8,25 @@ vi.mock("@capawesome/capacitor-app-update", () => ({
   AppUpdate: { openAppStore: () => Promise.resolve(void (opened.store += 1)) },
 }));
 vi.mock("./links", () => ({
-  storeListingUrl: () => "https://store.example/app?id=id.tavisk.orvia",
+  storeListingUrl: (storePage: string) => `${storePage}?id=id.tavisk.orvia`,
   openUrl: (url: string) => Promise.resolve(void opened.urls.push(url)),
 }));
 
 describe("requestReview", () => {
   afterEach(() => {
-    vi.restoreAllMocks();
     opened.store = 0;
     opened.urls = [];
   });
 
   it("opens the app's Play Store listing on Android", async () => {
     vi.spyOn(Capacitor, "getPlatform").mockReturnValue("android");
-    await requestReview();
+    await requestReview("https://store.example/app");
     expect(opened).toEqual({ store: 1, urls: [] });
   });
 
   it("opens the store page with the package elsewhere", async () => {
     vi.spyOn(Capacitor, "getPlatform").mockReturnValue("web");
-    await requestReview();
+    await requestReview("https://store.example/app");
     expect(opened).toEqual({ store: 0, urls: ["https://store.example/app?id=id.tavisk.orvia"] });
   });
 });

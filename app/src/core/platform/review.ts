@@ -2,9 +2,9 @@ import { Capacitor } from "@capacitor/core";
 
 /**
  * Opens the app's own listing in the app store, where the user can rate it: the Play Store's page
- * of this package on Android, the store page of the settings elsewhere.
+ * of this package on Android, the store page `storePageUrl` elsewhere.
  */
-export async function requestReview(): Promise<void> {
+export async function requestReview(storePageUrl: string): Promise<void> {
   if (Capacitor.getPlatform() === "android") {
     // The store plugin's code is fetched here, at the first rating: the start-up does not carry it.
     const { AppUpdate } = await import("@capawesome/capacitor-app-update");
@@ -13,5 +13,5 @@ export async function requestReview(): Promise<void> {
   }
   // So is the browser plugin's, for the store page.
   const { openUrl, storeListingUrl } = await import("./links");
-  await openUrl(storeListingUrl());
+  await openUrl(storeListingUrl(storePageUrl));
 }

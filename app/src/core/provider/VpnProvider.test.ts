@@ -5,8 +5,8 @@ import { CatalogueError, VpnServerHttp } from "../https/VpnServerHttp";
 import { VpnConfig } from "../models/VpnConfig";
 import { VpnServer } from "../models/VpnServer";
 import { ChannelError } from "../platform/channels/ChannelError";
-import { installMemoryTransport } from "../platform/channels/memoryTransport";
-import type { MemoryEngine } from "../platform/channels/memoryTransport";
+import { installMemoryTransport } from "../platform/channels/memoryTransport.testing";
+import type { MemoryEngine } from "../platform/channels/memoryTransport.testing";
 import { usePreferenceBackendForTests } from "../utils/Preferences";
 import type { PreferenceBackend } from "../utils/Preferences";
 import { EngineSession } from "../engine/EngineSession";
@@ -80,7 +80,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   session.dispose();
-  usePreferenceBackendForTests();
 });
 
 const japan = new VpnConfig({ id: 1n, name: "Japan", slug: "japan-1", config: "remote jp" });

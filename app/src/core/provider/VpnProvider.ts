@@ -41,13 +41,17 @@ export class VpnProvider extends ChangeNotifier {
   private _profileFailure: CatalogueFailure | undefined;
   /** The restore of the last chosen server under way, settled either way. */
   private restoring: Promise<void> = Promise.resolve();
-  private readonly catalogue: () => CatalogueClient;
+  private catalogue: () => CatalogueClient;
   private readonly report: (error: unknown) => void;
   readonly session: EngineSession;
 
   constructor(options: VpnProviderOptions = {}) {
     super();
-    this.catalogue = options.catalogue ?? (() => new VpnServerHttp());
+    this.catalogue =
+      options.catalogue ??
+      (() => {
+        throw new Error("The catalogue was used before the app set it up.");
+      });
     this.report = options.report ?? report("vpn state");
     this.session = options.session ?? engineSession;
     // Only a new stage or doubt is news here; the session's traffic reports are not. Each answer
@@ -102,6 +106,11 @@ export class VpnProvider extends ChangeNotifier {
    */
   get stageInDoubt(): boolean {
     return inDoubt(this.session.state);
+  }
+
+  /** Sets up the catalogue service at `baseUrl`, once at the start, from the deployment settings. */
+  connectCatalogue(baseUrl: string): void {
+    this.catalogue = () => new VpnServerHttp({ baseUrl });
   }
 
   /** The catalogue in the service's order, both groups together; undefined until loaded. */

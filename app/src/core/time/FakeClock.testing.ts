@@ -1,4 +1,6 @@
+import type { AppTime } from "./appTime";
 import type { FrameClock } from "./frameClock";
+import { flushPendingWork } from "./pendingWork.testing";
 import type { Timers } from "./timers";
 
 interface FrameRequest {
@@ -82,9 +84,24 @@ export class FakeClock implements FrameClock, Timers {
     this.time = end;
   }
 
+  /**
+   * `advance` for code that waits on promises as well as on time: the promise chains under way run
+   * first (a timer they would set is then set), and those the timers and frames started run after.
+   */
+  async elapse(ms: number): Promise<void> {
+    await flushPendingWork();
+    this.advance(ms);
+    await flushPendingWork();
+  }
+
   private firstTimer(): [number, Timer] | undefined {
     let first: [number, Timer] | undefined;
     for (const entry of this.timers) if (!first || entry[1].at < first[1].at) first = entry;
     return first;
   }
+}
+
+/** The app's clocks, all on `clock`'s time line. */
+export function fakeTime(clock: FakeClock): AppTime {
+  return { frames: clock, timers: clock, urgent: clock };
 }

@@ -1,5 +1,6 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
-import { urgentTimers } from "./urgentTimers";
+import { describe, expect, it, vi } from "vitest";
+import { FakeClock } from "./FakeClock.testing";
+import { urgentOver, urgentTimers } from "./urgentTimers";
 
 interface Posted {
   callback: () => unknown;
@@ -36,8 +37,6 @@ function fakeScheduler(): { posted: Posted[]; run: (task: Posted) => Promise<unk
   };
 }
 
-afterEach(() => vi.unstubAllGlobals());
-
 describe("urgentTimers", () => {
   it("posts the callback as a user-blocking task after the delay, and a clear aborts it", async () => {
     const { posted } = fakeScheduler();
@@ -65,13 +64,13 @@ describe("urgentTimers", () => {
   });
 
   it("falls back to the browser's timers where there is no scheduler", () => {
-    vi.useFakeTimers();
+    const clock = new FakeClock();
+    const timers = urgentOver(clock);
     const fired = vi.fn();
-    urgentTimers.setTimeout(fired, 50);
+    timers.setTimeout(fired, 50);
     const cleared = vi.fn();
-    urgentTimers.clearTimeout(urgentTimers.setTimeout(cleared, 50));
-    vi.advanceTimersByTime(50);
-    vi.useRealTimers();
+    timers.clearTimeout(timers.setTimeout(cleared, 50));
+    clock.advance(50);
     expect(fired).toHaveBeenCalledOnce();
     expect(cleared).not.toHaveBeenCalled();
   });

@@ -184,7 +184,6 @@ describe("Preferences", () => {
 describe("Preferences over the web store", () => {
   beforeEach(() => {
     localStorage.clear();
-    usePreferenceBackendForTests();
   });
 
   it("keeps JSON-encoded values under CapacitorStorage.<key> and reads them back", async () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { VpnConfig } from "../models/VpnConfig";
 import { VpnStatus } from "../models/VpnStatus";
-import { installMemoryTransport } from "../platform/channels/memoryTransport";
+import { installMemoryTransport } from "../platform/channels/memoryTransport.testing";
 import { Tunvex } from "./Tunvex";
 
 const CONTROL = "id.tavisk.tunvex/vpncontrol";

@@ -9,6 +9,7 @@ import type {
   StatusFields,
 } from "@orvia/protocol";
 import type { VpnConfig } from "../models/VpnConfig";
+import { isConnectedStage } from "../models/vpnStage";
 import { VpnStatus } from "../models/VpnStatus";
 import { deviceServices } from "../platform/device";
 import { packageInfo } from "../platform/packageInfo";
@@ -73,11 +74,11 @@ export class Tunvex {
     return (await callMethod("vpnControl", "stage", null, options)) ?? undefined;
   }
 
-  /** True exactly when the stage, lower-cased, is "connected"; fails when the engine answers none. */
+  /** True exactly when the stage model calls the stage connected; fails when the engine answers none. */
   static async isConnected(): Promise<boolean> {
     const stage = await Tunvex.stage();
     if (stage === undefined) throw new EngineDataError("The engine answered the stage with nothing.");
-    return stage.toLowerCase() === "connected";
+    return isConnectedStage(stage);
   }
 
   /** Asks the engine to open the system's VPN settings (the always-on switch lives there). */

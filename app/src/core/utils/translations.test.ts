@@ -14,7 +14,7 @@ import {
   parseTexts,
   tr,
 } from "./translations";
-import { useTranslationsForTests } from "./translationsForTests";
+import { useTranslationsForTests } from "./translations.testing";
 
 const LANGUAGES = join(__dirname, "../../../public/assets/languages");
 const read = (code: string) => readFileSync(join(LANGUAGES, `${code}.json`), "utf8");
@@ -191,13 +191,10 @@ describe("TranslationLoader", () => {
 
   beforeEach(() => {
     localStorage.clear();
-    usePreferenceBackendForTests();
     held.clear();
     fetchFile.mockClear();
     vi.stubGlobal("fetch", fetchFile);
   });
-  afterEach(() => vi.unstubAllGlobals());
-
   it("takes the launch screen's request for the start language's file instead of asking again", async () => {
     const url = new URL("assets/languages/id.json", document.baseURI).href;
     vi.stubGlobal(LAUNCH_FETCHES, { [url]: Promise.resolve(new Response(read("id"))) });

@@ -190,9 +190,10 @@ export class TranslationLoader extends ChangeNotifier {
       );
     }
     const device = deviceLocale(deviceTag);
-    if (storedLocale && !storedLocale.equals(device)) {
+    const first = chooseStartLocale(stored, deviceTag);
+    if (!first.equals(device)) {
       try {
-        this.show(storedLocale, await fetchTexts(storedLocale));
+        this.show(first, await fetchTexts(first));
         return;
       } catch (error) {
         crashReporter.recordError(error, { reason: "language" });

@@ -1,5 +1,5 @@
 import { useId, useLayoutEffect, useRef, useState } from "preact/hooks";
-import { useListenable } from "../hooks/useListenable";
+import { useListenable } from "../kit/hooks/useListenable";
 import type { BypassRowState } from "./BypassRowState";
 import type { ListedApp } from "./AppListModel";
 import styles from "./AppListItem.module.css";

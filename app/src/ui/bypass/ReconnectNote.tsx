@@ -1,7 +1,7 @@
 import { useEffect } from "preact/hooks";
 import { vpnProvider } from "../../core/provider/VpnProvider";
 import { tr } from "../../core/utils/translations";
-import { useListenable } from "../hooks/useListenable";
+import { useListenable } from "../kit/hooks/useListenable";
 import type { Reconnector } from "../../core/engine/Reconnector";
 import type { UnappliedChanges } from "./unappliedChanges";
 import styles from "./ReconnectNote.module.css";

@@ -1,14 +1,13 @@
 import { DEVICE_CHANNEL, DeviceMethod } from "@orvia/protocol";
 import type { JsonValue } from "@orvia/protocol";
-import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { installMemoryTransport } from "../../core/platform/channels/memoryTransport";
-import type { MemoryEngine } from "../../core/platform/channels/memoryTransport";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/preact";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { installMemoryTransport } from "../../core/platform/channels/memoryTransport.testing";
+import type { MemoryEngine } from "../../core/platform/channels/memoryTransport.testing";
 import { crashReporter } from "../../core/platform/crashReporter";
 import { Preferences, usePreferenceBackendForTests } from "../../core/utils/Preferences";
 import type { PreferenceBackend } from "../../core/utils/Preferences";
-import { useTranslationsForTests } from "../../core/utils/translationsForTests";
-import { dialogStack } from "../dialogs/dialogs";
+import { dialogStack } from "../kit/dialogs/dialogs";
 import en from "../../../public/assets/languages/en.json";
 import { WhiteListScreen } from "./WhiteListScreen";
 
@@ -72,14 +71,7 @@ async function openList() {
 }
 
 beforeEach(() => {
-  useTranslationsForTests("en");
   engine = installMemoryTransport();
-});
-
-afterEach(() => {
-  cleanup();
-  usePreferenceBackendForTests();
-  vi.restoreAllMocks();
 });
 
 describe("WhiteListScreen", () => {

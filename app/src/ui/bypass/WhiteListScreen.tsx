@@ -1,5 +1,6 @@
 import type { VNode } from "preact";
 import { useEffect, useId, useMemo, useState } from "preact/hooks";
+import { connectAction } from "../../core/engine/connectAction";
 import { report } from "../../core/platform/crashReporter";
 import { packageInfo } from "../../core/platform/packageInfo";
 import { vpnProvider } from "../../core/provider/VpnProvider";
@@ -8,14 +9,13 @@ import { isSearching } from "../../core/utils/searchText";
 import { Tunvex } from "../../core/utils/Tunvex";
 import { tr } from "../../core/utils/translations";
 import { AppListItem } from "./AppListItem";
-import { ProgressSpinner } from "../components/ProgressSpinner";
-import { RetryButton } from "../components/RetryButton";
-import { SearchField } from "../components/SearchField";
-import { TopBar } from "../components/TopBar";
-import { tellNotSaved } from "../dialogs/notSaved";
-import { useListenable } from "../hooks/useListenable";
-import { toolkitText } from "../navigation/toolkitTexts";
-import { homeActions } from "../page/home/homeServices";
+import { ProgressSpinner } from "../kit/ProgressSpinner";
+import { RetryButton } from "../kit/RetryButton";
+import { SearchField } from "../kit/SearchField";
+import { TopBar } from "../kit/TopBar";
+import { tellNotSaved } from "../kit/dialogs/notSaved";
+import { useListenable } from "../kit/hooks/useListenable";
+import { toolkitText } from "../kit/navigation/toolkitTexts";
 import { AppListModel, type ListedApp } from "./AppListModel";
 import { countExcluded, filterApps, NO_FILTER, type AppListFilter } from "./appFilter";
 import { BypassListEditor } from "./bypassList";
@@ -24,8 +24,9 @@ import { ReconnectNote } from "./ReconnectNote";
 import { Reconnector } from "../../core/engine/Reconnector";
 import { UnappliedChanges } from "./unappliedChanges";
 import { FIRST_ROWS, ROWS_PER_STEP, useRowsInSteps } from "./useRowsInSteps";
-import frame from "../components/ScreenFrame.module.css";
+import frame from "../kit/ScreenFrame.module.css";
 import styles from "./WhiteListScreen.module.css";
+import { browserTimers, laterOn } from "../../core/time/timers";
 
 /** One editor for every row, so that toggles on different rows take turns with the saved list. */
 const editor = new BypassListEditor(() => Preferences.init());
@@ -50,12 +51,9 @@ const reconnector = new Reconnector({
   onStageChange: (listener) => vpnProvider.addListener(listener),
   bypassListSaved: () => editor.settled(),
   // The connect button's own stop and tap: its look and its notices follow the reconnect.
-  stopVpn: () => homeActions().stop(),
-  connect: () => homeActions().tap(),
-  later: (task, ms) => {
-    const timer = setTimeout(task, ms);
-    return () => clearTimeout(timer);
-  },
+  stopVpn: () => connectAction().stop(),
+  connect: () => connectAction().tap(),
+  later: laterOn(browserTimers),
   report: report("reconnect"),
 });
 
@@ -203,6 +201,7 @@ function rowKeys(apps: readonly ListedApp[]): [string, ListedApp][] {
 function Rows({ id, apps, rows }: { id: string; apps: readonly ListedApp[]; rows: BypassRows }) {
   const keyed = useMemo(() => rowKeys(apps), [apps]);
   const built = useRowsInSteps(keyed.length);
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- new apps or row states build every step afresh
   const steps = useMemo(() => new Map<number, VNode>(), [keyed, rows]);
   const parts: VNode[] = [];
   for (let from = 0; from < built;) {

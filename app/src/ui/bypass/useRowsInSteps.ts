@@ -1,7 +1,6 @@
 import { useLayoutEffect, useState } from "preact/hooks";
-import { animationFrameClock } from "../../core/time/frameClock";
 import { afterNextFrame } from "../../core/time/ownTask";
-import { browserTimers } from "../../core/time/timers";
+import { useTime } from "../kit/hooks/timeContext";
 
 /** Rows built with the list: more than a screenful, so the first frame shows a full list. */
 export const FIRST_ROWS = 40;
@@ -16,11 +15,12 @@ const NO_FRAME_MS = 100;
  * apps gets every row within a few frames without one long task that freezes the screen.
  */
 export function useRowsInSteps(total: number, first = FIRST_ROWS, step = ROWS_PER_STEP): number {
+  const { frames, timers } = useTime();
   const [built, setBuilt] = useState(first);
   // Scheduled as the step is committed, not after the frame that shows it: no frame goes by idle.
   useLayoutEffect(() => {
     if (built >= total) return;
-    return afterNextFrame(animationFrameClock, browserTimers, () => setBuilt((n) => n + step), NO_FRAME_MS);
-  }, [built, total, step]);
+    return afterNextFrame(frames, timers, () => setBuilt((n) => n + step), NO_FRAME_MS);
+  }, [built, total, step, frames, timers]);
   return Math.min(built, total);
 }

@@ -1,18 +1,15 @@
-import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
+import { fireEvent, render, screen, waitFor } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { DiagnosticsOutcome } from "../../core/platform/conformance/appDiagnostics";
 import type { CheckResult } from "../../core/platform/conformance/results";
 import { flushPendingWork } from "../../core/time/pendingWork.testing";
-import { useTranslationsForTests } from "../../core/utils/translationsForTests";
-import { dialogStack } from "../dialogs/dialogs";
+import { useTranslationsForTests } from "../../core/utils/translations.testing";
+import { dialogStack } from "../kit/dialogs/dialogs";
 import type { DiagnosticsRunner } from "./diagnosticsRun";
 import { DiagnosticsScreen } from "./DiagnosticsScreen";
 
 afterEach(async () => {
-  cleanup();
-  for (const entry of dialogStack.entries) if (entry.kind === "alert") entry.choose(undefined);
   await flushPendingWork();
-  vi.unstubAllGlobals();
 });
 
 const check = (name: string, verdict: CheckResult["verdict"], detail = ""): CheckResult => ({

@@ -1,20 +1,22 @@
 import { useRef, useState } from "preact/hooks";
+import { appConfig } from "../../config";
 import { runEngineDiagnostics } from "../../core/platform/conformance/appDiagnostics";
 import type { DiagnosticsOutcome } from "../../core/platform/conformance/appDiagnostics";
 import { reportText, tally } from "../../core/platform/conformance/results";
 import type { CheckResult } from "../../core/platform/conformance/results";
 import { report } from "../../core/platform/crashReporter";
 import { vpnProvider } from "../../core/provider/VpnProvider";
-import { TopBar } from "../components/TopBar";
-import filled from "../components/FilledButton.module.css";
-import { showAlert } from "../dialogs/dialogs";
-import { useListenable } from "../hooks/useListenable";
+import { TopBar } from "../kit/TopBar";
+import filled from "../kit/FilledButton.module.css";
+import { showAlert } from "../kit/dialogs/dialogs";
+import { useListenable } from "../kit/hooks/useListenable";
 import { DiagnosticsRun } from "./diagnosticsRun";
 import type { DiagnosticsRunner } from "./diagnosticsRun";
 import { diagnosticsText as t } from "./diagnosticsTexts";
 import styles from "./DiagnosticsScreen.module.css";
 
-const appRunner: DiagnosticsRunner = (onCheck) => runEngineDiagnostics(vpnProvider.vpnConfig, onCheck);
+const appRunner: DiagnosticsRunner = (onCheck) =>
+  runEngineDiagnostics(vpnProvider.vpnConfig, onCheck, appConfig());
 
 /** What the run came to, in the user's language. */
 function summary(outcome: DiagnosticsOutcome, checks: readonly CheckResult[]): string {

@@ -1,7 +1,7 @@
-import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
+import { fireEvent, render, screen, waitFor } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { connectionLog } from "../../core/log/appLog";
-import { useTranslationsForTests } from "../../core/utils/translationsForTests";
+import { useTranslationsForTests } from "../../core/utils/translations.testing";
 import en from "../../../public/assets/languages/en.json";
 import ar from "../../../public/assets/languages/ar.json";
 import { ConnectionLogScreen } from "./ConnectionLogScreen";
@@ -15,7 +15,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  cleanup();
   connectionLog.clear();
 });
 

@@ -7,9 +7,9 @@ import { packageInfo } from "../../core/platform/packageInfo";
 import { shareText } from "../../core/platform/share";
 import { textsLanguageTag, tr } from "../../core/utils/translations";
 import type { TranslationKey } from "../../core/utils/translations";
-import { TopBar } from "../components/TopBar";
-import { useSelected } from "../hooks/useListenable";
-import frame from "../components/ScreenFrame.module.css";
+import { TopBar } from "../kit/TopBar";
+import { useSelected } from "../kit/hooks/useListenable";
+import frame from "../kit/ScreenFrame.module.css";
 import styles from "./ConnectionLogScreen.module.css";
 
 const KIND_KEYS: Readonly<Record<LogKind, TranslationKey>> = {

@@ -1,7 +1,7 @@
 import { report } from "../../core/platform/crashReporter";
 import { savedServers } from "../../core/provider/SavedServers";
 import { tr } from "../../core/utils/translations";
-import { useSelected } from "../hooks/useListenable";
+import { useSelected } from "../kit/hooks/useListenable";
 import styles from "./FavouriteStar.module.css";
 
 const saveFailed = report("favourite");

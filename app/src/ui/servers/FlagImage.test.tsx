@@ -1,9 +1,7 @@
-import { cleanup, fireEvent, render } from "@testing-library/preact";
-import { afterEach, describe, expect, it } from "vitest";
-import { FALLBACK_IMAGE } from "../components/CustomImage";
+import { fireEvent, render } from "@testing-library/preact";
+import { describe, expect, it } from "vitest";
+import { FALLBACK_IMAGE } from "../kit/CustomImage";
 import { FlagImage } from "./FlagImage";
-
-afterEach(cleanup);
 
 describe("FlagImage", () => {
   it("shows the fallback picture for a shipped code the app has no picture of", () => {

@@ -1,5 +1,5 @@
 import { useState } from "preact/hooks";
-import { CustomImage, FALLBACK_IMAGE } from "../components/CustomImage";
+import { CustomImage, FALLBACK_IMAGE } from "../kit/CustomImage";
 import { flagPicture } from "./flagPicture";
 import styles from "./FlagImage.module.css";
 

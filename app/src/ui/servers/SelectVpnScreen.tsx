@@ -1,18 +1,18 @@
 import { useId, useMemo, useState } from "preact/hooks";
 import { vpnProvider } from "../../core/provider/VpnProvider";
 import { report } from "../../core/platform/crashReporter";
-import { ColumnDivider } from "../components/ColumnDivider";
-import { TopBar } from "../components/TopBar";
-import { useAfterFirstFrame } from "../hooks/useAfterFirstFrame";
-import { useServersFailure, useVpnConfig, useVpnServers } from "../hooks/useVpnState";
-import { PullToRefresh } from "../components/PullToRefresh";
+import { ColumnDivider } from "../kit/ColumnDivider";
+import { TopBar } from "../kit/TopBar";
+import { useAfterFirstFrame } from "../kit/hooks/useAfterFirstFrame";
+import { useServersFailure, useVpnConfig, useVpnServers } from "../kit/hooks/useVpnState";
+import { PullToRefresh } from "../kit/PullToRefresh";
 import { ServerList } from "./ServerList";
 import { groupServers } from "./serverGroups";
 import { serverListState, tellsWholeCatalogue } from "./serverListState";
 import { ServerSearch } from "./ServerSearch";
 import { filterServers, offersServerSearch } from "./serverFilter";
 import { SavedServerLists, useSavedGroups } from "./SavedServerLists";
-import frame from "../components/ScreenFrame.module.css";
+import frame from "../kit/ScreenFrame.module.css";
 import styles from "./SelectVpnScreen.module.css";
 
 /** Asks for the catalogue again and lets the gesture end at once; the lists change when it comes. */

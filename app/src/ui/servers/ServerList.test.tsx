@@ -1,8 +1,8 @@
-import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { fireEvent, render, screen, waitFor } from "@testing-library/preact";
+import { describe, expect, it, vi } from "vitest";
 import { VpnConfig } from "../../core/models/VpnConfig";
 import { VpnServer } from "../../core/models/VpnServer";
-import { useTranslationsForTests } from "../../core/utils/translationsForTests";
+import { useTranslationsForTests } from "../../core/utils/translations.testing";
 import { SERVER_ROW_SIZE, ServerList } from "./ServerList";
 import { freeGroup, proGroup } from "./serverGroups";
 import { savedServers } from "../../core/provider/SavedServers";
@@ -16,10 +16,6 @@ const CATALOGUE = [
 
 /** The rows' own buttons (the ones that choose a server), not their stars. */
 const entryButtons = () => screen.getAllByRole("button").filter((b) => b.hasAttribute("aria-pressed"));
-
-beforeEach(() => useTranslationsForTests("en"));
-afterEach(() => cleanup());
-
 describe("ServerList", () => {
   it.each([
     ["no catalogue yet: the spinner", undefined, [], { spinner: true, text: "", retry: false }],

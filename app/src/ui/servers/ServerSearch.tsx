@@ -1,6 +1,6 @@
 import { isSearching } from "../../core/utils/searchText";
 import { tr } from "../../core/utils/translations";
-import { SearchField } from "../components/SearchField";
+import { SearchField } from "../kit/SearchField";
 import styles from "./ServerSearch.module.css";
 
 interface ServerSearchProps {

@@ -1,5 +1,5 @@
 import { tr } from "../../core/utils/translations";
-import { CustomCard } from "../components/CustomCard";
+import { CustomCard } from "../kit/CustomCard";
 import { FavouriteStar } from "./FavouriteStar";
 import styles from "./VpnServerButton.module.css";
 

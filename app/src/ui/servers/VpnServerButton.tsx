@@ -2,10 +2,10 @@ import type { VpnServer } from "../../core/models/VpnServer";
 import { vpnProvider } from "../../core/provider/VpnProvider";
 import { chooseServer } from "./chooseServer";
 import { chooseServices } from "./chooseServices";
-import { CustomCard } from "../components/CustomCard";
+import { CustomCard } from "../kit/CustomCard";
 import { FavouriteStar } from "./FavouriteStar";
 import { FlagImage } from "./FlagImage";
-import { RowDivider } from "../components/RowDivider";
+import { RowDivider } from "../kit/RowDivider";
 import styles from "./VpnServerButton.module.css";
 
 interface VpnServerButtonProps {

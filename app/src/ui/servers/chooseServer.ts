@@ -1,6 +1,6 @@
 import type { VpnConfig } from "../../core/models/VpnConfig";
 import { profileParams, type EventParams } from "../../core/platform/analytics";
-import type { AlertOptions, ProgressHandle } from "../dialogs/dialogs";
+import type { AlertOptions, ProgressHandle } from "../kit/dialogs/dialogs";
 
 /** What choosing a server needs from the state holder. */
 export interface ChooseProvider {

@@ -1,10 +1,10 @@
 import { ErrorCode } from "@orvia/protocol";
 import type { JsonValue } from "@orvia/protocol";
+import { withDeadline } from "../../time/deadline";
 import { browserTimers, type Timers } from "../../time/timers";
 import { callEach } from "./callEach";
 import { ChannelError } from "./ChannelError";
 import type { ChannelEvent, ChannelTransport } from "./transport";
-import { createPlatformTransport } from "./platformTransport";
 
 type Receiver = (event: ChannelEvent) => void;
 
@@ -78,21 +78,16 @@ export class ChannelLayer {
   /** One call, answered by its reply, its failure, or the passing of its deadline. */
   invoke(channel: string, method: string, args: JsonValue, options: CallOptions = {}): Promise<JsonValue> {
     const timeoutMs = options.timeoutMs ?? DEFAULT_CALL_TIMEOUT_MS;
-    const abandon = new AbortController();
-    let timer: unknown;
-    const deadline = new Promise<never>((_resolve, reject) => {
-      timer = this.timers.setTimeout(() => {
-        abandon.abort();
-        reject(
-          new ChannelError(
-            ErrorCode.timeout,
-            `The engine did not answer "${method}" within ${timeoutMs / 1000} s.`,
-          ),
-        );
-      }, timeoutMs);
-    });
-    const call = this.transport.invoke(channel, method, args, abandon.signal);
-    return Promise.race([call, deadline]).finally(() => this.timers.clearTimeout(timer));
+    return withDeadline(
+      this.timers,
+      timeoutMs,
+      (signal) => this.transport.invoke(channel, method, args, signal),
+      () =>
+        new ChannelError(
+          ErrorCode.timeout,
+          `The engine did not answer "${method}" within ${timeoutMs / 1000} s.`,
+        ),
+    );
   }
 
   /** Attaches a receiver; the returned function detaches exactly this one. */
@@ -119,13 +114,13 @@ export class ChannelLayer {
 
 let layer: ChannelLayer | undefined;
 
-/** The process's channel layer; its transport is chosen once, on first use. */
+/** The process's channel layer, as the app's start (or a test) set it up. */
 export function channelLayer(): ChannelLayer {
-  layer ??= new ChannelLayer(createPlatformTransport());
+  if (!layer) throw new Error("The engine's channels were used before the app set them up.");
   return layer;
 }
 
-/** Puts a transport of the caller's choice under the channels (tests); forgets every receiver. */
-export function setChannelTransport(transport: ChannelTransport): void {
-  layer = new ChannelLayer(transport);
+/** Sets up the process's channels over `transport`: once at the start, and by each test for itself. */
+export function setChannelTransport(transport: ChannelTransport, timers: Timers = browserTimers): void {
+  layer = new ChannelLayer(transport, timers);
 }

@@ -1,10 +1,12 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
+import { FakeClock } from "../../time/FakeClock.testing";
+import { flushPendingWork } from "../../time/pendingWork.testing";
 import { crashReporter } from "../crashReporter";
 import { ChannelError } from "./ChannelError";
 import { channelLayer } from "./ChannelLayer";
 import { EventChannel } from "./EventChannel";
 import { MethodChannel } from "./MethodChannel";
-import { installMemoryTransport } from "./memoryTransport";
+import { installMemoryTransport } from "./memoryTransport.testing";
 
 const STAGE = "id.tavisk.tunvex/vpnstage";
 
@@ -89,8 +91,6 @@ describe("event channels", () => {
 });
 
 describe("listeners", () => {
-  afterEach(() => vi.restoreAllMocks());
-
   it("keep getting events when another listener throws, whose error goes to the crash reporter", () => {
     const reported = vi.spyOn(crashReporter, "recordError").mockImplementation(() => undefined);
     const engine = installMemoryTransport();
@@ -120,14 +120,12 @@ describe("listeners", () => {
 });
 
 describe("method channels", () => {
-  afterEach(() => vi.useRealTimers());
-
   it.each([
     ["the default deadline", undefined, 15_000],
     ["the caller's deadline", 2_000, 2_000],
   ])("fail a call with timeout at %s and drop its late reply", async (_name, timeoutMs, deadline) => {
-    vi.useFakeTimers();
-    const engine = installMemoryTransport();
+    const clock = new FakeClock();
+    const engine = installMemoryTransport(clock);
     let answer!: (value: string) => void;
     engine.handle("c", "slow", () => new Promise<string>((resolve) => (answer = resolve)));
     const call = new MethodChannel("c").invokeMethod(
@@ -140,11 +138,12 @@ describe("method channels", () => {
       (value) => (outcome = value),
       (error: unknown) => (outcome = error),
     );
-    await vi.advanceTimersByTimeAsync(deadline - 1);
+    clock.advance(deadline - 1);
+    await flushPendingWork();
     expect(outcome).toBe("pending");
-    await vi.advanceTimersByTimeAsync(1);
+    clock.advance(1);
     answer("late");
-    await vi.advanceTimersByTimeAsync(0);
+    await flushPendingWork();
     expect(outcome).toMatchObject({ code: "timeout", message: expect.stringContaining('"slow"') as string });
   });
 

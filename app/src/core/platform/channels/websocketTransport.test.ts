@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
+import { FakeClock } from "../../time/FakeClock.testing";
 import { ChannelError } from "./ChannelError";
 import { WebSocketTransport, channelsUrl } from "./websocketTransport";
 import type { SocketLike } from "./websocketTransport";
@@ -35,13 +36,15 @@ class FakeSocket implements SocketLike {
 let sockets: FakeSocket[];
 let transport: WebSocketTransport;
 let reported: unknown[];
+let clock: FakeClock;
 const last = () => sockets.at(-1)!;
 
 beforeEach(() => {
-  vi.useFakeTimers();
+  clock = new FakeClock();
   sockets = [];
   reported = [];
   transport = new WebSocketTransport({
+    timers: clock,
     report: (error) => reported.push(error),
     url: "ws://127.0.0.1:1/channels",
     createSocket: () => {
@@ -51,7 +54,6 @@ beforeEach(() => {
     },
   });
 });
-afterEach(() => vi.useRealTimers());
 
 describe("the WebSocket transport", () => {
   it("opens its socket ahead of the first call when asked, and that call goes over it", async () => {
@@ -93,7 +95,7 @@ describe("the WebSocket transport", () => {
     transport.listen("stage");
     last().open();
     last().drop();
-    vi.advanceTimersByTime(500);
+    clock.advance(500);
     last().drop();
     // Waiting 1 s now; a call does not wait for it.
     const before = sockets.length;
@@ -102,9 +104,9 @@ describe("the WebSocket transport", () => {
     last().drop();
     await expect(refused).rejects.toMatchObject({ code: "disconnected" });
     // The failed try doubled the wait to 2 s; the timer it replaced does not fire.
-    vi.advanceTimersByTime(1999);
+    clock.advance(1999);
     expect(sockets.length).toBe(before + 1);
-    vi.advanceTimersByTime(1);
+    clock.advance(1);
     expect(sockets.length).toBe(before + 2);
 
     const answered = transport.invoke("ctl", "stage", null);
@@ -128,7 +130,7 @@ describe("the WebSocket transport", () => {
       last().drop();
       let waited = 0;
       while (sockets.length === before) {
-        vi.advanceTimersByTime(100);
+        clock.advance(100);
         waited += 100;
       }
       waits.push(waited);
@@ -136,9 +138,9 @@ describe("the WebSocket transport", () => {
     expect(waits).toEqual([500, 1000, 2000, 4000, 5000, 5000]);
     last().open();
     last().drop();
-    vi.advanceTimersByTime(499);
+    clock.advance(499);
     const count = sockets.length;
-    vi.advanceTimersByTime(1);
+    clock.advance(1);
     expect(sockets.length).toBe(count + 1);
   });
 
@@ -148,7 +150,7 @@ describe("the WebSocket transport", () => {
     last().open();
     transport.cancel("status");
     last().drop();
-    vi.advanceTimersByTime(500);
+    clock.advance(500);
     last().open();
     expect(last().sent).toEqual([{ type: "listen", channel: "stage" }]);
   });
@@ -160,7 +162,7 @@ describe("the WebSocket transport", () => {
     last().open();
     expect(reconnects).toBe(0);
     last().drop();
-    vi.advanceTimersByTime(500);
+    clock.advance(500);
     expect(reconnects).toBe(0);
     last().open();
     expect(reconnects).toBe(1);
@@ -173,9 +175,9 @@ describe("the WebSocket transport", () => {
     const firstReading = transport.invoke("ctl", "stage", null);
     last().drop();
     await expect(firstReading).rejects.toMatchObject({ code: "disconnected" });
-    vi.advanceTimersByTime(500);
+    clock.advance(500);
     last().drop();
-    vi.advanceTimersByTime(1000);
+    clock.advance(1000);
     expect(reconnects).toBe(0);
     last().open();
     expect(reconnects).toBe(1);
@@ -187,11 +189,11 @@ describe("the WebSocket transport", () => {
     transport.listen("stage");
     last().drop();
     expect(drops).toBe(0);
-    vi.advanceTimersByTime(500);
+    clock.advance(500);
     last().open();
     last().drop();
     expect(drops).toBe(1);
-    vi.advanceTimersByTime(1000);
+    clock.advance(1000);
     last().drop();
     expect(drops).toBe(1);
   });
@@ -228,7 +230,7 @@ describe("the WebSocket transport", () => {
     ] as const) {
       last().open();
       last().drop(code, reason);
-      vi.advanceTimersByTime(5000);
+      clock.advance(5000);
     }
     expect(told).toEqual(["stopped", "drop", "drop", "drop"]);
   });

@@ -1,12 +1,11 @@
 import { Capacitor } from "@capacitor/core";
-import { appConfig } from "../../../config";
 import { VpnServerHttp } from "../../https/VpnServerHttp";
 import type { VpnConfig } from "../../models/VpnConfig";
 import { browserTimers } from "../../time/timers";
 import { CapacitorTransport } from "../channels/capacitorTransport";
 import { channelsUrl } from "../channels/websocketTransport";
 import { packageInfo } from "../packageInfo";
-import type { SuiteClock } from "./probeLink";
+import type { SuiteTime } from "./probeLink";
 import type { CheckResult, ConformanceReport } from "./results";
 import { runConformance } from "./runConformance";
 import { webSocketLinks } from "./webSocketLinks";
@@ -15,14 +14,20 @@ import type { SuiteLinks } from "./webSocketLinks";
 export type DiagnosticsOutcome =
   { kind: "noProfile" } | { kind: "report"; report: ConformanceReport; server: string };
 
-const clock: SuiteClock = { ...browserTimers, now: () => performance.now() };
+/** Where the engine service and the catalogue are, as the deployment settings say. */
+export interface EngineDeployment {
+  engineUrl: string;
+  catalogueBaseUrl: string;
+}
+
+const clock: SuiteTime = { ...browserTimers, now: () => performance.now() };
 
 /**
  * Links of the suite's own on the platform's transport: inside the Android app, through the
  * native plugin, whose listens every part of the app shares; elsewhere, WebSockets to the engine
  * service beside the app's own.
  */
-function platformLinks(): SuiteLinks & { sharedListening: boolean } {
+function platformLinks(engineUrl: string): SuiteLinks & { sharedListening: boolean } {
   if (Capacitor.isNativePlatform()) {
     const transports: CapacitorTransport[] = [];
     return {
@@ -39,15 +44,18 @@ function platformLinks(): SuiteLinks & { sharedListening: boolean } {
   }
   return {
     sharedListening: false,
-    ...webSocketLinks(channelsUrl(appConfig().engineUrl, document.baseURI), clock),
+    ...webSocketLinks(channelsUrl(engineUrl, document.baseURI), clock),
   };
 }
 
 /** The current server's profile when it has one, otherwise one the catalogue picks, as a first start does. */
-async function testProfile(current: VpnConfig | undefined): Promise<VpnConfig | undefined> {
+async function testProfile(
+  current: VpnConfig | undefined,
+  catalogueBaseUrl: string,
+): Promise<VpnConfig | undefined> {
   if (current?.config) return current;
   try {
-    const random = await new VpnServerHttp().randomVpn();
+    const random = await new VpnServerHttp({ baseUrl: catalogueBaseUrl }).randomVpn();
     return random?.config ? random : undefined;
   } catch {
     return undefined;
@@ -58,11 +66,12 @@ async function testProfile(current: VpnConfig | undefined): Promise<VpnConfig | 
 export async function runEngineDiagnostics(
   current: VpnConfig | undefined,
   onCheck: (check: CheckResult) => void,
+  deployment: EngineDeployment,
 ): Promise<DiagnosticsOutcome> {
-  const profile = await testProfile(current);
+  const profile = await testProfile(current, deployment.catalogueBaseUrl);
   if (!profile?.config) return { kind: "noProfile" };
   const report = await runConformance({
-    ...platformLinks(),
+    ...platformLinks(deployment.engineUrl),
     profile: {
       config: profile.config,
       ...(profile.username !== undefined && { username: profile.username }),

@@ -1,7 +1,7 @@
 import { VPN_CONTROL_CHANNEL, VpnMethod } from "@orvia/protocol";
 import type { JsonMap, JsonValue } from "@orvia/protocol";
 import type { ChannelTransport } from "../channels/transport";
-import type { CallOutcome, ProbeLink, SuiteClock } from "./probeLink";
+import type { CallOutcome, ProbeLink, SuiteTime } from "./probeLink";
 import { describeOutcome } from "./probeLink";
 import type { CheckResult, Verdict } from "./results";
 import { isAtRest } from "./stageOrder";
@@ -49,7 +49,7 @@ export interface ConformanceTarget {
   profile: TestProfile;
   /** The app's own package, which every "start" leaves outside the tunnel. */
   ownPackage: string;
-  clock: SuiteClock;
+  clock: SuiteTime;
   /** Told of each check as it is decided, so that a screen can show the run as it goes. */
   onCheck?(check: CheckResult): void;
   timing?: Partial<SuiteTiming>;

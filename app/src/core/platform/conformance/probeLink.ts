@@ -5,7 +5,7 @@ import { ChannelError } from "../channels/ChannelError";
 import type { ChannelEvent, ChannelTransport } from "../channels/transport";
 
 /** The suite's time: timers to wait with, and a reading of the time to measure intervals. */
-export interface SuiteClock extends Timers {
+export interface SuiteTime extends Timers {
   now(): number;
 }
 
@@ -49,7 +49,7 @@ export class ProbeLink {
 
   constructor(
     readonly transport: ChannelTransport,
-    private readonly clock: SuiteClock,
+    private readonly clock: SuiteTime,
     private readonly ledger: LedgerEntry[],
     private readonly deadlineMs: number,
   ) {

@@ -1,7 +1,7 @@
 import { WebSocketTransport } from "../channels/websocketTransport";
 import type { SocketLike } from "../channels/websocketTransport";
 import type { ChannelTransport } from "../channels/transport";
-import type { SuiteClock } from "./probeLink";
+import type { SuiteTime } from "./probeLink";
 
 /** Links the suite opens and lets go of again. */
 export interface SuiteLinks {
@@ -15,7 +15,7 @@ export interface SuiteLinks {
  */
 export function webSocketLinks(
   url: string,
-  clock: SuiteClock,
+  clock: SuiteTime,
   createSocket: (address: string) => SocketLike = (address) => new WebSocket(address) as SocketLike,
 ): SuiteLinks {
   const sockets: SocketLike[] = [];

@@ -1,0 +1,255 @@
+import type { ComponentChildren } from "preact";
+import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
+import { type OwnTask, ownTask } from "../../core/time/ownTask";
+import { isRtl } from "../kit/gestures/readingDirection";
+import { useTime } from "../kit/hooks/timeContext";
+import { prefersReducedMotion } from "../kit/gestures/reducedMotion";
+import { noteDrawerClosed } from "../kit/navigation/homeInView";
+import { toolkitText } from "../kit/navigation/toolkitTexts";
+import { AnimatedMenuIcon, type MenuIconDriver } from "./AnimatedMenuIcon";
+import { DrawerStrip, type StripFlags } from "./DrawerStrip";
+import { report } from "../../core/platform/crashReporter";
+import { LazyModule } from "../kit/lazyModule";
+import { LazyView } from "../kit/LazyView";
+import { useScreenWidth } from "./useScreenWidth";
+import styles from "./drawer.module.css";
+
+interface DrawerUserControllerProps {
+  /** The drawer pane's width in logical pixels. */
+  drawerWidth: number;
+  /** The page shown in the sliding frame. */
+  screenView: ComponentChildren;
+  /** The page shown, for the menu's highlight; absent or negative highlights home. */
+  selectedIndex?: number;
+  /** A page item was chosen in the menu. */
+  onDrawerCall: (index: number) => void;
+  /** The container turned visible at the end of the start-up. */
+  onShown?: () => void;
+}
+
+/**
+ * The menu, out of sight until the drawer opens: its code is asked for when the strip is built
+ * and is in well before the main screen shows at the end of its start-up.
+ */
+const drawerMenu = new LazyModule(
+  async () => (await import("./HomeDrawer")).HomeDrawer,
+  report("drawer menu"),
+);
+
+function blurTextField(): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement) active.blur();
+  else if (active instanceof HTMLElement && active.isContentEditable) active.blur();
+}
+
+const NO_SCROLL: FocusOptions = { preventScroll: true };
+
+/** The heading of the page shown: the first `h1` of the stack that is rendered. */
+function pageHeading(stack: HTMLElement | null): HTMLElement | undefined {
+  return [...(stack?.querySelectorAll<HTMLElement>("h1") ?? [])].find((h) => h.getClientRects().length > 0);
+}
+
+/**
+ * The drawer and the page side by side in a horizontal scroller: opening slides the page aside,
+ * shrinks and tilts it, and folds the menu icon. Every frame of that is written to `style`
+ * straight from the scroll position; only the open and closed flags re-render.
+ */
+export function DrawerUserController({
+  drawerWidth,
+  screenView,
+  selectedIndex,
+  onDrawerCall,
+  onShown,
+}: DrawerUserControllerProps) {
+  const { frames, urgent } = useTime();
+  const screenWidth = useScreenWidth();
+  // The start-up runs once; it tells whoever asks last.
+  const tellShown = useRef(onShown);
+  tellShown.current = onShown;
+  const scroller = useRef<HTMLDivElement>(null);
+  const frame = useRef<HTMLElement>(null);
+  const icon = useRef<MenuIconDriver | null>(null);
+  const strip = useRef<DrawerStrip | null>(null);
+  const [flags, setFlags] = useState<StripFlags>({ open: false, closed: true });
+  // Shown once, 400 ms after the start: written straight to the container, so the moment it turns
+  // visible costs no re-render of the drawer and its menu; later renders keep what it says.
+  const shown = useRef(false);
+  const container = useRef<HTMLDivElement>(null);
+  const pane = useRef<HTMLDivElement>(null);
+  const pageStack = useRef<HTMLDivElement>(null);
+  const menuButton = useRef<HTMLButtonElement>(null);
+  /** A page was chosen in the menu: its heading takes the focus once the drawer has closed. */
+  const pageChosen = useRef(false);
+  const closedBefore = useRef(true);
+  // A flag's re-render runs after the frame that changed it, in a task of its own: the frame
+  // itself only writes styles, so it stays short on a slow phone.
+  const flagsRender = useRef<OwnTask | null>(null);
+  flagsRender.current ??= ownTask(urgent, () => setFlags(strip.current!.currentFlags));
+
+  const showFlags = ({ closed }: StripFlags) => {
+    pane.current?.classList.toggle(styles.paneCovered!, closed);
+    frame.current?.classList.toggle(styles.frameMoving!, !closed);
+  };
+
+  strip.current ??= new DrawerStrip(
+    {
+      get scrollLeft() {
+        return scroller.current?.scrollLeft ?? 0;
+      },
+      set scrollLeft(value: number) {
+        if (scroller.current) scroller.current.scrollLeft = value;
+      },
+      setFrame(transform, origin) {
+        const style = frame.current?.style;
+        if (!style) return;
+        style.transform = transform;
+        if (style.transformOrigin !== origin) style.transformOrigin = origin;
+      },
+      setIconProgress: (progress) => icon.current?.(progress),
+      showFlags,
+      holdUserScroll: (hold) => scroller.current?.classList.toggle(styles.held!, hold),
+    },
+    {
+      clock: frames,
+      timers: urgent,
+      reducedMotion: prefersReducedMotion,
+      onFlags: () => flagsRender.current!.request(),
+    },
+  );
+
+  // Sizes and direction are known after layout; the direction follows the frame's language.
+  useLayoutEffect(() => {
+    const rtl = isRtl(scroller.current!);
+    strip.current!.setGeometry(screenWidth, drawerWidth, rtl);
+  });
+
+  // From the moment the container exists, not from its first paint.
+  useLayoutEffect(() => {
+    showFlags(strip.current!.currentFlags);
+    const cancelStartUp = strip.current!.startUp(() => {
+      shown.current = true;
+      const element = container.current!;
+      element.classList.remove(styles.hidden!);
+      element.inert = false;
+      element.dataset["drawerShown"] = "";
+      tellShown.current?.();
+    });
+    const render = flagsRender.current!;
+    return () => {
+      cancelStartUp();
+      render.cancel();
+    };
+  }, []);
+
+  useEffect(() => {
+    const element = scroller.current!;
+    const drawer = strip.current!;
+    const onScroll = () => drawer.onScroll();
+    const onTouchStart = () => drawer.onTouchStart();
+    const onTouchEnd = (event: TouchEvent) => {
+      if (event.touches.length === 0) drawer.onTouchEnd();
+    };
+    const onScrollEnd = () => drawer.onScrollEnd();
+    const passive = { passive: true } as const;
+    element.addEventListener("scroll", onScroll, passive);
+    element.addEventListener("touchstart", onTouchStart, passive);
+    element.addEventListener("touchend", onTouchEnd, passive);
+    element.addEventListener("touchcancel", onTouchEnd, passive);
+    element.addEventListener("scrollend", onScrollEnd, passive);
+    return () => {
+      element.removeEventListener("scroll", onScroll);
+      element.removeEventListener("touchstart", onTouchStart);
+      element.removeEventListener("touchend", onTouchEnd);
+      element.removeEventListener("touchcancel", onTouchEnd);
+      element.removeEventListener("scrollend", onScrollEnd);
+    };
+  }, []);
+
+  const onDrawerClick = () => strip.current!.toggle();
+
+  const onSelect = (index: number) => {
+    pageChosen.current = true;
+    onDrawerClick();
+    onDrawerCall(index);
+  };
+
+  // Focus follows the drawer: into its menu once it is open from the menu button, and out of it
+  // when it has closed, to the chosen page's heading or back to the menu button. None of these
+  // moves may scroll: a focus scrolled into view would move the strip.
+  useLayoutEffect(() => {
+    noteDrawerClosed(flags.closed);
+    const active = document.activeElement;
+    const wasClosed = closedBefore.current;
+    closedBefore.current = flags.closed;
+    if (flags.open && active === menuButton.current) {
+      pane.current?.querySelector<HTMLElement>("[aria-current=page]")?.focus(NO_SCROLL);
+      return;
+    }
+    if (!flags.closed || wasClosed) return;
+    const chosen = pageChosen.current;
+    pageChosen.current = false;
+    if (chosen) pageHeading(pageStack.current)?.focus(NO_SCROLL);
+    else if (pane.current?.contains(active) || active === document.body) menuButton.current?.focus(NO_SCROLL);
+  }, [flags.open, flags.closed]);
+
+  const onKeyDown = (event: KeyboardEvent) => {
+    // The strip's own flags: the rendered ones follow a task later.
+    if (event.key !== "Escape" || strip.current!.currentFlags.closed) return;
+    event.preventDefault();
+    strip.current!.close();
+    menuButton.current?.focus(NO_SCROLL);
+  };
+
+  return (
+    <div
+      ref={container}
+      class={`${styles.container} ${shown.current ? "" : styles.hidden}`}
+      inert={!shown.current}
+      data-drawer-shown={shown.current ? "" : undefined}
+      onKeyDown={onKeyDown}
+    >
+      {/* The strip moves by drag and by the menu button; it is no stop of its own for the keyboard. */}
+      <div ref={scroller} class={styles.scroller} tabIndex={-1} data-drawer-strip="">
+        <div class={styles.strip} style={{ inlineSize: `${screenWidth + drawerWidth}px` }}>
+          <div ref={pane} class={styles.pane} style={{ inlineSize: `${drawerWidth}px` }} inert={flags.closed}>
+            <LazyView
+              module={drawerMenu}
+              placeholder={null}
+              render={(HomeDrawer) => (
+                <HomeDrawer
+                  selectedIndex={selectedIndex !== undefined && selectedIndex >= 0 ? selectedIndex : 0}
+                  onSelect={onSelect}
+                />
+              )}
+            />
+          </div>
+          <main
+            ref={frame}
+            class={styles.frame}
+            style={{ inlineSize: `${screenWidth}px` }}
+            data-drawer-frame=""
+          >
+            {/* First in the page's Tab order, as it is first on the screen. */}
+            <button
+              ref={menuButton}
+              type="button"
+              class={styles.menuButton}
+              aria-label={toolkitText(flags.open ? "closeMenu" : "openMenu")}
+              aria-expanded={flags.open}
+              onClick={() => {
+                blurTextField();
+                onDrawerClick();
+              }}
+            >
+              <AnimatedMenuIcon driver={icon} />
+            </button>
+            <div ref={pageStack} class={styles.pageStack} inert={flags.open}>
+              {screenView}
+            </div>
+            {flags.open && <div class={styles.shield} aria-hidden="true" onClick={onDrawerClick} />}
+          </main>
+        </div>
+      </div>
+    </div>
+  );
+}
