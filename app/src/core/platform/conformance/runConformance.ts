@@ -65,6 +65,9 @@ export async function runConformance(target: ConformanceTarget): Promise<Conform
     },
   };
   for (const link of [a, b]) for (const channel of EVENT_CHANNELS) link.transport.listen(channel);
+  // A link takes its frames in order: once each has answered a call, each is listening. Without
+  // this, a link still opening when the attempt starts would miss its first stages.
+  await Promise.all([a, b].map((link) => queryStage(link)));
 
   try {
     await checkDeviceCalls(ctx);
