@@ -95,7 +95,7 @@ export function launchIndexHtml(
   const preloads: string[] = [];
   const styles: string[] = [];
   const loader = () =>
-    `<script type="module" data-entry="${entry[1]}" data-preloads="${preloads.join(" ")}" data-styles="${styles.join(" ")}" data-fetches="${fetches.join(" ")}" data-fonts="${fonts.join(" ")}" data-channels="${DEFAULT_ENGINE_URL}" data-language-folder="./${LANGUAGE_FOLDER}/" data-languages="${languages.join(" ")}">\n${ENTRY_LOADER}\n    </script>`;
+    `<script type="module" async data-entry="${entry[1]}" data-preloads="${preloads.join(" ")}" data-styles="${styles.join(" ")}" data-fetches="${fetches.join(" ")}" data-fonts="${fonts.join(" ")}" data-channels="${DEFAULT_ENGINE_URL}" data-language-folder="./${LANGUAGE_FOLDER}/" data-languages="${languages.join(" ")}">\n${ENTRY_LOADER}\n    </script>`;
   return html
     .replace(entry[0], "")
     .replace(/\s*<link rel="modulepreload" crossorigin href="([^"]+)">/g, (_, href: string) => {

@@ -27,7 +27,7 @@ describe("launchIndexHtml", () => {
     expect(
       launchIndexHtml(BUILT, ["./assets/a.woff2", "./assets/b.woff2"], ["./config.json"], ["ar", "en"]),
     ).toMatch(
-      /<div id="app"><\/div>\s*<script type="module" data-entry="\.\/assets\/index-A\.js" data-preloads="\.\/assets\/runtime-B\.js" data-styles="\.\/assets\/index-C\.css" data-fetches="\.\/config\.json" data-fonts="\.\/assets\/a\.woff2 \.\/assets\/b\.woff2" data-channels="channels" data-language-folder="\.\/assets\/languages\/" data-languages="ar en">[^<]*IntersectionObserver[^<]*<\/script>\s*<\/body>/,
+      /<div id="app"><\/div>\s*<script type="module" async data-entry="\.\/assets\/index-A\.js" data-preloads="\.\/assets\/runtime-B\.js" data-styles="\.\/assets\/index-C\.css" data-fetches="\.\/config\.json" data-fonts="\.\/assets\/a\.woff2 \.\/assets\/b\.woff2" data-channels="channels" data-language-folder="\.\/assets\/languages\/" data-languages="ar en">[^<]*IntersectionObserver[^<]*<\/script>\s*<\/body>/,
     );
     expect(html).not.toMatch(/<link rel="preload"/);
   });
