@@ -4,7 +4,7 @@ import type { Plugin } from "vite";
 import { CONFIG_FILE, DEFAULT_ENGINE_URL } from "./src/configFile";
 import { LAUNCH_FETCHES, LAUNCH_SOCKET } from "./src/launchFetches";
 import { LANGUAGE_FOLDER } from "./src/languageFolder";
-import { launchScreenHtml } from "./src/ui/onboarding/splash/launchMarkup";
+import { launchScreenHtml, wordmarkSymbolHtml } from "./src/ui/onboarding/splash/launchMarkup";
 
 /** Marks the app's stylesheets in index.html; main.tsx puts them in force before the app draws. */
 export const APP_STYLES_ATTRIBUTE = "data-app-styles";
@@ -116,7 +116,9 @@ export function launchScreen(publicDir: string): Plugin {
     transformIndexHtml: {
       order: "post",
       handler(html, context) {
-        const withScreen = html.replace("<!--launch-screen-->", launchScreenHtml());
+        const withScreen = html
+          .replace("<!--wordmark-->", wordmarkSymbolHtml())
+          .replace("<!--launch-screen-->", launchScreenHtml());
         if (!context.bundle) return withScreen;
         const fonts = Object.values(context.bundle)
           .filter((file) => file.type === "asset" && file.fileName.endsWith(".woff2"))

@@ -67,11 +67,18 @@ export function wordmarkOutlines(font: Font): WordmarkOutlines {
 export function wordmarkModule(outlines: WordmarkOutlines): string {
   return `// Made by app/scripts/render-wordmark.ts from Poppins SemiBold; do not edit by hand.
 
-/** The splash's line as outlines, in font units (${outlines.unitsPerEm} to the em), y pointing down. */
-export const WORDMARK = {
+/** The box of the splash's line, in font units (${outlines.unitsPerEm} to the em). */
+export const WORDMARK_BOX = {
   width: ${outlines.width},
   height: ${outlines.height},
   unitsPerEm: ${outlines.unitsPerEm},
+} as const;
+
+/**
+ * The line's outlines in that box, y pointing down: only index.html carries them, and the app's
+ * splash draws them from there.
+ */
+export const WORDMARK_PATHS = {
   dark: "${outlines.paths[0]}",
   primary: "${outlines.paths[1]}",
 } as const;

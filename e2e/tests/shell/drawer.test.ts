@@ -252,3 +252,23 @@ test("the main screen stays invisible for its first 400 ms", async ({ page, stac
   await expect(menuButton(page)).toBeVisible();
   expect(await stripPosition(page)).toBeCloseTo(DRAWER, 0);
 });
+
+test("a drawer whose moving part could not be fetched opens once it comes, on the next tap of the menu button", async ({
+  page,
+  stack,
+}) => {
+  let refuse = true;
+  await page.route("**/assets/drawerMotion-*.js", (route) => (refuse ? route.abort() : route.continue()));
+  await openApp(page, stack.url);
+  // The page is there and stays whole; the drawer cannot move yet.
+  await menuButton(page).click();
+  await nextFrame(page);
+  expect(await stripPosition(page)).toBeCloseTo(DRAWER, 0);
+  await expect(menuButton(page)).toHaveAttribute("aria-expanded", "false");
+
+  refuse = false;
+  await menuButton(page).click();
+  await expectSettledAt(page, 0);
+  await expect(menuButton(page)).toHaveAttribute("aria-expanded", "true");
+  await expect(menuItem(page, LABELS.en.home)).toBeVisible();
+});

@@ -1,30 +1,29 @@
 import type { RefObject } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
-import { menuIconPose } from "./menuIconPose";
+import type { MenuIconParts } from "./drawerMotion";
 import styles from "./drawer.module.css";
 
-/** Sets the icon's progress (1: menu symbol) by writing styles, without a render. */
-export type MenuIconDriver = (progress: number) => void;
-
-/** The white three-bar menu icon that folds into an arrow as the drawer opens. */
-export function AnimatedMenuIcon({ driver }: { driver: RefObject<MenuIconDriver | null> }) {
+/**
+ * The white three-bar menu icon. The drawer's motion folds it into an arrow as the drawer opens,
+ * by writing the parts' styles, without a render.
+ */
+export function AnimatedMenuIcon({ parts }: { parts: RefObject<MenuIconParts | null> }) {
   const icon = useRef<HTMLSpanElement>(null);
   const top = useRef<HTMLSpanElement>(null);
   const middle = useRef<HTMLSpanElement>(null);
   const bottom = useRef<HTMLSpanElement>(null);
 
   useLayoutEffect(() => {
-    driver.current = (progress) => {
-      const pose = menuIconPose(progress);
-      icon.current!.style.transform = pose.icon;
-      top.current!.style.transform = pose.top;
-      middle.current!.style.transform = pose.middle;
-      bottom.current!.style.transform = pose.bottom;
+    parts.current = {
+      icon: icon.current!,
+      top: top.current!,
+      middle: middle.current!,
+      bottom: bottom.current!,
     };
     return () => {
-      driver.current = null;
+      parts.current = null;
     };
-  }, [driver]);
+  }, [parts]);
 
   return (
     <span class={styles.menuIconMirror} aria-hidden="true">

@@ -45,8 +45,6 @@ export interface StripOptions {
 export const TOGGLE_DURATION_MS = 400;
 /** Frames after a release during which the browser's own fling is held off. */
 const FLING_HOLD_FRAMES = 2;
-/** Before the first paint of the strip: 300 ms, then 100 ms more to position it. */
-export const STARTUP_DELAY_MS = 300 + 100;
 
 /**
  * The drawer container's behaviour over a horizontal scroller: positions measured from the open
@@ -64,15 +62,12 @@ export class DrawerStrip {
   private pendingSettle: (() => void) | undefined;
   private readonly tracker = new VelocityTracker();
   private readonly runner: MotionRunner;
-  /** When the container came into being: the start-up delay counts from here. */
-  private readonly createdAt: number;
 
   constructor(
     private readonly view: StripView,
     private readonly options: StripOptions,
   ) {
     this.runner = new MotionRunner(options.clock, (position) => this.jumpTo(position));
-    this.createdAt = options.clock.now();
   }
 
   get position(): number {
@@ -95,25 +90,6 @@ export class DrawerStrip {
       this.view.holdUserScroll(false);
       this.jumpTo(fraction * drawerWidth);
     }
-  }
-
-  /**
-   * Positions the strip closed and shows it once the start-up delay has passed since the strip
-   * was made (building the pages below it takes part of that delay, not time on top of it);
-   * returns the cancel.
-   */
-  startUp(show: () => void): () => void {
-    this.jumpTo(this.drawerWidth);
-    const elapsed = this.options.clock.now() - this.createdAt;
-    const { timers } = this.options;
-    const timer = timers.setTimeout(
-      () => {
-        this.jumpTo(this.drawerWidth);
-        show();
-      },
-      Math.max(0, STARTUP_DELAY_MS - elapsed),
-    );
-    return () => timers.clearTimeout(timer);
   }
 
   /** Every scroll event: one frame's worth of style writes, and a sample of the drag's speed. */
@@ -172,6 +148,12 @@ export class DrawerStrip {
     const from = this.position;
     if (from === this.drawerWidth && !this.runner.running) return;
     this.move(tween(from, this.drawerWidth, TOGGLE_DURATION_MS, fastOutSlowIn), this.drawerWidth);
+  }
+
+  /** Ends any motion and pending settling: the strip is going away. */
+  stop(): void {
+    this.cancelPendingSettle();
+    this.runner.stop();
   }
 
   /** Puts the strip at `position` at once. */

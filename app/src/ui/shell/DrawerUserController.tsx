@@ -1,16 +1,20 @@
 import type { ComponentChildren } from "preact";
-import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
+import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import { type OwnTask, ownTask } from "../../core/time/ownTask";
 import { isRtl } from "../kit/gestures/readingDirection";
 import { useTime } from "../kit/hooks/timeContext";
 import { prefersReducedMotion } from "../kit/gestures/reducedMotion";
 import { noteDrawerClosed } from "../kit/navigation/homeInView";
 import { toolkitText } from "../kit/navigation/toolkitTexts";
-import { AnimatedMenuIcon, type MenuIconDriver } from "./AnimatedMenuIcon";
-import { DrawerStrip, type StripFlags } from "./DrawerStrip";
+import { AnimatedMenuIcon } from "./AnimatedMenuIcon";
+import type { StripFlags } from "./DrawerStrip";
+import type { DrawerMotion, MenuIconParts } from "./drawerMotion";
+import { startUpAfter } from "./drawerStartUp";
+import { physicalScrollLeft } from "./scrollAxis";
 import { report } from "../../core/platform/crashReporter";
 import { LazyModule } from "../kit/lazyModule";
 import { LazyView } from "../kit/LazyView";
+import { useListenable } from "../kit/hooks/useListenable";
 import { useScreenWidth } from "./useScreenWidth";
 import styles from "./drawer.module.css";
 
@@ -34,6 +38,16 @@ interface DrawerUserControllerProps {
 const drawerMenu = new LazyModule(
   async () => (await import("./HomeDrawer")).HomeDrawer,
   report("drawer menu"),
+);
+
+/**
+ * The strip's gestures and motions: asked for when the container is made, in well before it shows.
+ * Until then the strip stays closed; the menu button pressed after a failed fetch asks again, and
+ * the drawer opens when the code comes.
+ */
+const drawerMotion = new LazyModule(
+  async () => (await import("./drawerMotion")).driveDrawer,
+  report("drawer motion"),
 );
 
 function blurTextField(): void {
@@ -68,12 +82,14 @@ export function DrawerUserController({
   tellShown.current = onShown;
   const scroller = useRef<HTMLDivElement>(null);
   const frame = useRef<HTMLElement>(null);
-  const icon = useRef<MenuIconDriver | null>(null);
-  const strip = useRef<DrawerStrip | null>(null);
+  const icon = useRef<MenuIconParts | null>(null);
+  const motion = useRef<DrawerMotion | null>(null);
   const [flags, setFlags] = useState<StripFlags>({ open: false, closed: true });
   // Shown once, 400 ms after the start: written straight to the container, so the moment it turns
   // visible costs no re-render of the drawer and its menu; later renders keep what it says.
   const shown = useRef(false);
+  const createdAt = useRef<number | null>(null);
+  createdAt.current ??= frames.now();
   const container = useRef<HTMLDivElement>(null);
   const pane = useRef<HTMLDivElement>(null);
   const pageStack = useRef<HTMLDivElement>(null);
@@ -84,49 +100,40 @@ export function DrawerUserController({
   // A flag's re-render runs after the frame that changed it, in a task of its own: the frame
   // itself only writes styles, so it stays short on a slow phone.
   const flagsRender = useRef<OwnTask | null>(null);
-  flagsRender.current ??= ownTask(urgent, () => setFlags(strip.current!.currentFlags));
+  flagsRender.current ??= ownTask(urgent, () => {
+    const strip = motion.current?.strip;
+    if (strip) setFlags(strip.currentFlags);
+  });
+  const geometry = useRef({ screenWidth, drawerWidth, rtl: false });
+  /** The menu button was pressed before the strip's code was in: it moves once it is. */
+  const toggleWhenIn = useRef(false);
 
   const showFlags = ({ closed }: StripFlags) => {
     pane.current?.classList.toggle(styles.paneCovered!, closed);
     frame.current?.classList.toggle(styles.frameMoving!, !closed);
   };
 
-  strip.current ??= new DrawerStrip(
-    {
-      get scrollLeft() {
-        return scroller.current?.scrollLeft ?? 0;
-      },
-      set scrollLeft(value: number) {
-        if (scroller.current) scroller.current.scrollLeft = value;
-      },
-      setFrame(transform, origin) {
-        const style = frame.current?.style;
-        if (!style) return;
-        style.transform = transform;
-        if (style.transformOrigin !== origin) style.transformOrigin = origin;
-      },
-      setIconProgress: (progress) => icon.current?.(progress),
-      showFlags,
-      holdUserScroll: (hold) => scroller.current?.classList.toggle(styles.held!, hold),
-    },
-    {
-      clock: frames,
-      timers: urgent,
-      reducedMotion: prefersReducedMotion,
-      onFlags: () => flagsRender.current!.request(),
-    },
-  );
+  /** Closed, the page over the whole screen: by the strip once it is in, by the offset before. */
+  const closeStrip = () => {
+    const { drawerWidth: width, rtl } = geometry.current;
+    if (motion.current) motion.current.strip.jumpTo(width);
+    else if (scroller.current) scroller.current.scrollLeft = physicalScrollLeft(width, rtl);
+  };
 
   // Sizes and direction are known after layout; the direction follows the frame's language.
   useLayoutEffect(() => {
     const rtl = isRtl(scroller.current!);
-    strip.current!.setGeometry(screenWidth, drawerWidth, rtl);
+    geometry.current = { screenWidth, drawerWidth, rtl };
+    if (motion.current) motion.current.strip.setGeometry(screenWidth, drawerWidth, rtl);
+    else closeStrip();
   });
 
   // From the moment the container exists, not from its first paint.
   useLayoutEffect(() => {
-    showFlags(strip.current!.currentFlags);
-    const cancelStartUp = strip.current!.startUp(() => {
+    showFlags({ open: false, closed: true });
+    void drawerMotion.request();
+    const cancelStartUp = startUpAfter(createdAt.current!, frames, urgent, () => {
+      closeStrip();
       shown.current = true;
       const element = container.current!;
       element.classList.remove(styles.hidden!);
@@ -139,33 +146,47 @@ export function DrawerUserController({
       cancelStartUp();
       render.cancel();
     };
-  }, []);
+    // The clocks are the app's, the same for its whole life: this runs once.
+  }, [frames, urgent]);
 
-  useEffect(() => {
-    const element = scroller.current!;
-    const drawer = strip.current!;
-    const onScroll = () => drawer.onScroll();
-    const onTouchStart = () => drawer.onTouchStart();
-    const onTouchEnd = (event: TouchEvent) => {
-      if (event.touches.length === 0) drawer.onTouchEnd();
-    };
-    const onScrollEnd = () => drawer.onScrollEnd();
-    const passive = { passive: true } as const;
-    element.addEventListener("scroll", onScroll, passive);
-    element.addEventListener("touchstart", onTouchStart, passive);
-    element.addEventListener("touchend", onTouchEnd, passive);
-    element.addEventListener("touchcancel", onTouchEnd, passive);
-    element.addEventListener("scrollend", onScrollEnd, passive);
+  const { state: motionState } = useListenable(drawerMotion);
+  const driveDrawer = motionState.phase === "loaded" ? motionState.value : undefined;
+  useLayoutEffect(() => {
+    if (!driveDrawer) return;
+    const driven = driveDrawer(
+      {
+        scroller: scroller.current!,
+        frame: frame.current!,
+        icon: () => icon.current,
+        showFlags,
+        heldClass: styles.held!,
+      },
+      {
+        clock: frames,
+        timers: urgent,
+        reducedMotion: prefersReducedMotion,
+        onFlags: () => flagsRender.current!.request(),
+      },
+    );
+    motion.current = driven;
+    const { screenWidth: width, drawerWidth: pane, rtl } = geometry.current;
+    driven.strip.setGeometry(width, pane, rtl);
+    if (toggleWhenIn.current) {
+      toggleWhenIn.current = false;
+      driven.strip.toggle();
+    }
     return () => {
-      element.removeEventListener("scroll", onScroll);
-      element.removeEventListener("touchstart", onTouchStart);
-      element.removeEventListener("touchend", onTouchEnd);
-      element.removeEventListener("touchcancel", onTouchEnd);
-      element.removeEventListener("scrollend", onScrollEnd);
+      driven.detach();
+      motion.current = null;
     };
-  }, []);
+    // Made once, when its code is in; later sizes reach it through the effect above.
+  }, [driveDrawer, frames, urgent]);
 
-  const onDrawerClick = () => strip.current!.toggle();
+  const onDrawerClick = () => {
+    if (motion.current) return motion.current.strip.toggle();
+    toggleWhenIn.current = true;
+    void drawerMotion.request();
+  };
 
   const onSelect = (index: number) => {
     pageChosen.current = true;
@@ -194,9 +215,10 @@ export function DrawerUserController({
 
   const onKeyDown = (event: KeyboardEvent) => {
     // The strip's own flags: the rendered ones follow a task later.
-    if (event.key !== "Escape" || strip.current!.currentFlags.closed) return;
+    const strip = motion.current?.strip;
+    if (event.key !== "Escape" || !strip || strip.currentFlags.closed) return;
     event.preventDefault();
-    strip.current!.close();
+    strip.close();
     menuButton.current?.focus(NO_SCROLL);
   };
 
@@ -241,7 +263,7 @@ export function DrawerUserController({
                 onDrawerClick();
               }}
             >
-              <AnimatedMenuIcon driver={icon} />
+              <AnimatedMenuIcon parts={icon} />
             </button>
             <div ref={pageStack} class={styles.pageStack} inert={flags.open}>
               {screenView}

@@ -7,7 +7,7 @@ import { DrawerUserController } from "./DrawerUserController";
 import { LazyView } from "../kit/LazyView";
 import { LazyModule } from "../kit/lazyModule";
 import { PageErrorBoundary } from "../kit/PageErrorBoundary";
-import { drawerWidthFor } from "./drawerGeometry";
+import { drawerWidthFor } from "./drawerWidth";
 import { useScreenWidth } from "./useScreenWidth";
 import { useAfterMainScreenShown } from "../kit/hooks/useAfterMainScreenShown";
 import { addRootBackHandler } from "../kit/navigation/systemBack";

@@ -6,15 +6,8 @@
 /** Positions this close to an end count as that end: scroll offsets come in device pixels. */
 export const END_TOLERANCE = 0.5;
 
-/** Fraction of the screen's width that the drawer takes. */
-export const DRAWER_WIDTH_FACTOR = 0.75;
-
 /** Below this speed (logical px/s) a release is not a fling. */
 export const MIN_FLING_VELOCITY = 50;
-
-export function drawerWidthFor(screenWidth: number): number {
-  return DRAWER_WIDTH_FACTOR * screenWidth;
-}
 
 export function isFullyOpen(position: number): boolean {
   return position <= END_TOLERANCE;

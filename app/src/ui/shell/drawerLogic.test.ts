@@ -2,14 +2,15 @@ import { describe, expect, it, vi } from "vitest";
 import { FakeClock } from "../../core/time/FakeClock.testing";
 import {
   closedness,
-  drawerWidthFor,
   frameOrigin,
   frameTransform,
   nextOpenFlag,
   settleTarget,
   toggleTarget,
 } from "./drawerGeometry";
-import { DrawerStrip, STARTUP_DELAY_MS, type StripFlags, type StripView } from "./DrawerStrip";
+import { DrawerStrip, type StripFlags, type StripView } from "./DrawerStrip";
+import { STARTUP_DELAY_MS, startUpAfter } from "./drawerStartUp";
+import { drawerWidthFor } from "./drawerWidth";
 import { menuIconPose } from "./menuIconPose";
 import { fastOutSlowIn, MotionRunner, spring, tween } from "./motions";
 import { logicalPosition, physicalScrollLeft } from "./scrollAxis";
@@ -345,18 +346,18 @@ describe("DrawerStrip", () => {
     ["started as soon as it is made", 0, STARTUP_DELAY_MS],
     ["started after its pages took 150 ms to build", 150, STARTUP_DELAY_MS - 150],
     ["started after the whole delay had passed", STARTUP_DELAY_MS + 50, 0],
-  ])("stays transparent and closed for the start-up delay from its making, %s", (_, built, wait) => {
-    const { frames, strip } = setup();
+  ])("shows the container once the start-up delay has passed since its making, %s", (_, built, wait) => {
+    const frames = fakeClock();
+    const createdAt = frames.now();
     frames.advance(built);
     const show = vi.fn();
-    strip.startUp(show);
+    startUpAfter(createdAt, frames, frames, show);
     if (wait > 0) {
       frames.advance(wait - 1);
       expect(show).not.toHaveBeenCalled();
     }
     frames.advance(1);
     expect(show).toHaveBeenCalledOnce();
-    expect(strip.position).toBe(300);
   });
 
   it("keeps the drawer as open as it was across a resize and a change of direction", () => {
