@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import { DNS_ANSWERS } from "../lab/lab";
 import type { Lab } from "../lab/lab";
 import { EngineChannels } from "../lab/engineChannels";
+import { EngineProcess } from "../lab/engineProcess";
 import { expect, skipWithoutLab, test } from "./labTest";
 
 skipWithoutLab();
@@ -70,5 +71,53 @@ test.describe("name lookups and IPv6 with a tunnel that carries all IPv4 traffic
     expect(lab.engine.log).toContain(
       "undoing what a tunnel of an engine that stopped without cleaning up left in place",
     );
+  });
+
+  test("stay in the tunnel while a second engine service starts and stops beside it, sharing its temporary directory", async ({
+    lab,
+  }) => {
+    const channels = await connect(lab);
+    const second = new EngineProcess({
+      netns: lab.network.client,
+      catalogueUrl: lab.catalogue.url,
+      port: 0,
+      tmpdir: lab.engineTmp,
+    });
+    try {
+      await second.start();
+      const secondChannels = await EngineChannels.open(second.url);
+      try {
+        // Its start waits for its own clean-up of what dead services left, so after the refusal
+        // that clean-up has run.
+        const refusal = await secondChannels.start(lab.profile("dns")).then(
+          () => undefined,
+          (error: unknown) => error,
+        );
+        expect(refusal).toMatchObject({ code: "networkInUse" });
+        expect((refusal as Error).message).toContain(
+          `has a tunnel up in the network namespace ${lab.network.client}`,
+        );
+      } finally {
+        secondChannels.close();
+      }
+      const stillBlocked = async (name: string) => {
+        expect(resolverText(lab)).toMatch(/^nameserver 10\.8\.3\.1$/m);
+        expect(await lab.lookUp(name)).toBe(DNS_ANSWERS.tunnel);
+        expect(await lab.pingIpv6(lab.network.outsideIpv6)).toBe(false);
+      };
+      await stillBlocked("second-started.orvia.test");
+      await second.stop();
+      await stillBlocked("second-stopped.orvia.test");
+      expect(second.log).not.toContain("undoing what a tunnel");
+
+      const from = channels.stages.length;
+      await channels.call("stop", null);
+      await channels.waitForStage("disconnected", from);
+    } finally {
+      channels.close();
+      await second.stop();
+    }
+    await expect.poll(() => resolverText(lab), { timeout: 5_000 }).toBe(lab.clientResolver.text);
+    await expectLocalNetwork(lab, "after-both.orvia.test");
   });
 });

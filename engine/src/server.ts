@@ -69,7 +69,10 @@ export interface EngineServiceOptions {
    */
   allowRemote?: boolean;
   clock?: Clock;
-  /** Where the service reports refused connections; silent unless given. Never gets secrets. */
+  /**
+   * Where the service reports refused connections and the engine's notices; silent unless given.
+   * Never gets secrets.
+   */
   log?: (line: string) => void;
 }
 
@@ -164,6 +167,7 @@ export async function startEngineService(options: EngineServiceOptions = {}): Pr
       ...(options.appCount !== undefined && { appCount: options.appCount }),
       ...(options.alwaysOn !== undefined && { alwaysOn: options.alwaysOn }),
       ...(options.clock !== undefined && { clock: options.clock }),
+      log,
     });
   const fanout = new EventFanout(kit.engine);
   const calls = createCallHandlers(kit);

@@ -51,6 +51,11 @@ export const ErrorCode = {
    * leave outside it) and the engine ended it.
    */
   unsafeTunnel: "unsafeTunnel",
+  /**
+   * The start was refused: another engine service on the device has a tunnel up in the same
+   * network, and two tunnels there would undo each other's DNS and IPv6 block.
+   */
+  networkInUse: "networkInUse",
 } as const;
 export type ErrorCode = (typeof ErrorCode)[keyof typeof ErrorCode];
 

@@ -23,7 +23,9 @@ import type { Stack } from "../../support/stack";
 import type { Page } from "@playwright/test";
 import { refusableEngineLink } from "../../support/engineLink";
 import type en from "../../../app/public/assets/languages/en.json";
+import { EngineError } from "../../../engine/src/engines/types";
 import type { VpnEngine } from "../../../engine/src/engines/types";
+import { ErrorCode } from "@orvia/protocol";
 import type { HomeTexts } from "../../support/homePage";
 
 const PLACEHOLDER = "0,0 kB - 0,0 kB/s";
@@ -392,6 +394,27 @@ for (const lang of LANGUAGES) {
       });
     }
 
+    test.describe("a start refused as another engine service has a tunnel up in the same network", () => {
+      // eslint-disable-next-line no-empty-pattern
+      test.use({ engineWrap: async ({}, use) => use(refusesEveryStart(ErrorCode.networkInUse)) });
+
+      test("ends on the idle look, and says to stop that tunnel rather than choose another server", async ({
+        page,
+        stack,
+      }) => {
+        await openApp(page, stack.url, { language: lang.name, stored: { token: "japan-1" } });
+        await connectSwitch(page).click();
+        await expect(notice(page)).toHaveText(
+          new RegExp(`^${escaped(appText(lang, "notice_network_in_use"))}`),
+        );
+        await expect(notice(page).getByRole("button", { name: appText(lang, "choose_server") })).toHaveCount(
+          0,
+        );
+        await expectIdle(page, lang);
+        await snapSettled(page, `notice-network-in-use-${lang.name}`);
+      });
+    });
+
     test.describe("a profile the engine refuses", () => {
       test.use({ catalogue: writeBrokenCatalogue() });
 
@@ -486,6 +509,29 @@ function endsEveryStartWith(word: string) {
       start: () => {
         for (const stage of ["prepare", word]) for (const listener of [...stageListeners]) listener(stage);
         return Promise.resolve();
+      },
+    };
+  };
+}
+
+/** The engine, except that every start is refused with `code`, as the openvpn engine refuses one: error, then idle. */
+function refusesEveryStart(code: ErrorCode) {
+  return (engine: VpnEngine): VpnEngine => {
+    const stageListeners = new Set<(stage: string) => void>();
+    return {
+      ...bound(engine),
+      on: (event, listener) => {
+        if (event !== "stage") return engine.on(event, listener);
+        const stageListener = listener as (stage: string) => void;
+        stageListeners.add(stageListener);
+        return () => void stageListeners.delete(stageListener);
+      },
+      start: () => {
+        for (const stage of ["error", "disconnected"])
+          for (const listener of [...stageListeners]) listener(stage);
+        return Promise.reject(
+          new EngineError(code, "Another engine service (pid 4242) has a tunnel up here."),
+        );
       },
     };
   };

@@ -24,6 +24,8 @@ export interface EngineOptions {
   /** The always-on VPN setting a simulated phone reports. */
   alwaysOn?: AlwaysOn;
   clock?: Clock;
+  /** The service's log: the engine's notices (what it changed, how it watches a tunnel) go there. */
+  log?: (line: string) => void;
 }
 
 export type EngineFactory = (options: EngineOptions) => EngineKit;
@@ -37,7 +39,10 @@ export const ENGINE_FACTORIES: Record<string, EngineFactory> = {
   openvpn: (options) => {
     // What an engine that died left behind (OpenVPN, a profile with its key) goes first.
     void sweepStaleRuns().catch(() => undefined);
-    return { engine: new OpenVpnEngine({ netns: options.netns }), device: new LinuxDesktop() };
+    return {
+      engine: new OpenVpnEngine({ netns: options.netns, notice: options.log ?? (() => undefined) }),
+      device: new LinuxDesktop(),
+    };
   },
 };
 

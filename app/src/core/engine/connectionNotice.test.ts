@@ -111,6 +111,7 @@ describe("ConnectionNotices", () => {
     ["disconnected", "unreachable"],
     ["badProfile", "badProfile"],
     ["badArguments", "badProfile"],
+    ["networkInUse", "networkInUse"],
     ["engineFailure", "startFailed"],
     [undefined, "startFailed"],
   ])("a call that failed with %s tells %s", (code, kind) => {

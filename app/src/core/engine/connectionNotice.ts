@@ -15,6 +15,7 @@ export type NoticeKind =
   | "timedOut"
   | "unreachable"
   | "startFailed"
+  | "networkInUse"
   | "linkBack"
   | "unresponsive"
   | "notAnswering"
@@ -48,6 +49,8 @@ const NOTICES: Readonly<Record<NoticeKind, NoticeSpec>> = {
   timedOut: { text: perHost("notice_timed_out", "notice_timed_out_app") },
   unreachable: { text: perHost("notice_unreachable", "notice_unreachable_app") },
   startFailed: { text: "notice_start_failed", action: "chooseServer" },
+  // Another server would meet the same refusal: only stopping the other service's tunnel helps.
+  networkInUse: { text: "notice_network_in_use" },
   linkBack: { text: perHost("notice_link_back", "notice_link_back_app") },
   unresponsive: { text: perHost("notice_unresponsive", "notice_unresponsive_app") },
   notAnswering: { text: perHost("notice_not_answering", "notice_not_answering_app") },
@@ -97,6 +100,8 @@ export function noticeForCallFailure(code: string | undefined): NoticeKind {
     case ErrorCode.badProfile:
     case ErrorCode.badArguments:
       return "badProfile";
+    case ErrorCode.networkInUse:
+      return "networkInUse";
     default:
       return "startFailed";
   }

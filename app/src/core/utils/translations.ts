@@ -40,7 +40,7 @@ export const TRANSLATION_KEYS = [
   "notice_timed_out", "notice_unreachable", "notice_start_failed", "notice_stuck",
   "notice_link_back", "notice_unresponsive", "notice_not_answering", "notice_service_stopped", "notice_no_reply",
   "notice_lookups_outside",
-  "notice_unsafe_tunnel", "notice_not_stopped", "stage_unknown", "tap_held_starting", "tap_held_stopping",
+  "notice_unsafe_tunnel", "notice_network_in_use", "notice_not_stopped", "stage_unknown", "tap_held_starting", "tap_held_stopping",
   "stage_prepare", "stage_connecting", "stage_wait_connection", "stage_authenticating", "stage_get_config",
   "stage_assign_ip", "stage_add_routes", "stage_connected", "stage_reconnect", "stage_no_connection",
   "stage_disconnecting", "stage_disconnected", "stage_denied", "stage_auth_failed", "stage_error",

@@ -9,7 +9,13 @@ import type { OwnIpv6 } from "./routeFailures";
 import type { OpenTunnel, TunnelExit, TunnelListener, TunnelOptions } from "./openvpnTunnel";
 import { ProfileError } from "./profileError";
 import { readFileSync } from "node:fs";
+import { mkdir, mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { ErrorCode } from "@orvia/protocol";
+import { NetworkInUseError } from "./guard/claim";
+import { NetworkGuard } from "./guard/networkGuard";
+import { processStartTime } from "./owner";
 
 const PROFILE = "client\ndev tun\nproto udp\nremote 10.199.0.1 1194\nauth-user-pass\n";
 
@@ -544,5 +550,65 @@ describe("the OpenVPN engine", () => {
     await expect(start).rejects.toBeInstanceOf(EngineError);
     await expect(start).rejects.toMatchObject({ code: "engineFailure" });
     expect(stages).toEqual(["prepare", "error", "disconnected"]);
+  });
+});
+
+describe("the OpenVPN engine beside another engine service", () => {
+  let root: string;
+  let tunnels: FakeTunnels;
+  let stages: string[];
+  let notices: string[];
+  const guardAs = (owner: string | undefined, log: (line: string) => void = () => undefined) =>
+    new NetworkGuard({
+      netns: "vpn-ns",
+      stateRoot: join(root, "run"),
+      etc: join(root, "etc"),
+      owner,
+      run: () => Promise.resolve(""),
+      log,
+    });
+
+  beforeEach(async () => {
+    root = await mkdtemp(join(tmpdir(), "orvia-engine-claim-"));
+    await mkdir(join(root, "run"));
+    await mkdir(join(root, "etc"));
+    tunnels = new FakeTunnels();
+    stages = [];
+    notices = [];
+  });
+  afterEach(() => rm(root, { recursive: true, force: true }));
+
+  it("refuses a tunnel in a network another service's tunnel guards, and takes it once that one has let go", async () => {
+    // This process plays the other service; the engine runs as pid 1, which runs as long as the machine.
+    const other = guardAs(undefined);
+    await other.claim();
+    const started = (await processStartTime(1)) ?? "?";
+    const engine = new OpenVpnEngine({
+      openTunnel: tunnels.open,
+      guard: guardAs(`1 ${started}\n`, (line) => notices.push(line)),
+      notice: (line) => notices.push(line),
+      ownIpv6: () => Promise.resolve("unknown"),
+    });
+    engine.on("stage", (s) => stages.push(s));
+    try {
+      const start = engine.start(request(PROFILE));
+      await expect(start).rejects.toMatchObject({
+        code: ErrorCode.networkInUse,
+        message: `Another engine service (pid ${process.pid}) has a tunnel up in the network namespace vpn-ns; only one tunnel at a time can keep its lookups and IPv6 there. Stop that tunnel first.`,
+      });
+      expect(stages).toEqual(["error", "disconnected"]);
+      expect(tunnels.opened).toEqual([]);
+      expect(notices.join("\n")).toContain(`pid ${process.pid}`);
+
+      await other.release();
+      await engine.start(request(PROFILE));
+      expect(tunnels.opened).toHaveLength(1);
+      // While the engine's tunnel runs the network is its own, and after the tunnel it is free again.
+      await expect(other.claim()).rejects.toBeInstanceOf(NetworkInUseError);
+      await engine.stop();
+      await expect(other.claim()).resolves.toBeUndefined();
+    } finally {
+      await engine.dispose();
+    }
   });
 });

@@ -7,6 +7,7 @@ import { EngineEmitter } from "../emitter";
 import { EngineError } from "../types";
 import type { EngineEvents, StartRequest, VpnEngine } from "../types";
 import type { ProbeResult, ProbeTarget } from "@orvia/protocol";
+import { NetworkInUseError } from "./guard/claim";
 import { NetworkGuard } from "./guard/networkGuard";
 import type { ConnectedTunnel } from "./guard/networkGuard";
 import { TunnelLog, profileOptions } from "./guard/tunnelOptions";
@@ -48,7 +49,7 @@ export interface OpenVpnEngineOptions {
   guard?: NetworkGuard | null | undefined;
   /**
    * The engine's own words: what it changed on the machine, how it watches a tunnel and why it
-   * ended one; to stderr unless given.
+   * ended one; to stderr unless given. They never hold credentials or key material.
    */
   notice?: ((line: string) => void) | undefined;
   /**
@@ -85,19 +86,17 @@ export class OpenVpnEngine implements VpnEngine {
   private queue: Promise<unknown> = Promise.resolve();
   private disposed = false;
   private readonly guard: NetworkGuard | undefined;
+  private readonly notice: (line: string) => void;
 
   constructor(private readonly options: OpenVpnEngineOptions = {}) {
     this.clock = options.clock ?? systemClock;
     this.now = options.now ?? (() => performance.now());
     this.openTunnel = options.openTunnel ?? openOpenVpnTunnel;
     if (!options.openTunnel) prepareWatchdog();
+    this.notice = options.notice ?? ((line) => console.error(line));
     this.guard =
       options.guard === undefined && !options.openTunnel
-        ? new NetworkGuard({
-            netns: options.netns,
-            stateRoot: options.runRoot ?? tmpdir(),
-            log: options.notice ?? ((line) => console.error(line)),
-          })
+        ? new NetworkGuard({ netns: options.netns, stateRoot: options.runRoot ?? tmpdir(), log: this.notice })
         : (options.guard ?? undefined);
     // What an engine that died left in place is undone before this one starts anything.
     if (this.guard) {
@@ -135,6 +134,7 @@ export class OpenVpnEngine implements VpnEngine {
         return;
       }
       const requestedDns = [request.dns1, request.dns2].filter((s): s is string => s !== null);
+      await this.claimNetwork();
       await this.run(profile, credentials, requestedDns);
     });
   }
@@ -166,7 +166,7 @@ export class OpenVpnEngine implements VpnEngine {
     credentials: Credentials | undefined,
     requestedDns: string[],
   ): Promise<void> {
-    const notice = this.options.notice ?? ((line: string) => console.error(line));
+    const notice = this.notice;
     const tunnelLog = new TunnelLog();
     let ownIpv6: OwnIpv6 = "unknown";
     const session = new TunnelSession(
@@ -229,6 +229,7 @@ export class OpenVpnEngine implements VpnEngine {
       );
     } catch (error) {
       this.active = undefined;
+      await this.guard?.release();
       this.refused();
       if (error instanceof ManagementValueError)
         throw new EngineError(ErrorCode.badArguments, `${error.message}.`);
@@ -265,11 +266,29 @@ export class OpenVpnEngine implements VpnEngine {
     });
   }
 
+  /**
+   * A tunnel whose DNS and IPv6 another engine service guards would undo that service's block
+   * or have its own undone; it is refused before OpenVPN runs.
+   */
+  private async claimNetwork(): Promise<void> {
+    try {
+      await this.guard?.claim();
+    } catch (error) {
+      if (!(error instanceof NetworkInUseError)) throw error;
+      this.notice(`Network: ${error.message}, so this tunnel is not started`);
+      this.refused();
+      throw new EngineError(
+        ErrorCode.networkInUse,
+        `${capitalised(error.message)}; only one tunnel at a time can keep its lookups and IPv6 there. Stop that tunnel first.`,
+      );
+    }
+  }
+
   /** Every ending, a failure or a crash of OpenVPN included, puts the machine back. */
   private unguard(active: Active): void {
     const guard = this.guard;
     active.dns = undefined;
-    if (guard) active.guarding = active.guarding.then(() => guard.restore());
+    if (guard) active.guarding = active.guarding.then(() => guard.restore()).then(() => guard.release());
   }
 
   /** How the tunnel that `log` describes is probed, once connected: at what the server pushed. */
@@ -306,6 +325,8 @@ export class OpenVpnEngine implements VpnEngine {
     return run;
   }
 }
+
+const capitalised = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
 
 /**
  * The start map's credentials when it has any, else those of the profile's inline block. Only a

@@ -12,7 +12,8 @@ import {
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { ownerRecord, sweepStaleRuns, tiedToEngine } from "./orphans";
+import { sweepStaleRuns, tiedToEngine } from "./orphans";
+import { ownerRecord } from "./owner";
 import { OWNER_FILE, PROFILE_FILE, RUN_DIRECTORY_PREFIX } from "./runDirectory";
 import { startWatchdog } from "./watchdog";
 

@@ -1,7 +1,8 @@
-import { accessSync, constants, existsSync, readFileSync } from "node:fs";
+import { accessSync, constants, existsSync } from "node:fs";
 import { readFile, readdir, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { ownerAlive } from "./owner";
 import { OWNER_FILE, PROFILE_FILE, RUN_DIRECTORY_PREFIX } from "./runDirectory";
 
 /**
@@ -35,39 +36,6 @@ export function tiedToEngine([command, args]: [string, string[]], path: string):
   return SETPRIV && runnable(command, path)
     ? [SETPRIV, ["--pdeathsig", "TERM", "--", command, ...args]]
     : [command, args];
-}
-
-/** The start time in a /proc/<pid>/stat text (field 22): it tells a process from a later one given its pid. */
-function startTimeIn(stat: string): string | undefined {
-  // The name in parentheses may hold blanks and parentheses itself: the fields follow the last ")".
-  return stat.slice(stat.lastIndexOf(")") + 2).split(" ")[19];
-}
-
-async function processStartTime(pid: number): Promise<string | undefined> {
-  const stat = await readFile(`/proc/${pid}/stat`, "utf8").catch(() => undefined);
-  return stat === undefined ? undefined : startTimeIn(stat);
-}
-
-let ownRecord: string | undefined;
-
-/** This process as the owner of a run directory: its pid and start time. */
-export function ownerRecord(): string {
-  if (ownRecord === undefined) {
-    let started: string | undefined;
-    try {
-      started = startTimeIn(readFileSync("/proc/self/stat", "utf8"));
-    } catch {
-      started = undefined;
-    }
-    ownRecord = `${process.pid} ${started ?? "?"}\n`;
-  }
-  return ownRecord;
-}
-
-async function ownerAlive(record: string): Promise<boolean> {
-  const [pid, started] = record.trim().split(" ");
-  if (!pid || !/^\d+$/.test(pid)) return false;
-  return (await processStartTime(Number(pid))) === started;
 }
 
 /** The processes whose command line holds `argument` as one of its words. */
@@ -127,4 +95,15 @@ export async function sweepStaleRuns(options: SweepOptions = {}): Promise<string
     removed.push(dir);
   }
   return removed;
+}
+
+/** The owners of run directories under `root` that still run: services with a tunnel there now. */
+export async function liveRunOwners(root: string): Promise<string[]> {
+  const owners: string[] = [];
+  const entries = await readdir(root).catch(() => []);
+  for (const name of entries.filter((entry) => entry.startsWith(RUN_DIRECTORY_PREFIX))) {
+    const owner = await readFile(join(root, name, OWNER_FILE), "utf8").catch(() => undefined);
+    if (owner !== undefined && (await ownerAlive(owner))) owners.push(owner.trim());
+  }
+  return owners;
 }

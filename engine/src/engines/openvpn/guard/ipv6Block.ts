@@ -60,13 +60,31 @@ export async function planIpv6Block(
   return routes;
 }
 
-/** Adds the routes, the way to the server first. */
+/** What `ip` says when the route is in the table already. */
+const ROUTE_EXISTS = /File exists/;
+
+/**
+ * Adds the routes, the way to the server first. When one cannot be added, what this call may
+ * have added is removed again and the error is passed on. A route that was in the table already
+ * is not the engine's to remove: something else (another tunnel, the machine's owner) relies on
+ * it. One whose `ip` did not answer may be in place all the same, and is removed.
+ */
 export async function addRoutes(
   run: CommandRunner,
   netns: string | undefined,
   routes: readonly BlockRoute[],
 ): Promise<void> {
-  for (const route of routes) await run("ip", ipArgs(netns, "route", "add", ...routeArgs(route)));
+  const added: BlockRoute[] = [];
+  for (const route of routes) {
+    try {
+      await run("ip", ipArgs(netns, "route", "add", ...routeArgs(route)));
+    } catch (error) {
+      const existed = error instanceof Error && ROUTE_EXISTS.test(error.message);
+      await removeRoutes(run, netns, existed ? added : [...added, route]);
+      throw error;
+    }
+    added.push(route);
+  }
 }
 
 /** Removes the routes again, the blocking ones first; one already gone is no failure. */

@@ -1,12 +1,17 @@
+import { spawn } from "node:child_process";
+import type { ChildProcess } from "node:child_process";
 import { chmod, lstat, mkdir, mkdtemp, readFile, readdir, rm, symlink, writeFile } from "node:fs/promises";
 import { createServer } from "node:net";
 import type { Server } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { processStartTime } from "../owner";
+import { OWNER_FILE, RUN_DIRECTORY_PREFIX } from "../runDirectory";
+import { NetworkInUseError } from "./claim";
 import { NetworkGuard } from "./networkGuard";
 import type { ConnectedTunnel } from "./networkGuard";
-import { STATE_DIRECTORY } from "./record";
+import { STATE_DIRECTORY } from "./stateDirectory";
 import { profileOptions } from "./tunnelOptions";
 
 let root: string;
@@ -14,9 +19,11 @@ let etc: string;
 let state: string;
 let commands: string[];
 let logs: string[];
-/** Makes a command fail when its text matches. */
+/** Makes a command fail when its text matches, with `failure` as what it says. */
 let failing: RegExp | undefined;
+let failure: string;
 const servers: Server[] = [];
+const children: ChildProcess[] = [];
 
 beforeEach(async () => {
   root = await mkdtemp(join(tmpdir(), "orvia-guard-test-"));
@@ -27,23 +34,27 @@ beforeEach(async () => {
   commands = [];
   logs = [];
   failing = undefined;
+  failure = "no answer within 5 s";
 });
 
 afterEach(async () => {
   for (const server of servers.splice(0)) server.close();
+  for (const child of children.splice(0)) child.kill("SIGKILL");
   await rm(root, { recursive: true, force: true });
 });
 
-function guard(options: { netns?: string; resolverSocket?: string } = {}): NetworkGuard {
+/** A guard as an engine service has it; `owner` plays another service than this process. */
+function guard(options: { netns?: string; resolverSocket?: string; owner?: string } = {}): NetworkGuard {
   return new NetworkGuard({
     netns: options.netns,
     stateRoot: state,
+    owner: options.owner,
     etc,
     resolverServiceSocket: options.resolverSocket ?? join(root, "no-resolver-service"),
     run: (command, args) => {
       const text = [command, ...args].join(" ");
       commands.push(text);
-      if (failing?.test(text)) return Promise.reject(new Error(`${text}: no answer within 5 s`));
+      if (failing?.test(text)) return Promise.reject(new Error(`${text}: ${failure}`));
       if (text.includes("route get"))
         return Promise.resolve('[{"dst":"2001:db8::1","gateway":"fd00::1","dev":"eth0"}]');
       return Promise.resolve("");
@@ -65,7 +76,35 @@ function tunnel(pushed: string[][], more: Partial<ConnectedTunnel> = {}): Connec
 
 const DNS = [["dhcp-option", "DNS", "10.8.0.1"]];
 const ORIGINAL = "# the home router\nnameserver 192.168.1.1\noptions edns0\n";
-const recordLeft = async () => (await readdir(join(state, STATE_DIRECTORY)).catch(() => [])).length > 0;
+/** Another engine service that runs: a process of its own, and its owner record. */
+async function liveService(): Promise<{ owner: string; pid: number; end(): Promise<void> }> {
+  const child = spawn(process.execPath, ["-e", "setInterval(() => undefined, 1000)"], { stdio: "ignore" });
+  children.push(child);
+  const pid = child.pid!;
+  let started: string | undefined;
+  for (let i = 0; i < 100 && started === undefined; i++) {
+    started = await processStartTime(pid);
+    if (started === undefined) await new Promise((r) => setTimeout(r, 20));
+  }
+  if (started === undefined) throw new Error("the stand-in service did not start");
+  const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
+  return {
+    owner: `${pid} ${started}\n`,
+    pid,
+    end: async () => {
+      child.kill("SIGKILL");
+      await exited;
+    },
+  };
+}
+
+/** An owner record of a pid no process has. */
+const DEAD = "2147483646 12345\n";
+
+const nsFile = (netns: string) => join(etc, "netns", netns, "resolv.conf");
+
+const recordLeft = async () =>
+  (await readdir(join(state, STATE_DIRECTORY)).catch(() => [])).some((name) => name.startsWith("network"));
 
 describe("the tunnel's DNS in a resolver file", () => {
   it("gives a namespace its own resolver file for the tunnel's life, and takes it away again", async () => {
@@ -152,37 +191,199 @@ describe("the tunnel's DNS in a resolver file", () => {
     await chmod(join(state, STATE_DIRECTORY), 0o777);
     await expect(guard().apply(tunnel(DNS))).resolves.toBe("system");
     expect(await readFile(join(etc, "resolv.conf"), "utf8")).toBe(ORIGINAL);
-    expect(logs.join("\n")).toMatch(/no restore record could be kept: .* is not a private directory/);
+    expect(logs.join("\n")).toMatch(
+      /could not be claimed .*, so nothing is changed in it: .* is not a private directory/,
+    );
   });
 });
 
-describe("an engine that died with its changes in place", () => {
-  it("has them undone by the next engine, before anything else", async () => {
+describe("what engine services left in place, at another's start", () => {
+  const DNS_REDIRECT = [...DNS, ["redirect-gateway", "def1"]];
+
+  it("undoes a dead service's changes, in the namespace it made them in, before anything else", async () => {
     const path = join(etc, "resolv.conf");
     await writeFile(path, ORIGINAL);
-    // The first engine applies and is never heard of again.
-    await guard({}).apply(tunnel([...DNS, ["redirect-gateway", "def1"]]));
+    // The first service applies and is never heard of again.
+    await guard({ owner: DEAD }).apply(tunnel(DNS_REDIRECT));
+    await guard({ owner: DEAD.replace("46", "45"), netns: "other-ns" }).apply(tunnel(DNS_REDIRECT));
     commands = [];
-    await guard({}).restoreStale();
+    await guard().restoreStale();
     expect(await readFile(path, "utf8")).toBe(ORIGINAL);
-    expect(commands).toEqual(["ip -6 route del unreachable ::/1", "ip -6 route del unreachable 8000::/1"]);
+    expect(await readdir(etc)).toEqual(["resolv.conf"]);
+    expect(commands.sort()).toEqual(
+      [
+        "ip -6 route del unreachable ::/1",
+        "ip -6 route del unreachable 8000::/1",
+        "ip -n other-ns -6 route del unreachable ::/1",
+        "ip -n other-ns -6 route del unreachable 8000::/1",
+      ].sort(),
+    );
+    expect(await recordLeft()).toBe(false);
+    expect(logs).toContain(
+      "Network: undoing what a tunnel of an engine that stopped without cleaning up left in place (pid 2147483646)",
+    );
+  });
+
+  it("leaves a live service's changes alone, also when its pid has been reused, and undoes them once it has gone", async () => {
+    const live = await liveService();
+    const [pid, started] = live.owner.trim().split(" ");
+    // A service that ran under the pid before, and died: the start time tells them apart.
+    const reused = `${pid} ${Number(started) - 1}\n`;
+    await guard({ owner: live.owner, netns: "live-ns" }).apply(tunnel(DNS));
+    await guard({ owner: reused, netns: "reused-ns" }).apply(tunnel(DNS));
+
+    await guard().restoreStale();
+    expect(await readFile(nsFile("live-ns"), "utf8")).toContain("nameserver 10.8.0.1");
+    expect(await readdir(join(etc, "netns"))).toEqual(["live-ns"]);
+
+    await live.end();
+    await guard().restoreStale();
+    expect(await readdir(etc)).toEqual([]);
     expect(await recordLeft()).toBe(false);
   });
 
-  it("acts on no record that points outside the resolver files", async () => {
-    const victim = join(etc, "passwd");
-    await writeFile(victim, "root:x:0:0\n");
-    await mkdir(join(state, STATE_DIRECTORY), { mode: 0o700 });
-    const forged = {
+  const forgedPath = (victim: string) =>
+    JSON.stringify({
+      netns: null,
       resolver: {
         kind: "file",
         change: { path: victim, original: "owned\n", written: "root:x:0:0\n", madeDirs: [] },
       },
+    });
+  it.each([
+    ["text that is not JSON", () => '{"netns": null, "resolver": {'],
+    ["a resolver file outside the resolver files", forgedPath],
+    ["a namespace name that is no name", () => JSON.stringify({ netns: "../../x", ipv6: { routes: [] } })],
+    [
+      "a route the engine does not make",
+      () => JSON.stringify({ netns: null, ipv6: { routes: [{ kind: "unreachable", prefix: "::/0" }] } }),
+    ],
+  ])(
+    "reports a dead service's record holding %s, acts on none of it, and undoes the others",
+    async (_name, text) => {
+      const victim = join(etc, "passwd");
+      await writeFile(victim, "root:x:0:0\n");
+      await writeFile(join(etc, "resolv.conf"), ORIGINAL);
+      await guard({ owner: DEAD, netns: "good-ns" }).apply(tunnel(DNS));
+      await writeFile(join(state, STATE_DIRECTORY, "network-2147483645-1.json"), text(victim));
+      commands = [];
+
+      await expect(guard().restoreStale()).resolves.toBeUndefined();
+      expect(await readFile(victim, "utf8")).toBe("root:x:0:0\n");
+      expect(await readFile(join(etc, "resolv.conf"), "utf8")).toBe(ORIGINAL);
+      expect(commands).toEqual([]);
+      expect(logs.join("\n")).toMatch(
+        /record of an earlier tunnel \(pid 2147483645\) could not be read, so nothing of it was undone/,
+      );
+      // The good record beside it was undone, and the damaged one is not read again at every start.
+      expect((await readdir(etc)).sort()).toEqual(["passwd", "resolv.conf"]);
+      expect(await recordLeft()).toBe(false);
+    },
+  );
+
+  describe("the one shared record of earlier builds", () => {
+    const writeShared = async (record: object) => {
+      await mkdir(join(state, STATE_DIRECTORY), { mode: 0o700 });
+      await writeFile(join(state, STATE_DIRECTORY, "network.json"), JSON.stringify(record));
     };
-    await writeFile(join(state, STATE_DIRECTORY, "network.json"), JSON.stringify(forged));
-    await guard().restoreStale();
-    expect(await readFile(victim, "utf8")).toBe("root:x:0:0\n");
-    expect(logs.join("\n")).toMatch(/could not be read, so nothing of it was undone/);
+    const sharedChange = (written: string) => ({
+      resolver: {
+        kind: "file",
+        change: { path: join(etc, "resolv.conf"), original: ORIGINAL, written, madeDirs: [] },
+      },
+      ipv6: { routes: [{ kind: "unreachable", prefix: "::/1" }] },
+    });
+
+    it("is undone, in this service's namespace, when no engine service runs a tunnel here", async () => {
+      await writeFile(join(etc, "resolv.conf"), "nameserver 10.8.0.1\n");
+      await writeShared(sharedChange("nameserver 10.8.0.1\n"));
+      // What a dead service's tunnel left: a run directory whose owner has gone.
+      await mkdir(join(state, `${RUN_DIRECTORY_PREFIX}gone`));
+      await writeFile(join(state, `${RUN_DIRECTORY_PREFIX}gone`, OWNER_FILE), DEAD);
+      await guard({ netns: "vpn-ns" }).restoreStale();
+      expect(await readFile(join(etc, "resolv.conf"), "utf8")).toBe(ORIGINAL);
+      expect(commands).toEqual(["ip -n vpn-ns -6 route del unreachable ::/1"]);
+      expect(await recordLeft()).toBe(false);
+    });
+
+    it("is left in place while an engine service runs a tunnel here, since it may be that service's", async () => {
+      await writeFile(join(etc, "resolv.conf"), "nameserver 10.8.0.1\n");
+      await writeShared(sharedChange("nameserver 10.8.0.1\n"));
+      const live = await liveService();
+      await mkdir(join(state, `${RUN_DIRECTORY_PREFIX}live`));
+      await writeFile(join(state, `${RUN_DIRECTORY_PREFIX}live`, OWNER_FILE), live.owner);
+      await guard().restoreStale();
+      expect(await readFile(join(etc, "resolv.conf"), "utf8")).toBe("nameserver 10.8.0.1\n");
+      expect(commands).toEqual([]);
+      expect(await recordLeft()).toBe(true);
+      expect(logs.join("\n")).toContain(
+        `the restore record of an earlier build is left in place, as an engine service with a tunnel still runs here (pid ${live.pid})`,
+      );
+    });
+  });
+});
+
+describe("two engine services guarding one network", () => {
+  it("refuses the second while the first's tunnel is up, and changes nothing of the first's", async () => {
+    await writeFile(join(etc, "resolv.conf"), ORIGINAL);
+    const first = await liveService();
+    const firstGuard = guard({ owner: first.owner });
+    await firstGuard.claim();
+    await firstGuard.apply(tunnel([...DNS, ["redirect-gateway", "def1"]]));
+    const blocked = await readFile(join(etc, "resolv.conf"), "utf8");
+    commands = [];
+
+    const second = guard();
+    await second.restoreStale();
+    const refusal = await second.claim().catch((error: unknown) => error);
+    expect(refusal).toBeInstanceOf(NetworkInUseError);
+    expect((refusal as Error).message).toBe(
+      `another engine service (pid ${first.pid}) has a tunnel up in this machine's network`,
+    );
+    // A tunnel of the second that connected all the same gets nothing changed, nor undone.
+    await expect(
+      second.apply(
+        tunnel([
+          ["dhcp-option", "DNS", "10.9.0.1"],
+          ["redirect-gateway", "def1"],
+        ]),
+      ),
+    ).resolves.toBe("system");
+    await second.restore();
+    await second.release();
+    expect(await readFile(join(etc, "resolv.conf"), "utf8")).toBe(blocked);
+    expect(commands).toEqual([]);
+
+    // Once the first has let go, the second may guard the network.
+    await firstGuard.restore();
+    await firstGuard.release();
+    await expect(second.claim()).resolves.toBeUndefined();
+  });
+
+  it("takes the network over from a service that died, undoing its changes first", async () => {
+    await mkdir(join(etc, "netns", "vpn-ns"), { recursive: true });
+    await writeFile(nsFile("vpn-ns"), ORIGINAL);
+    const gone = await liveService();
+    const goneGuard = guard({ owner: gone.owner, netns: "vpn-ns" });
+    await goneGuard.claim();
+    await goneGuard.apply(tunnel(DNS));
+    await gone.end();
+
+    const next = guard({ netns: "vpn-ns" });
+    await next.claim();
+    await next.apply(tunnel([["dhcp-option", "DNS", "10.9.0.1"]]));
+    expect(await readFile(nsFile("vpn-ns"), "utf8")).toContain("nameserver 10.9.0.1");
+    await next.restore();
+    // Back to the file from before either tunnel, not to the dead service's.
+    expect(await readFile(nsFile("vpn-ns"), "utf8")).toBe(ORIGINAL);
+  });
+
+  it("leaves an IPv6 route that was in place already to whoever put it there", async () => {
+    failing = /add unreachable ::\/1/;
+    failure = "RTNETLINK answers: File exists";
+    await guard().apply(tunnel([["redirect-gateway", "def1"]]));
+    expect(commands.filter((c) => c.includes(" del "))).toEqual([]);
+    expect(logs.join("\n")).toMatch(/IPv6 could not be blocked .*File exists/);
   });
 });
 

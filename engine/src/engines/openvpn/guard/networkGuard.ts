@@ -3,19 +3,27 @@ import { join } from "node:path";
 import type { DnsRoute } from "@orvia/protocol";
 import { runCommand } from "./commands";
 import type { CommandRunner } from "./commands";
+import { liveRunOwners } from "../orphans";
+import { ownerAlive, ownerRecord } from "../owner";
+import { NetworkInUseError, dropDeadClaims, networkName, releaseClaim, takeClaim } from "./claim";
 import { addRoutes, planIpv6Block, removeRoutes } from "./ipv6Block";
-import { clearRecord, loadRecord, saveRecord } from "./record";
-import type { GuardRecord } from "./record";
+import { clearRecord, listRecords, loadRecord, removeRecord, saveRecord } from "./record";
+import type { GuardRecord, RecordPaths, StoredRecord } from "./record";
 import { revertLinkDns, setLinkDns } from "./resolved";
 import { ResolverFileError, planResolverFile, restoreResolverFile, writeResolverFile } from "./resolverFile";
-import { readTunnelNetwork } from "./tunnelOptions";
+import { NAMESPACE_NAME, readTunnelNetwork } from "./tunnelOptions";
 import type { TunnelNetwork, TunnelOption } from "./tunnelOptions";
 
 export interface NetworkGuardOptions {
   /** The network namespace the tunnels live in: its own resolver file is the one to set. */
   netns: string | undefined;
-  /** Where the restore record is kept (a private directory is made there). */
+  /**
+   * Where the restore records and claims are kept (a private directory is made there): the
+   * directory the tunnels' run directories are in, which tells whether a service runs a tunnel.
+   */
   stateRoot: string;
+  /** The owner record of the service the guard works for: this process's unless a test plays another. */
+  owner?: string | undefined;
   /** The machine's configuration directory; a test's temporary one. */
   etc?: string | undefined;
   /** Present while the local resolver service runs. */
@@ -40,7 +48,6 @@ export interface ConnectedTunnel {
 /** How the resolver is pointed at the tunnel's servers. */
 type ResolverWay = { kind: "file"; path: string; what: string } | { kind: "link" };
 
-const NAMESPACE_NAME = /^[A-Za-z0-9_][A-Za-z0-9_.-]*$/;
 const RESOLVER_SERVICE_SOCKET = "/run/systemd/resolve/io.systemd.Resolve";
 
 /** At most this much of a value from the server goes into the log. */
@@ -50,37 +57,81 @@ const shown = (value: string) => JSON.stringify(value.length > 60 ? `${value.sli
  * Keeps a tunnel's name lookups and IPv6 from leaving beside it: points the resolver at the
  * tunnel's DNS servers and blocks IPv6 beside an IPv4-only tunnel, for as long as the tunnel is
  * up, and undoes both on every ending. What it changes is recorded first, so an engine that died
- * undoes it at its next start. It never fails: what cannot be done is said in the log and in
- * the answer of `apply`.
+ * has it undone at the next start. Only `claim` fails, when another service guards the same
+ * network; anything else that cannot be done is said in the log and in the answer of `apply`.
  */
 export class NetworkGuard {
   private readonly etc: string;
   private readonly run: CommandRunner;
   private readonly log: (line: string) => void;
+  private readonly owner: string;
   /** What is in place now. */
   private changes: GuardRecord | undefined;
+  /** Whether this service holds the network's claim. */
+  private claimed = false;
 
   constructor(private readonly options: NetworkGuardOptions) {
     this.etc = options.etc ?? "/etc";
     this.run = options.run ?? runCommand;
     this.log = (line) => options.log(`Network: ${line}`);
+    this.owner = options.owner ?? ownerRecord();
   }
 
-  /** Undoes what an engine that did not end cleanly left in place. */
+  /**
+   * Undoes what engine services that no longer run left in place. The records of services that
+   * still run are theirs, and left alone.
+   */
   async restoreStale(): Promise<void> {
-    let stale: GuardRecord | undefined;
+    const root = this.options.stateRoot;
+    let stored: StoredRecord[];
     try {
-      stale = await loadRecord(this.options.stateRoot, this.recordPaths());
+      stored = await listRecords(root);
     } catch (error) {
-      this.log(
-        `the record of an earlier tunnel could not be read, so nothing of it was undone: ${reason(error)}`,
-      );
-      await clearRecord(this.options.stateRoot).catch(() => undefined);
+      this.log(`the restore records could not be read, so nothing of them was undone: ${reason(error)}`);
       return;
     }
-    if (!stale) return;
-    this.log("undoing what a tunnel of an engine that stopped without cleaning up left in place");
-    await this.undo(stale);
+    for (const record of stored) {
+      if (record.owner === undefined) await this.restoreShared(record);
+      else if (record.owner !== this.owner && !(await ownerAlive(record.owner)))
+        await this.restoreRecord(record, `pid ${pidOf(record.owner)}`);
+    }
+    await dropDeadClaims(root).catch((error: unknown) =>
+      this.log(`the claims of engine services that stopped could not be removed: ${reason(error)}`),
+    );
+  }
+
+  /**
+   * Claims the network for a tunnel of this service, until `release`. Throws NetworkInUseError
+   * while a tunnel of another service that still runs guards it; a claim that cannot be kept at
+   * all is said in the log, and `apply` then changes nothing.
+   */
+  async claim(): Promise<void> {
+    const root = this.options.stateRoot;
+    const netns = this.options.netns;
+    try {
+      let holder = await takeClaim(root, netns, this.owner);
+      if (holder !== undefined && !(await ownerAlive(holder))) {
+        // What the service that died changed is undone first: it would be taken for the original.
+        await this.restoreStale();
+        holder = await takeClaim(root, netns, this.owner);
+      }
+      if (holder !== undefined) throw new NetworkInUseError(networkName(netns), holder);
+      this.claimed = true;
+    } catch (error) {
+      if (error instanceof NetworkInUseError) throw error;
+      this.log(
+        `${networkName(netns)} could not be claimed for the tunnel, so nothing is changed in it: ${reason(error)}`,
+      );
+    }
+  }
+
+  /** Lets another service guard the network again; the tunnel's changes must be undone first. */
+  async release(): Promise<void> {
+    if (!this.claimed) return;
+    this.claimed = false;
+    await releaseClaim(this.options.stateRoot, this.options.netns, this.owner).catch((error: unknown) =>
+      this.log(`the claim on ${networkName(this.options.netns)} could not be given up: ${reason(error)}`),
+    );
   }
 
   /** Applies the tunnel's DNS servers and the IPv6 block; says where lookups now go. */
@@ -88,6 +139,11 @@ export class NetworkGuard {
     const network = readTunnelNetwork(tunnel.profile, tunnel.pushed, tunnel.requested);
     for (const value of network.refusedDns)
       this.log(`left out the DNS server ${shown(value)}: not a usable IP address`);
+    if (!this.claimed) {
+      // The engine claims before it starts a tunnel; this holds for any other caller too.
+      await this.claim().catch((error: unknown) => this.log(`nothing was changed, as ${reason(error)}`));
+      if (!this.claimed) return "system";
+    }
     this.changes = {};
     try {
       await this.blockIpv6(network, tunnel);
@@ -104,7 +160,48 @@ export class NetworkGuard {
   async restore(): Promise<void> {
     const changes = this.changes;
     this.changes = undefined;
-    if (changes) await this.undo(changes);
+    if (!changes) return;
+    await this.undo(changes, this.options.netns);
+    await clearRecord(this.options.stateRoot, this.owner).catch((error: unknown) =>
+      this.log(`the restore record could not be removed: ${reason(error)}`),
+    );
+  }
+
+  /**
+   * The one record of earlier builds, which kept no owner. Its service may still run: it is
+   * undone only when no engine service runs a tunnel here, since only a tunnel's changes are
+   * recorded and every tunnel keeps a run directory with its owner beside the records.
+   */
+  private async restoreShared(record: StoredRecord): Promise<void> {
+    const running = await liveRunOwners(this.options.stateRoot);
+    if (running.length > 0) {
+      this.log(
+        `the restore record of an earlier build is left in place, as an engine service with a tunnel ` +
+          `still runs here (pid ${running.map(pidOf).join(", ")}); it is undone at a later start`,
+      );
+      return;
+    }
+    await this.restoreRecord(record, "left by an earlier build");
+  }
+
+  private async restoreRecord(stored: StoredRecord, whose: string): Promise<void> {
+    const root = this.options.stateRoot;
+    let loaded;
+    try {
+      loaded = await loadRecord(root, stored, this.options.netns, (netns) => this.recordPaths(netns));
+    } catch (error) {
+      this.log(
+        `the record of an earlier tunnel (${whose}) could not be read, so nothing of it was undone: ${reason(error)}`,
+      );
+      await removeRecord(root, stored).catch(() => undefined);
+      return;
+    }
+    if (!loaded) return;
+    this.log(`undoing what a tunnel of an engine that stopped without cleaning up left in place (${whose})`);
+    await this.undo(loaded.changes, loaded.netns);
+    await removeRecord(root, stored).catch((error: unknown) =>
+      this.log(`the restore record could not be removed: ${reason(error)}`),
+    );
   }
 
   private async blockIpv6(network: TunnelNetwork, tunnel: ConnectedTunnel): Promise<void> {
@@ -123,7 +220,6 @@ export class NetworkGuard {
       await addRoutes(this.run, this.options.netns, routes);
       this.log("IPv6 is blocked while the tunnel is up: the tunnel carries IPv4 only");
     } catch (error) {
-      await removeRoutes(this.run, this.options.netns, routes);
       await this.record({ ...this.changes, ipv6: undefined });
       this.log(
         `IPv6 could not be blocked beside the IPv4-only tunnel and stays outside it: ${reason(error)}`,
@@ -205,9 +301,9 @@ export class NetworkGuard {
     return join(this.etc, "netns", netns, "resolv.conf");
   }
 
-  private recordPaths() {
+  /** The resolver files a tunnel in `netns` may have replaced. */
+  private recordPaths(netns: string | undefined): RecordPaths {
     const files = [join(this.etc, "resolv.conf")];
-    const netns = this.options.netns;
     if (netns !== undefined && NAMESPACE_NAME.test(netns)) files.push(this.namespaceFile(netns));
     return { resolverFiles: files, etc: this.etc };
   }
@@ -215,13 +311,15 @@ export class NetworkGuard {
   /** Keeps the record of what is, or is about to be, in place. */
   private async record(changes: GuardRecord): Promise<void> {
     this.changes = changes;
-    if (changes.resolver || changes.ipv6) await saveRecord(this.options.stateRoot, changes);
-    else await clearRecord(this.options.stateRoot);
+    const root = this.options.stateRoot;
+    if (changes.resolver || changes.ipv6) await saveRecord(root, this.owner, this.options.netns, changes);
+    else await clearRecord(root, this.owner);
   }
 
-  private async undo(changes: GuardRecord): Promise<void> {
+  /** Undoes `changes`, made in `netns`: a dead service's may have been made in another namespace. */
+  private async undo(changes: GuardRecord, netns: string | undefined): Promise<void> {
     if (changes.ipv6) {
-      await removeRoutes(this.run, this.options.netns, changes.ipv6.routes);
+      await removeRoutes(this.run, netns, changes.ipv6.routes);
       this.log("IPv6 is no longer blocked");
     }
     const resolver = changes.resolver;
@@ -239,11 +337,10 @@ export class NetworkGuard {
       if (outcome === "changed-since")
         this.log(`DNS: ${path} was changed by another program meanwhile and is left as it is`);
     }
-    await clearRecord(this.options.stateRoot).catch((error: unknown) =>
-      this.log(`the restore record could not be removed: ${reason(error)}`),
-    );
   }
 }
+
+const pidOf = (owner: string) => owner.trim().split(" ")[0] ?? "?";
 
 function reason(error: unknown): string {
   if (error instanceof ResolverFileError) return error.message;

@@ -1,66 +1,73 @@
-import { lstat, mkdir, open, readFile, rename, rm } from "node:fs/promises";
+import { readFile, readdir, rm } from "node:fs/promises";
 import { dirname, join, relative, sep } from "node:path";
 import { isIpv6Address } from "@orvia/protocol";
 import type { BlockRoute } from "./ipv6Block";
 import type { ResolverFileChange } from "./resolverFile";
-import { DEVICE_NAME } from "./tunnelOptions";
+import { RecordError, privateDirectory, writeAtomically } from "./stateDirectory";
+import { DEVICE_NAME, NAMESPACE_NAME } from "./tunnelOptions";
 
 /**
  * What the engine changed on the machine for a tunnel, kept on disk before each change so that
- * an engine that died (SIGKILL, a crash) undoes it at its next start.
+ * an engine that died (SIGKILL, a crash) has it undone at the next start.
  */
 export interface GuardRecord {
   resolver?: { kind: "file"; change: ResolverFileChange } | { kind: "link"; device: string } | undefined;
   ipv6?: { routes: BlockRoute[] } | undefined;
 }
 
-export const STATE_DIRECTORY = "orvia-engine-state";
-const RECORD_FILE = "network.json";
-
-/** The record cannot be kept safely; the engine then changes nothing. */
-export class RecordError extends Error {
-  override readonly name = "RecordError";
-}
-
 /**
- * The record's directory: private to the engine's user. A directory someone else made or can
- * write to is never used, since what it holds is written back into system files.
+ * One record on disk. Each engine service keeps its own, named by its owner record, so a service
+ * that starts can tell a dead service's changes from those of one that still runs.
  */
-async function privateDirectory(root: string, create: boolean): Promise<string | undefined> {
-  const dir = join(root, STATE_DIRECTORY);
-  if (create) await mkdir(dir, { mode: 0o700 }).catch(() => undefined);
-  let info;
-  try {
-    info = await lstat(dir);
-  } catch {
-    if (create) throw new RecordError(`${dir} could not be made`);
-    return undefined;
-  }
-  const uid = process.getuid?.() ?? 0;
-  if (!info.isDirectory() || info.uid !== uid || (info.mode & 0o077) !== 0)
-    throw new RecordError(`${dir} is not a private directory of this user`);
-  return dir;
+export interface StoredRecord {
+  name: string;
+  /** The owner record of the service that wrote it; undefined for the shared file of earlier builds. */
+  owner: string | undefined;
 }
 
-export async function saveRecord(root: string, record: GuardRecord): Promise<void> {
+/** The one record of builds that kept no owner: whichever service wrote it last. */
+export const SHARED_RECORD = "network.json";
+const OWNED_RECORD = /^network-(\d+)-(\d+|\?)\.json$/;
+
+function recordName(owner: string): string {
+  const [pid, started] = owner.trim().split(" ");
+  if (!pid || !/^\d+$/.test(pid) || !started || !/^(\d+|\?)$/.test(started))
+    throw new RecordError(`"${owner.trim()}" is not an owner record`);
+  return `network-${pid}-${started}.json`;
+}
+
+/** Keeps `owner`'s record of what is, or is about to be, in place in `netns` (undefined: the host's). */
+export async function saveRecord(
+  root: string,
+  owner: string,
+  netns: string | undefined,
+  changes: GuardRecord,
+): Promise<void> {
   const dir = await privateDirectory(root, true);
   if (!dir) throw new RecordError("no directory for the record");
-  const path = join(dir, RECORD_FILE);
-  const temporary = `${path}.new`;
-  await rm(temporary, { force: true });
-  const file = await open(temporary, "wx", 0o600);
-  try {
-    await file.writeFile(JSON.stringify(record));
-    await file.sync();
-  } finally {
-    await file.close();
-  }
-  await rename(temporary, path);
+  await writeAtomically(dir, recordName(owner), JSON.stringify({ netns: netns ?? null, ...changes }));
 }
 
-export async function clearRecord(root: string): Promise<void> {
+export async function clearRecord(root: string, owner: string): Promise<void> {
+  await removeRecord(root, { name: recordName(owner), owner });
+}
+
+export async function removeRecord(root: string, stored: StoredRecord): Promise<void> {
   const dir = await privateDirectory(root, false).catch(() => undefined);
-  if (dir) await rm(join(dir, RECORD_FILE), { force: true });
+  if (dir) await rm(join(dir, stored.name), { force: true });
+}
+
+/** The records in the state directory, with their owners; none when there is no directory yet. */
+export async function listRecords(root: string): Promise<StoredRecord[]> {
+  const dir = await privateDirectory(root, false);
+  if (!dir) return [];
+  const records: StoredRecord[] = [];
+  for (const name of (await readdir(dir)).sort()) {
+    if (name === SHARED_RECORD) records.push({ name, owner: undefined });
+    const owned = OWNED_RECORD.exec(name);
+    if (owned) records.push({ name, owner: `${owned[1]} ${owned[2]}` });
+  }
+  return records;
 }
 
 /** Where the record may point a resolver file: the machine's or a namespace's, nowhere else. */
@@ -70,17 +77,46 @@ export interface RecordPaths {
   etc: string;
 }
 
-/** The record left by an engine that did not undo its changes, or undefined when there is none. */
-export async function loadRecord(root: string, paths: RecordPaths): Promise<GuardRecord | undefined> {
+/** A record as read back: the changes, and the namespace they were made in. */
+export interface LoadedRecord {
+  netns: string | undefined;
+  changes: GuardRecord;
+}
+
+/**
+ * Reads a stored record, trusting nothing in it. `netns` is the namespace taken for a record of
+ * an earlier build, which did not say; `pathsFor` gives the resolver files a namespace may have.
+ * Undefined when the record has gone meanwhile.
+ */
+export async function loadRecord(
+  root: string,
+  stored: StoredRecord,
+  netns: string | undefined,
+  pathsFor: (netns: string | undefined) => RecordPaths,
+): Promise<LoadedRecord | undefined> {
   const dir = await privateDirectory(root, false);
   if (!dir) return undefined;
   let text: string;
   try {
-    text = await readFile(join(dir, RECORD_FILE), "utf8");
+    text = await readFile(join(dir, stored.name), "utf8");
   } catch {
     return undefined;
   }
-  return decodeRecord(JSON.parse(text) as unknown, paths);
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    fail("text");
+  }
+  if (!isFields(value)) fail("form");
+  const recorded = stored.owner === undefined ? netns : decodeNetns(value.netns);
+  return { netns: recorded, changes: decodeRecord(value, pathsFor(recorded)) };
+}
+
+function decodeNetns(value: unknown): string | undefined {
+  if (value === null) return undefined;
+  if (typeof value === "string" && NAMESPACE_NAME.test(value)) return value;
+  return fail("network namespace");
 }
 
 type Fields = Record<string, unknown>;
@@ -97,7 +133,7 @@ function text(value: unknown, what: string): string {
   return typeof value === "string" ? value : fail(what);
 }
 
-/** Reads a record back, trusting nothing in it: paths, devices and routes must be ones the engine makes. */
+/** Reads a record's changes back: paths, devices and routes must be ones the engine makes. */
 export function decodeRecord(value: unknown, paths: RecordPaths): GuardRecord {
   if (!isFields(value)) fail("form");
   const record: GuardRecord = {};

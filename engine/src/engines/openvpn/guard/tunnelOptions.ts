@@ -25,6 +25,8 @@ const PUSH_REPLY = /PUSH: Received control message: 'PUSH_REPLY,(.*)'\s*$/;
 const TUN_OPENED = /TUN\/TAP device (\S+) opened/;
 /** A network device name as the kernel takes it. */
 export const DEVICE_NAME = /^[A-Za-z0-9_.-]{1,15}$/;
+/** A network namespace name that `ip netns` makes, and so a directory name under /etc/netns. */
+export const NAMESPACE_NAME = /^[A-Za-z0-9_][A-Za-z0-9_.-]*$/;
 
 /**
  * Collects, from OpenVPN's log, what the current connection was given: the options the server
