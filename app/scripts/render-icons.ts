@@ -5,6 +5,9 @@
  * - public/assets/icons/flags/<code>.png: one 64 × 48 picture for every ISO 3166-1 alpha-2 code,
  *   from the MIT-licensed flag-icons set (its notice goes along as LICENSE.txt).
  * - public/assets/icons/crown.png: the pro group's crown, our own artwork (crown.svg beside this).
+ * - public/assets/icons/app-icon-32.png: the tab's icon, from app-icon.svg beside this. A small
+ *   picture, not the drawing: a browser draws an SVG icon as a document of its own, on the page's
+ *   thread, while the app is starting.
  */
 import { mkdir, readFile, rm, writeFile } from "node:fs/promises";
 import { createRequire } from "node:module";
@@ -15,6 +18,7 @@ import sharp from "sharp";
 const FLAG_WIDTH = 64;
 const FLAG_HEIGHT = 48;
 const CROWN_SIZE = 128;
+const APP_ICON_SIZE = 32;
 
 const here = dirname(fileURLToPath(import.meta.url));
 const icons = join(here, "..", "public", "assets", "icons");
@@ -52,4 +56,6 @@ for (const country of countries) {
 }
 await writeFile(join(flagsOut, "LICENSE.txt"), await readFile(join(flagSet, "LICENSE")));
 await render(await readFile(join(here, "crown.svg")), CROWN_SIZE, CROWN_SIZE, join(icons, "crown.png"));
-console.log(`Rendered ${countries.length} flags and the crown into ${icons}`);
+const appIcon = await readFile(join(here, "app-icon.svg"));
+await render(appIcon, APP_ICON_SIZE, APP_ICON_SIZE, join(icons, `app-icon-${APP_ICON_SIZE}.png`));
+console.log(`Rendered ${countries.length} flags, the crown and the app's icon into ${icons}`);

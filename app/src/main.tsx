@@ -4,6 +4,7 @@ import "@fontsource/poppins/latin-600.css";
 import "@fontsource/poppins/latin-700.css";
 import "./ui/theme.css";
 import { render } from "preact";
+import { afterStartUp } from "./afterStartUp";
 import { applyAppStyles } from "./appStyles";
 import { loadConfig } from "./config";
 import { setConnectAction } from "./core/engine/connectAction";
@@ -12,6 +13,7 @@ import { startConnectionLog } from "./core/log/startConnectionLog";
 import { channelLayer, setChannelTransport } from "./core/platform/channels/ChannelLayer";
 import { createPlatformTransport } from "./core/platform/channels/platformTransport";
 import { crashReporter, report } from "./core/platform/crashReporter";
+import { mainScreenProvider } from "./core/provider/MainScreenProvider";
 import { themeProvider } from "./core/provider/ThemeProvider";
 import { translationLoader } from "./core/utils/translations";
 import { recordConnections } from "./core/provider/recordConnections";
@@ -50,14 +52,17 @@ async function main(): Promise<void> {
   channelLayer().open();
   engineSession.start();
   setConnectAction(appConnectAction);
-  // Where reports and events go is connected by code fetched beside the start; until it is in,
-  // the reporter and analytics hold what they were given.
-  import("./core/platform/crashReporting")
-    .then((glue) => glue.connectCrashReporting(config, window))
-    .catch(report("crash_reporting"));
-  import("./core/platform/analyticsSending")
-    .then((glue) => glue.connectAnalytics(config, window))
-    .catch(report("analytics"));
+  // Where reports and events go is connected by code fetched once the first screen is up; until it
+  // is in, the reporter and analytics hold what they were given.
+  const startUpOver = afterStartUp(mainScreenProvider);
+  void startUpOver.then(() => {
+    import("./core/platform/crashReporting")
+      .then((glue) => glue.connectCrashReporting(config, window))
+      .catch(report("crash_reporting"));
+    import("./core/platform/analyticsSending")
+      .then((glue) => glue.connectAnalytics(config, window))
+      .catch(report("analytics"));
+  });
   await Promise.all([styled, themed]);
   savedServers.load().catch(report("saved servers"));
   recordConnections(vpnProvider, (slug) => savedServers.recordConnected(slug), report("recent servers"));
@@ -70,6 +75,7 @@ async function main(): Promise<void> {
       },
     },
     report("connection log"),
+    startUpOver,
   );
 
   // The launch screen of index.html goes in the same task as the app's first render takes its place,

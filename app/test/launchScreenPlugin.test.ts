@@ -4,7 +4,7 @@ import { launchIndexHtml } from "../launchScreenPlugin";
 const BUILT = `<!doctype html>
 <html>
   <head>
-    <link rel="icon" type="image/svg+xml" href="./assets/icons/app-icon.svg" />
+    <link rel="icon" type="image/png" sizes="32x32" href="./assets/icons/app-icon-32.png" />
     <script type="module" crossorigin src="./assets/index-A.js"></script>
     <link rel="modulepreload" crossorigin href="./assets/runtime-B.js">
     <link rel="stylesheet" crossorigin href="./assets/index-C.css">
@@ -34,7 +34,7 @@ describe("launchIndexHtml", () => {
 
   it("leaves the tab's icon in the head: an icon holds up no paint", () => {
     expect(html).toMatch(
-      /<head>\s*<link rel="icon" type="image\/svg\+xml" href="\.\/assets\/icons\/app-icon\.svg" \/>/,
+      /<head>\s*<link rel="icon" type="image\/png" sizes="32x32" href="\.\/assets\/icons\/app-icon-32\.png" \/>/,
     );
   });
 

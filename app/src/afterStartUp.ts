@@ -1,0 +1,30 @@
+import type { MainScreenProvider } from "./core/provider/MainScreenProvider";
+import { browserTimers, type Timers } from "./core/time/timers";
+
+/** The longest wait: a first start shows the privacy terms and the introduction instead. */
+export const START_UP_LATEST_MS = 2000;
+
+/**
+ * Settles in the task after the main screen has shown, or `START_UP_LATEST_MS` after it was asked
+ * at the latest: code the first screen does not need (the crash-report and analytics glue, the
+ * connection log's store) waits for it, so that fetching, compiling and running it adds nothing
+ * to the start-up's path.
+ */
+export function afterStartUp(shown: MainScreenProvider, timers: Timers = browserTimers): Promise<void> {
+  return new Promise((resolve) => {
+    let stopListening = () => undefined as void;
+    const done = () => {
+      stopListening();
+      timers.clearTimeout(latest);
+      resolve();
+    };
+    const latest = timers.setTimeout(done, START_UP_LATEST_MS);
+    if (shown.shown) {
+      timers.setTimeout(done, 0);
+      return;
+    }
+    stopListening = shown.addListener(() => {
+      if (shown.shown) timers.setTimeout(done, 0);
+    });
+  });
+}
