@@ -71,6 +71,20 @@ test.describe("name lookups and IPv6 with a tunnel that carries all IPv4 traffic
     expect(lab.engine.log).toContain(
       "undoing what a tunnel of an engine that stopped without cleaning up left in place",
     );
+
+    // The dead service's hold on the network is no one's now: the new service connects, and its
+    // stop leaves the network as it was.
+    const again = await connect(lab);
+    try {
+      expect(await lab.lookUp("reconnected.orvia.test")).toBe(DNS_ANSWERS.tunnel);
+      const from = again.stages.length;
+      await again.call("stop", null);
+      await again.waitForStage("disconnected", from);
+    } finally {
+      again.close();
+    }
+    await expect.poll(() => resolverText(lab), { timeout: 5_000 }).toBe(lab.clientResolver.text);
+    await expectLocalNetwork(lab, "after-restart.orvia.test");
   });
 
   test("stay in the tunnel while a second engine service starts and stops beside it, sharing its temporary directory", async ({
