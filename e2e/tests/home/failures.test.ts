@@ -494,8 +494,11 @@ function bound(engine: VpnEngine): VpnEngine {
   };
 }
 
-/** The engine, except that every start goes through "prepare" to `word`, and stays there. */
-function endsEveryStartWith(word: string) {
+/**
+ * The engine, except that its stage listeners hear only what `start` sends them: each start sends
+ * `stages` and then settles as `outcome` does.
+ */
+function startsWith(stages: readonly string[], outcome: () => Promise<void>) {
   return (engine: VpnEngine): VpnEngine => {
     const stageListeners = new Set<(stage: string) => void>();
     return {
@@ -507,35 +510,21 @@ function endsEveryStartWith(word: string) {
         return () => void stageListeners.delete(stageListener);
       },
       start: () => {
-        for (const stage of ["prepare", word]) for (const listener of [...stageListeners]) listener(stage);
-        return Promise.resolve();
+        for (const stage of stages) for (const listener of [...stageListeners]) listener(stage);
+        return outcome();
       },
     };
   };
 }
 
+/** The engine, except that every start goes through "prepare" to `word`, and stays there. */
+const endsEveryStartWith = (word: string) => startsWith(["prepare", word], () => Promise.resolve());
+
 /** The engine, except that every start is refused with `code`, as the openvpn engine refuses one: error, then idle. */
-function refusesEveryStart(code: ErrorCode) {
-  return (engine: VpnEngine): VpnEngine => {
-    const stageListeners = new Set<(stage: string) => void>();
-    return {
-      ...bound(engine),
-      on: (event, listener) => {
-        if (event !== "stage") return engine.on(event, listener);
-        const stageListener = listener as (stage: string) => void;
-        stageListeners.add(stageListener);
-        return () => void stageListeners.delete(stageListener);
-      },
-      start: () => {
-        for (const stage of ["error", "disconnected"])
-          for (const listener of [...stageListeners]) listener(stage);
-        return Promise.reject(
-          new EngineError(code, "Another engine service (pid 4242) has a tunnel up here."),
-        );
-      },
-    };
-  };
-}
+const refusesEveryStart = (code: ErrorCode) =>
+  startsWith(["error", "disconnected"], () =>
+    Promise.reject(new EngineError(code, "Another engine service (pid 4242) has a tunnel up here.")),
+  );
 
 /** A catalogue of one server whose profile names no server to connect to. */
 function writeBrokenCatalogue(): string {
