@@ -260,11 +260,21 @@ test("a drawer whose moving part could not be fetched opens once it comes, on th
   let refuse = true;
   await page.route("**/assets/drawerMotion-*.js", (route) => (refuse ? route.abort() : route.continue()));
   await openApp(page, stack.url);
-  // The page is there and stays whole; the drawer cannot move yet.
+  // The page is there and stays whole; the drawer cannot move yet, by the button or by a drag.
   await menuButton(page).click();
   await nextFrame(page);
   expect(await stripPosition(page)).toBeCloseTo(DRAWER, 0);
   await expect(menuButton(page)).toHaveAttribute("aria-expanded", "false");
+  const cdp = await touchSession(page);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: 60, y: 500 }] });
+  for (let x = 70; x <= 260; x += 10) {
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y: 500 }] });
+    await nextFrame(page);
+  }
+  expect(await stripPosition(page)).toBeCloseTo(DRAWER, 0);
+  await lift(cdp);
+  await nextFrame(page);
+  expect(await stripPosition(page)).toBeCloseTo(DRAWER, 0);
 
   refuse = false;
   await menuButton(page).click();

@@ -131,6 +131,9 @@ export function DrawerUserController({
   // From the moment the container exists, not from its first paint.
   useLayoutEffect(() => {
     showFlags({ open: false, closed: true });
+    // No drag moves the strip before the code that follows it is in: it would slide the page off
+    // a drawer that is not drawn.
+    if (!motion.current) scroller.current!.classList.add(styles.held!);
     void drawerMotion.request();
     const cancelStartUp = startUpAfter(createdAt.current!, frames, urgent, () => {
       closeStrip();
@@ -153,6 +156,7 @@ export function DrawerUserController({
   const driveDrawer = motionState.phase === "loaded" ? motionState.value : undefined;
   useLayoutEffect(() => {
     if (!driveDrawer) return;
+    scroller.current!.classList.remove(styles.held!);
     const driven = driveDrawer(
       {
         scroller: scroller.current!,
