@@ -28,10 +28,11 @@ const JS_BUDGET_KB = 50;
 /** Separate runs of the paint figure, each with its own baselines: each must hold. */
 const RUNS = 3;
 /**
- * Each sample varies by tens of milliseconds on a shared machine, and the budget's margin is a
- * few milliseconds: the median of this many paired rounds holds still within it.
+ * One round's ratio varies a lot on a shared machine (a quarter of the rounds 10 % or more either
+ * side of the median), and the budget's margin is a few per cent: the median of 41 rounds still
+ * moved by 3 % between runs of the same build, the median of this many by under 2 %.
  */
-const SAMPLES = 41;
+const SAMPLES = 121;
 const CPU_SLOWDOWN = 4;
 const PRODUCT_NAME = "Orvia VPN";
 const REPO_ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
