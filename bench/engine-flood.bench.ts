@@ -12,16 +12,15 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
-import { WebSocket } from "ws";
 import { SimulatedPhone } from "../engine/src/device/simulatedPhone";
 import { SimulatedEngine } from "../engine/src/engines/simulated/SimulatedEngine";
 import { startEngineService } from "../engine/src/server";
 import { MAX_CALLS_IN_FLIGHT, MAX_UNSENT_BYTES } from "../engine/src/service/session";
+import { callTimes, channelsOf } from "./engineCalls";
 import { median } from "./stats";
 import type { BenchFigure, Benchmark } from "./types";
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
-const CONTROL = "id.tavisk.tunvex/vpncontrol";
 const FLOOD_MS = 6_000;
 /** How long the well-behaved client calls, alone and under the flood. */
 const CALLING_MS = 2_000;
@@ -75,36 +74,6 @@ function connect() {
 }
 for (let i = 0; i < Number(connections); i++) connect();
 `;
-
-function channelsOf(url: string) {
-  return { address: `${url.replace(/^http/, "ws")}channels`, origin: url.replace(/\/$/, "") };
-}
-
-function open(url: string): Promise<WebSocket> {
-  const { address, origin } = channelsOf(url);
-  const socket = new WebSocket(address, { headers: { origin } });
-  return new Promise((resolve, reject) => {
-    socket.once("open", () => resolve(socket));
-    socket.once("error", reject);
-  });
-}
-
-/** The well-behaved client: one call at a time for `duration` ms, each timed from send to reply. */
-async function callTimes(url: string, duration: number): Promise<number[]> {
-  const socket = await open(url);
-  const times: number[] = [];
-  const end = performance.now() + duration;
-  for (let id = 1; performance.now() < end; id++) {
-    const started = performance.now();
-    await new Promise<void>((resolve) => {
-      socket.once("message", () => resolve());
-      socket.send(JSON.stringify({ type: "call", id, channel: CONTROL, method: "stage" }));
-    });
-    times.push(performance.now() - started);
-  }
-  socket.close();
-  return times;
-}
 
 const pause = (time: number) => new Promise((resolve) => setTimeout(resolve, time));
 

@@ -8,14 +8,13 @@
  */
 import { spawn } from "node:child_process";
 import { existsSync } from "node:fs";
-import { WebSocket } from "ws";
 import { SimulatedPhone } from "../engine/src/device/simulatedPhone";
 import { SimulatedEngine } from "../engine/src/engines/simulated/SimulatedEngine";
 import { startEngineService } from "../engine/src/server";
+import { callTimes, openChannels } from "./engineCalls";
 import { median } from "./stats";
 import type { BenchFigure, Benchmark } from "./types";
 
-const CONTROL = "id.tavisk.tunvex/vpncontrol";
 /** How long the owner calls, alone and under the flood. */
 const CALLING_MS = 2_000;
 /** The owner's new connections opened under the flood. */
@@ -44,48 +43,11 @@ const one = () => {
 for (let i = 0; i < Number(n); i++) one();
 `;
 
-function channelsOf(url: string) {
-  return { address: `${url.replace(/^http/, "ws")}channels`, origin: url.replace(/\/$/, "") };
-}
-
-/** Opens the owner's connection; resolves with it, or with the refusal's status. */
-function open(url: string): Promise<WebSocket | number> {
-  const { address, origin } = channelsOf(url);
-  const socket = new WebSocket(address, { headers: { origin } });
-  return new Promise((resolve, reject) => {
-    socket.once("open", () => resolve(socket));
-    socket.once("unexpected-response", (_request, response) => {
-      resolve(response.statusCode ?? 0);
-      socket.terminate();
-    });
-    socket.once("error", reject);
-  });
-}
-
-/** One call at a time for `duration` ms on one connection, each timed from send to reply. */
-async function callTimes(url: string, duration: number): Promise<number[]> {
-  const socket = await open(url);
-  if (typeof socket === "number")
-    throw new Error(`the owner's connection for its calls was refused (${socket})`);
-  const times: number[] = [];
-  const end = performance.now() + duration;
-  for (let id = 1; performance.now() < end; id++) {
-    const started = performance.now();
-    await new Promise<void>((resolve) => {
-      socket.once("message", () => resolve());
-      socket.send(JSON.stringify({ type: "call", id, channel: CONTROL, method: "stage" }));
-    });
-    times.push(performance.now() - started);
-  }
-  socket.close();
-  return times;
-}
-
 /** The owner's new connections, one after another: how many were refused. */
 async function refusedConnections(url: string, count: number): Promise<number> {
   let refused = 0;
   for (let i = 0; i < count; i++) {
-    const socket = await open(url).catch(() => 0);
+    const socket = await openChannels(url).catch(() => 0);
     if (typeof socket === "number") refused += 1;
     else socket.close();
   }

@@ -6,11 +6,10 @@
  * on. Needs root and OpenVPN; skipped with a notice otherwise.
  */
 import { EngineChannels } from "../e2e/lab/engineChannels";
-import { startLab } from "../e2e/lab/lab";
 import type { Lab, LabServerName } from "../e2e/lab/lab";
-import { missingForLab } from "../e2e/lab/requirements";
 import { run } from "../e2e/lab/commands";
 import { median } from "./stats";
+import { inLab } from "./labBench";
 import type { BenchFigure, Benchmark } from "./types";
 
 const RUNS = 5;
@@ -78,25 +77,8 @@ async function measure(lab: Lab): Promise<BenchFigure[]> {
 
 const benchmark: Benchmark = {
   title: "Tunnels that carry nothing, in the lab",
-  async run() {
-    const missing = missingForLab();
-    if (missing.length > 0) {
-      const skipped = `needs ${missing.join("; ")}`;
-      return ["a server that dies without keepalive", "a frozen OpenVPN"].map((name) => ({
-        name,
-        value: "-",
-        baseline: "-",
-        budget: "-",
-        withinBudget: true,
-        skipped,
-      }));
-    }
-    const lab = await startLab();
-    try {
-      return await measure(lab);
-    } finally {
-      await lab.stop();
-    }
+  run() {
+    return inLab(["a server that dies without keepalive", "a frozen OpenVPN"], measure);
   },
 };
 

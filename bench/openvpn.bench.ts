@@ -10,10 +10,10 @@ import { spawn } from "node:child_process";
 import { writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { EngineChannels } from "../e2e/lab/engineChannels";
-import { startLab } from "../e2e/lab/lab";
 import type { Lab } from "../e2e/lab/lab";
-import { findProgram, missingForLab } from "../e2e/lab/requirements";
+import { findProgram } from "../e2e/lab/requirements";
 import { median } from "./stats";
+import { inLab } from "./labBench";
 import type { BenchFigure, Benchmark } from "./types";
 
 const CONNECT_RUNS = 21;
@@ -145,27 +145,8 @@ async function measure(lab: Lab): Promise<BenchFigure[]> {
 
 const benchmark: Benchmark = {
   title: "OpenVPN engine against OpenVPN alone (lab)",
-  async run() {
-    const missing = missingForLab();
-    if (missing.length > 0) {
-      const skipped = `needs ${missing.join("; ")}`;
-      return ['tap to "connected" through the engine service', "throughput through the tunnel"].map(
-        (name) => ({
-          name,
-          value: "-",
-          baseline: "-",
-          budget: "-",
-          withinBudget: true,
-          skipped,
-        }),
-      );
-    }
-    const lab = await startLab();
-    try {
-      return await measure(lab);
-    } finally {
-      await lab.stop();
-    }
+  run() {
+    return inLab(['tap to "connected" through the engine service', "throughput through the tunnel"], measure);
   },
 };
 

@@ -319,6 +319,46 @@ describe("the OpenVPN engine", () => {
       expect(tunnels.last.stopped).toBe(false);
     });
 
+    it("starts OpenVPN without waiting for the client's IPv6, and judges a route error once it is read", async () => {
+      let answer!: (own: OwnIpv6) => void;
+      const slow = new OpenVpnEngine({
+        openTunnel: tunnels.open,
+        now: () => Date.now(),
+        notice: (line) => log.push(line),
+        ownIpv6: () => new Promise((resolve) => (answer = resolve)),
+      });
+      const slowStages: string[] = [];
+      slow.on("stage", (s) => slowStages.push(s));
+      await slow.start(request(PROFILE));
+      expect(tunnels.last).toBeDefined();
+      tunnels.logs(...setUp("ipv6-disabled"));
+      tunnels.say(state("ASSIGN_IP"), state("CONNECTED", "ROUTE_ERROR"));
+      vi.advanceTimersByTime(ROUTE_LOG_WAIT_MS - 1);
+      expect(slowStages.at(-1)).toBe("assign_ip");
+      answer("none");
+      await vi.advanceTimersByTimeAsync(0);
+      expect(slowStages.at(-1)).toBe("connected");
+      await slow.dispose();
+    });
+
+    it("counts a client's IPv6 that is not read within the wait as unknown, so a route error is unsafe", async () => {
+      const never = new OpenVpnEngine({
+        openTunnel: tunnels.open,
+        now: () => Date.now(),
+        notice: (line) => log.push(line),
+        ownIpv6: () => new Promise(() => undefined),
+      });
+      const neverStages: string[] = [];
+      never.on("stage", (s) => neverStages.push(s));
+      await never.start(request(PROFILE));
+      tunnels.logs(...setUp("ipv6-disabled"));
+      tunnels.say(state("ASSIGN_IP"), state("CONNECTED", "ROUTE_ERROR"));
+      vi.advanceTimersByTime(ROUTE_LOG_WAIT_MS);
+      expect(neverStages.slice(-2)).toEqual(["error", "disconnected"]);
+      expect(tunnels.last.stopped).toBe(true);
+      await never.dispose();
+    });
+
     it("is left undecided when OpenVPN moves on to a new try before its log is whole", async () => {
       ownIpv6 = "none";
       await engine.start(request(PROFILE));

@@ -168,7 +168,7 @@ export class OpenVpnEngine implements VpnEngine {
   ): Promise<void> {
     const notice = this.notice;
     const tunnelLog = new TunnelLog();
-    let ownIpv6: OwnIpv6 = "unknown";
+    let ownIpv6: OwnIpv6 | undefined;
     const session = new TunnelSession(
       {
         stage: (word) => this.setStage(word),
@@ -188,8 +188,6 @@ export class OpenVpnEngine implements VpnEngine {
     const options = profileOptions(profile.text);
     this.active = active;
     this.setStage(Stage.prepare);
-    // Before OpenVPN runs: once it has, its own addresses and routes would be read as the client's.
-    ownIpv6 = await this.readOwnIpv6();
     try {
       active.tunnel = await this.openTunnel(
         {
@@ -227,6 +225,13 @@ export class OpenVpnEngine implements VpnEngine {
           },
         },
       );
+      // Read once OpenVPN runs, not before it: only a route error at "connected" needs it, and
+      // waits for it. OpenVPN only adds to the client's IPv6 (its own address and routes), so a
+      // read that catches some of that can only say "present", which is the cautious answer.
+      void this.readOwnIpv6().then((read) => {
+        ownIpv6 = read;
+        session.ownIpv6Read();
+      });
     } catch (error) {
       this.active = undefined;
       await this.guard?.release();

@@ -51,8 +51,12 @@ export interface SessionOutput {
 export interface SessionOptions {
   /** How a connected tunnel is probed; without one, only OpenVPN's byte counts say it lives. */
   findProbe?: (() => FoundProbe | undefined) | undefined;
-  /** What the client had of IPv6 before the tunnel; taken as unknown (so unsafe) unless given. */
-  ownIpv6?: (() => OwnIpv6) | undefined;
+  /**
+   * What the client had of IPv6 before the tunnel, or undefined while it is still being read (a
+   * route error then waits for `ownIpv6Read`, within the same wait as for the log); taken as
+   * unknown (so unsafe) unless given.
+   */
+  ownIpv6?: (() => OwnIpv6 | undefined) | undefined;
 }
 
 /**
@@ -113,7 +117,7 @@ export class TunnelSession {
   log(line: string): void {
     if (this.ended || this.failed || this.leaving) return;
     this.routeLog.read(line);
-    if (this.routeJudging !== undefined && this.routeLog.complete) this.judgeRoutes();
+    if (this.routeJudging !== undefined && this.judgeable()) this.judgeRoutes();
     if (!meansNoNetwork(line)) return;
     if (this.connectedAt !== undefined) {
       // OpenVPN would go on calling the tunnel connected until its keepalive ran out.
@@ -199,11 +203,24 @@ export class TunnelSession {
       this.routeJudging = undefined;
       this.judgeRoutes();
     }, ROUTE_LOG_WAIT_MS);
-    if (this.routeLog.complete) this.judgeRoutes();
+    if (this.judgeable()) this.judgeRoutes();
+  }
+
+  /** The client's own IPv6 has been read: a route error waiting for it is judged now. */
+  ownIpv6Read(): void {
+    if (this.ended || this.failed || this.leaving) return;
+    if (this.routeJudging !== undefined && this.judgeable()) this.judgeRoutes();
+  }
+
+  /** Whether all a route error's judgement needs is in: the log's account and the client's IPv6. */
+  private judgeable(): boolean {
+    const ownIpv6 = this.options.ownIpv6;
+    return this.routeLog.complete && (ownIpv6 === undefined || ownIpv6() !== undefined);
   }
 
   private judgeRoutes(): void {
     this.clearRouteJudging();
+    // Still unread once the wait is over counts as unknown, and so unsafe.
     const verdict = judgeRouteErrors(this.routeLog, this.options.ownIpv6?.() ?? "unknown");
     this.output.log(`${verdict.explanation}.`);
     if (!verdict.safe) {
