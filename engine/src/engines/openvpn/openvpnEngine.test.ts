@@ -636,13 +636,18 @@ describe("the OpenVPN engine beside another engine service", () => {
         code: ErrorCode.networkInUse,
         message: `Another engine service (pid ${process.pid}) has a tunnel up in the network namespace vpn-ns; only one tunnel at a time can keep its lookups and IPv6 there. Stop that tunnel first.`,
       });
-      expect(stages).toEqual(["error", "disconnected"]);
-      expect(tunnels.opened).toEqual([]);
+      expect(stages).toEqual(["prepare", "error", "disconnected"]);
+      // OpenVPN was started in its hold, so the claim cost the connection no time; it was never
+      // let go (so it touched nothing) and was stopped.
+      expect(tunnels.opened).toHaveLength(1);
+      await expect(tunnels.last.options.releaseHold).resolves.toBe(false);
+      expect(tunnels.last.stopped).toBe(true);
       expect(notices.join("\n")).toContain(`pid ${process.pid}`);
 
       await other.release();
       await engine.start(request(PROFILE));
-      expect(tunnels.opened).toHaveLength(1);
+      expect(tunnels.opened).toHaveLength(2);
+      await expect(tunnels.last.options.releaseHold).resolves.toBe(true);
       // While the engine's tunnel runs the network is its own, and after the tunnel it is free again.
       await expect(other.claim()).rejects.toBeInstanceOf(NetworkInUseError);
       await engine.stop();

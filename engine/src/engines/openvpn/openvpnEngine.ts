@@ -134,8 +134,11 @@ export class OpenVpnEngine implements VpnEngine {
         return;
       }
       const requestedDns = [request.dns1, request.dns2].filter((s): s is string => s !== null);
-      await this.claimNetwork();
-      await this.run(profile, credentials, requestedDns);
+      // Claimed while OpenVPN starts up and waits in its hold, which it leaves only once the
+      // network is this service's: the claim costs the connection no time.
+      const claim = this.claimNetwork();
+      claim.catch(() => undefined);
+      await this.run(profile, credentials, requestedDns, claim);
     });
   }
 
@@ -165,6 +168,7 @@ export class OpenVpnEngine implements VpnEngine {
     profile: SafeProfile,
     credentials: Credentials | undefined,
     requestedDns: string[],
+    claim: Promise<void>,
   ): Promise<void> {
     const notice = this.notice;
     const tunnelLog = new TunnelLog();
@@ -201,6 +205,10 @@ export class OpenVpnEngine implements VpnEngine {
           openvpn: this.options.openvpn,
           runRoot: this.options.runRoot,
           clock: this.clock,
+          releaseHold: claim.then(
+            () => true,
+            () => false,
+          ),
         },
         {
           message: (message) => {
@@ -233,6 +241,7 @@ export class OpenVpnEngine implements VpnEngine {
         session.ownIpv6Read();
       });
     } catch (error) {
+      await claim.catch(() => undefined);
       this.active = undefined;
       await this.guard?.release();
       this.refused();
@@ -240,6 +249,15 @@ export class OpenVpnEngine implements VpnEngine {
         throw new EngineError(ErrorCode.badArguments, `${error.message}.`);
       const reason = error instanceof Error ? error.message : String(error);
       throw new EngineError(ErrorCode.engineFailure, `OpenVPN could not be started: ${reason}.`);
+    }
+    try {
+      await claim;
+    } catch (error) {
+      // OpenVPN still waits in its hold: it has touched nothing, and is never let go.
+      session.refused();
+      this.refused();
+      await active.tunnel.stop();
+      throw error;
     }
   }
 
@@ -281,7 +299,6 @@ export class OpenVpnEngine implements VpnEngine {
     } catch (error) {
       if (!(error instanceof NetworkInUseError)) throw error;
       this.notice(`Network: ${error.message}, so this tunnel is not started`);
-      this.refused();
       throw new EngineError(
         ErrorCode.networkInUse,
         `${capitalised(error.message)}; only one tunnel at a time can keep its lookups and IPv6 there. Stop that tunnel first.`,

@@ -263,6 +263,43 @@ process.on("SIGTERM", () => process.exit(0));
     },
   );
 
+  it("lets OpenVPN out of its hold only once the engine says so, and never when it says no", async () => {
+    const released = `c.write(">STATE:1,CONNECTED,SUCCESS,10.8.0.2,10.199.0.1,1194,,\\r\\n");`;
+    let allow!: (go: boolean) => void;
+    const seen = recorder();
+    const tunnel = await openOpenVpnTunnel(
+      {
+        profile: PROFILE,
+        credentials: undefined,
+        openvpn: managementFake(released),
+        runRoot: root,
+        releaseHold: new Promise((resolve) => (allow = resolve)),
+      },
+      seen.listener,
+    );
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(seen.states).toEqual([]);
+    allow(true);
+    await expect.poll(() => seen.states).toEqual(["CONNECTED"]);
+    await tunnel.stop();
+
+    const refused = recorder();
+    const held = await openOpenVpnTunnel(
+      {
+        profile: PROFILE,
+        credentials: undefined,
+        openvpn: managementFake(released),
+        runRoot: root,
+        releaseHold: Promise.resolve(false),
+      },
+      refused.listener,
+    );
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await held.stop();
+    expect(refused.states).toEqual([]);
+    expect(readdirSync(root)).toEqual([]);
+  });
+
   const CONNECTED = `c.write(">STATE:1,CONNECTED,SUCCESS,10.8.0.2,10.199.0.1,1194,,\\r\\n"`;
   it.each([
     // OpenVPN left on its own would restart the connection and wait for credentials nobody gives.

@@ -24,6 +24,11 @@ export interface TunnelOptions {
   /** Where the tunnel's private directory is made; the system's temporary directory unless given. */
   runRoot?: string | undefined;
   clock?: Clock | undefined;
+  /**
+   * OpenVPN waits in its management hold, before it touches the network, until this settles
+   * with true; with false it is never let go (the tunnel is to be stopped). At once unless given.
+   */
+  releaseHold?: Promise<boolean> | undefined;
 }
 
 export interface TunnelExit {
@@ -97,8 +102,8 @@ export function openvpnCommand(
   return options.netns ? ["ip", ["netns", "exec", options.netns, openvpn, ...args]] : [openvpn, args];
 }
 
-/** The commands sent as soon as the socket answers: events on, then let OpenVPN go, once. */
-const ATTACH_COMMANDS = ["state on", "bytecount 1", "hold off", "hold release"];
+/** The commands sent as soon as the socket answers: events on, and no hold at later restarts. */
+const ATTACH_COMMANDS = ["state on", "bytecount 1", "hold off"];
 
 type OpenVpnProcess = ChildProcessByStdio<null, Readable, Readable>;
 
@@ -142,6 +147,7 @@ export const openOpenVpnTunnel: OpenTunnel = async (options, listener) => {
     { username, password },
     options.clock ?? systemClock,
     listener,
+    options.releaseHold ?? Promise.resolve(true),
   );
 };
 
@@ -166,6 +172,7 @@ class OpenVpnTunnel implements Tunnel {
     private readonly credentials: Credentials,
     private readonly clock: Clock,
     private readonly listener: TunnelListener,
+    private readonly releaseHold: Promise<boolean>,
   ) {
     for (const stream of [child.stdout, child.stderr]) {
       const lines = new LineSplitter();
@@ -244,6 +251,10 @@ class OpenVpnTunnel implements Tunnel {
     });
     // A stop asked for before the socket answered was sent as a plain signal already.
     for (const command of ATTACH_COMMANDS) management.send(command).catch(() => undefined);
+    // Then let OpenVPN go, once, when the engine says it may.
+    void this.releaseHold.then((go) => {
+      if (go && this.running && !this.requested) management.send("hold release").catch(() => undefined);
+    });
   }
 
   private receive(message: ManagementMessage): void {

@@ -153,6 +153,13 @@ export class TunnelSession {
     if (!this.ended && !this.authFailed && !this.failed) this.output.stage(Stage.disconnecting);
   }
 
+  /** The tunnel was refused before OpenVPN was let go: nothing more is said, its end no error. */
+  refused(): void {
+    if (this.failed || this.ended) return;
+    this.failed = true;
+    this.endTimers();
+  }
+
   exit(outcome: TunnelExit): void {
     if (this.ended) return;
     this.ended = true;
