@@ -12,19 +12,16 @@ export const START_UP_LATEST_MS = 2000;
  */
 export function afterStartUp(shown: MainScreenProvider, timers: Timers = browserTimers): Promise<void> {
   return new Promise((resolve) => {
-    let stopListening = () => undefined as void;
-    const done = () => {
+    const latest = timers.setTimeout(resolve, START_UP_LATEST_MS);
+    const settleNextTask = () => {
       stopListening();
       timers.clearTimeout(latest);
-      resolve();
+      timers.setTimeout(resolve, 0);
     };
-    const latest = timers.setTimeout(done, START_UP_LATEST_MS);
-    if (shown.shown) {
-      timers.setTimeout(done, 0);
-      return;
-    }
-    stopListening = shown.addListener(() => {
-      if (shown.shown) timers.setTimeout(done, 0);
+    // Told once: the listener goes with the first notice that finds the main screen shown.
+    const stopListening = shown.addListener(() => {
+      if (shown.shown) settleNextTask();
     });
+    if (shown.shown) settleNextTask();
   });
 }

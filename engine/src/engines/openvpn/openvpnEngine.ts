@@ -291,7 +291,8 @@ export class OpenVpnEngine implements VpnEngine {
 
   /**
    * A tunnel whose DNS and IPv6 another engine service guards would undo that service's block
-   * or have its own undone; it is refused before OpenVPN runs.
+   * or have its own undone; it is refused while OpenVPN still waits in its hold, before it has
+   * touched the network.
    */
   private async claimNetwork(): Promise<void> {
     try {
